@@ -1,0 +1,119 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import cookie from '@fastify/cookie';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import { existsSync, readdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { ServerConfig, ServerKey } from './config';
+import type { RouteModule, ServerDeps } from './context';
+import type { Db } from './db';
+import { Sessions } from './session';
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+export const API_SERVERS = ['main', 'retrieval', 'order', 'evaluation', 'file'] as const;
+export type ApiServer = (typeof API_SERVERS)[number];
+
+/** The failure reply of each server, in its own envelope. */
+const failureReply: Record<ApiServer, (msg: string) => Record<string, unknown>> = {
+  main: (msg) => ({ resultCode: '400', resultMsg: msg }),
+  retrieval: (msg) => ({ code: '400', resultMsg: msg }),
+  order: (msg) => ({ code: '400', msg }),
+  evaluation: (msg) => ({ returnCode: '400', returnMsg: msg }),
+  file: (msg) => ({ code: '400', msg }),
+};
+
+function baseServer(config: ServerConfig, name: ApiServer | 'app'): FastifyInstance {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      // Session cookies never reach the log.
+      redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
+    },
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
+  if (name === 'app') return app;
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      const field = error.validation[0]?.instancePath?.replace(/^\//, '') || error.validation[0]?.params?.missingProperty;
+      return reply.status(400).send(failureReply[name](field ? `请求参数有误：${field}` : '请求参数有误'));
+    }
+    if (error.statusCode && error.statusCode < 500) {
+      return reply.status(error.statusCode).send(failureReply[name]('请求格式有误'));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send(failureReply[name]('服务器繁忙，请稍后再试'));
+  });
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send(failureReply[name]('接口不存在')));
+  return app;
+}
+
+async function registerRoutes(app: FastifyInstance, folder: string, deps: ServerDeps): Promise<void> {
+  const dir = join(HERE, folder);
+  if (!existsSync(dir)) return;
+  const files = readdirSync(dir)
+    .filter((f) => /\.ts$/.test(f) && !/\.test\.ts$/.test(f) && !f.startsWith('_'))
+    .sort();
+  for (const file of files) {
+    const mod = (await import(pathToFileURL(join(dir, file)).href)) as { default?: RouteModule };
+    if (typeof mod.default === 'function') await mod.default(app, deps);
+  }
+}
+
+export interface Servers {
+  deps: ServerDeps;
+  api: Record<ApiServer, FastifyInstance>;
+  /** Serves the built app; absent in development, where Vite serves it. */
+  app?: FastifyInstance;
+}
+
+export async function buildServers(config: ServerConfig, db: Db, options: { serveApp?: boolean } = {}): Promise<Servers> {
+  const deps: ServerDeps = { db, config, sessions: new Sessions(db) };
+  const api = {} as Record<ApiServer, FastifyInstance>;
+  for (const name of API_SERVERS) {
+    const app = baseServer(config, name);
+    await app.register(cookie);
+    await app.register(cors, {
+      origin: (origin, cb) => cb(null, !origin || config.appOrigins.includes(origin)),
+      credentials: name === 'main',
+      methods: ['GET', 'POST'],
+    });
+    app.get('/health', async () => ({ status: 'ok' }));
+    await registerRoutes(app, name, deps);
+    api[name] = app;
+  }
+  const servers: Servers = { deps, api };
+  if (options.serveApp) servers.app = await appServer(config);
+  return servers;
+}
+
+/** The built app, with every route address answered by the app itself (shared links, reloads). */
+async function appServer(config: ServerConfig): Promise<FastifyInstance> {
+  const app = baseServer(config, 'app');
+  const root = resolve(HERE, '..', 'dist');
+  await app.register(fastifyStatic, {
+    root,
+    setHeaders(res, path) {
+      res.header('X-Content-Type-Options', 'nosniff');
+      if (path.includes(`${join('dist', 'assets')}`)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
+      else res.header('Cache-Control', 'no-cache');
+    },
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method === 'GET' && request.url.startsWith('/pages/')) return reply.sendFile('index.html');
+    return reply.status(404).send('Not found');
+  });
+  return app;
+}
+
+export async function listenAll(servers: Servers, config: ServerConfig): Promise<void> {
+  for (const name of API_SERVERS) await servers.api[name].listen({ host: config.host, port: config.ports[name] });
+  if (servers.app) await servers.app.listen({ host: config.host, port: config.ports.app });
+}
+
+export async function closeAll(servers: Servers): Promise<void> {
+  await Promise.all([...Object.values(servers.api), ...(servers.app ? [servers.app] : [])].map((s) => s.close()));
+}
+
+export type { ServerKey };

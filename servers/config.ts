@@ -1,0 +1,67 @@
+import { resolve } from 'node:path';
+import { DEFAULT_PORTS } from '../src/settings';
+
+export type ServerKey = 'app' | 'main' | 'retrieval' | 'order' | 'evaluation' | 'file';
+
+export interface ServerConfig {
+  /** Address every server binds to; loopback unless KESTROVA_HOST says otherwise. */
+  host: string;
+  ports: Record<ServerKey, number>;
+  dbPath: string;
+  /** Development mode: SMS outbox page, stand-in WeChat provider, hot reload. */
+  dev: boolean;
+  /** Origins allowed to call the servers from a browser (the app's own origin). */
+  appOrigins: string[];
+  demoPhone: string;
+  demoPassword: string;
+  uploadDir: string;
+  /** Largest accepted upload, in bytes. */
+  uploadLimit: number;
+  wechatStandIn: boolean;
+  /** Version the server reports as the newest. */
+  latestVersion: string;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function port(env: Env, key: ServerKey): number {
+  const value = env[`KESTROVA_${key.toUpperCase()}_PORT`];
+  return value ? Number(value) : DEFAULT_PORTS[key];
+}
+
+export function loadConfig(env: Env = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const host = env.KESTROVA_HOST || '127.0.0.1';
+  const ports = {
+    app: port(env, 'app'),
+    main: port(env, 'main'),
+    retrieval: port(env, 'retrieval'),
+    order: port(env, 'order'),
+    evaluation: port(env, 'evaluation'),
+    file: port(env, 'file'),
+  };
+  const dev = env.KESTROVA_DEV === 'true' || env.NODE_ENV === 'development';
+  const extraOrigins = (env.KESTROVA_APP_ORIGINS || '').split(',').filter(Boolean);
+  const appOrigins = [
+    `http://localhost:${ports.app}`,
+    `http://127.0.0.1:${ports.app}`,
+    ...(host !== '127.0.0.1' && host !== '0.0.0.0' ? [`http://${host}:${ports.app}`] : []),
+    ...extraOrigins,
+  ];
+  const dataDir = resolve(env.KESTROVA_DATA_DIR || 'var');
+  return {
+    host,
+    ports,
+    dbPath: env.KESTROVA_DB || resolve(dataDir, 'kestrova.db'),
+    dev,
+    appOrigins,
+    demoPhone: env.KESTROVA_DEMO_PHONE || '13800138000',
+    demoPassword: env.KESTROVA_DEMO_PASSWORD || 'kestrova2026',
+    uploadDir: env.KESTROVA_UPLOAD_DIR || resolve(dataDir, 'uploads'),
+    uploadLimit: Number(env.KESTROVA_UPLOAD_LIMIT || 20 * 1024 * 1024),
+    wechatStandIn: (env.KESTROVA_WECHAT_STANDIN ?? (dev ? 'true' : 'false')) === 'true',
+    latestVersion: env.KESTROVA_LATEST_VERSION || '2.1',
+    logLevel: env.KESTROVA_LOG_LEVEL || 'warn',
+    ...overrides,
+  };
+}

@@ -1,0 +1,14 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from './db';
+import type { ServerConfig } from './config';
+import type { Sessions } from './session';
+
+/** What every route module gets. */
+export interface ServerDeps {
+  db: Db;
+  config: ServerConfig;
+  sessions: Sessions;
+}
+
+/** A route module: `export default function register(app, deps)` in servers/<server>/. */
+export type RouteModule = (app: FastifyInstance, deps: ServerDeps) => void | Promise<void>;

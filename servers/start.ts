@@ -1,0 +1,47 @@
+// Starts every stand-in server on its own port and serves the app (npm start / npm run dev).
+import { networkInterfaces } from 'node:os';
+import { loadConfig } from './config';
+import { openDb } from './db';
+import { buildServers, closeAll, listenAll } from './app';
+import { seedAll } from './seed';
+
+const dev = process.argv.includes('--dev');
+if (dev) process.env.KESTROVA_DEV = 'true';
+const config = loadConfig();
+
+// From a phone on the same network the app's address is this machine's LAN address.
+if (config.host === '0.0.0.0') {
+  for (const list of Object.values(networkInterfaces())) {
+    for (const net of list ?? []) {
+      if (net.family === 'IPv4' && !net.internal) config.appOrigins.push(`http://${net.address}:${config.ports.app}`);
+    }
+  }
+}
+
+const db = openDb(config.dbPath);
+await seedAll(db, config);
+const servers = await buildServers(config, db, { serveApp: !dev });
+await listenAll(servers, config);
+
+let vite: { close(): Promise<void> } | undefined;
+if (dev) {
+  const { createServer } = await import('vite');
+  const server = await createServer({ server: { host: config.host, port: config.ports.app, strictPort: true } });
+  await server.listen();
+  vite = server;
+}
+
+const shown = config.host === '0.0.0.0' ? 'localhost' : config.host;
+console.log(`Kestrova is running: open http://${shown}:${config.ports.app}/ (phone view: 390 × 844)`);
+if (config.host === '0.0.0.0') {
+  for (const origin of config.appOrigins.slice(2)) console.log(`  on your network: ${origin}/`);
+}
+
+const stop = async () => {
+  await vite?.close();
+  await closeAll(servers);
+  db.close();
+  process.exit(0);
+};
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());

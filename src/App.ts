@@ -1,0 +1,42 @@
+import { createApp, markRaw, reactive } from 'vue';
+import type { Platform } from '@/platform/types';
+import type { Settings } from '@/settings';
+import { createWebPlatform } from '@/platform/web';
+import { createWebHistory } from '@/platform/web/history';
+import { createDirectRequest, createServiceClient } from '@/service/client';
+import { Navigator } from '@/shell/navigator';
+import { loadScreen } from '@/shell/registry';
+import { ENTRY_ROUTE, routeInfo } from '@/shell/routes';
+import type { ScreenContext } from '@/shell/screen';
+import Shell from '@/shell/Shell.vue';
+
+/** Where the app starts: the address bar's route (a shared link, a reload), else the entry screen. */
+export function startRoute(pathname: string, search: string): string {
+  const route = pathname.replace(/^\/+/, '').replace(/\/+$/, '');
+  if (route && routeInfo(route)) return `/${route}${search}`;
+  return `/${ENTRY_ROUTE}`;
+}
+
+export function startApp(settings: Settings, mountPoint: string): void {
+  let platform!: Platform;
+  const history = createWebHistory(() => void nav.popScreen());
+  const nav: Navigator = new Navigator(
+    async (route) => {
+      const { Ctor } = await loadScreen(route);
+      const ctx: ScreenContext = markRaw({
+        ...platform,
+        settings,
+        request: createServiceClient(platform.http, platform.ui, settings),
+        direct: createDirectRequest(platform.http, settings),
+        route,
+      });
+      return reactive(new Ctor(ctx));
+    },
+    history,
+    () => platform.system.quit(),
+  );
+  platform = createWebPlatform(settings, nav);
+
+  createApp(Shell, { nav }).mount(mountPoint);
+  void nav.reLaunch(startRoute(window.location.pathname, window.location.search));
+}

@@ -1,0 +1,75 @@
+import type { Media, PickedMedia } from '../types';
+
+function pick(accept: string, multiple: boolean): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.multiple = multiple;
+    input.style.display = 'none';
+    input.addEventListener('change', () => {
+      resolve(Array.from(input.files ?? []));
+      input.remove();
+    });
+    input.addEventListener('cancel', () => {
+      resolve([]);
+      input.remove();
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+function toPicked(file: File): PickedMedia {
+  return { file: { name: file.name, data: file }, url: URL.createObjectURL(file), size: file.size };
+}
+
+export function createWebMedia(): Media {
+  return {
+    async pickImages(count: number) {
+      return (await pick('image/*', count > 1)).slice(0, count).map(toPicked);
+    },
+    async pickVideo() {
+      const [file] = await pick('video/*', false);
+      return file ? toPicked(file) : undefined;
+    },
+    async pickDocument() {
+      const [file] = await pick('*/*', false);
+      return file ? toPicked(file) : undefined;
+    },
+    previewImages(urls: string[], start: number) {
+      // Loaded on first use: the preview is not needed for the first paint.
+      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([vant]) =>
+        vant.showImagePreview({ images: urls, startPosition: start }),
+      );
+    },
+    playAudio(url: string) {
+      const audio = new Audio(url);
+      void audio.play();
+      return {
+        stop: () => audio.pause(),
+        onEnd: (handler: () => void) => audio.addEventListener('ended', handler),
+      };
+    },
+    async startRecording() {
+      const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+      const recorder = new MediaRecorder(stream);
+      const chunks: Blob[] = [];
+      const started = Date.now();
+      recorder.addEventListener('dataavailable', (e) => chunks.push(e.data));
+      recorder.start();
+      return {
+        stop: () =>
+          new Promise<PickedMedia>((resolve) => {
+            recorder.addEventListener('stop', () => {
+              stream.getTracks().forEach((t) => t.stop());
+              const blob = new Blob(chunks, { type: recorder.mimeType || 'audio/webm' });
+              const file = new File([blob], `recording-${started}.webm`, { type: blob.type });
+              resolve({ ...toPicked(file), duration: Math.round((Date.now() - started) / 1000) });
+            });
+            recorder.stop();
+          }),
+      };
+    },
+  };
+}

@@ -1,0 +1,40 @@
+import { closeToast, showDialog, showToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import type { ConfirmOptions, ToastOptions, Ui } from '../types';
+
+// Vant's toast is a single instance, which gives the app its one loading indicator.
+export function createWebUi(): Ui {
+  return {
+    toast(options: ToastOptions) {
+      const icon = options.icon ?? 'success';
+      const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text';
+      showToast({
+        message: options.title,
+        type,
+        forbidClick: options.mask ?? false,
+        duration: options.duration ?? 1500,
+        wordBreak: 'break-word',
+      });
+    },
+    showLoading(title: string, mask = true) {
+      showToast({ message: title, type: 'loading', forbidClick: mask, duration: 0, loadingType: 'spinner' });
+    },
+    hideLoading() {
+      closeToast();
+    },
+    confirm(options: ConfirmOptions) {
+      return showDialog({
+        title: options.title,
+        message: options.content,
+        showCancelButton: options.showCancel ?? true,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+        confirmButtonColor: '#556ed7',
+      }).then(
+        () => true,
+        () => false,
+      );
+    },
+  };
+}

@@ -1,0 +1,63 @@
+// Every setting of the app. Build-time overrides come from KESTROVA_* environment variables;
+// server addresses default to the stand-in servers on the host that served the app, so the same
+// build works on loopback and from a phone on the same network.
+
+export type ServerName = 'main' | 'retrieval' | 'order' | 'evaluation' | 'file';
+
+export interface Settings {
+  servers: Record<ServerName, string>;
+  /** Customer-service telephone, shown on the Me tab and dialled from there. */
+  servicePhone: string;
+  /** QQ account of the customer service (digits). */
+  serviceQQ: string;
+  /** App Store page of the QQ app. */
+  qqAppStoreUrl: string;
+  /** Web address of the ORCID registry. */
+  orcidUrl: string;
+  /** Fixed client identifiers sent with evaluations and with the list of the user's evaluations. */
+  evaluationClientId: string;
+  myEvaluationsClientId: string;
+  /** The version installed on this device; the version check compares against it. */
+  installedVersion: string;
+  /** Stand-in WeChat provider for development and tests (no WeChat in a browser). */
+  wechatStandIn: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+export const DEFAULT_PORTS: Record<ServerName | 'app', number> = {
+  app: 8080,
+  main: 8701,
+  retrieval: 8702,
+  order: 8703,
+  evaluation: 8704,
+  file: 8705,
+};
+
+function stripSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+export function createSettings(env: Env, host: string, protocol = 'http:'): Settings {
+  const base = (name: ServerName): string => {
+    const given = env[`KESTROVA_${name.toUpperCase()}_URL`];
+    return stripSlash(given || `${protocol}//${host}:${DEFAULT_PORTS[name]}`);
+  };
+  return {
+    servers: {
+      main: base('main'),
+      retrieval: base('retrieval'),
+      order: base('order'),
+      evaluation: base('evaluation'),
+      file: base('file'),
+    },
+    servicePhone: env.KESTROVA_SERVICE_PHONE || '400-820-6618',
+    serviceQQ: env.KESTROVA_SERVICE_QQ || '2853270125',
+    qqAppStoreUrl: env.KESTROVA_QQ_APPSTORE_URL || 'https://apps.apple.com/cn/app/qq/id444934666',
+    orcidUrl: env.KESTROVA_ORCID_URL || 'https://orcid.org',
+    evaluationClientId: env.KESTROVA_EVALUATION_CLIENT_ID || 'kestrova-app-eval',
+    myEvaluationsClientId: env.KESTROVA_MY_EVALUATIONS_CLIENT_ID || 'kestrova-app-mycp',
+    installedVersion: env.KESTROVA_INSTALLED_VERSION || '2.1',
+    wechatStandIn: (env.KESTROVA_WECHAT_STANDIN ?? 'true') === 'true',
+  };
+}

@@ -1,0 +1,14 @@
+import { defineConfig, mergeConfig } from 'vitest/config';
+import viteConfig from './vite.config';
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      include: ['src/**/*.test.ts', 'servers/**/*.test.ts', 'tests/**/*.test.ts', 'scripts/**/*.test.ts'],
+      exclude: ['tests/e2e/**', 'node_modules/**'],
+      environment: 'node',
+      pool: 'forks',
+    },
+  }),
+);
