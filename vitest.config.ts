@@ -9,6 +9,8 @@ export default mergeConfig(
       exclude: ['tests/e2e/**', 'node_modules/**'],
       environment: 'node',
       pool: 'forks',
+      // Vant's components import their CSS; let Vite handle it in component tests.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 );

@@ -34,6 +34,11 @@ export abstract class Screen<S extends object = Record<string, unknown>> impleme
   onReady?(): void;
   onHide?(): void;
   onUnload?(): void;
+
+  /** The back arrow of a screen's own navigation bar. */
+  back(): void {
+    void this.ctx.nav.back();
+  }
 }
 
 export type ScreenClass = new (ctx: ScreenContext) => Screen<object>;
