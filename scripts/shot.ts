@@ -7,7 +7,7 @@ const context = await phoneContext(browser);
 const page = await context.newPage();
 page.on('console', (m) => m.type() === 'error' && console.log('console:', m.text()));
 page.on('pageerror', (e) => console.log('pageerror:', e.message));
-await page.goto(`http://127.0.0.1:8080${path}`);
+await page.goto(`${process.env.KESTROVA_APP_URL || 'http://127.0.0.1:8080'}${path}`);
 await page.waitForTimeout(Number(wait));
 await page.screenshot({ path: out });
 console.log('url:', page.url());

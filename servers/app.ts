@@ -3,7 +3,7 @@ import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { existsSync, readdirSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { ServerConfig, ServerKey } from './config';
 import type { RouteModule, ServerDeps } from './context';
@@ -91,12 +91,12 @@ export async function buildServers(config: ServerConfig, db: Db, options: { serv
 /** The built app, with every route address answered by the app itself (shared links, reloads). */
 async function appServer(config: ServerConfig): Promise<FastifyInstance> {
   const app = baseServer(config, 'app');
-  const root = resolve(HERE, '..', 'dist');
+  const root = config.distDir;
   await app.register(fastifyStatic, {
     root,
     setHeaders(res, path) {
       res.header('X-Content-Type-Options', 'nosniff');
-      if (path.includes(`${join('dist', 'assets')}`)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
+      if (path.startsWith(join(root, 'assets'))) res.header('Cache-Control', 'public, max-age=31536000, immutable');
       else res.header('Cache-Control', 'no-cache');
     },
   });

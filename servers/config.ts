@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { DEFAULT_PORTS } from '../src/settings';
+import { portsFor } from '../src/settings';
 
 export type ServerKey = 'app' | 'main' | 'retrieval' | 'order' | 'evaluation' | 'file';
 
@@ -15,6 +15,8 @@ export interface ServerConfig {
   demoPhone: string;
   demoPassword: string;
   uploadDir: string;
+  /** The built app that the app server serves. */
+  distDir: string;
   /** Largest accepted upload, in bytes. */
   uploadLimit: number;
   wechatStandIn: boolean;
@@ -27,7 +29,7 @@ type Env = Record<string, string | undefined>;
 
 function port(env: Env, key: ServerKey): number {
   const value = env[`KESTROVA_${key.toUpperCase()}_PORT`];
-  return value ? Number(value) : DEFAULT_PORTS[key];
+  return value ? Number(value) : portsFor(env)[key];
 }
 
 export function loadConfig(env: Env = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
@@ -58,6 +60,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     demoPhone: env.KESTROVA_DEMO_PHONE || '13800138000',
     demoPassword: env.KESTROVA_DEMO_PASSWORD || 'kestrova2026',
     uploadDir: env.KESTROVA_UPLOAD_DIR || resolve(dataDir, 'uploads'),
+    distDir: resolve(env.KESTROVA_DIST || 'dist'),
     uploadLimit: Number(env.KESTROVA_UPLOAD_LIMIT || 20 * 1024 * 1024),
     wechatStandIn: (env.KESTROVA_WECHAT_STANDIN ?? (dev ? 'true' : 'false')) === 'true',
     latestVersion: env.KESTROVA_LATEST_VERSION || '2.1',

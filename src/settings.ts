@@ -34,14 +34,22 @@ export const DEFAULT_PORTS: Record<ServerName | 'app', number> = {
   file: 8705,
 };
 
+/** The ports, shifted as a block by KESTROVA_PORT_BASE (the app's port; the servers follow it). */
+export function portsFor(env: Env): Record<ServerName | 'app', number> {
+  const base = Number(env.KESTROVA_PORT_BASE);
+  if (!base) return { ...DEFAULT_PORTS };
+  return { app: base, main: base + 1, retrieval: base + 2, order: base + 3, evaluation: base + 4, file: base + 5 };
+}
+
 function stripSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
 export function createSettings(env: Env, host: string, protocol = 'http:'): Settings {
+  const ports = portsFor(env);
   const base = (name: ServerName): string => {
     const given = env[`KESTROVA_${name.toUpperCase()}_URL`];
-    return stripSlash(given || `${protocol}//${host}:${DEFAULT_PORTS[name]}`);
+    return stripSlash(given || `${protocol}//${host}:${ports[name]}`);
   };
   return {
     servers: {
