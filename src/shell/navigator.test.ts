@@ -1,0 +1,156 @@
+import { describe, expect, it } from 'vitest';
+import { Navigator } from './navigator';
+import { ROUTES, resolveTarget } from './routes';
+import type { ScreenLifecycle } from './screen';
+
+/** A screen that records its lifecycle steps and keeps a counter as its state. */
+class Probe implements ScreenLifecycle {
+  log: string[] = [];
+  params: Record<string, string> | undefined;
+  counter = 0;
+  constructor(readonly route: string) {}
+  onLoad(params: Record<string, string>) {
+    this.params = params;
+    this.log.push('load');
+  }
+  onShow() {
+    this.log.push('show');
+  }
+  onHide() {
+    this.log.push('hide');
+  }
+  onUnload() {
+    this.log.push('unload');
+  }
+}
+
+function makeNav() {
+  const created: Probe[] = [];
+  const nav = new Navigator(async (route) => {
+    const screen = new Probe(route);
+    created.push(screen);
+    return screen;
+  });
+  const screenOf = (route: string) => created.filter((s) => s.route === route).at(-1)!;
+  return { nav, created, screenOf };
+}
+
+describe('route table', () => {
+  it('registers 48 routes once each, the start-up screen first, five of them tabs', () => {
+    expect(ROUTES).toHaveLength(48);
+    expect(new Set(ROUTES.map((r) => r.route)).size).toBe(48);
+    expect(ROUTES[0].route).toBe('pages/startUp/startUp');
+    expect(ROUTES.filter((r) => r.tab).map((r) => r.route)).toEqual([
+      'pages/index/index',
+      'pages/center/index',
+      'pages/index/ccientificCircle',
+      'pages/index/release',
+      'pages/index/recommend',
+    ]);
+  });
+
+  it.each([
+    ['/pages/center/index', 'pages/index/index'],
+    ['../center/index', 'pages/index/index'],
+    ['pages/center/index', ''],
+    ['./index', 'pages/center/setting'],
+  ])('resolves %s from %s to the Me tab', (target, from) => {
+    expect(resolveTarget(target, from).route).toBe('pages/center/index');
+  });
+
+  it('decodes query values as texts', () => {
+    expect(resolveTarget('/pages/center/setting?isLogin=true&edition=2.2&t=a%26b%20c', '').params).toEqual({
+      isLogin: 'true',
+      edition: '2.2',
+      t: 'a&b c',
+    });
+  });
+});
+
+describe('navigator', () => {
+  it('hands parameters to the load step as texts', async () => {
+    const { nav, screenOf } = makeNav();
+    await nav.reLaunch('/pages/index/index');
+    await nav.navigateTo('/pages/center/setting?isLogin=true&seetingBadge=false&edition=1.1.1');
+    expect(screenOf('pages/center/setting').params).toEqual({ isLogin: 'true', seetingBadge: 'false', edition: '1.1.1' });
+  });
+
+  it('relaunching the Me tab from a deep stack leaves exactly that one screen, its tab selected', async () => {
+    const { nav, screenOf } = makeNav();
+    await nav.reLaunch('/pages/index/index');
+    await nav.navigateTo('/pages/currencyTemplate/currencyTemplate?rowid=1');
+    await nav.navigateTo('../currencyTemplate/commentReply');
+    const detail = screenOf('pages/currencyTemplate/currencyTemplate');
+    await nav.reLaunch('/pages/center/index');
+    expect(nav.stack.map((e) => e.route)).toEqual(['pages/center/index']);
+    expect(nav.currentTab).toBe('pages/center/index');
+    expect([...nav.tabs.keys()]).toEqual(['pages/center/index']);
+    expect(detail.log.at(-1)).toBe('unload');
+  });
+
+  it('keeps tab screens alive: switching back runs show, not load, and keeps their state', async () => {
+    const { nav, created, screenOf } = makeNav();
+    await nav.reLaunch('/pages/index/index');
+    const home = screenOf('pages/index/index');
+    home.counter = 7;
+    await nav.switchTab('/pages/center/index');
+    await nav.switchTab('/pages/index/index');
+    expect(created.filter((s) => s.route === 'pages/index/index')).toHaveLength(1);
+    expect(home.counter).toBe(7);
+    expect(home.log).toEqual(['load', 'show', 'hide', 'show']);
+    expect(nav.tabs.size).toBe(2);
+  });
+
+  it('switching tab closes the screens opened above the tabs', async () => {
+    const { nav, screenOf } = makeNav();
+    await nav.reLaunch('/pages/startUp/startUp');
+    await nav.switchTab('/pages/index/index');
+    expect(nav.stack.map((e) => e.route)).toEqual(['pages/index/index']);
+    expect(screenOf('pages/startUp/startUp').log.at(-1)).toBe('unload');
+  });
+
+  it('going back shows the opener again with its state, and runs its show step', async () => {
+    const { nav, screenOf } = makeNav();
+    await nav.reLaunch('/pages/index/index');
+    await nav.navigateTo('/pages/notice/noticeList');
+    await nav.navigateTo('/pages/notice/noticeDetails?rowid=3');
+    await nav.back();
+    expect(nav.current?.route).toBe('pages/notice/noticeList');
+    expect(screenOf('pages/notice/noticeList').log).toEqual(['load', 'show', 'hide', 'show']);
+    expect(screenOf('pages/notice/noticeDetails').log.at(-1)).toBe('unload');
+  });
+
+  it('does not open a tab screen on top, nor an unknown route', async () => {
+    const { nav } = makeNav();
+    await nav.reLaunch('/pages/index/index');
+    await expect(nav.navigateTo('/pages/center/index')).rejects.toThrow(/tab screen/);
+    await expect(nav.navigateTo('/pages/nowhere/x')).rejects.toThrow(/unknown route/);
+    expect(nav.stack).toHaveLength(1);
+  });
+
+  it('leaves the app on back from a quit-on-back screen', async () => {
+    let quit = 0;
+    const nav = new Navigator(async (route) => new Probe(route), undefined, () => quit++);
+    await nav.reLaunch('/pages/index/index');
+    await nav.back();
+    expect(quit).toBe(1);
+    expect(nav.stack).toHaveLength(1);
+  });
+
+  it('relaunches after the delay even when the user has moved on', async () => {
+    const { vi } = await import('vitest');
+    vi.useFakeTimers();
+    try {
+      const { nav } = makeNav();
+      await nav.reLaunch('/pages/login/login');
+      nav.reLaunchLater('/pages/center/index');
+      await nav.navigateTo('/pages/login/reg');
+      await vi.advanceTimersByTimeAsync(1499);
+      expect(nav.current?.route).toBe('pages/login/reg');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(nav.stack.map((e) => e.route)).toEqual(['pages/center/index']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,62 @@
+// Builds the app for the test ports and starts every server on a fresh seeded database.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { loadConfig } from '../../servers/config';
+import { openDb } from '../../servers/db';
+import { buildServers, closeAll, listenAll } from '../../servers/app';
+import { seedAll } from '../../servers/seed';
+import { SESSION_COOKIE } from '../../servers/session';
+
+const PORT_BASE = Number(process.env.KESTROVA_E2E_PORT_BASE || 18080);
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    mainUrl: string;
+    retrievalUrl: string;
+    /** `ksid=<id>` for the demo account (rowid 1). */
+    demoCookie: string;
+    demoPhone: string;
+    demoPassword: string;
+  }
+}
+
+export default async function setup(project: TestProject) {
+  const env = { ...process.env, KESTROVA_PORT_BASE: String(PORT_BASE), KESTROVA_DEV: 'true' };
+  const distDir = resolve('var', 'dist-e2e');
+  if (process.env.KESTROVA_E2E_SKIP_BUILD !== 'true') {
+    execFileSync(process.execPath, [resolve('node_modules/vite/bin/vite.js'), 'build', '--outDir', distDir, '--emptyOutDir'], {
+      env,
+      stdio: 'inherit',
+    });
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'kestrova-e2e-'));
+  const config = loadConfig(env, {
+    dbPath: join(dir, 'e2e.db'),
+    uploadDir: join(dir, 'uploads'),
+    distDir,
+    logLevel: 'silent',
+  });
+  const db = openDb(config.dbPath);
+  await seedAll(db, config);
+  const servers = await buildServers(config, db, { serveApp: true });
+  await listenAll(servers, config);
+
+  const host = `http://127.0.0.1`;
+  project.provide('appUrl', `${host}:${config.ports.app}`);
+  project.provide('mainUrl', `${host}:${config.ports.main}`);
+  project.provide('retrievalUrl', `${host}:${config.ports.retrieval}`);
+  const demo = db.prepare('SELECT rowid FROM users WHERE rowid = 1').get();
+  project.provide('demoCookie', demo ? `${SESSION_COOKIE}=${servers.deps.sessions.create(1)}` : '');
+  project.provide('demoPhone', config.demoPhone);
+  project.provide('demoPassword', config.demoPassword);
+
+  return async () => {
+    await closeAll(servers);
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  };
+}
