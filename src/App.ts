@@ -18,24 +18,19 @@ export function startRoute(pathname: string, search: string): string {
 }
 
 export function startApp(settings: Settings, mountPoint: string): void {
-  let platform!: Platform;
   const history = createWebHistory(() => void nav.popScreen());
   const nav: Navigator = new Navigator(
     async (route) => {
       const { Ctor } = await loadScreen(route);
-      const ctx: ScreenContext = markRaw({
-        ...platform,
-        settings,
-        request: createServiceClient(platform.http, platform.ui, settings),
-        direct: createDirectRequest(platform.http, settings),
-        route,
-      });
+      const ctx: ScreenContext = markRaw({ ...platform, settings, request, direct, route });
       return reactive(new Ctor(ctx));
     },
     history,
     () => platform.system.quit(),
   );
-  platform = createWebPlatform(settings, nav);
+  const platform: Platform = createWebPlatform(settings, nav);
+  const request = createServiceClient(platform.http, platform.ui, settings);
+  const direct = createDirectRequest(platform.http, settings);
 
   createApp(Shell, { nav }).mount(mountPoint);
   void nav.reLaunch(startRoute(window.location.pathname, window.location.search));

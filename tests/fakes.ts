@@ -129,7 +129,7 @@ export function fakeContext(options: FakeOptions = {}) {
         return { status: r.status, text: typeof r.body === 'string' ? r.body : JSON.stringify(r.body) };
       },
       download: async (url) => {
-        const { server, path } = serverOf(url.split('?')[0]);
+        const { server } = serverOf(url.split('?')[0]);
         const sent = { server, path: url.slice(settings.servers[server].length), body: {}, timeoutMs: 60000 };
         requests.push(sent);
         const r = await answer(sent);
