@@ -122,27 +122,17 @@ export function encodeGif(width, height, frames, delay) {
   const colourTable = [0, 0, 0, ...palette.flat()];
   while (colourTable.length < tableSize * 3) colourTable.push(0);
 
-  const out = [
-    ...Buffer.from('GIF89a'),
-    ...u16(width),
-    ...u16(height),
-    0x80 | ((bits - 1) << 4) | (bits - 1), // global colour table, its size
-    TRANSPARENT,
-    0,
-    ...colourTable,
-    // Loop for ever.
-    0x21, 0xff, 11, ...Buffer.from('NETSCAPE2.0'), 3, 1, 0, 0, 0,
-  ];
+  const screen = [...u16(width), ...u16(height), 0x80 | ((bits - 1) << 4) | (bits - 1), TRANSPARENT, 0];
+  // Application extension that makes the animation loop for ever.
+  const loop = [0x21, 0xff, 11, ...Buffer.from('NETSCAPE2.0'), 3, 1, 0, 0, 0];
+  // Graphic control: clear each frame to transparent before the next, index 0 is transparent.
+  const control = [0x21, 0xf9, 4, (2 << 2) | 1, ...u16(delay), TRANSPARENT, 0];
+  const descriptor = [0x2c, ...u16(0), ...u16(0), ...u16(width), ...u16(height), 0];
+  let out = [...Buffer.from('GIF89a'), ...screen, ...colourTable, ...loop];
   const minCodeSize = Math.max(2, bits);
   for (const px of frames) {
     const indices = indexFrame(px, palette);
-    out.push(
-      // Graphic control: clear to background after each frame, index 0 is transparent.
-      0x21, 0xf9, 4, (2 << 2) | 1, ...u16(delay), TRANSPARENT, 0,
-      0x2c, ...u16(0), ...u16(0), ...u16(width), ...u16(height), 0,
-      minCodeSize,
-      ...subBlocks(lzwEncode(indices, minCodeSize)),
-    );
+    out = out.concat(control, descriptor, [minCodeSize], subBlocks(lzwEncode(indices, minCodeSize)));
   }
   out.push(0x3b);
   return Buffer.from(out);

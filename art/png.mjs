@@ -67,7 +67,9 @@ export function decodePng(buffer) {
       height = data.readUInt32BE(4);
       const [depth, colourType, , , interlace] = data.subarray(8);
       if (depth !== 8 || interlace !== 0 || (colourType !== 2 && colourType !== 6)) {
-        throw new Error(`unsupported PNG (depth ${depth}, colour type ${colourType}, interlace ${interlace})`);
+        throw new Error(
+          `unsupported PNG (depth ${depth}, colour type ${colourType}, interlace ${interlace})`,
+        );
       }
       channels = colourType === 6 ? 4 : 3;
     } else if (type === 'IDAT') {
