@@ -1,1 +1,2 @@
 declare module 'vant/es/*/style';
+declare module '@vant/touch-emulator';

@@ -1,4 +1,6 @@
 import './style.css';
+// Lets a mouse swipe what a finger swipes (the guide, carousels) on a desktop browser.
+import '@vant/touch-emulator';
 import { createSettings } from './settings';
 import { startApp } from './App';
 
