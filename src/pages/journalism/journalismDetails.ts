@@ -1,0 +1,54 @@
+import type { Params } from '@/platform/types';
+import { shareApp, type ShareScene } from '@/service/share';
+import { Screen } from '@/shell/screen';
+import type { NewsItem } from './journalismList';
+
+interface JournalismDetailsState {
+  /** What the header shows: the opening parameters at first, then the server's record. */
+  item: Partial<NewsItem>;
+  /** The article's HTML as the server sent it; the view sanitises it before rendering. */
+  body: string;
+  shareShow: boolean;
+}
+
+/** 正文: one news article, reloaded every time the screen comes into view. */
+export default class JournalismDetails extends Screen<JournalismDetailsState> {
+  state: JournalismDetailsState = { item: {}, body: '', shareShow: false };
+
+  onLoad(params: Params) {
+    // Opened from a list, the headline, author and time show before the reply arrives.
+    this.state.item = { ...params };
+  }
+
+  onShow() {
+    const { ui } = this.ctx;
+    ui.showLoading('加载中', true);
+    this.ctx.direct('retrieval', '/retriveal/AppJournalismDetails', { id: this.state.item.id ?? '' }).then(
+      (reply) => {
+        ui.hideLoading();
+        const record: unknown = reply.journalism;
+        if (!record || typeof record !== 'object' || Array.isArray(record)) return;
+        const item = record as Partial<NewsItem>;
+        // The id keeps the next show's reload pointed at the same article.
+        this.state.item = { ...item, id: item.id ?? this.state.item.id };
+        this.state.body = typeof item.richExt === 'string' ? item.richExt : '';
+      },
+      () => {
+        ui.hideLoading();
+        ui.toast({ title: '查询信息失败！', icon: 'error' });
+      },
+    );
+  }
+
+  openShare() {
+    this.state.shareShow = true;
+  }
+
+  closeShare() {
+    this.state.shareShow = false;
+  }
+
+  shareTo(scene: ShareScene) {
+    void shareApp(this.ctx, scene).then(() => (this.state.shareShow = false));
+  }
+}

@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+import { DataListMachine, type Measurements } from '@/controls/dataList';
+import { flush, openScreen, type SentRequest } from '../../../tests/fakes';
+import JournalismList, { type NewsItem } from './journalismList';
+
+const article = (i: number, title = `新闻 ${i}`): NewsItem => ({
+  id: i,
+  title,
+  author: `作者${i}`,
+  source: '科技日报',
+  releaseTime: '2026-03-01 08:00:00',
+});
+
+/** A retrieval server over `items`, 20 to a page, filtered by the title words. */
+function newsServer(items: NewsItem[]) {
+  return (body: { page?: number; title?: string }) => {
+    const words = (body.title ?? '').split(/\s+/).filter(Boolean);
+    const found = items.filter((item) => words.every((w) => item.title.includes(w)));
+    const page = body.page ?? 1;
+    return { code: '200', page, count: found.length, resultList: found.slice((page - 1) * 20, page * 20) };
+  };
+}
+
+/** The screen wired to the real data-list rules, as its view wires it; each row is 50 px high. */
+function listOf(items: NewsItem[] | ((body: any, sent: SentRequest) => unknown)) {
+  const answer = typeof items === 'function' ? items : newsServer(items);
+  const { screen, fake } = openScreen(JournalismList, {}, { routes: { 'retrieval /retriveal/appQueryJournalism': answer } });
+  const measure = async (): Promise<Measurements> => ({ itemsHeight: screen.state.list.length * 50, controlHeight: 700 });
+  const control = new DataListMachine(
+    {},
+    {
+      onLoad: (request, reply) => screen.loadPage(request, reply),
+      onRefresh: (request, reply) => screen.refreshPage(request, reply),
+      measure,
+    },
+  );
+  const sent = () => fake.sent('/retriveal/appQueryJournalism').map((r) => r.body);
+  return { screen, fake, control, sent };
+}
+
+describe('news list paging', () => {
+  it('with count 45 loads 20, 20 and 5 rows and then ends', async () => {
+    const all = Array.from({ length: 45 }, (_, i) => article(i + 1));
+    const { screen, control, sent } = listOf(all);
+    await control.start();
+    await flush();
+    control.endReached();
+    await flush();
+    control.endReached();
+    await flush();
+    control.endReached();
+    await flush();
+    expect(sent()).toEqual([
+      { page: 1, title: '' },
+      { page: 2, title: '' },
+      { page: 3, title: '' },
+    ]);
+    expect(screen.state.list).toHaveLength(45);
+    expect(control.state.loadStatus).toBe('nomore');
+  });
+
+  it('after three pages, a search asks for page 1 of the results and the next load for page 2', async () => {
+    const all = Array.from({ length: 100 }, (_, i) => article(i + 1, i % 2 ? `量子 计算 ${i}` : `材料 ${i}`));
+    const { screen, fake, control, sent } = listOf(all);
+    await control.start();
+    await flush();
+    control.endReached();
+    await flush();
+    control.endReached();
+    await flush();
+    expect(screen.state.page).toBe(3);
+
+    screen.setWords('量子');
+    control.refreshData();
+    await flush();
+    expect(fake.events.slice(-2)).toEqual(['loading:加载中', 'hideLoading']);
+    expect(screen.state.list.map((n) => n.id)).toEqual(all.filter((n) => n.title.includes('量子')).slice(0, 20).map((n) => n.id));
+    control.endReached();
+    await flush();
+    expect(sent().slice(3)).toEqual([
+      { title: '量子', page: 1 },
+      { page: 2, title: '量子' },
+    ]);
+    expect(screen.state.list).toHaveLength(40);
+  });
+
+  it('a search that matches nothing empties the list and ends it', async () => {
+    const { screen, control } = listOf(Array.from({ length: 30 }, (_, i) => article(i + 1)));
+    await control.start();
+    await flush();
+    screen.setWords('无此主题');
+    control.refreshData();
+    await flush();
+    expect(screen.state.list).toEqual([]);
+    expect(control.state.loadStatus).toBe('nomore');
+  });
+
+  it('a load without records ends the list and keeps the rows already shown', async () => {
+    const { screen, control, sent } = listOf((body) =>
+      body.page === 1 ? { code: '200', page: 1, count: 99, resultList: [article(1)] } : { code: '200', page: 2, count: 99, resultList: [] },
+    );
+    // One short row does not fill the list, so the control asks for page 2 by itself.
+    await control.start();
+    await flush();
+    expect(sent().map((b) => b.page)).toEqual([1, 2]);
+    expect(screen.state.list).toHaveLength(1);
+    expect(control.state.loadStatus).toBe('nomore');
+  });
+
+  it('drops a page of the previous words that arrives after a search', async () => {
+    const { screen, fake } = listOf([]);
+    const pending: { body: any; resolve: (reply: any) => void }[] = [];
+    fake.ctx.direct = (_server, _path, body) => new Promise((resolve) => pending.push({ body, resolve }));
+    const replies: unknown[][] = [];
+    screen.loadPage({ page: 1, size: 20 }, (r) => replies.push(r.list));
+    screen.setWords('量子');
+    screen.refreshPage({ page: 1, size: 20 }, (r) => replies.push(r.list));
+    pending[1].resolve({ code: '200', page: 1, count: 1, resultList: [article(9, '量子')] });
+    pending[0].resolve({ code: '200', page: 1, count: 50, resultList: [article(1)] });
+    await flush();
+    expect(screen.state.list.map((n) => n.id)).toEqual([9]);
+    expect(replies).toEqual([[article(9, '量子')]]);
+    expect(fake.toasts).toEqual([]);
+  });
+});
+
+describe('news list failures', () => {
+  it.each([
+    ['another code', { code: '500', resultList: [article(1)] }],
+    ['no reply', 'offline'],
+  ])('a load with %s shows 查询信息失败！ and the control keeps waiting', async (_case, answer) => {
+    const { screen, fake, control } = listOf(() => answer);
+    await control.start();
+    await flush();
+    expect(fake.toasts).toEqual([{ title: '查询信息失败！', icon: 'error' }]);
+    expect(screen.state.list).toEqual([]);
+    expect(control.state.waiting).toBe(true);
+    expect(control.state.firstLoadShown).toBe(true);
+  });
+
+  it.each([
+    ['another code', { code: '500' }],
+    ['no reply', 'offline'],
+  ])('a search with %s hides the indicator again and shows 查询信息失败！', async (_case, answer) => {
+    const { fake, control, screen } = listOf(() => answer);
+    screen.setWords('量子');
+    control.refreshData();
+    await flush();
+    expect(fake.events).toEqual(['loading:加载中', 'hideLoading', 'toast:查询信息失败！']);
+  });
+});
+
+describe('news list rows', () => {
+  it('a row opens the news detail with its id, title, author and release time', async () => {
+    const { screen, fake, control } = listOf([article(5, '石墨烯 & 超导?')]);
+    await control.start();
+    await flush();
+    screen.openItem(0);
+    expect(fake.navigations[0].url).toBe(
+      `/pages/journalism/journalismDetails?id=5&title=${encodeURIComponent('石墨烯 & 超导?')}&author=${encodeURIComponent('作者5')}&releaseTime=${encodeURIComponent('2026-03-01 08:00:00')}`,
+    );
+  });
+});

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { DataListMachine } from '@/controls/dataList';
+import { flush, openScreen, type Route } from '../../../tests/fakes';
+import NoticeList, { type NoticeRecord } from './noticeList';
+
+const notice = (i: number, createDate = '2026-03-02 09:05:00'): NoticeRecord => ({
+  rowid: 100 - i,
+  title: `通知 ${i}`,
+  createDate,
+  content: '内容',
+});
+
+function noticeServer(total: number) {
+  const all = Array.from({ length: total }, (_, i) => notice(i + 1));
+  return (body: { page: number }) => ({
+    resultCode: '200',
+    page: body.page,
+    count: total,
+    resultList: all.slice((body.page - 1) * 20, body.page * 20),
+  });
+}
+
+function list(answer: Route) {
+  const { screen, fake } = openScreen(NoticeList, {}, { routes: { '/getNotice': answer } });
+  // An unmeasurable list never fills, so the control asks until everything is delivered.
+  const control = new DataListMachine(
+    {},
+    {
+      onLoad: (request, reply) => screen.loadPage(request, reply),
+      onRefresh: () => {},
+      measure: async () => ({ itemsHeight: 0, controlHeight: 700 }),
+    },
+  );
+  return { screen, fake, control };
+}
+
+describe('notice list', () => {
+  it('with count 45 loads 20, 20 and 5 rows through the service client and then ends', async () => {
+    const { screen, fake, control } = list(noticeServer(45));
+    await control.start();
+    await flush(60);
+    expect(fake.sent('/getNotice').map((r) => r.body)).toEqual([{ page: 1 }, { page: 2 }, { page: 3 }]);
+    expect(fake.loading).toEqual(['加载中', '加载中', '加载中']);
+    expect(screen.state.list).toHaveLength(45);
+    expect(control.state.loadStatus).toBe('nomore');
+  });
+
+  it.each([
+    ['2026-03-02 09:05:00', '发布时间：2026年03月02日 09时05分'],
+    ['2026-11-30 21:45:09', '发布时间：2026年11月30日 21时45分'],
+  ])('a notice published at %s shows %s', async (createDate, shown) => {
+    const { screen, control } = list({ page: 1, count: 1, resultList: [notice(1, createDate)] });
+    await control.start();
+    await flush();
+    expect(screen.rows[0]).toEqual({ rowid: 99, title: '通知 1', published: shown });
+  });
+
+  it('no reply leaves the control waiting after the client says 获取数据失败', async () => {
+    const { screen, fake, control } = list('offline');
+    await control.start();
+    await flush();
+    expect(fake.toasts.map((t) => t.title)).toEqual(['获取数据失败']);
+    expect(screen.state.page).toBe(0);
+    expect(control.state.waiting).toBe(true);
+  });
+
+  it('a row opens the notice detail with its rowid', async () => {
+    const { screen, fake, control } = list(noticeServer(3));
+    await control.start();
+    await flush();
+    screen.openItem(2);
+    expect(fake.navigations).toEqual([{ op: 'navigateTo', url: '/pages/notice/noticeDetails?rowid=97' }]);
+  });
+});
