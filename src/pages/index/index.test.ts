@@ -14,7 +14,10 @@ const news = (n: number) =>
     releaseTime: `2026-03-0${(i % 9) + 1} 08:00:00`,
   }));
 const slides = (n: number) =>
-  Array.from({ length: n }, (_, i) => ({ rowid: i + 1, fileUrl: `http://m.test/media/carousel/slide-${i + 1}.png` }));
+  Array.from({ length: n }, (_, i) => ({
+    rowid: i + 1,
+    fileUrl: `http://m.test/media/carousel/slide-${i + 1}.png`,
+  }));
 const notices = [
   { rowid: 31, title: '系统维护通知', createDate: '2026-03-02 09:05:00', content: '…' },
   { rowid: 27, title: '新功能上线', createDate: '2026-03-01 10:00:00', content: '…' },
@@ -29,13 +32,18 @@ function routes(overrides: Record<string, Route> = {}): Record<string, Route> {
   };
 }
 
-async function home(overrides: Record<string, Route> = {}, params: Record<string, string> = {}, options: FakeOptions = {}) {
+async function home(
+  overrides: Record<string, Route> = {},
+  params: Record<string, string> = {},
+  options: FakeOptions = {},
+) {
   const opened = openScreen(Home, params, { ...options, routes: routes(overrides) });
   await flush();
   return opened;
 }
 
-const urls = (fake: { navigations: { op: string; url: string }[] }) => fake.navigations.map((n) => `${n.op} ${n.url}`);
+const urls = (fake: { navigations: { op: string; url: string }[] }) =>
+  fake.navigations.map((n) => `${n.op} ${n.url}`);
 
 beforeEach(() => vi.mocked(openServiceChat).mockClear());
 
@@ -55,7 +63,9 @@ describe('home screen loading', () => {
     [8, ['新闻 1', '新闻 2', '新闻 3', '新闻 4', '新闻 5']],
     [2, ['新闻 1', '新闻 2']],
   ])('a news answer with %i items shows %j', async (n, titles) => {
-    const { screen } = await home({ 'retrieval /retriveal/appQueryJournalism': { code: '200', resultList: news(n) } });
+    const { screen } = await home({
+      'retrieval /retriveal/appQueryJournalism': { code: '200', resultList: news(n) },
+    });
     expect(screen.state.newsLoading).toBe(false);
     expect(screen.shownNews.map((item) => item.title)).toEqual(titles);
   });
@@ -94,7 +104,10 @@ describe('home screen failures', () => {
     screen.tapSlide(0);
     screen.tapSlide(1);
     screen.tapSlide(2);
-    expect(urls(fake)).toEqual(['navigateTo /pages/classicLiterature/classicLiterature', 'reLaunch /pages/index/release']);
+    expect(urls(fake)).toEqual([
+      'navigateTo /pages/classicLiterature/classicLiterature',
+      'reLaunch /pages/index/release',
+    ]);
     expect(openServiceChat).toHaveBeenCalledTimes(1);
   });
 
@@ -142,8 +155,16 @@ describe('home screen taps', () => {
   });
 
   it('a news item opens the detail with its id, title, author and release time as text', async () => {
-    const item = { id: 7, title: '量子 & 纳米: 新进展?', author: '张 三', source: '科技日报', releaseTime: '2026-03-01 08:00:00' };
-    const { screen, fake } = await home({ 'retrieval /retriveal/appQueryJournalism': { code: '200', resultList: [item] } });
+    const item = {
+      id: 7,
+      title: '量子 & 纳米: 新进展?',
+      author: '张 三',
+      source: '科技日报',
+      releaseTime: '2026-03-01 08:00:00',
+    };
+    const { screen, fake } = await home({
+      'retrieval /retriveal/appQueryJournalism': { code: '200', resultList: [item] },
+    });
     screen.tapNews(0);
     const url = fake.navigations[0].url;
     expect(url.startsWith('/pages/journalism/journalismDetails?')).toBe(true);

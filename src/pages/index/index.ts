@@ -20,7 +20,11 @@ export interface Tile {
 
 export const ENTRY_TILES: readonly Tile[] = [
   { label: '测评', picture: 'static/index/tile-evaluation.png', route: 'pages/evaluation/evaluation' },
-  { label: '经典', picture: 'static/index/tile-classic.png', route: 'pages/classicLiterature/classicLiterature' },
+  {
+    label: '经典',
+    picture: 'static/index/tile-classic.png',
+    route: 'pages/classicLiterature/classicLiterature',
+  },
   { label: '必参', picture: 'static/index/tile-mustread.png', route: 'pages/mustRead/mustRead' },
   { label: '学者', picture: 'static/index/tile-scholar.png', route: 'pages/scholar/scholar' },
   { label: '一区', picture: 'static/index/tile-quartile.png', route: 'pages/periodical/periodicalList' },

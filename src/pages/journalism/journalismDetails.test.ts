@@ -6,17 +6,27 @@ const opened = { id: '5', title: '石墨烯研究新进展', author: '科技日�
 const record = { ...opened, id: 5, author: '科技日报 记者 王明', richExt: '<h2>导语</h2><p>正文</p>' };
 
 function details(answer: Route, params: Record<string, string> = opened) {
-  return openScreen(JournalismDetails, params, { routes: { 'retrieval /retriveal/AppJournalismDetails': answer } });
+  return openScreen(JournalismDetails, params, {
+    routes: { 'retrieval /retriveal/AppJournalismDetails': answer },
+  });
 }
 
 describe('news detail', () => {
   it('opened from a list shows title, author and time before the reply, behind 加载中', async () => {
     const { screen, fake } = details('pending');
-    expect(screen.state.item).toMatchObject({ title: opened.title, author: opened.author, releaseTime: opened.releaseTime });
+    expect(screen.state.item).toMatchObject({
+      title: opened.title,
+      author: opened.author,
+      releaseTime: opened.releaseTime,
+    });
     expect(screen.state.body).toBe('');
     expect(fake.loadingShown).toBe(true);
     expect(fake.loading).toEqual(['加载中']);
-    expect(fake.sent('/retriveal/AppJournalismDetails')[0]).toMatchObject({ server: 'retrieval', body: { id: '5' }, timeoutMs: 5000 });
+    expect(fake.sent('/retriveal/AppJournalismDetails')[0]).toMatchObject({
+      server: 'retrieval',
+      body: { id: '5' },
+      timeoutMs: 5000,
+    });
   });
 
   it('opened from a push with the id only, shows the article once the reply is here', async () => {

@@ -24,8 +24,15 @@ function newsServer(items: NewsItem[]) {
 /** The screen wired to the real data-list rules, as its view wires it; each row is 50 px high. */
 function listOf(items: NewsItem[] | ((body: any, sent: SentRequest) => unknown)) {
   const answer = typeof items === 'function' ? items : newsServer(items);
-  const { screen, fake } = openScreen(JournalismList, {}, { routes: { 'retrieval /retriveal/appQueryJournalism': answer } });
-  const measure = async (): Promise<Measurements> => ({ itemsHeight: screen.state.list.length * 50, controlHeight: 700 });
+  const { screen, fake } = openScreen(
+    JournalismList,
+    {},
+    { routes: { 'retrieval /retriveal/appQueryJournalism': answer } },
+  );
+  const measure = async (): Promise<Measurements> => ({
+    itemsHeight: screen.state.list.length * 50,
+    controlHeight: 700,
+  });
   const control = new DataListMachine(
     {},
     {
@@ -74,7 +81,12 @@ describe('news list paging', () => {
     control.refreshData();
     await flush();
     expect(fake.events.slice(-2)).toEqual(['loading:加载中', 'hideLoading']);
-    expect(screen.state.list.map((n) => n.id)).toEqual(all.filter((n) => n.title.includes('量子')).slice(0, 20).map((n) => n.id));
+    expect(screen.state.list.map((n) => n.id)).toEqual(
+      all
+        .filter((n) => n.title.includes('量子'))
+        .slice(0, 20)
+        .map((n) => n.id),
+    );
     control.endReached();
     await flush();
     expect(sent().slice(3)).toEqual([
@@ -97,7 +109,9 @@ describe('news list paging', () => {
 
   it('a load without records ends the list and keeps the rows already shown', async () => {
     const { screen, control, sent } = listOf((body) =>
-      body.page === 1 ? { code: '200', page: 1, count: 99, resultList: [article(1)] } : { code: '200', page: 2, count: 99, resultList: [] },
+      body.page === 1
+        ? { code: '200', page: 1, count: 99, resultList: [article(1)] }
+        : { code: '200', page: 2, count: 99, resultList: [] },
     );
     // One short row does not fill the list, so the control asks for page 2 by itself.
     await control.start();

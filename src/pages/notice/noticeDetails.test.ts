@@ -15,7 +15,11 @@ describe('notice detail', () => {
     await flush();
     expect(fake.sent('/getNoticeDetails')[0]).toMatchObject({ server: 'main', body: { rowid: '31' } });
     expect(fake.loading).toEqual(['加载中']);
-    expect(screen.state).toEqual({ title: '系统维护通知', published: '2026年03月02日 09时05分', content: '今晚维护。' });
+    expect(screen.state).toEqual({
+      title: '系统维护通知',
+      published: '2026年03月02日 09时05分',
+      content: '今晚维护。',
+    });
   });
 
   it.each([

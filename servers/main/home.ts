@@ -1,0 +1,72 @@
+import type { FastifyRequest } from 'fastify';
+import type { RouteModule } from '../context';
+import { homeStore, NOTICE_PAGE_SIZE } from '../db/home';
+import { fail, ok } from '../envelope';
+
+const page = { type: 'integer', minimum: 1, maximum: 100000 } as const;
+const rowid = {
+  anyOf: [
+    { type: 'integer', minimum: 1 },
+    { type: 'string', pattern: '^[1-9][0-9]{0,15}$' },
+  ],
+} as const;
+
+/** This server's own address as the client reached it, so picture addresses work from a phone too. */
+function baseOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/** The home screen's carousel and notices, and one notice for the notice detail. */
+const register: RouteModule = (app, { db }) => {
+  const home = homeStore(db);
+
+  app.post(
+    '/queryALLIndexCarouselPhoto',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['paramsMap'],
+          properties: { paramsMap: { type: 'string', maxLength: 2000 } },
+        },
+      },
+    },
+    async (request) => {
+      const { paramsMap } = request.body as { paramsMap: string };
+      // The app sends its filter as JSON text ("{}"); there is nothing to filter by yet.
+      try {
+        const parsed: unknown = JSON.parse(paramsMap);
+        if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not an object');
+      } catch {
+        return fail('paramsMap 不是有效的 JSON 文本', '400');
+      }
+      const base = baseOf(request);
+      const resultList = home.slides().map((s) => ({
+        rowid: s.rowid,
+        title: s.title,
+        fileUrl: `${base}/media/${s.mediaPath}`,
+      }));
+      return ok({ resultList }, '查询成功');
+    },
+  );
+
+  app.post('/getNotice', { schema: { body: { type: 'object', properties: { page } } } }, async (request) => {
+    const body = (request.body ?? {}) as { page?: number };
+    const current = body.page ?? 1;
+    const { rows, count } = home.notices(current);
+    return ok({ page: current, size: NOTICE_PAGE_SIZE, count, resultList: rows }, '查询成功');
+  });
+
+  // A notice by its rowid: the notice detail is opened with nothing else.
+  app.post(
+    '/getNoticeDetails',
+    { schema: { body: { type: 'object', required: ['rowid'], properties: { rowid } } } },
+    async (request) => {
+      const notice = home.notice(Number((request.body as { rowid: number | string }).rowid));
+      if (!notice) return fail('公告不存在', '404');
+      return ok({ notice }, '查询成功');
+    },
+  );
+};
+
+export default register;

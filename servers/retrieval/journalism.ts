@@ -1,0 +1,47 @@
+import type { RouteModule } from '../context';
+import { newsStore } from '../db/news';
+
+const id = {
+  anyOf: [
+    { type: 'integer', minimum: 1 },
+    { type: 'string', pattern: '^[1-9][0-9]{0,15}$' },
+  ],
+} as const;
+
+/** Research news: the paged, searchable list and one article with its body. */
+const register: RouteModule = (app, { db }) => {
+  const news = newsStore(db);
+
+  app.post(
+    '/retriveal/appQueryJournalism',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            page: { type: 'integer', minimum: 1, maximum: 100000 },
+            title: { type: 'string', maxLength: 100 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const body = (request.body ?? {}) as { page?: number; title?: string };
+      const page = body.page ?? 1;
+      const { rows, count } = news.search(body.title ?? '', page);
+      return { code: '200', page, count, resultList: rows };
+    },
+  );
+
+  app.post(
+    '/retriveal/AppJournalismDetails',
+    { schema: { body: { type: 'object', required: ['id'], properties: { id } } } },
+    async (request) => {
+      const article = news.article(Number((request.body as { id: number | string }).id));
+      if (!article) return { code: '404', resultMsg: '资讯不存在' };
+      return { code: '200', journalism: article };
+    },
+  );
+};
+
+export default register;
