@@ -1,0 +1,164 @@
+// Lighthouse on the system Chromium, mobile settings, simulated throttling.
+import { writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { BENCH_DIR } from './common';
+
+export const CHROMIUM = process.env.KESTROVA_CHROMIUM || '/usr/bin/chromium';
+export const PERFORMANCE_BUDGET = 95;
+export const ACCESSIBILITY_BUDGET = 90;
+
+export interface LighthouseTarget {
+  name: string;
+  path: string;
+}
+
+/** An audit that held a score down, with what Lighthouse says about it. */
+export interface AuditNote {
+  id: string;
+  category: string;
+  score: number | null;
+  title: string;
+  displayValue?: string;
+}
+
+export interface LighthouseResult {
+  name: string;
+  url: string;
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  lcpMs: number;
+  tbtMs: number;
+  cls: number;
+  fcpMs: number;
+  /** The run kept (median performance) out of `runs`. */
+  runs: number;
+  performanceScores: number[];
+  lcpElement?: string;
+  failing: AuditNote[];
+  report: string;
+  budget: { ok: boolean };
+}
+
+type Lhr = {
+  finalDisplayedUrl: string;
+  runtimeError?: { code: string; message: string };
+  categories: Record<string, { score: number | null; auditRefs: Array<{ id: string; weight: number }> }>;
+  audits: Record<
+    string,
+    {
+      score: number | null;
+      scoreDisplayMode: string;
+      title: string;
+      displayValue?: string;
+      numericValue?: number;
+      details?: any;
+    }
+  >;
+};
+
+const score = (lhr: Lhr, id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
+
+function failingAudits(lhr: Lhr): AuditNote[] {
+  const notes: AuditNote[] = [];
+  for (const category of ['performance', 'accessibility', 'best-practices']) {
+    for (const ref of lhr.categories[category]?.auditRefs ?? []) {
+      const audit = lhr.audits[ref.id];
+      if (!audit || audit.score === null || audit.score >= 0.9) continue;
+      if (!['binary', 'numeric', 'metricSavings'].includes(audit.scoreDisplayMode)) continue;
+      notes.push({
+        id: ref.id,
+        category,
+        score: audit.score,
+        title: audit.title,
+        displayValue: audit.displayValue,
+      });
+    }
+  }
+  return notes;
+}
+
+function lcpElement(lhr: Lhr): string | undefined {
+  const items = lhr.audits['largest-contentful-paint-element']?.details?.items;
+  const node = items?.[0]?.items?.[0]?.node ?? items?.[0]?.node;
+  return node ? `${node.nodeLabel ?? ''} (${node.snippet ?? node.selector ?? ''})`.slice(0, 200) : undefined;
+}
+
+export function chromeFlags(): string[] {
+  const flags = [
+    '--headless',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  return flags;
+}
+
+export async function measureLighthouse(
+  appUrl: string,
+  targets: LighthouseTarget[],
+  runs = 3,
+): Promise<LighthouseResult[]> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: CHROMIUM,
+    chromeFlags: chromeFlags(),
+    logLevel: 'silent',
+  });
+  const results: LighthouseResult[] = [];
+  try {
+    for (const target of targets) {
+      const url = `${appUrl}${target.path}`;
+      const lhrs: Lhr[] = [];
+      for (let i = 0; i < runs; i++) {
+        const outcome = await lighthouse(url, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          formFactor: 'mobile',
+          throttlingMethod: 'simulate',
+          onlyCategories: ['performance', 'accessibility', 'best-practices'],
+        });
+        const lhr = outcome?.lhr as unknown as Lhr | undefined;
+        if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`);
+        if (lhr.runtimeError)
+          throw new Error(
+            `Lighthouse failed on ${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`,
+          );
+        lhrs.push(lhr);
+      }
+      const sorted = [...lhrs].sort((a, b) => score(a, 'performance') - score(b, 'performance'));
+      const lhr = sorted[Math.floor(sorted.length / 2)];
+      const report = resolve(BENCH_DIR, `lighthouse-${target.name}.json`);
+      writeFileSync(report, JSON.stringify(lhr));
+      const metric = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+      const result: LighthouseResult = {
+        name: target.name,
+        url: target.path,
+        performance: score(lhr, 'performance'),
+        accessibility: score(lhr, 'accessibility'),
+        bestPractices: score(lhr, 'best-practices'),
+        lcpMs: Math.round(metric('largest-contentful-paint')),
+        tbtMs: Math.round(metric('total-blocking-time')),
+        cls: Math.round(metric('cumulative-layout-shift') * 1000) / 1000,
+        fcpMs: Math.round(metric('first-contentful-paint')),
+        runs,
+        performanceScores: lhrs.map((l) => score(l, 'performance')),
+        lcpElement: lcpElement(lhr),
+        failing: failingAudits(lhr),
+        report,
+        budget: { ok: false },
+      };
+      result.budget.ok =
+        result.performance >= PERFORMANCE_BUDGET && result.accessibility >= ACCESSIBILITY_BUDGET;
+      results.push(result);
+    }
+  } finally {
+    chrome.kill();
+  }
+  return results;
+}
