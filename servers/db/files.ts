@@ -1,0 +1,30 @@
+import type { Db } from './index';
+import { nowText } from './index';
+
+export interface StoredFile {
+  storedName: string;
+  originalName: string;
+  size: number;
+  mime: string;
+  userId: number | null;
+  createdAt: string;
+}
+
+/** The files table: what was uploaded, under which generated name. */
+export function filesStore(db: Db) {
+  const insert = db.prepare(
+    'INSERT INTO files (storedName, originalName, size, mime, userId, createdAt) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const byName = db.prepare(
+    'SELECT storedName, originalName, size, mime, userId, createdAt FROM files WHERE storedName = ?',
+  );
+
+  return {
+    add(file: Omit<StoredFile, 'createdAt'>): void {
+      insert.run(file.storedName, file.originalName, file.size, file.mime, file.userId, nowText());
+    },
+    find(storedName: string): StoredFile | undefined {
+      return byName.get(storedName) as StoredFile | undefined;
+    },
+  };
+}

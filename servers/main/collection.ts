@@ -1,0 +1,49 @@
+import type { RouteModule } from '../context';
+import { marksStore, type Mark, type MarkKind } from '../db/marks';
+import { fail, NOT_LOGGED_IN, ok } from '../envelope';
+
+const MESSAGES: Record<Mark, [set: string, unset: string]> = {
+  collection: ['收藏成功', '取消收藏成功'],
+  quote: ['引用成功', '取消引用成功'],
+  follow: ['关注成功', '取消关注成功'],
+};
+
+/** Which mark a request flips: papers say it in `type1`, journals are collected, scholars followed. */
+export function markOf(kind: MarkKind, type1: string | undefined): Mark | undefined {
+  if (kind === 'periodical') return 'collection';
+  if (kind === 'scholar') return 'follow';
+  return type1 === 'collection' || type1 === 'quote' ? type1 : undefined;
+}
+
+/** `/collection`: one request for both directions; the session user's mark flips. */
+const register: RouteModule = (app, { db, sessions }) => {
+  const marks = marksStore(db);
+
+  app.post(
+    '/collection',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['keyId', 'type'],
+          properties: {
+            keyId: { type: 'string', minLength: 1, maxLength: 200 },
+            type: { type: 'string', enum: ['literature', 'periodical', 'scholar'] },
+            type1: { type: 'string', maxLength: 20 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = sessions.user(request);
+      if (!user) return fail(NOT_LOGGED_IN, '401');
+      const { keyId, type, type1 } = request.body as { keyId: string; type: MarkKind; type1?: string };
+      const mark = markOf(type, type1);
+      if (!mark) return reply.status(400).send(fail('请求参数有误：type1', '400'));
+      const marked = marks.toggle({ userId: user.rowid, kind: type, keyId, mark });
+      return ok({ marked }, MESSAGES[mark][marked ? 0 : 1]);
+    },
+  );
+};
+
+export default register;

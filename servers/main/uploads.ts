@@ -1,0 +1,161 @@
+import multipart from '@fastify/multipart';
+import { randomBytes } from 'node:crypto';
+import { createReadStream, createWriteStream, mkdirSync } from 'node:fs';
+import { rename, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyRequest } from 'fastify';
+import type { RouteModule } from '../context';
+import { filesStore } from '../db/files';
+import { allowedExtension, FILE_TYPES, SNIFF_BYTES } from './_fileTypes';
+
+/** Only names we generated, and never anything path-like. */
+const STORED_NAME = /^[A-Za-z0-9._-]+$/;
+
+function sizeText(bytes: number): string {
+  const mb = bytes / 1048576;
+  return mb >= 1
+    ? `${Number.isInteger(mb) ? mb : mb.toFixed(1)}MB`
+    : `${Math.max(1, Math.round(bytes / 1024))}KB`;
+}
+
+/** The main server's own address as the client reached it. */
+export function baseOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/** attachment with the original name: an ASCII fallback and the exact name as RFC 5987 UTF-8. */
+export function contentDisposition(originalName: string, storedName: string): string {
+  const fallback = originalName.replace(/[^\x20-\x7e]|["\\%;]/g, '_').trim() || storedName;
+  const exact = encodeURIComponent(originalName).replace(
+    /['()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+  return `attachment; filename="${fallback}"; filename*=UTF-8''${exact}`;
+}
+
+/** Keeps the first bytes and counts the rest while the upload streams to disk. */
+function headAndCount() {
+  let head = Buffer.alloc(0);
+  let size = 0;
+  const stream = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      size += chunk.length;
+      if (head.length < SNIFF_BYTES)
+        head = Buffer.concat([head, chunk.subarray(0, SNIFF_BYTES - head.length)]);
+      done(null, chunk);
+    },
+  });
+  return { stream, head: () => head, size: () => size };
+}
+
+const uploadFail = (msgCode: string, msg: string) => ({ msgCode, msg });
+
+/** `/uploads` stores one file under a generated name; `/downloadLocal` serves stored files only. */
+const register: RouteModule = (app, { db, config, sessions }) => {
+  const files = filesStore(db);
+  const limitText = `文件过大，最大 ${sizeText(config.uploadLimit)}`;
+
+  app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: config.uploadLimit, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+    });
+
+    scope.post('/uploads', async (request, reply) => {
+      if (!request.isMultipart()) return reply.status(400).send(uploadFail('1003', '请选择要上传的文件'));
+      let part;
+      try {
+        part = await request.file({ throwFileSizeLimit: false });
+      } catch (error) {
+        request.log.warn({ err: error }, 'upload refused');
+        return reply.status(400).send(uploadFail('1003', '请选择要上传的文件'));
+      }
+      if (!part || part.fieldname !== 'file') {
+        part?.file.resume();
+        return reply.status(400).send(uploadFail('1003', '请选择要上传的文件'));
+      }
+      const originalName = (part.filename || '').replace(/[\\/]/g, '_').slice(-200);
+      const ext = allowedExtension(originalName);
+      if (!ext) {
+        part.file.resume();
+        return reply.status(415).send(uploadFail('1002', '不支持的文件类型'));
+      }
+
+      mkdirSync(config.uploadDir, { recursive: true });
+      const storedName = `${randomBytes(16).toString('hex')}.${ext}`;
+      const partial = join(config.uploadDir, `${storedName}.part`);
+      const counter = headAndCount();
+      try {
+        await pipeline(part.file, counter.stream, createWriteStream(partial, { flags: 'wx' }));
+      } catch (error) {
+        await rm(partial, { force: true });
+        request.log.warn({ err: error }, 'upload interrupted');
+        return reply.status(400).send(uploadFail('1003', '上传中断，请重试'));
+      }
+      if (part.file.truncated) {
+        await rm(partial, { force: true });
+        return reply.status(413).send(uploadFail('1001', limitText));
+      }
+      if (counter.size() === 0) {
+        await rm(partial, { force: true });
+        return reply.status(400).send(uploadFail('1003', '文件为空'));
+      }
+      const type = FILE_TYPES[ext];
+      if (!type.sniff(counter.head())) {
+        await rm(partial, { force: true });
+        return reply.status(415).send(uploadFail('1002', '文件内容与类型不符'));
+      }
+      await rename(partial, join(config.uploadDir, storedName));
+      files.add({
+        storedName,
+        originalName,
+        size: counter.size(),
+        mime: type.mime,
+        userId: sessions.user(request)?.rowid ?? null,
+      });
+      return {
+        msgCode: '1000',
+        msg: '上传成功',
+        fileName: storedName,
+        fileUrl: `${baseOf(request)}/downloadLocal?fileName=${storedName}`,
+        originalName,
+      };
+    });
+  });
+
+  app.get(
+    '/downloadLocal',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { fileName: { type: 'string', maxLength: 200 } } },
+      },
+    },
+    async (request, reply) => {
+      const { fileName = '' } = request.query as { fileName?: string };
+      const stored =
+        STORED_NAME.test(fileName) && !fileName.startsWith('.') ? files.find(fileName) : undefined;
+      if (!stored) return reply.status(404).send({ resultCode: '404', resultMsg: '文件不存在' });
+      // The name comes from our table, never from the request.
+      const stream = createReadStream(join(config.uploadDir, stored.storedName));
+      try {
+        await new Promise<void>((resolve, reject) =>
+          stream.once('open', () => resolve()).once('error', reject),
+        );
+      } catch {
+        return reply.status(404).send({ resultCode: '404', resultMsg: '文件不存在' });
+      }
+      return reply
+        .header('Content-Type', stored.mime)
+        .header('Content-Length', stored.size)
+        .header('Content-Disposition', contentDisposition(stored.originalName, stored.storedName))
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', "default-src 'none'; sandbox")
+        .header('Cache-Control', 'private, no-cache')
+        .header('Access-Control-Expose-Headers', 'Content-Disposition')
+        .send(stream);
+    },
+  );
+};
+
+export default register;
