@@ -1,0 +1,70 @@
+import { Screen } from '@/shell/screen';
+import { buildUrl } from '@/shell/routes';
+import { isOk } from '@/service/envelope';
+import type { PageReplyFn, PageRequest } from '@/controls/dataList';
+
+export interface Message {
+  rowid: string | number;
+  type: string;
+  title: string;
+  content: string;
+  isRead: string;
+  spareFieldB: string;
+  spareFieldC: string;
+  [field: string]: unknown;
+}
+
+export interface MyMessageState {
+  list: Message[];
+}
+
+/** The screen each kind of item opens; other kinds open nothing. */
+export const TARGETS: ReadonlyMap<string, string> = new Map([
+  ['KQ', 'pages/index/ccientificCircleDetails'],
+  ['literature', 'pages/currencyTemplate/currencyTemplate'],
+  ['periodical', 'pages/periodical/periodicalDetails'],
+]);
+
+/** The large icon of a message by its type; none for a type outside the three. */
+export function messageIcon(type: string): string | undefined {
+  if (type === '点赞消息') return 'good-job-o';
+  if (type === '评论消息' || type === '回复消息') return 'chat-o';
+  return undefined;
+}
+
+export function readLabel(isRead: string): { text: string; color: string } {
+  return isRead === 'Y' ? { text: '已读', color: '#71d5a1' } : { text: '未读', color: '#fab6b6' };
+}
+
+const QUERY_FAILED = '查询信息失败！';
+
+/** The message centre: the user's notification messages; a tap opens the item and marks it read. */
+export default class MyMessage extends Screen<MyMessageState> {
+  state: MyMessageState = { list: [] };
+
+  async loadPage(request: PageRequest, reply: PageReplyFn) {
+    let answer;
+    try {
+      answer = await this.ctx.direct('main', '/getUserMessage', { page: request.page });
+    } catch {
+      this.ctx.ui.toast({ title: QUERY_FAILED, icon: 'error' });
+      return;
+    }
+    if (!isOk(answer)) {
+      this.ctx.ui.toast({ title: QUERY_FAILED, icon: 'error' });
+      return;
+    }
+    const page = Array.isArray(answer.resultList) ? (answer.resultList as Message[]) : [];
+    this.state.list.push(...page);
+    reply({ list: this.state.list, total: Number(answer.count) || 0 });
+  }
+
+  tap(index: number) {
+    const message = this.state.list[index];
+    if (!message) return;
+    const target = TARGETS.get(message.spareFieldC);
+    if (target) void this.ctx.nav.navigateTo(buildUrl(target, { rowid: message.spareFieldB }));
+    message.isRead = 'Y';
+    void this.ctx.request('/updateReadState', { rowid: message.rowid });
+  }
+}
