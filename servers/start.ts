@@ -6,7 +6,10 @@ import { buildServers, closeAll, listenAll } from './app';
 import { seedAll } from './seed';
 
 const dev = process.argv.includes('--dev');
-if (dev) process.env.KESTROVA_DEV = 'true';
+if (dev) {
+  process.env.KESTROVA_DEV = 'true';
+  process.env.KESTROVA_WECHAT_STANDIN ??= 'true';
+}
 const config = loadConfig();
 
 // From a phone on the same network the app's address is this machine's LAN address.

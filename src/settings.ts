@@ -66,6 +66,6 @@ export function createSettings(env: Env, host: string, protocol = 'http:'): Sett
     evaluationClientId: env.KESTROVA_EVALUATION_CLIENT_ID || 'kestrova-app-eval',
     myEvaluationsClientId: env.KESTROVA_MY_EVALUATIONS_CLIENT_ID || 'kestrova-app-mycp',
     installedVersion: env.KESTROVA_INSTALLED_VERSION || '2.1',
-    wechatStandIn: (env.KESTROVA_WECHAT_STANDIN ?? 'true') === 'true',
+    wechatStandIn: env.KESTROVA_WECHAT_STANDIN === 'true',
   };
 }
