@@ -1,0 +1,9 @@
+import type { ScreenContext } from '@/shell/screen';
+import { CLASSIC_LIST, LiteratureListScreen } from './literatureList';
+
+/** The classic list: top-cited papers, the user's own research fields first. */
+export default class ClassicLiterature extends LiteratureListScreen {
+  constructor(ctx: ScreenContext) {
+    super(ctx, CLASSIC_LIST);
+  }
+}

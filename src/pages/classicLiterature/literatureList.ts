@@ -1,0 +1,194 @@
+// The classic and must-read lists are twins: one screen class, configured by the list it shows.
+import type { PageReplyFn, PageRequest } from '@/controls/dataList';
+import { RESEARCH_FIELDS } from '@/controls/guide';
+import { toggleCollection } from '@/service/collection';
+import { isOk, type Reply } from '@/service/envelope';
+import { buildUrl } from '@/shell/routes';
+import { Screen, type ScreenContext } from '@/shell/screen';
+
+export interface ListPaper {
+  keyId: string;
+  ti?: string;
+  sc?: string;
+  au?: string;
+  pd?: string;
+  videoUrl?: string | null;
+  iscollection?: boolean;
+  [field: string]: unknown;
+}
+
+export interface FieldTag {
+  name: string;
+  selected: boolean;
+}
+
+export interface LiteratureListConfig {
+  title: string;
+  intro: string;
+  type: '经典' | '必参';
+  /** The classic list puts the user's own research fields first. */
+  sendsResearchField: boolean;
+}
+
+export const CLASSIC_LIST: LiteratureListConfig = {
+  title: '经典文献',
+  intro: '2008年以来，被引频次曾经超过全球同领域99%的论文。大多文献有100次以上引用',
+  type: '经典',
+  sendsResearchField: true,
+};
+
+export const MUST_READ_LIST: LiteratureListConfig = {
+  title: '必参文献',
+  intro:
+    '近2年内，被引曾经一度超越全球同领域99%的论文，代表本领域内热点、趋势与方向的论文。是您修学位、选方向、做综述、选期刊的必参文献。',
+  type: '必参',
+  sendsResearchField: false,
+};
+
+export interface LiteratureListState {
+  keyword: string;
+  list: ListPaper[];
+  /** Selected field labels in the order they were tapped. */
+  selected: string[];
+  filterShow: boolean;
+  tags: FieldTag[];
+  /** Bumped when the list must start over; the view then asks its list control to refresh. */
+  refreshSeq: number;
+}
+
+const QUERY_FAILED = '查询信息失败！';
+const DETAIL = 'pages/currencyTemplate/currencyTemplate';
+
+/** The stored first-run fields as the JSON text the server expects; nothing stored is `""`. */
+export function researchFieldText(stored: unknown): string {
+  return JSON.stringify(stored === undefined || stored === null ? '' : stored);
+}
+
+export class LiteratureListScreen extends Screen<LiteratureListState> {
+  state: LiteratureListState = {
+    keyword: '',
+    list: [],
+    selected: [],
+    filterShow: false,
+    tags: RESEARCH_FIELDS.map((name) => ({ name, selected: false })),
+    refreshSeq: 0,
+  };
+
+  constructor(
+    ctx: ScreenContext,
+    readonly config: LiteratureListConfig,
+  ) {
+    super(ctx);
+  }
+
+  /** The request for a page, built from the search word and the selection as they stand now. */
+  async requestBody(page: number): Promise<Record<string, unknown>> {
+    const body: Record<string, unknown> = {
+      keyword: this.state.keyword,
+      page,
+      selectedItem: this.state.selected.join(','),
+      type: this.config.type,
+    };
+    if (this.config.sendsResearchField) {
+      let stored: unknown;
+      try {
+        stored = await this.ctx.store.get('researchField');
+      } catch {
+        stored = undefined;
+      }
+      body.researchField = researchFieldText(stored);
+    }
+    return body;
+  }
+
+  private async fetchPage(page: number): Promise<Reply | undefined> {
+    const body = await this.requestBody(page);
+    try {
+      return await this.ctx.direct('main', '/queryAppLiterature', body);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The list control's `load`. */
+  async loadPage(request: PageRequest, reply: PageReplyFn) {
+    const answer = await this.fetchPage(request.page);
+    if (!answer || !isOk(answer)) {
+      this.ctx.ui.toast({ title: QUERY_FAILED, icon: 'error' });
+      return;
+    }
+    const papers = Array.isArray(answer.resultList) ? (answer.resultList as ListPaper[]) : [];
+    if (papers.length === 0) {
+      reply({ list: this.state.list, total: 0 });
+      return;
+    }
+    this.state.list.push(...papers);
+    reply({ list: this.state.list, total: Number(answer.count) || 0 });
+  }
+
+  /** The list control's `refresh`. */
+  async refreshPage(request: PageRequest, reply: PageReplyFn) {
+    this.ctx.ui.showLoading('加载中...', true);
+    const answer = await this.fetchPage(request.page);
+    this.ctx.ui.hideLoading();
+    if (!answer || !isOk(answer)) {
+      this.ctx.ui.toast({ title: QUERY_FAILED, icon: 'error' });
+      return;
+    }
+    this.state.list = Array.isArray(answer.resultList) ? (answer.resultList as ListPaper[]) : [];
+    reply({ list: this.state.list, total: Number(answer.count) || 0 });
+  }
+
+  setKeyword(text: string) {
+    this.state.keyword = text;
+  }
+
+  /** The keyboard's search key. */
+  search() {
+    this.state.refreshSeq += 1;
+  }
+
+  openFilter() {
+    this.state.filterShow = true;
+  }
+
+  /** A tap outside the popup: the selection stays, the list does not start over. */
+  closeFilter() {
+    this.state.filterShow = false;
+  }
+
+  toggleTag(index: number) {
+    const tag = this.state.tags[index];
+    if (!tag) return;
+    tag.selected = !tag.selected;
+    if (tag.selected) this.state.selected.push(tag.name);
+    else this.state.selected = this.state.selected.filter((name) => name !== tag.name);
+  }
+
+  /** "确定". */
+  confirmFilter() {
+    this.state.filterShow = false;
+    this.state.refreshSeq += 1;
+  }
+
+  async collect(index: number) {
+    const paper = this.state.list[index];
+    if (!paper) return;
+    const done = await toggleCollection(
+      this.ctx,
+      { keyId: String(paper.keyId), type: 'literature', type1: 'collection' },
+      { gateText: '请先登录!' },
+    );
+    if (done) paper.iscollection = !paper.iscollection;
+  }
+
+  openPaper(index: number) {
+    const paper = this.state.list[index];
+    if (!paper) return;
+    void this.ctx.nav.navigateTo(buildUrl(DETAIL, { rowid: paper.keyId }));
+  }
+
+  hasVideo(paper: ListPaper): boolean {
+    return paper.videoUrl !== undefined && paper.videoUrl !== null;
+  }
+}

@@ -1,0 +1,217 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flush, openScreen, settings, type Route } from '../../../tests/fakes';
+import { ok, paper, user } from '../../../tests/literature/fixtures';
+import LiteratureDetail from './currencyTemplate';
+import { labelFor, mediaAddress, type PaperRecord } from './paper';
+
+const KEY = 'WOS:000355286600040';
+const YEAR = 2026;
+
+async function open(
+  record: PaperRecord | null,
+  { loggedIn = true, routes = {} as Record<string, Route> } = {},
+) {
+  const opened = openScreen(
+    LiteratureDetail,
+    { rowid: KEY, type: '经典文献' },
+    {
+      routes: {
+        '/getLiteratureDetails': record
+          ? ok({ appLiteratureDetails: record })
+          : { resultCode: '500', resultMsg: '无' },
+        '/getUser': loggedIn ? ok({ user: user() }) : { resultCode: '500', resultMsg: '请先登录!' },
+        '/queryCommentList': ok({ commentList: [] }),
+        ...routes,
+      },
+    },
+  );
+  opened.screen.now = () => new Date(YEAR, 5, 1);
+  await flush();
+  return { ...opened, state: opened.screen.state };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('label', () => {
+  it.each([
+    [String(YEAR - 3), '必参文献'],
+    [YEAR - 3, '必参文献'],
+    [String(YEAR), '必参文献'],
+    [String(YEAR - 4), '经典文献'],
+    ['', '经典文献'],
+    [undefined, '经典文献'],
+    ['未知', '经典文献'],
+  ])('py %j reads %s', async (py, label) => {
+    const { state } = await open(paper({ py }));
+    expect(state.label).toBe(label);
+  });
+
+  it('uses the current year of the device', () => {
+    expect(labelFor('2020', 2023)).toBe('必参文献');
+    expect(labelFor('2020', 2024)).toBe('经典文献');
+  });
+});
+
+describe('loading', () => {
+  it('asks for the paper by the opening rowid, probes the session, then loads the comments by keyId', async () => {
+    const { fake, state } = await open(paper({ keyId: 'WOS:X1' }));
+    expect(fake.sent('/getLiteratureDetails')).toEqual([
+      { server: 'main', path: '/getLiteratureDetails', body: { rowid: KEY }, timeoutMs: 5000 },
+    ]);
+    expect(fake.sent('/getUser')).toHaveLength(1);
+    expect(fake.sent('/queryCommentList')[0].body).toEqual({ rowid: 'WOS:X1' });
+    expect(state.loggedIn).toBe(true);
+    expect(state.record.ti).toBe('Deep learning');
+  });
+
+  it.each([
+    ['refused', { resultCode: '500', resultMsg: '无' }],
+    ['unanswered', 'offline'],
+  ])(
+    'a %s detail shows 查询信息失败！, empty fields, the classic label and no comments',
+    async (_c, answer) => {
+      const { fake, state } = await open(paper({ py: String(YEAR) }), {
+        routes: { '/getLiteratureDetails': answer },
+      });
+      expect(fake.toasts).toContainEqual({ title: '查询信息失败！', icon: 'error' });
+      expect(state.record.ti).toBeUndefined();
+      expect(state.record.rowid).toBe(KEY);
+      expect(state.label).toBe('经典文献');
+      expect(fake.sent('/queryCommentList')).toHaveLength(0);
+    },
+  );
+
+  it('null counts show badges with 0', async () => {
+    const { screen } = await open(paper({ comentNum: null, giveNum: null }));
+    expect(screen.comentCount).toBe(0);
+    expect(screen.giveCount).toBe(0);
+  });
+
+  it.each([
+    ['absent', undefined, false],
+    ['null', null, false],
+    ['empty text', '', true],
+    ['an address', '/media/video/abstract-1.webm', true],
+  ])('a videoUrl that is %s shows the player: %s', async (_c, videoUrl, shown) => {
+    const record = paper();
+    if (videoUrl !== undefined) record.videoUrl = videoUrl;
+    const { screen } = await open(record);
+    expect(screen.showVideo).toBe(shown);
+  });
+
+  it('seeded media paths play from the main server; full addresses as they come', () => {
+    expect(mediaAddress(settings, '/media/video/a.webm')).toBe(`${settings.servers.main}/media/video/a.webm`);
+    expect(mediaAddress(settings, 'https://cdn.example/v.mp4')).toBe('https://cdn.example/v.mp4');
+    expect(mediaAddress(settings, null)).toBe('');
+  });
+});
+
+describe('like', () => {
+  it('5 → 6 with the blue thumb, then back to 5, counting on the device', async () => {
+    const { screen, state, fake } = await open(paper({ giveNum: 5, give: false }), {
+      routes: { '/give': ok({ updateGiveNum: 99 }) },
+    });
+    await screen.like();
+    expect(state.record).toMatchObject({ give: true, giveNum: 6 });
+    await screen.like();
+    expect(state.record).toMatchObject({ give: false, giveNum: 5 });
+    expect(fake.sent('/give').map((r) => r.body)).toEqual([
+      { rowid: KEY, type: 'literature' },
+      { rowid: KEY, type: 'literature' },
+    ]);
+  });
+
+  it('another answer changes nothing and shows nothing', async () => {
+    const { screen, state, fake } = await open(paper({ giveNum: 5 }), {
+      routes: { '/give': { resultCode: '500', resultMsg: '失败' } },
+    });
+    const toasts = fake.toasts.length;
+    await screen.like();
+    expect(state.record).toMatchObject({ give: false, giveNum: 5 });
+    expect(fake.toasts.length).toBe(toasts);
+  });
+});
+
+describe('cite and collect', () => {
+  it('two quick star taps send two toggles and flip twice', async () => {
+    let on = false;
+    const { screen, state, fake } = await open(paper(), {
+      routes: {
+        '/collection': () => {
+          on = !on;
+          return ok({}, on ? '收藏成功' : '取消收藏成功');
+        },
+      },
+    });
+    await Promise.all([screen.collect(), screen.collect()]);
+    expect(fake.sent('/collection').map((r) => r.body)).toEqual([
+      { keyId: KEY, type: 'literature', type1: 'collection' },
+      { keyId: KEY, type: 'literature', type1: 'collection' },
+    ]);
+    expect(state.record.iscollection).toBe(false);
+    expect(fake.toasts.slice(-2)).toEqual([
+      { title: '收藏成功', icon: 'success' },
+      { title: '取消收藏成功', icon: 'success' },
+    ]);
+  });
+
+  it('citing flips quote on 200; a refusal shows resultMsg and keeps it', async () => {
+    const answers = [ok({}, '引用成功'), { resultCode: '500', resultMsg: '引用失败' }];
+    const { screen, state, fake } = await open(paper(), { routes: { '/collection': () => answers.shift() } });
+    await screen.cite();
+    expect(state.record.quote).toBe(true);
+    expect(fake.sent('/collection')[0].body).toEqual({ keyId: KEY, type: 'literature', type1: 'quote' });
+    await screen.cite();
+    expect(state.record.quote).toBe(true);
+    expect(fake.lastToast()).toEqual({ title: '引用失败', icon: 'error' });
+  });
+
+  it('without an answer shows 查询信息失败！ and keeps the flag', async () => {
+    const { screen, state, fake } = await open(paper(), { routes: { '/collection': 'offline' } });
+    await screen.collect();
+    expect(state.record.iscollection).toBe(false);
+    expect(fake.lastToast()).toEqual({ title: '查询信息失败！', icon: 'error' });
+  });
+
+  it.each([
+    ['like', (s: LiteratureDetail) => s.like()],
+    ['cite', (s: LiteratureDetail) => s.cite()],
+    ['collect', (s: LiteratureDetail) => s.collect()],
+    ['comment', (s: LiteratureDetail) => s.writeComment()],
+  ])(
+    'a logged-out %s shows 请先登录！ and opens the Me tab after 1500 ms, sending nothing',
+    async (_n, act) => {
+      vi.useFakeTimers();
+      const { screen, fake } = await open(paper(), { loggedIn: false });
+      const before = fake.requests.length;
+      await act(screen);
+      expect(fake.lastToast()).toEqual({ title: '请先登录！', icon: 'error' });
+      expect(fake.requests.length).toBe(before);
+      await vi.advanceTimersByTimeAsync(1499);
+      expect(fake.navigations).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(fake.navigations).toEqual([{ op: 'reLaunch', url: '/pages/center/index', delayMs: 1500 }]);
+    },
+  );
+});
+
+describe('share', () => {
+  it('opens the sheet, shares the app to the scene and closes when the share completes', async () => {
+    const { screen, state, fake } = await open(paper());
+    screen.openShare();
+    expect(state.shareShow).toBe(true);
+    screen.shareTo('WXSenceTimeline');
+    await flush();
+    expect(fake.shares).toHaveLength(1);
+    expect(fake.shares[0].scene).toBe('WXSenceTimeline');
+    expect(state.shareShow).toBe(false);
+  });
+
+  it('取消 shares nothing', async () => {
+    const { screen, state, fake } = await open(paper());
+    screen.openShare();
+    screen.closeShare();
+    expect(state.shareShow).toBe(false);
+    expect(fake.shares).toEqual([]);
+  });
+});

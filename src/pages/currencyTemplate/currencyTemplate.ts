@@ -1,0 +1,130 @@
+import type { Params } from '@/platform/types';
+import { toggleCollection } from '@/service/collection';
+import { isOk, type Reply } from '@/service/envelope';
+import { loginGate } from '@/service/gate';
+import { probeSession } from '@/service/session';
+import { shareApp, type ShareScene } from '@/service/share';
+import { Screen } from '@/shell/screen';
+import { CommentThread, LITERATURE_HOST, newThreadState, type ThreadHostState } from './commentThread';
+import { CLASSIC_LABEL, countOf, hasVideo, labelFor, mediaAddress, type PaperRecord } from './paper';
+
+export interface DetailState extends ThreadHostState {
+  /** The opening parameters until the detail arrives, then `appLiteratureDetails`. */
+  record: PaperRecord;
+  label: string;
+  shareShow: boolean;
+}
+
+/** The literature detail: one paper, its likes, citation, collection, share and comment thread. */
+export default class LiteratureDetail extends Screen<DetailState> {
+  state: DetailState = {
+    ...newThreadState(),
+    record: {},
+    label: CLASSIC_LABEL,
+    loggedIn: false,
+    user: undefined,
+    shareShow: false,
+  };
+
+  /** The device's clock; the label rule reads the current year from it. */
+  now: () => Date = () => new Date();
+
+  readonly thread = new CommentThread(this.ctx, LITERATURE_HOST, this);
+
+  onLoad(params: Params) {
+    this.state.record = { ...params };
+    void this.loadDetail(params.rowid ?? '');
+    void probeSession(this.ctx, { style: 'service' }).then((outcome) => {
+      this.state.loggedIn = outcome.loggedIn;
+      this.state.user = outcome.user;
+    });
+  }
+
+  private async loadDetail(rowid: string) {
+    let reply: Reply;
+    try {
+      reply = await this.ctx.direct('main', '/getLiteratureDetails', { rowid });
+    } catch {
+      this.ctx.ui.toast({ title: '查询信息失败！', icon: 'error' });
+      return;
+    }
+    const record = reply.appLiteratureDetails;
+    if (!isOk(reply) || !record || typeof record !== 'object') {
+      this.ctx.ui.toast({ title: '查询信息失败！', icon: 'error' });
+      return;
+    }
+    this.state.record = record as PaperRecord;
+    this.state.label = labelFor(this.state.record.py, this.now().getFullYear());
+    void this.thread.load(String(this.state.record.keyId ?? ''));
+  }
+
+  get showVideo(): boolean {
+    return hasVideo(this.state.record);
+  }
+
+  get videoSrc(): string {
+    return mediaAddress(this.ctx.settings, this.state.record.videoUrl);
+  }
+
+  get comentCount(): number {
+    return countOf(this.state.record.comentNum);
+  }
+
+  get giveCount(): number {
+    return countOf(this.state.record.giveNum);
+  }
+
+  avatarSrc(url: unknown): string {
+    return mediaAddress(this.ctx.settings, url);
+  }
+
+  async like() {
+    if (!loginGate(this.ctx, this.state.loggedIn)) return;
+    const reply = await this.ctx.request('/give', {
+      rowid: String(this.state.record.keyId ?? ''),
+      type: 'literature',
+    });
+    if (!isOk(reply)) return;
+    const record = this.state.record;
+    record.give = !record.give;
+    // The count is the device's own; the answer's count is not used here.
+    record.giveNum = countOf(record.giveNum) + (record.give ? 1 : -1);
+  }
+
+  async cite() {
+    if (!loginGate(this.ctx, this.state.loggedIn)) return;
+    const done = await toggleCollection(this.ctx, {
+      keyId: String(this.state.record.keyId ?? ''),
+      type: 'literature',
+      type1: 'quote',
+    });
+    if (done) this.state.record.quote = !this.state.record.quote;
+  }
+
+  async collect() {
+    if (!loginGate(this.ctx, this.state.loggedIn)) return;
+    const done = await toggleCollection(this.ctx, {
+      keyId: String(this.state.record.keyId ?? ''),
+      type: 'literature',
+      type1: 'collection',
+    });
+    if (done) this.state.record.iscollection = !this.state.record.iscollection;
+  }
+
+  /** The comment icon of the action row. */
+  writeComment() {
+    this.thread.openComment();
+  }
+
+  openShare() {
+    this.state.shareShow = true;
+  }
+
+  closeShare() {
+    this.state.shareShow = false;
+  }
+
+  shareTo(scene: ShareScene) {
+    void shareApp(this.ctx, scene).then(() => (this.state.shareShow = false));
+  }
+}
