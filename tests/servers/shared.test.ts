@@ -314,3 +314,18 @@ describe('passwords', () => {
     expect(await verifyPassword('x', stored)).toBe(false);
   });
 });
+
+describe('seeded accounts', () => {
+  it('the demo account is rowid 1 with the configured phone and password', async () => {
+    const { openDb } = await import('../../servers/db');
+    const { default: seedUsers } = await import('../../servers/seed/steps/010-users');
+    const db = openDb(':memory:');
+    await seedUsers(db, s.config);
+    const demo = db
+      .prepare('SELECT rowid, userName, nickName, passwordHash FROM users WHERE rowid = 1')
+      .get() as Record<string, string>;
+    expect(demo).toMatchObject({ rowid: 1, userName: s.config.demoPhone, nickName: 'Kestrova体验官' });
+    expect(await verifyPassword(s.config.demoPassword, demo.passwordHash)).toBe(true);
+    db.close();
+  });
+});
