@@ -30,6 +30,13 @@ describe('fetchFile', () => {
     ]);
   });
 
+  it('saves under the name the screen gives when it has the original one', async () => {
+    const { fake, saved } = setup({ '/downloadLocal?fileName=ab12.pdf': 'x' });
+    await fetchFile(fake.ctx, 'ab12.pdf', '实验 记录.pdf');
+    expect(saved.map((s) => s.name)).toEqual(['实验 记录.pdf']);
+    expect(fake.lastToast().title).toBe('文件已保存：文档/实验 记录.pdf');
+  });
+
   it('opens the saved file with the document viewer 3000 ms after the toast', async () => {
     const { fake } = setup({ '/downloadLocal?fileName=a.pdf': 'x' });
     await fetchFile(fake.ctx, 'a.pdf');

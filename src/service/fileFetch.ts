@@ -8,16 +8,21 @@ export function downloadUrl(mainBase: string, fileName: string): string {
 }
 
 /**
- * Downloads a stored file, saves it in the app's documents under its own name, says where, and
- * opens it 3000 ms later. A failed download or save shows nothing.
+ * Downloads a stored file, saves it in the app's documents under its own name (or `saveAs`, e.g.
+ * the upload reply's `originalName`), says where, and opens it 3000 ms later. A failed download
+ * or save shows nothing.
  */
-export async function fetchFile(ctx: ScreenContext, fileName: string): Promise<void> {
+export async function fetchFile(
+  ctx: ScreenContext,
+  fileName: string,
+  saveAs: string = fileName,
+): Promise<void> {
   let path: string;
   try {
     const result = await ctx.http.download(downloadUrl(ctx.settings.servers.main, fileName), APP_TIMEOUT_MS);
     // An error page is not the file.
     if (result.status < 200 || result.status >= 300) return;
-    path = await ctx.system.saveDocument(fileName, result.data);
+    path = await ctx.system.saveDocument(saveAs, result.data);
   } catch (error) {
     ctx.system.log('file fetch failed', error);
     return;
