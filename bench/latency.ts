@@ -1,0 +1,273 @@
+// Server latency at scale: the main server in its own process on the generated database,
+// driven by autocannon from this process, one endpoint after another.
+import autocannon, { type Request } from 'autocannon';
+import { resolve } from 'node:path';
+import { openDb } from '../servers/db';
+import { SESSION_COOKIE, Sessions } from '../servers/session';
+import { LATENCY_PORT_BASE, round2, spawnTs, waitForHttp } from './common';
+import type { BigDbInfo } from './generate';
+import { mulberry32 } from './random';
+
+export const P95_BUDGET_MS = 20;
+
+export interface EndpointCase {
+  name: string;
+  method: 'GET' | 'POST';
+  path: string;
+  /** One fixed body, or a list that the connections walk through (different papers each request). */
+  bodies?: Array<Record<string, unknown>>;
+  cookie?: boolean;
+}
+
+export interface LatencyResult {
+  name: string;
+  path: string;
+  requestsPerSec: number;
+  requests: number;
+  p50: number;
+  p95: number;
+  p99: number;
+  max: number;
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+  /** 2xx replies whose envelope is not resultCode "200". */
+  refused: number;
+  /** p95 against /health's p95 in the same run. */
+  p95VsHealth: number;
+  /** Bytes per reply, averaged. */
+  replyBytes: number;
+  budget: { ok: boolean };
+}
+
+export interface LatencyRun {
+  database: BigDbInfo;
+  connections: number;
+  durationSec: number;
+  results: LatencyResult[];
+  /** Keyword search p95 against the unfiltered first page's p95. */
+  keywordVsFirstPage: number;
+}
+
+const listBody = (overrides: Record<string, unknown>) => ({
+  keyword: '',
+  page: 1,
+  selectedItem: '',
+  type: '经典',
+  researchField: '""',
+  ...overrides,
+});
+
+/** A few hundred different keys, picked repeatably, so that no request is served from one warm row. */
+function spread<T>(items: T[], count: number, seed: number): T[] {
+  const random = mulberry32(seed);
+  return Array.from(
+    { length: Math.min(count, items.length * 4) },
+    () => items[Math.floor(random() * items.length)],
+  );
+}
+
+export function endpointCases(info: BigDbInfo): EndpointCase[] {
+  return [
+    { name: 'health', method: 'GET', path: '/health' },
+    { name: 'list first page', method: 'POST', path: '/queryAppLiterature', bodies: [listBody({})] },
+    {
+      name: 'list deep page',
+      method: 'POST',
+      path: '/queryAppLiterature',
+      bodies: [listBody({ page: info.deepPage })],
+    },
+    {
+      name: 'keyword search',
+      method: 'POST',
+      path: '/queryAppLiterature',
+      bodies: [listBody({ keyword: info.keyword })],
+    },
+    {
+      name: 'field filter',
+      method: 'POST',
+      path: '/queryAppLiterature',
+      bodies: [listBody({ selectedItem: info.fieldFilter })],
+    },
+    {
+      name: 'classic list (经典)',
+      method: 'POST',
+      path: '/queryAppLiterature',
+      bodies: [listBody({ type: '经典', researchField: JSON.stringify(info.researchField) })],
+    },
+    {
+      name: 'must-read list (必参)',
+      method: 'POST',
+      path: '/queryAppLiterature',
+      bodies: [listBody({ type: '必参', researchField: undefined })],
+    },
+    {
+      name: 'paper detail',
+      method: 'POST',
+      path: '/getLiteratureDetails',
+      bodies: spread(info.paperKeys, 400, 7).map((rowid) => ({ rowid })),
+      cookie: true,
+    },
+    {
+      name: 'comment list',
+      method: 'POST',
+      path: '/queryCommentList',
+      bodies: spread(info.commentedKeys, 400, 11).map((rowid) => ({ rowid })),
+      cookie: true,
+    },
+    { name: 'session user', method: 'POST', path: '/getUser', bodies: [{}], cookie: true },
+  ];
+}
+
+function percentile(sorted: Float64Array, p: number): number {
+  if (sorted.length === 0) return NaN;
+  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[index];
+}
+
+async function drive(url: string, test: EndpointCase, cookie: string, connections: number, duration: number) {
+  const headers: Record<string, string> = {};
+  if (test.method === 'POST') headers['content-type'] = 'application/json';
+  if (test.cookie) headers.cookie = cookie;
+  const bodies = (test.bodies ?? []).map((b) => JSON.stringify(b));
+  let next = 0;
+  // An HTTP 200 can still carry a refusal in the envelope: count those apart.
+  let refused = 0;
+  const okText = '"resultCode":"200"';
+  const requests: Request[] = [
+    {
+      method: test.method,
+      path: test.path,
+      headers,
+      ...(test.method === 'POST'
+        ? {
+            onResponse: (status: number, body: string) => {
+              if (status >= 200 && status < 300 && !body.includes(okText)) refused++;
+            },
+          }
+        : {}),
+      ...(bodies.length ? { body: bodies[0] } : {}),
+      ...(bodies.length > 1
+        ? {
+            setupRequest: (request: Request) => ({ ...request, body: bodies[next++ % bodies.length] }),
+          }
+        : {}),
+    },
+  ];
+  // autocannon has no 95th percentile: keep every 2xx response time and read them ourselves.
+  let times = new Float64Array(1 << 16);
+  let count = 0;
+  let replyBytes = 0;
+  let replies = 0;
+  const instance = autocannon({ url, connections, duration, requests, timeout: 10 });
+  instance.on('response', (_client: unknown, status: number, bytes: number, ms: number) => {
+    replies++;
+    replyBytes += bytes;
+    if (status < 200 || status >= 300) return;
+    if (count === times.length) {
+      const grown = new Float64Array(times.length * 2);
+      grown.set(times);
+      times = grown;
+    }
+    times[count++] = ms;
+  });
+  const result = await instance;
+  const sorted = times.slice(0, count).sort();
+  return {
+    requestsPerSec: Math.round(result.requests.total / result.duration),
+    requests: result.requests.total,
+    p50: round2(percentile(sorted, 50)),
+    p95: round2(percentile(sorted, 95)),
+    p99: round2(percentile(sorted, 99)),
+    max: round2(sorted.length ? sorted[sorted.length - 1] : NaN),
+    errors: result.errors,
+    timeouts: result.timeouts,
+    non2xx: result.non2xx,
+    refused,
+    replyBytes: replies ? Math.round(replyBytes / replies) : 0,
+  };
+}
+
+/** One session for the benchmark user, made the way the login makes it. */
+function sessionCookie(dbPath: string, userId: number): string {
+  const db = openDb(dbPath);
+  try {
+    return `${SESSION_COOKIE}=${new Sessions(db).create(userId)}`;
+  } finally {
+    db.close();
+  }
+}
+
+/** A reply of every endpoint, checked once before the load: a wrong body would only measure errors. */
+async function check(url: string, test: EndpointCase, cookie: string): Promise<string | undefined> {
+  const res = await fetch(`${url}${test.path}`, {
+    method: test.method,
+    headers: {
+      ...(test.method === 'POST' ? { 'content-type': 'application/json' } : {}),
+      ...(test.cookie ? { cookie } : {}),
+    },
+    body: test.method === 'POST' ? JSON.stringify(test.bodies?.[0] ?? {}) : undefined,
+  });
+  const text = await res.text();
+  if (!res.ok) return `HTTP ${res.status}: ${text.slice(0, 200)}`;
+  if (test.method === 'POST') {
+    const body = JSON.parse(text) as { resultCode?: unknown; resultMsg?: unknown };
+    if (String(body.resultCode) !== '200')
+      return `resultCode ${String(body.resultCode)}: ${String(body.resultMsg)}`;
+  }
+  return undefined;
+}
+
+export async function measureLatency(
+  info: BigDbInfo,
+  options: { durationSec: number; connections?: number; only?: string[]; log?: (line: string) => void },
+): Promise<LatencyRun> {
+  const connections = options.connections ?? 50;
+  const log = options.log ?? (() => {});
+  const cookie = sessionCookie(info.dbPath, info.userId);
+  const server = spawnTs(resolve('bench/serve-main.ts'), [], {
+    KESTROVA_DB: info.dbPath,
+    KESTROVA_PORT_BASE: String(LATENCY_PORT_BASE),
+    KESTROVA_LOG_LEVEL: 'warn',
+  });
+  const url = `http://127.0.0.1:${LATENCY_PORT_BASE + 1}`;
+  try {
+    // Opening the database applies migrations the file has not seen (new indexes take a while).
+    await waitForHttp(`${url}/health`, 15 * 60_000, server.process);
+    const cases = endpointCases(info).filter(
+      (c) => c.name === 'health' || !options.only || options.only.some((o) => c.name.includes(o)),
+    );
+    const measured: Array<Omit<LatencyResult, 'p95VsHealth' | 'budget'> & { name: string; path: string }> =
+      [];
+    for (const test of cases) {
+      const problem = await check(url, test, cookie);
+      if (problem) log(`  ${test.name}: ${problem}`);
+      // A short warm-up so the first seconds of a run do not measure cold pages of the file.
+      await drive(url, test, cookie, connections, 1);
+      const figures = await drive(url, test, cookie, connections, options.durationSec);
+      log(`  ${test.name}: ${figures.requestsPerSec} req/s, p95 ${figures.p95} ms`);
+      measured.push({ name: test.name, path: test.path, ...figures });
+    }
+    const health = measured.find((m) => m.name === 'health');
+    const results: LatencyResult[] = measured.map((m) => ({
+      ...m,
+      p95VsHealth: health && health.p95 > 0 ? round2(m.p95 / health.p95) : NaN,
+      budget: {
+        ok: m.p95 < P95_BUDGET_MS && m.errors === 0 && m.timeouts === 0 && m.non2xx === 0 && m.refused === 0,
+      },
+    }));
+    const first = results.find((r) => r.name === 'list first page');
+    const keyword = results.find((r) => r.name === 'keyword search');
+    return {
+      database: info,
+      connections,
+      durationSec: options.durationSec,
+      results,
+      keywordVsFirstPage: first && keyword && first.p95 > 0 ? round2(keyword.p95 / first.p95) : NaN,
+    };
+  } catch (error) {
+    throw new Error(`${(error as Error).message}\n${server.output()}`, { cause: error });
+  } finally {
+    await server.stop();
+  }
+}

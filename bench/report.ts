@@ -1,0 +1,143 @@
+// The one table that `npm run bench` prints, and the JSON files beside it.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { resolve } from 'node:path';
+import { BENCH_DIR, kb } from './common';
+import type { LatencyRun } from './latency';
+import { ACCESSIBILITY_BUDGET, PERFORMANCE_BUDGET, type LighthouseResult } from './lighthouse';
+import { P95_BUDGET_MS } from './latency';
+import type { WeightResult } from './weight';
+
+export interface BenchReport {
+  startedAt: string;
+  machine: { cpus: number; cpuModel: string; node: string; platform: string };
+  weight?: WeightResult & { measuredAt: string };
+  lighthouse?: { measuredAt: string; results: LighthouseResult[] };
+  latency?: LatencyRun & { measuredAt: string };
+}
+
+type Row = [part: string, what: string, result: string, budget: string, ok: string];
+
+const mark = (ok: boolean | undefined) => (ok === undefined ? '' : ok ? 'ok' : 'OVER');
+const size = (s: { bytes: number; gzip: number }) => `${kb(s.bytes)} KB (${kb(s.gzip)} KB gz)`;
+
+export function rows(report: BenchReport): Row[] {
+  const out: Row[] = [];
+  const w = report.weight;
+  if (w) {
+    const missing = w.firstPaint.missing.length ? ` [not built yet: ${w.firstPaint.missing.join(', ')}]` : '';
+    out.push([
+      'weight',
+      'home first paint JS',
+      size(w.firstPaint.js) + missing,
+      `< ${w.budget.firstPaintJsGzipKb} KB gz`,
+      mark(w.budget.ok),
+    ]);
+    out.push(['weight', 'home first paint CSS', size(w.firstPaint.css), '', '']);
+    out.push([
+      'weight',
+      'shell (entry + static imports)',
+      `JS ${size(w.shell.js)}, CSS ${size(w.shell.css)}`,
+      '',
+      '',
+    ]);
+    for (const g of w.groups) {
+      const css = g.css.bytes ? `, CSS ${size(g.css)}` : '';
+      out.push([
+        'weight',
+        `${g.group} (beyond shell)`,
+        `JS ${size(g.js)}${css}, ${g.files.length} files`,
+        '',
+        '',
+      ]);
+    }
+    out.push([
+      'weight',
+      'largest lazy chunk',
+      `${w.largestLazyChunk.source}: ${size(w.largestLazyChunk)}`,
+      '',
+      '',
+    ]);
+    out.push([
+      'weight',
+      'largest lazy screen',
+      `${w.largestLazyScreen.route}: ${size(w.largestLazyScreen)}`,
+      '',
+      '',
+    ]);
+  }
+  for (const l of report.lighthouse?.results ?? []) {
+    const runs = l.runs > 1 ? ` (median of ${l.performanceScores.join('/')})` : '';
+    out.push([
+      'lighthouse',
+      `${l.name} ${l.url}`,
+      `perf ${l.performance}${runs}, a11y ${l.accessibility}, best ${l.bestPractices}; LCP ${l.lcpMs} ms, TBT ${l.tbtMs} ms, CLS ${l.cls}`,
+      `perf >= ${PERFORMANCE_BUDGET}, a11y >= ${ACCESSIBILITY_BUDGET}`,
+      mark(l.budget.ok),
+    ]);
+  }
+  const lat = report.latency;
+  if (lat) {
+    for (const r of lat.results) {
+      const faults = r.errors + r.timeouts + r.non2xx + r.refused;
+      const faultText = faults
+        ? `err ${r.errors}, timeout ${r.timeouts}, non-2xx ${r.non2xx}, refused ${r.refused}`
+        : 'no errors';
+      out.push([
+        'latency',
+        `${r.name} ${r.path}`,
+        `${r.requestsPerSec} req/s; p50 ${r.p50}, p95 ${r.p95}, p99 ${r.p99} ms; ${faultText}; p95 x${r.p95VsHealth} health; ${r.replyBytes} B`,
+        `p95 < ${P95_BUDGET_MS} ms`,
+        mark(r.budget.ok),
+      ]);
+    }
+    out.push(['latency', 'keyword search / first page (p95)', `x${lat.keywordVsFirstPage}`, '', '']);
+  }
+  return out;
+}
+
+export function formatTable(report: BenchReport): string {
+  const header: Row = ['part', 'what', 'result', 'budget', 'ok'];
+  const all = [header, ...rows(report)];
+  // Chinese characters take two columns in a terminal.
+  const width = (s: string) =>
+    [...s].reduce((n, ch) => n + (/[\u3000-\u9fff\uff00-\uffef]/.test(ch) ? 2 : 1), 0);
+  const widths = header.map((_, i) => Math.max(...all.map((r) => width(r[i]))));
+  const line = (r: Row) => r.map((cell, i) => cell + ' '.repeat(widths[i] - width(cell))).join(' | ');
+  const rule = widths.map((n) => '-'.repeat(n)).join('-|-');
+  return [line(header), rule, ...all.slice(1).map(line)].join('\n');
+}
+
+export function newReport(): BenchReport {
+  return {
+    startedAt: new Date().toISOString(),
+    machine: {
+      cpus: cpus().length,
+      cpuModel: cpus()[0]?.model ?? '',
+      node: process.version,
+      platform: `${process.platform} ${process.arch}`,
+    },
+  };
+}
+
+/**
+ * Writes this run as var/bench/<time>.json, and latest.json with the newest figures of every part
+ * (a run of one part keeps the other parts of the previous latest.json, each with its own time).
+ */
+export function writeReport(report: BenchReport): { file: string; latest: string } {
+  mkdirSync(BENCH_DIR, { recursive: true });
+  const stamp = report.startedAt.replace(/[:.]/g, '-');
+  const file = resolve(BENCH_DIR, `${stamp}.json`);
+  writeFileSync(file, JSON.stringify(report, null, 2));
+  const latest = resolve(BENCH_DIR, 'latest.json');
+  const previous = existsSync(latest) ? (JSON.parse(readFileSync(latest, 'utf8')) as BenchReport) : undefined;
+  const merged: BenchReport = {
+    ...previous,
+    ...report,
+    weight: report.weight ?? previous?.weight,
+    lighthouse: report.lighthouse ?? previous?.lighthouse,
+    latency: report.latency ?? previous?.latency,
+  };
+  writeFileSync(latest, JSON.stringify(merged, null, 2));
+  return { file, latest };
+}

@@ -1,0 +1,68 @@
+// npm run bench [-- --weight] [--lighthouse] [--latency] [--quick] [--papers=N] [--regenerate] [--only=name,…]
+// Without a part flag all three parts run. Prints one table; writes var/bench/<time>.json and latest.json.
+import { mkdirSync } from 'node:fs';
+import { BENCH_DIR } from './common';
+import { ensureBigDb } from './generate';
+import { measureLatency } from './latency';
+import { measureLighthouse } from './lighthouse';
+import { formatTable, newReport, writeReport } from './report';
+import { firstPaperKey, startStack } from './stack';
+import { measureWeight } from './weight';
+
+const args = process.argv.slice(2);
+const flag = (name: string) => args.includes(`--${name}`);
+const value = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
+
+const parts = ['weight', 'lighthouse', 'latency'].filter((p) => flag(p));
+const run = (part: string) => parts.length === 0 || parts.includes(part);
+const quick = flag('quick');
+const log = (line: string) => console.error(line);
+
+mkdirSync(BENCH_DIR, { recursive: true });
+const report = newReport();
+
+// Lighthouse serves the bench build, so the build runs whenever either part needs it.
+if (run('weight') || run('lighthouse')) {
+  log('Building the app into var/bench/dist …');
+  report.weight = { ...measureWeight(), measuredAt: new Date().toISOString() };
+}
+
+if (run('lighthouse')) {
+  log('Lighthouse: starting the bench stack …');
+  const stack = await startStack();
+  try {
+    const key = await firstPaperKey(stack.mainUrl);
+    if (!key) log('  no seeded paper answered /queryAppLiterature: the detail opens with rowid=1');
+    const runs = Number(value('runs') ?? (quick ? 1 : 3));
+    const results = await measureLighthouse(
+      stack.appUrl,
+      [
+        { name: 'home', path: '/pages/index/index' },
+        {
+          name: 'detail',
+          path: `/pages/currencyTemplate/currencyTemplate?rowid=${encodeURIComponent(key ?? '1')}`,
+        },
+      ],
+      runs,
+    );
+    report.lighthouse = { measuredAt: new Date().toISOString(), results };
+  } finally {
+    await stack.stop();
+  }
+}
+
+if (run('latency')) {
+  const papers = Number(value('papers') ?? 1_000_000);
+  const info = ensureBigDb({ papers, regenerate: flag('regenerate'), log });
+  const durationSec = Number(value('duration') ?? (quick ? 3 : 10));
+  log(`Latency: ${durationSec} s per endpoint at 50 connections on ${info.papers} papers …`);
+  const only = value('only')?.split(',');
+  report.latency = {
+    ...(await measureLatency(info, { durationSec, only, log })),
+    measuredAt: new Date().toISOString(),
+  };
+}
+
+console.log(formatTable(report));
+const { file, latest } = writeReport(report);
+console.log(`\nFigures: ${file} (and ${latest})`);

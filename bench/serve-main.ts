@@ -1,0 +1,19 @@
+// The main server alone on the database named by KESTROVA_DB (the latency benchmark's server
+// process): the same modules as `npm start`, without seeding, without the other servers.
+import { loadConfig } from '../servers/config';
+import { openDb } from '../servers/db';
+import { buildServers, closeAll } from '../servers/app';
+
+const config = loadConfig();
+const db = openDb(config.dbPath);
+const servers = await buildServers(config, db);
+await servers.api.main.listen({ host: config.host, port: config.ports.main });
+console.log(`main server ready on ${config.host}:${config.ports.main}`);
+
+const stop = async () => {
+  await closeAll(servers);
+  db.close();
+  process.exit(0);
+};
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());
