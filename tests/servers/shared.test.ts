@@ -328,4 +328,26 @@ describe('seeded accounts', () => {
     expect(await verifyPassword(s.config.demoPassword, demo.passwordHash)).toBe(true);
     db.close();
   });
+
+  it('seeded user i is rowid i + 2 with its fields; only the first of them can log in too', async () => {
+    const { openDb } = await import('../../servers/db');
+    const { default: seedUsers } = await import('../../servers/seed/steps/010-users');
+    const { users } = await import('../../servers/seed/data/users');
+    const db = openDb(':memory:');
+    await seedUsers(db, s.config);
+    const rows = db
+      .prepare(
+        'SELECT rowid, userName, nickName, fullName, createDate, passwordHash FROM users ORDER BY rowid',
+      )
+      .all() as Record<string, any>[];
+    expect(rows).toHaveLength(users.length + 1);
+    users.forEach((user, i) => {
+      expect(rows[i + 1]).toMatchObject({ rowid: i + 2, nickName: user.nickName, fullName: user.fullName });
+      expect(rows[i + 1].createDate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    });
+    expect(new Set(rows.map((r) => r.userName)).size).toBe(rows.length);
+    expect(await verifyPassword(s.config.demoPassword, rows[1].passwordHash)).toBe(true);
+    expect(rows.slice(2).every((r) => r.passwordHash === null)).toBe(true);
+    db.close();
+  });
 });
