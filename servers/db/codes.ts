@@ -1,0 +1,169 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Db } from './index';
+
+// One-time secrets and throttling: SMS codes, WeChat login codes, binding tickets, attempts.
+
+export const CODE_TTL_MS = 5 * 60_000;
+export const CODE_MAX_FAILURES = 5;
+export const WECHAT_CODE_TTL_MS = 5 * 60_000;
+export const BINDING_TTL_MS = 15 * 60_000;
+const ATTEMPTS_KEPT_MS = 24 * 3_600_000;
+
+export type CodeCheck = 'ok' | 'missing' | 'expired' | 'wrong' | 'locked';
+
+export const CODE_MESSAGES: Record<Exclude<CodeCheck, 'ok'>, string> = {
+  missing: '请先获取验证码',
+  expired: '验证码已过期，请重新获取',
+  wrong: '验证码错误',
+  locked: '验证码错误次数过多，请重新获取',
+};
+
+/** What the user is told when a code does not pass; undefined when it does. */
+export function codeRefusal(check: CodeCheck): string | undefined {
+  return check === 'ok' ? undefined : CODE_MESSAGES[check];
+}
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+const codeDigest = (salt: string, code: string) => sha256(`${salt}:${code}`);
+
+function sameDigest(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex');
+  const y = Buffer.from(b, 'hex');
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+export function newSmsCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function smsCodes(db: Db) {
+  const upsert = db.prepare(
+    `INSERT INTO sms_codes (userName, codeHash, salt, expiresAt, failures) VALUES (?, ?, ?, ?, 0)
+     ON CONFLICT (userName) DO UPDATE SET codeHash = excluded.codeHash, salt = excluded.salt,
+       expiresAt = excluded.expiresAt, failures = 0`,
+  );
+  const find = db.prepare('SELECT codeHash, salt, expiresAt, failures FROM sms_codes WHERE userName = ?');
+  const remove = db.prepare('DELETE FROM sms_codes WHERE userName = ?');
+  const failed = db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE userName = ?');
+
+  return {
+    /** Stores a fresh code for the number, replacing any earlier one. */
+    issue(userName: string, code: string, now = Date.now()): void {
+      const salt = randomBytes(16).toString('hex');
+      upsert.run(userName, codeDigest(salt, code), salt, now + CODE_TTL_MS);
+    },
+    remove(userName: string): void {
+      remove.run(userName);
+    },
+    /** A matching code is used up; so is one that expired or was guessed at too often. */
+    check: db.transaction((userName: string, code: string, now: number = Date.now()): CodeCheck => {
+      const row = find.get(userName) as
+        { codeHash: string; salt: string; expiresAt: number; failures: number } | undefined;
+      if (!row) return 'missing';
+      if (row.expiresAt <= now) {
+        remove.run(userName);
+        return 'expired';
+      }
+      if (sameDigest(codeDigest(row.salt, code), row.codeHash)) {
+        remove.run(userName);
+        return 'ok';
+      }
+      if (row.failures + 1 >= CODE_MAX_FAILURES) {
+        remove.run(userName);
+        return 'locked';
+      }
+      failed.run(userName);
+      return 'wrong';
+    }),
+  };
+}
+
+export function attempts(db: Db) {
+  const insert = db.prepare('INSERT INTO auth_attempts (scope, subject, at) VALUES (?, ?, ?)');
+  const count = db.prepare(
+    'SELECT COUNT(*) AS n FROM auth_attempts WHERE scope = ? AND subject = ? AND at > ?',
+  );
+  const clear = db.prepare('DELETE FROM auth_attempts WHERE scope = ? AND subject = ?');
+  const prune = db.prepare('DELETE FROM auth_attempts WHERE at < ?');
+  let sincePrune = 0;
+
+  return {
+    record(scope: string, subject: string, now = Date.now()): void {
+      insert.run(scope, subject, now);
+      if (++sincePrune >= 200) {
+        sincePrune = 0;
+        prune.run(now - ATTEMPTS_KEPT_MS);
+      }
+    },
+    count(scope: string, subject: string, windowMs: number, now = Date.now()): number {
+      return (count.get(scope, subject, now - windowMs) as { n: number }).n;
+    },
+    clear(scope: string, subject: string): void {
+      clear.run(scope, subject);
+    },
+  };
+}
+
+export interface WeChatAccount {
+  openId: string;
+  nickName: string;
+  avatarUrl: string;
+}
+
+/** Login codes of the stand-in WeChat provider: each names one WeChat account, once, for 5 minutes. */
+export function wechatCodes(db: Db) {
+  const insert = db.prepare(
+    'INSERT INTO wechat_codes (codeHash, openId, nickName, avatarUrl, expiresAt) VALUES (?, ?, ?, ?, ?)',
+  );
+  const take = db.prepare(
+    'DELETE FROM wechat_codes WHERE codeHash = ? RETURNING openId, nickName, avatarUrl, expiresAt',
+  );
+  const prune = db.prepare('DELETE FROM wechat_codes WHERE expiresAt <= ?');
+
+  return {
+    issue(account: WeChatAccount, now = Date.now()): string {
+      prune.run(now);
+      const code = newToken();
+      insert.run(sha256(code), account.openId, account.nickName, account.avatarUrl, now + WECHAT_CODE_TTL_MS);
+      return code;
+    },
+    redeem(code: string, now = Date.now()): WeChatAccount | undefined {
+      const row = take.get(sha256(code)) as (WeChatAccount & { expiresAt: number }) | undefined;
+      if (!row || row.expiresAt <= now) return undefined;
+      return { openId: row.openId, nickName: row.nickName, avatarUrl: row.avatarUrl };
+    },
+  };
+}
+
+/** Tickets for a verified WeChat account that still needs a mobile number. */
+export function bindingTickets(db: Db) {
+  const insert = db.prepare(
+    'INSERT INTO wechat_bindings (ticketHash, openId, nickName, avatarUrl, expiresAt) VALUES (?, ?, ?, ?, ?)',
+  );
+  const find = db.prepare(
+    'SELECT openId, nickName, avatarUrl, expiresAt FROM wechat_bindings WHERE ticketHash = ?',
+  );
+  const remove = db.prepare('DELETE FROM wechat_bindings WHERE ticketHash = ?');
+  const prune = db.prepare('DELETE FROM wechat_bindings WHERE expiresAt <= ?');
+
+  return {
+    issue(account: WeChatAccount, now = Date.now()): string {
+      prune.run(now);
+      const ticket = newToken();
+      insert.run(sha256(ticket), account.openId, account.nickName, account.avatarUrl, now + BINDING_TTL_MS);
+      return ticket;
+    },
+    find(ticket: string, now = Date.now()): WeChatAccount | undefined {
+      const row = find.get(sha256(ticket)) as (WeChatAccount & { expiresAt: number }) | undefined;
+      if (!row || row.expiresAt <= now) return undefined;
+      return { openId: row.openId, nickName: row.nickName, avatarUrl: row.avatarUrl };
+    },
+    use(ticket: string): void {
+      remove.run(sha256(ticket));
+    },
+  };
+}

@@ -1,0 +1,165 @@
+import type { FastifyRequest } from 'fastify';
+import type { RouteModule } from '../context';
+import { nowText } from '../db';
+import { accountsStore, plainNumber } from '../db/accounts';
+import { attempts, codeRefusal, newSmsCode, smsCodes } from '../db/codes';
+import { fail, ok } from '../envelope';
+import { hashPassword, verifyPassword } from '../auth/password';
+import { SmsGateway, outboxPage } from '../sms';
+import { isMobile } from '../../src/service/mobile';
+
+const MINUTE = 60_000;
+
+/** How often each kind of attempt may happen: [limit, window]. */
+export const LIMITS = {
+  loginPerNumber: [5, 15 * MINUTE],
+  loginPerIp: [30, 15 * MINUTE],
+  smsPerNumber: [1, MINUTE],
+  smsPerNumberDaily: [10, 24 * 60 * MINUTE],
+  smsPerIp: [20, 60 * MINUTE],
+} as const;
+
+const PASSWORD = /^[A-Za-z0-9]{1,64}$/;
+
+const text = (maxLength: number) => ({ type: 'string', maxLength });
+
+const loginSchema = {
+  body: {
+    type: 'object',
+    required: ['username', 'password'],
+    properties: { username: text(40), password: text(200), clientInfo: text(20000) },
+  },
+};
+
+const sendCodeSchema = {
+  body: { type: 'object', required: ['username'], properties: { username: text(40) } },
+};
+
+const registerSchema = {
+  body: {
+    type: 'object',
+    required: ['username', 'password', 'confirmpassword', 'code'],
+    properties: {
+      username: text(40),
+      password: text(200),
+      confirmpassword: text(200),
+      code: text(20),
+      clientInfo: text(20000),
+      type: { type: 'string', enum: ['reset'] },
+    },
+  },
+};
+
+/**
+ * Password login, logout, SMS verification codes, registration and password reset. Codes are
+ * delivered by the stand-in SMS gateway; its outbox page exists only in development.
+ */
+const register: RouteModule = async (app, { db, config, sessions }) => {
+  const accounts = accountsStore(db);
+  const codes = smsCodes(db);
+  const tries = attempts(db);
+  const sms = new SmsGateway(config.dev);
+  // Unknown numbers cost as much time as wrong passwords, so timing does not tell them apart.
+  const decoyHash = await hashPassword('decoy-password');
+
+  const over = (scope: keyof typeof LIMITS, subject: string) => {
+    const [limit, windowMs] = LIMITS[scope];
+    return tries.count(scope, subject, windowMs) >= limit;
+  };
+  const ipOf = (request: FastifyRequest) => request.ip || 'unknown';
+
+  app.post('/login', { schema: loginSchema }, async (request, reply) => {
+    const body = request.body as { username: string; password: string; clientInfo?: string };
+    const userName = plainNumber(body.username);
+    const ip = ipOf(request);
+    if (!userName || !body.password) return fail('请输入手机号和密码', '400');
+    if (over('loginPerNumber', userName) || over('loginPerIp', ip)) {
+      return reply.status(429).send(fail('登录失败次数过多，请15分钟后再试', '429'));
+    }
+    const account = accounts.byUserName(userName);
+    const matches = await verifyPassword(body.password, account?.passwordHash ?? decoyHash);
+    if (!account || !account.passwordHash || !matches) {
+      tries.record('loginPerNumber', userName);
+      tries.record('loginPerIp', ip);
+      return fail('手机号或密码错误', '401');
+    }
+    tries.clear('loginPerNumber', userName);
+    if (body.clientInfo) accounts.saveClient(account.rowid, body.clientInfo);
+    sessions.start(reply, account.rowid);
+    return ok({}, '登录成功');
+  });
+
+  app.post('/loginOut', async (request, reply) => {
+    sessions.end(request, reply);
+    return ok({}, '退出成功');
+  });
+
+  app.post('/sendVerificationCode', { schema: sendCodeSchema }, async (request, reply) => {
+    const userName = plainNumber((request.body as { username: string }).username);
+    if (!isMobile(userName)) return fail('手机号码不正确', '400');
+    const ip = ipOf(request);
+    if (over('smsPerNumber', userName))
+      return reply.status(429).send(fail('验证码发送过于频繁，请稍后再试', '429'));
+    if (over('smsPerNumberDaily', userName) || over('smsPerIp', ip)) {
+      return reply.status(429).send(fail('请求过于频繁，请稍后再试', '429'));
+    }
+    if (!sms.available) return fail('短信服务暂不可用，请稍后再试', '503');
+    const code = newSmsCode();
+    codes.issue(userName, code);
+    sms.send(userName, `【Kestrova】您的验证码为${code}，5分钟内有效，请勿泄露给他人。`, nowText());
+    tries.record('smsPerNumber', userName);
+    tries.record('smsPerNumberDaily', userName);
+    tries.record('smsPerIp', ip);
+    return ok({}, '验证码已发送');
+  });
+
+  app.post('/registerLogin', { schema: registerSchema }, async (request) => {
+    const body = request.body as {
+      username: string;
+      password: string;
+      confirmpassword: string;
+      code: string;
+      clientInfo?: string;
+      type?: 'reset';
+    };
+    const userName = plainNumber(body.username);
+    if (!isMobile(userName)) return fail('手机号码不正确', '400');
+    if (!PASSWORD.test(body.password)) return fail('密码只能包含字母或数字', '400');
+    if (body.password !== body.confirmpassword) return fail('两次密码不一致', '400');
+    if (body.code === '') return fail('验证码不允许为空', '400');
+
+    const existing = accounts.byUserName(userName);
+    if (body.type === 'reset') {
+      if (!existing) return fail('该手机号尚未注册', '404');
+    } else if (existing) {
+      return fail('该手机号已注册，请直接登录', '409');
+    }
+    const refusal = codeRefusal(codes.check(userName, body.code));
+    if (refusal) return fail(refusal, '400');
+
+    const passwordHash = await hashPassword(body.password);
+    if (existing) {
+      accounts.resetPassword(existing.rowid, passwordHash);
+      return ok({}, '密码重置成功，请重新登录');
+    }
+    // The number may have been taken while the password was being hashed.
+    if (accounts.byUserName(userName)) return fail('该手机号已注册，请直接登录', '409');
+    const rowid = accounts.create({ userName, passwordHash, nickName: `用户${userName.slice(-4)}` });
+    if (body.clientInfo) accounts.saveClient(rowid, body.clientInfo);
+    return ok({}, '注册成功');
+  });
+
+  if (config.dev) {
+    app.get('/dev/sms-outbox', async (_request, reply) =>
+      reply
+        .header('Cache-Control', 'no-store')
+        .type('text/html; charset=utf-8')
+        .send(outboxPage(sms.outbox())),
+    );
+    app.get('/dev/sms-outbox.json', async (_request, reply) =>
+      reply.header('Cache-Control', 'no-store').send({ messages: sms.outbox() }),
+    );
+  }
+};
+
+export default register;

@@ -1,0 +1,107 @@
+import { createHash } from 'node:crypto';
+import type { RouteModule } from '../context';
+import { accountsStore, plainNumber } from '../db/accounts';
+import { bindingTickets, codeRefusal, smsCodes, wechatCodes } from '../db/codes';
+import { fail, ok } from '../envelope';
+import { isMobile } from '../../src/service/mobile';
+
+/** The stand-in provider's WeChat account for a tester's nickname: the same name is the same account. */
+export function standInOpenId(nickName: string): string {
+  return `standin-${createHash('sha256').update(`kestrova-wechat:${nickName}`).digest('hex').slice(0, 28)}`;
+}
+
+const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength });
+
+/**
+ * WeChat login. The app hands over a one-time login code from the WeChat provider; the open id is
+ * what the provider says the code stands for, never a field of the app's body. A WeChat account
+ * without a mobile number gets a binding ticket (in `openId`), which `/binding` redeems together
+ * with an SMS code for the number. In development a stand-in provider issues the codes.
+ */
+const register: RouteModule = (app, { db, config, sessions }) => {
+  const accounts = accountsStore(db);
+  const loginCodes = wechatCodes(db);
+  const tickets = bindingTickets(db);
+  const codes = smsCodes(db);
+
+  if (config.wechatStandIn) {
+    app.post(
+      '/wechatStandIn/authorize',
+      { schema: { body: { type: 'object', required: ['nickName'], properties: { nickName: text(32, 1) } } } },
+      async (request) => {
+        const nickName = (request.body as { nickName: string }).nickName.trim() || '微信用户';
+        const account = { openId: standInOpenId(nickName), nickName, avatarUrl: '' };
+        return { code: loginCodes.issue(account), userInfo: { nickName, avatarUrl: '', gender: 0 } };
+      },
+    );
+  }
+
+  app.post(
+    '/weixinLogin',
+    {
+      schema: {
+        body: { type: 'object', required: ['code'], properties: { code: text(200, 1), clientid: text(200) } },
+      },
+    },
+    async (request, reply) => {
+      if (!config.wechatStandIn) return fail('微信登录暂不可用', '503');
+      const { code, clientid } = request.body as { code: string; clientid?: string };
+      const wechat = loginCodes.redeem(code);
+      if (!wechat) return reply.status(401).send(fail('微信授权已失效，请重试', '401'));
+      const account = accounts.byOpenId(wechat.openId);
+      if (account?.userName) {
+        if (clientid) accounts.saveClient(account.rowid, JSON.stringify({ clientid }));
+        sessions.start(reply, account.rowid);
+        return ok({ openId: '', binding: false }, '登录成功');
+      }
+      return ok({ openId: tickets.issue(wechat), binding: true }, '请绑定手机号');
+    },
+  );
+
+  app.post(
+    '/binding',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['username', 'bindingCode', 'openId'],
+          properties: { username: text(40), bindingCode: text(20), openId: text(200) },
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body as { username: string; bindingCode: string; openId: string };
+      const wechat = tickets.find(body.openId);
+      if (!wechat) return reply.status(401).send(fail('绑定已失效，请重新进行微信登录', '401'));
+      const userName = plainNumber(body.username);
+      if (!isMobile(userName)) return fail('手机号码不正确', '400');
+      if (body.bindingCode === '') return fail('请输入验证码', '400');
+      const refusal = codeRefusal(codes.check(userName, body.bindingCode));
+      if (refusal) return fail(refusal, '400');
+
+      const byNumber = accounts.byUserName(userName);
+      const byWeChat = accounts.byOpenId(wechat.openId);
+      if (byNumber?.openId && byNumber.openId !== wechat.openId)
+        return fail('该手机号已绑定其他微信账号', '409');
+      if (byWeChat && byWeChat.rowid !== byNumber?.rowid) return fail('该微信账号已绑定其他手机号', '409');
+
+      let rowid: number;
+      if (byNumber) {
+        rowid = byNumber.rowid;
+        accounts.setOpenId(rowid, wechat.openId);
+      } else {
+        rowid = accounts.create({
+          userName,
+          nickName: wechat.nickName || `用户${userName.slice(-4)}`,
+          userPhoto: wechat.avatarUrl,
+          openId: wechat.openId,
+        });
+      }
+      tickets.use(body.openId);
+      sessions.start(reply, rowid);
+      return ok({}, '绑定成功');
+    },
+  );
+};
+
+export default register;
