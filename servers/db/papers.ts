@@ -1,0 +1,235 @@
+import type { Db } from './index';
+import { nowText } from './index';
+
+export const PAPER_PAGE_SIZE = 20;
+/** Words shorter than a trigram are matched by LIKE over this many of the most-cited papers. */
+export const SHORT_WORD_SCAN = 5000;
+const MAX_WORDS = 8;
+const MAX_YEAR = 9999;
+
+/** A paper as the seed and the benchmark generator insert it. */
+export interface PaperInput {
+  keyId: string;
+  ti: string;
+  au: string;
+  so: string;
+  sc: string;
+  dt: string;
+  vl: string;
+  isis: string;
+  bp: string;
+  ep: string;
+  pd: string;
+  py: string;
+  ab: string;
+  de: string;
+  tc: number;
+  videoUrl: string | null;
+}
+
+export interface PaperRow extends PaperInput {
+  rowid: number;
+  year: number;
+}
+
+/** "经典" papers are older than the last three years; "必参" papers are from the last three years on. */
+export type ListType = '经典' | '必参';
+
+export interface PaperQuery {
+  /** Undefined: every paper (the search screen asks without a type). */
+  type?: ListType;
+  keyword: string;
+  /** Field labels to keep; empty keeps every field. */
+  fields: string[];
+  /** The user's own fields, listed first. */
+  firstFields: string[];
+  page: number;
+  currentYear: number;
+}
+
+/** `py` as the number the filters use; 0 when it is not a year. */
+export function yearOf(py: string): number {
+  const n = Number(String(py).trim());
+  return Number.isInteger(n) && n > 0 && n <= MAX_YEAR ? n : 0;
+}
+
+/** The years a list type covers, as an inclusive range. */
+export function yearRange(type: ListType | undefined, currentYear: number): [number, number] {
+  if (type === '必参') return [currentYear - 3, MAX_YEAR];
+  if (type === '经典') return [0, currentYear - 4];
+  return [0, MAX_YEAR];
+}
+
+/** The search words, split into trigram phrases (quoted, so no word is read as FTS syntax) and LIKE patterns. */
+export function paperKeyword(keyword: string): { match: string | null; short: string[] } {
+  const words = keyword.trim().split(/\s+/).filter(Boolean).slice(0, MAX_WORDS);
+  const long = words.filter((w) => [...w].length >= 3);
+  const short = words
+    .filter((w) => [...w].length < 3)
+    .map((w) => `%${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
+  const match = long.length ? long.map((w) => `"${w.replace(/"/g, '""')}"`).join(' ') : null;
+  return { match, short };
+}
+
+/** One slice of a list: papers within years, among `inFields` (all when null), outside `outFields`. */
+interface Segment {
+  yearMin: number;
+  yearMax: number;
+  inFields: string[] | null;
+  outFields: string[];
+}
+
+const PAPER_COLUMNS = `keyId, ti, au, so, sc, dt, vl, isis, bp, ep, pd, py, ab, de, tc, videoUrl`;
+const LIST_COLUMNS = `rowid, keyId, ti, au, so, sc, dt, vl, isis, pd, py, tc, videoUrl`;
+
+// Field conditions that keep the rank index usable: the membership tests run inside the scan.
+const FIELD_FILTER = `(@inAll = 1 OR sc IN (SELECT value FROM json_each(@inFields)))
+  AND sc NOT IN (SELECT value FROM json_each(@outFields))`;
+const YEARS = `year BETWEEN @yearMin AND @yearMax`;
+// Every short pattern must match one of title, authors or field.
+const SHORT_FILTER = `NOT EXISTS (SELECT 1 FROM json_each(@short) w
+  WHERE ti NOT LIKE w.value ESCAPE '\\' AND au NOT LIKE w.value ESCAPE '\\' AND sc NOT LIKE w.value ESCAPE '\\')`;
+const RANK = `ORDER BY tc DESC, year, sc, rowid`;
+
+/** The papers of the literature lists, search and detail. */
+export function papersStore(db: Db) {
+  const insert = db.prepare(
+    `INSERT INTO papers (${PAPER_COLUMNS}, year, createDate)
+     VALUES (@keyId, @ti, @au, @so, @sc, @dt, @vl, @isis, @bp, @ep, @pd, @py, @ab, @de, @tc, @videoUrl, @year, @createDate)`,
+  );
+  const byKey = db.prepare<[string], PaperRow>(
+    `SELECT rowid, year, ${PAPER_COLUMNS} FROM papers WHERE keyId = ?`,
+  );
+  const exists = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM papers WHERE keyId = ?');
+
+  // Without a keyword: a scan of the rank index (one field: of the field's rank index).
+  const plainIds = db.prepare(
+    `SELECT rowid FROM papers INDEXED BY papers_rank WHERE ${YEARS} AND ${FIELD_FILTER} ${RANK} LIMIT @limit OFFSET @offset`,
+  );
+  const oneFieldIds = db.prepare(
+    `SELECT rowid FROM papers INDEXED BY papers_field_rank WHERE sc = @field AND ${YEARS}
+     ORDER BY tc DESC, year, rowid LIMIT @limit OFFSET @offset`,
+  );
+  const plainCount = db.prepare(
+    `SELECT ifnull(sum(n), 0) AS n FROM paper_counts WHERE ${YEARS} AND ${FIELD_FILTER}`,
+  );
+
+  // With trigram words: the full-text match, then the filters on the matched papers.
+  const ftsWhere = `rowid IN (SELECT rowid FROM papers_fts WHERE papers_fts MATCH @match)
+    AND ${YEARS} AND ${FIELD_FILTER} AND ${SHORT_FILTER}`;
+  const ftsIds = db.prepare(`SELECT rowid FROM papers WHERE ${ftsWhere} ${RANK} LIMIT @limit OFFSET @offset`);
+  const ftsCount = db.prepare(`SELECT count(*) AS n FROM papers WHERE ${ftsWhere}`);
+
+  // Only short words: LIKE over a bounded window of the most-cited papers of the slice.
+  const window = `(SELECT rowid, ti, au, sc, tc, year FROM papers INDEXED BY papers_rank
+    WHERE ${YEARS} AND ${FIELD_FILTER} ${RANK} LIMIT ${SHORT_WORD_SCAN})`;
+  const shortIds = db.prepare(
+    `SELECT rowid FROM ${window} WHERE ${SHORT_FILTER} ${RANK} LIMIT @limit OFFSET @offset`,
+  );
+  const shortCount = db.prepare(`SELECT count(*) AS n FROM ${window} WHERE ${SHORT_FILTER}`);
+
+  const listRows = db.prepare(
+    `SELECT ${LIST_COLUMNS},
+       EXISTS (SELECT 1 FROM marks m WHERE m.userId = @userId AND m.kind = 'literature'
+               AND m.keyId = p.keyId AND m.mark = 'collection') AS iscollection
+     FROM papers p WHERE rowid IN (SELECT value FROM json_each(@ids))`,
+  );
+
+  function params(segment: Segment, keyword: { match: string | null; short: string[] }) {
+    return {
+      yearMin: segment.yearMin,
+      yearMax: segment.yearMax,
+      inAll: segment.inFields === null ? 1 : 0,
+      inFields: JSON.stringify(segment.inFields ?? []),
+      outFields: JSON.stringify(segment.outFields),
+      short: JSON.stringify(keyword.short),
+      ...(keyword.match ? { match: keyword.match } : {}),
+    };
+  }
+
+  function count(segment: Segment, keyword: { match: string | null; short: string[] }): number {
+    if (segment.inFields?.length === 0) return 0;
+    const p = params(segment, keyword);
+    if (keyword.match) return (ftsCount.get(p) as { n: number }).n;
+    if (keyword.short.length) return (shortCount.get(p) as { n: number }).n;
+    const { short: _s, ...plain } = p;
+    return (plainCount.get(plain) as { n: number }).n;
+  }
+
+  function ids(
+    segment: Segment,
+    keyword: { match: string | null; short: string[] },
+    limit: number,
+    offset: number,
+  ) {
+    if (limit <= 0 || segment.inFields?.length === 0) return [];
+    const paging = { limit, offset };
+    const p = params(segment, keyword);
+    let rows: unknown[];
+    if (keyword.match) rows = ftsIds.all({ ...p, ...paging });
+    else if (keyword.short.length) rows = shortIds.all({ ...p, ...paging });
+    else if (segment.inFields?.length === 1 && segment.outFields.length === 0) {
+      rows = oneFieldIds.all({
+        field: segment.inFields[0],
+        yearMin: p.yearMin,
+        yearMax: p.yearMax,
+        ...paging,
+      });
+    } else {
+      const { short: _s, ...plain } = p;
+      rows = plainIds.all({ ...plain, ...paging });
+    }
+    return (rows as { rowid: number }[]).map((r) => r.rowid);
+  }
+
+  return {
+    insert(paper: PaperInput, createDate = nowText()): number {
+      return Number(insert.run({ ...paper, year: yearOf(paper.py), createDate }).lastInsertRowid);
+    },
+
+    byKey: (keyId: string): PaperRow | undefined => byKey.get(keyId),
+    exists: (keyId: string): boolean => exists.get(keyId) !== undefined,
+
+    /**
+     * One page of a list, ranked by citations; the user's own fields first when given. Each page
+     * is at most two index scans and a sum over the per-year counts.
+     */
+    list(query: PaperQuery, userId: number | null): { rows: Record<string, unknown>[]; count: number } {
+      const [yearMin, yearMax] = yearRange(query.type, query.currentYear);
+      const keyword = paperKeyword(query.keyword);
+      const chosen = query.fields.length ? query.fields : null;
+      const first = chosen ? query.firstFields.filter((f) => chosen.includes(f)) : query.firstFields;
+      const segments: Segment[] = query.firstFields.length
+        ? [
+            { yearMin, yearMax, inFields: first, outFields: [] },
+            { yearMin, yearMax, inFields: chosen, outFields: query.firstFields },
+          ]
+        : [{ yearMin, yearMax, inFields: chosen, outFields: [] }];
+
+      let offset = (query.page - 1) * PAPER_PAGE_SIZE;
+      let wanted = PAPER_PAGE_SIZE;
+      let total = 0;
+      const found: number[] = [];
+      for (const segment of segments) {
+        const n = count(segment, keyword);
+        total += n;
+        if (wanted > 0 && offset < n) {
+          const got = ids(segment, keyword, wanted, offset);
+          found.push(...got);
+          wanted -= got.length;
+          offset = 0;
+        } else {
+          offset = Math.max(0, offset - n);
+        }
+      }
+      if (found.length === 0) return { rows: [], count: total };
+      const rows = listRows.all({ ids: JSON.stringify(found), userId: userId ?? -1 }) as Record<
+        string,
+        unknown
+      >[];
+      const position = new Map(found.map((id, i) => [id, i]));
+      rows.sort((a, b) => position.get(a.rowid as number)! - position.get(b.rowid as number)!);
+      return { rows, count: total };
+    },
+  };
+}

@@ -1,0 +1,266 @@
+import type { RouteModule } from '../context';
+import type { Db } from '../db';
+import { commentsStore, type CommentsStore } from '../db/comments';
+import { messagesStore, messageTexts, type MessageTexts } from '../db/messages';
+import { papersStore } from '../db/papers';
+import { fail, NOT_LOGGED_IN, ok } from '../envelope';
+import { baseOf, mediaUrl } from './literature';
+
+/**
+ * Another kind of commented object (journals, circle posts). Its module registers it so that new
+ * comments are filed under its kind and, where it has an author, a comment message reaches them.
+ */
+export interface CommentHost {
+  kind: 'periodical' | 'KQ';
+  owns(db: Db, key: string): boolean;
+  /** The object's author, the addressee of new-comment messages; none for journals. */
+  owner?(db: Db, key: string): number | undefined;
+}
+
+/** Another kind of `/give` (circle posts): toggles the like and files its message. */
+export type GiveKind = (args: {
+  db: Db;
+  comments: CommentsStore;
+  userId: number;
+  key: string;
+  message: MessageTexts | undefined;
+}) => { updateGiveNum: number } | { error: string; code: string };
+
+const hosts: CommentHost[] = [];
+const giveKinds = new Map<string, GiveKind>();
+
+export function registerCommentHost(host: CommentHost): void {
+  if (!hosts.some((h) => h.kind === host.kind)) hosts.push(host);
+}
+
+export function registerGiveKind(type: string, handler: GiveKind): void {
+  giveKinds.set(type, handler);
+}
+
+const ISSN = /^\d{4}-\d{3}[\dXx]$/;
+
+const id = {
+  anyOf: [
+    { type: 'string', maxLength: 20 },
+    { type: 'integer', minimum: 1 },
+  ],
+} as const;
+const hostKey = {
+  anyOf: [
+    { type: 'string', minLength: 1, maxLength: 200 },
+    { type: 'integer', minimum: 1 },
+  ],
+} as const;
+const userMessage = { type: 'string', maxLength: 2000 } as const;
+
+/** A stored id from the request: digits only, else none. */
+function idOf(value: unknown): number | undefined {
+  const text = String(value ?? '').trim();
+  return /^[1-9]\d{0,15}$/.test(text) ? Number(text) : undefined;
+}
+
+/** `/queryCommentList`, `/addComent`, `/delComent` and `/give`: the comment threads and likes. */
+const register: RouteModule = (app, { db, sessions }) => {
+  const comments = commentsStore(db);
+  const messages = messagesStore(db);
+  const papers = papersStore(db);
+
+  /** Which kind of object a new comment is about; undefined when there is no such object. */
+  function kindOf(key: string): { kind: string; host?: CommentHost } | undefined {
+    if (papers.exists(key)) return { kind: 'literature' };
+    const host = hosts.find((h) => h.owns(db, key));
+    if (host) return { kind: host.kind, host };
+    // Journals are known by their ISSN even before the journal list is stored here.
+    if (ISSN.test(key)) return { kind: 'periodical' };
+    return undefined;
+  }
+
+  app.post(
+    '/queryCommentList',
+    { schema: { body: { type: 'object', required: ['rowid'], properties: { rowid: hostKey } } } },
+    async (request) => {
+      const key = String((request.body as { rowid: string | number }).rowid);
+      const user = sessions.user(request);
+      const base = baseOf(request);
+      const commentList = comments.thread(key, user?.rowid ?? null, (path) => mediaUrl(base, path) ?? '');
+      return ok({ commentList }, '查询成功');
+    },
+  );
+
+  app.post(
+    '/addComent',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['comment', 'comentType'],
+          properties: {
+            comment: { type: 'string', minLength: 1, maxLength: 1000 },
+            comentType: { type: 'string', enum: ['', 'coment', 'reply'] },
+            appPeriodicalId: hostKey,
+            commentId: id,
+            toUserId: id,
+            toUserName: { type: 'string', maxLength: 100 },
+            userMessage,
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = sessions.user(request);
+      if (!user) return fail(NOT_LOGGED_IN, '401');
+      const body = request.body as {
+        comment: string;
+        comentType: '' | 'coment' | 'reply';
+        appPeriodicalId?: string | number;
+        commentId?: string | number;
+        toUserId?: string | number;
+        userMessage?: string;
+      };
+      const texts = messageTexts(body.userMessage);
+      if (texts && 'error' in texts) return reply.status(400).send(fail(texts.error, '400'));
+      const base = baseOf(request);
+      const picture = (path: string) => mediaUrl(base, path) ?? '';
+
+      if (body.comentType === '') {
+        if (body.appPeriodicalId === undefined)
+          return reply.status(400).send(fail('请求参数有误：appPeriodicalId', '400'));
+        const key = String(body.appPeriodicalId);
+        const target = kindOf(key);
+        if (!target) return fail('评论对象不存在', '404');
+        const record = db.transaction(() => {
+          const created = comments.addComment(key, target.kind, user.rowid, body.comment, picture);
+          const owner = target.host?.owner?.(db, key);
+          if (texts && owner !== undefined) {
+            messages.file({
+              ...texts,
+              toUserId: owner,
+              fromUserId: user.rowid,
+              hostKey: key,
+              hostKind: target.kind,
+            });
+          }
+          return created;
+        })();
+        return ok({ type: 'coment', commentReply: record }, '评论成功');
+      }
+
+      const commentId = idOf(body.commentId);
+      const comment = commentId === undefined ? undefined : comments.comment(commentId);
+      if (!comment) return fail('评论不存在', '404');
+      // Whom the reply answers is decided here: the comment's author, or someone who replied in it.
+      let toUserId = comment.userId;
+      if (body.comentType === 'reply') {
+        const answered = idOf(body.toUserId);
+        if (answered === undefined || !comments.takesPart(comment.id, answered))
+          return fail('回复对象不存在', '404');
+        toUserId = answered;
+      }
+      const record = db.transaction(() => {
+        const created = comments.addReply(comment.id, user.rowid, toUserId, body.comment);
+        if (texts) {
+          messages.file({
+            ...texts,
+            toUserId,
+            fromUserId: user.rowid,
+            hostKey: comment.hostKey,
+            hostKind: comment.hostKind,
+            commentId: String(comment.id),
+          });
+        }
+        return created;
+      })();
+      return ok({ type: 'reply', commentReply: record }, '回复成功');
+    },
+  );
+
+  app.post(
+    '/delComent',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['delIndex1', 'type'],
+          properties: { delIndex1: id, delIndex2: id, type: { type: 'string', enum: ['coment', 'reply'] } },
+        },
+      },
+    },
+    async (request) => {
+      const user = sessions.user(request);
+      if (!user) return fail(NOT_LOGGED_IN, '401');
+      const body = request.body as {
+        delIndex1: string | number;
+        delIndex2?: string | number;
+        type: 'coment' | 'reply';
+      };
+      const commentId = idOf(body.delIndex1);
+      const comment = commentId === undefined ? undefined : comments.comment(commentId);
+      if (!comment) return fail('评论不存在', '404');
+      if (body.type === 'coment') {
+        if (comment.userId !== user.rowid) return fail('只能删除自己的评论', '403');
+        comments.deleteComment(comment.id);
+        return ok({}, '删除成功');
+      }
+      const replyId = idOf(body.delIndex2);
+      const target = replyId === undefined ? undefined : comments.reply(replyId);
+      if (!target || target.commentId !== comment.id) return fail('回复不存在', '404');
+      if (target.fromUserId !== user.rowid) return fail('只能删除自己的回复', '403');
+      comments.deleteReply(target.id);
+      return ok({}, '删除成功');
+    },
+  );
+
+  app.post(
+    '/give',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['rowid', 'type'],
+          properties: { rowid: hostKey, type: { type: 'string', maxLength: 20 }, userMessage },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = sessions.user(request);
+      if (!user) return fail(NOT_LOGGED_IN, '401');
+      const body = request.body as { rowid: string | number; type: string; userMessage?: string };
+      const texts = messageTexts(body.userMessage);
+      if (texts && 'error' in texts) return reply.status(400).send(fail(texts.error, '400'));
+      const key = String(body.rowid);
+
+      if (body.type === 'literature') {
+        if (!papers.exists(key)) return fail('文献不存在', '404');
+        const { liked, count } = comments.toggleLike('literature', key, user.rowid);
+        return ok({ updateGiveNum: count }, liked ? '点赞成功' : '取消点赞成功');
+      }
+      if (body.type === 'coment') {
+        const commentId = idOf(key);
+        const comment = commentId === undefined ? undefined : comments.comment(commentId);
+        if (!comment) return fail('评论不存在', '404');
+        const result = db.transaction(() => {
+          const toggled = comments.toggleLike('coment', String(comment.id), user.rowid);
+          // A like leaves a message for the comment's author; taking it back does not.
+          if (toggled.liked && texts) {
+            messages.file({
+              ...texts,
+              toUserId: comment.userId,
+              fromUserId: user.rowid,
+              hostKey: comment.hostKey,
+              hostKind: comment.hostKind,
+            });
+          }
+          return toggled;
+        })();
+        return ok({ updateGiveNum: result.count }, result.liked ? '点赞成功' : '取消点赞成功');
+      }
+      const other = giveKinds.get(body.type);
+      if (!other) return reply.status(400).send(fail('请求参数有误：type', '400'));
+      const result = other({ db, comments, userId: user.rowid, key, message: texts });
+      if ('error' in result) return fail(result.error, result.code);
+      return ok({ updateGiveNum: result.updateGiveNum }, '操作成功');
+    },
+  );
+};
+
+export default register;

@@ -1,0 +1,149 @@
+import type { FastifyRequest } from 'fastify';
+import type { RouteModule } from '../context';
+import { commentsStore } from '../db/comments';
+import { marksStore } from '../db/marks';
+import { papersStore, type ListType, type PaperRow } from '../db/papers';
+import { fail, ok } from '../envelope';
+
+const key = {
+  anyOf: [
+    { type: 'string', minLength: 1, maxLength: 200 },
+    { type: 'integer', minimum: 1 },
+  ],
+} as const;
+
+/** This server's own address as the client reached it, so media addresses work from a phone too. */
+export function baseOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/** Seeded media paths ("/media/…") become full addresses; anything else is left as stored. */
+export function mediaUrl(base: string, path: string | null): string | null {
+  if (path === null) return null;
+  return path.startsWith('/media/') ? `${base}${path}` : path;
+}
+
+/**
+ * The field labels of `selectedItem`. Labels are joined by "," and one label itself holds ", "
+ * ("Social Sciences, General"), so only a comma that is not followed by a blank separates.
+ */
+export function selectedFields(selectedItem: string): string[] {
+  return selectedItem
+    .split(/,(?!\s)/)
+    .map((f) => f.trim())
+    .filter(Boolean);
+}
+
+/** The user's fields of `researchField` (JSON text of a list of labels; anything else is none). */
+export function firstFields(researchField: string | undefined): string[] | { error: string } {
+  if (researchField === undefined || researchField.trim() === '') return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(researchField);
+  } catch {
+    return { error: 'researchField 不是有效的 JSON 文本' };
+  }
+  if (!Array.isArray(parsed)) return [];
+  return [
+    ...new Set(
+      parsed.filter((f): f is string => typeof f === 'string' && f.trim() !== '').map((f) => f.trim()),
+    ),
+  ];
+}
+
+const LIST_TYPES: Record<string, ListType | undefined> = { 经典: '经典', 必参: '必参', '': undefined };
+
+/** The literature lists (classic, must-read, search) and the literature detail. */
+const register: RouteModule = (app, { db, sessions }) => {
+  const papers = papersStore(db);
+  const comments = commentsStore(db);
+  const marks = marksStore(db);
+
+  app.post(
+    '/queryAppLiterature',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            keyword: { type: 'string', maxLength: 200 },
+            page: { type: 'integer', minimum: 1, maximum: 100000 },
+            selectedItem: { type: 'string', maxLength: 2000 },
+            type: { type: 'string', enum: ['经典', '必参', ''] },
+            researchField: { type: 'string', maxLength: 4000 },
+            recommendType: { type: 'string', maxLength: 40 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const body = (request.body ?? {}) as {
+        keyword?: string;
+        page?: number;
+        selectedItem?: string;
+        type?: string;
+        researchField?: string;
+        recommendType?: string;
+      };
+      const first = firstFields(body.researchField);
+      if (!Array.isArray(first)) return fail(first.error, '400');
+      const page = body.page ?? 1;
+      const user = sessions.user(request);
+      const { rows, count } = papers.list(
+        {
+          type: LIST_TYPES[body.type ?? ''],
+          keyword: body.keyword ?? '',
+          fields: selectedFields(body.selectedItem ?? ''),
+          firstFields: first,
+          page,
+          currentYear: new Date().getFullYear(),
+        },
+        user?.rowid ?? null,
+      );
+      const base = baseOf(request);
+      const resultList = rows.map(({ rowid: _rowid, ...row }) => ({
+        ...row,
+        videoUrl: mediaUrl(base, row.videoUrl as string | null),
+        iscollection: row.iscollection === 1,
+      }));
+      return ok(
+        {
+          resultList,
+          count,
+          page,
+          ...(body.recommendType !== undefined ? { recommendType: body.recommendType } : {}),
+        },
+        '查询成功',
+      );
+    },
+  );
+
+  app.post(
+    '/getLiteratureDetails',
+    { schema: { body: { type: 'object', required: ['rowid'], properties: { rowid: key } } } },
+    async (request) => {
+      const keyId = String((request.body as { rowid: string | number }).rowid);
+      const paper = papers.byKey(keyId);
+      if (!paper) return fail('文献不存在', '404');
+      const user = sessions.user(request);
+      return ok({ appLiteratureDetails: details(paper, user?.rowid, baseOf(request)) }, '查询成功');
+    },
+  );
+
+  function details(paper: PaperRow, userId: number | undefined, base: string) {
+    const { rowid: _rowid, year: _year, ...fields } = paper;
+    const mine = (mark: 'collection' | 'quote') =>
+      userId !== undefined && marks.has({ userId, kind: 'literature', keyId: paper.keyId, mark });
+    return {
+      ...fields,
+      videoUrl: mediaUrl(base, paper.videoUrl),
+      comentNum: comments.count(paper.keyId),
+      give: userId !== undefined && comments.hasLiked('literature', paper.keyId, userId),
+      giveNum: comments.likes('literature', paper.keyId),
+      iscollection: mine('collection'),
+      quote: mine('quote'),
+    };
+  }
+};
+
+export default register;

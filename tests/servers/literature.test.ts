@@ -1,0 +1,561 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { registerCommentHost } from '../../servers/main/comments';
+import { testServers, type TestServers } from '../servers';
+
+let t: TestServers;
+let year: number;
+beforeAll(async () => {
+  t = await testServers({ seed: true });
+  year = new Date().getFullYear();
+});
+afterAll(() => t.close());
+
+const list = (body: Record<string, unknown>, cookie?: string) =>
+  t.post('main', '/queryAppLiterature', body, cookie);
+const db = () => t.deps.db;
+const anyPaper = (where = '1') =>
+  db()
+    .prepare(`SELECT keyId, ti, au, sc, year, tc FROM papers WHERE ${where} ORDER BY rowid LIMIT 1`)
+    .get() as {
+    keyId: string;
+    ti: string;
+    au: string;
+    sc: string;
+    year: number;
+    tc: number;
+  };
+const messagesFor = (userId: number) =>
+  db().prepare('SELECT * FROM messages WHERE userId = ? ORDER BY rowid').all(userId) as Record<
+    string,
+    unknown
+  >[];
+
+describe('/queryAppLiterature', () => {
+  it('pages the classic list 20 at a time by citations, older than the last three years, with count', async () => {
+    const first = await list({ keyword: '', page: 1, selectedItem: '', type: '经典', researchField: '""' });
+    const second = await list({ keyword: '', page: 2, selectedItem: '', type: '经典', researchField: '""' });
+    const expected = (
+      db()
+        .prepare('SELECT count(*) AS n FROM papers WHERE year <= ?')
+        .get(year - 4) as { n: number }
+    ).n;
+    expect(first.json).toMatchObject({ resultCode: '200', count: expected });
+    expect(first.json.resultList).toHaveLength(20);
+    const rows = [...first.json.resultList, ...second.json.resultList];
+    const tcs = rows.map((r: any) => r.tc);
+    expect(tcs).toEqual([...tcs].sort((a, b) => b - a));
+    expect(new Set(rows.map((r: any) => r.keyId)).size).toBe(rows.length);
+    for (const r of rows) expect(Number(r.py) <= year - 4 || r.py === '').toBe(true);
+    expect(Object.keys(rows[0]).sort()).toEqual(
+      [
+        'au',
+        'dt',
+        'iscollection',
+        'isis',
+        'keyId',
+        'pd',
+        'py',
+        'sc',
+        'so',
+        'tc',
+        'ti',
+        'videoUrl',
+        'vl',
+      ].sort(),
+    );
+  });
+
+  it('the must-read list holds exactly the papers of the last three years and this one', async () => {
+    const reply = await list({ keyword: '', page: 1, selectedItem: '', type: '必参' });
+    const expected = (
+      db()
+        .prepare('SELECT count(*) AS n FROM papers WHERE year >= ?')
+        .get(year - 3) as { n: number }
+    ).n;
+    expect(expected).toBeGreaterThan(0);
+    expect(reply.json.count).toBe(expected);
+    for (const r of reply.json.resultList) expect(Number(r.py)).toBeGreaterThanOrEqual(year - 3);
+  });
+
+  it('a page past the end is empty but still counts', async () => {
+    const reply = await list({ keyword: '', page: 999, selectedItem: '', type: '必参' });
+    expect(reply.json.resultList).toEqual([]);
+    expect(reply.json.count).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a title word', (p: { ti: string }) => p.ti.split(' ').find((w) => w.length >= 5)!],
+    ['an author', (p: { au: string }) => p.au.split(';')[0].split(',')[0]],
+  ])('finds a paper by %s through the trigram index, without a type', async (_c, wordOf) => {
+    const paper = anyPaper("length(ti) > 20 AND au <> ''");
+    const word = wordOf(paper);
+    const reply = await list({ keyword: word.toLowerCase(), page: 1 });
+    expect(reply.json.resultCode).toBe('200');
+    expect(reply.json.resultList.map((r: any) => r.keyId)).toContain(paper.keyId);
+    expect(reply.json.count).toBeGreaterThanOrEqual(1);
+  });
+
+  it('a word shorter than three characters is matched by LIKE', async () => {
+    db().prepare('UPDATE papers SET ti = ti || ? WHERE keyId = ?').run(' 的Qz', anyPaper().keyId);
+    const reply = await list({ keyword: 'Qz', page: 1 });
+    expect(reply.json.resultList.map((r: any) => r.keyId)).toEqual([anyPaper().keyId]);
+    expect(reply.json.count).toBe(1);
+  });
+
+  it.each(['"', 'AND OR NOT', 'a* NEAR(', "'); DROP TABLE papers; --", '%_\\'])(
+    'a keyword of FTS or SQL syntax %j is searched as text',
+    async (keyword) => {
+      const reply = await list({ keyword, page: 1, type: '经典' });
+      expect(reply.json.resultCode).toBe('200');
+      expect(db().prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'papers'").get()).toEqual({
+        n: 1,
+      });
+    },
+  );
+
+  it('selectedItem keeps the selected fields, also the one whose label holds a comma', async () => {
+    const reply = await list({
+      keyword: '',
+      page: 1,
+      selectedItem: 'Physics,Social Sciences, General',
+      type: '经典',
+    });
+    const fields = new Set(reply.json.resultList.map((r: any) => r.sc));
+    expect([...fields].sort()).toEqual(['Physics', 'Social Sciences, General']);
+    const expected = db()
+      .prepare(
+        "SELECT count(*) AS n FROM papers WHERE year <= ? AND sc IN ('Physics', 'Social Sciences, General')",
+      )
+      .get(year - 4) as { n: number };
+    expect(reply.json.count).toBe(expected.n);
+  });
+
+  it('researchField puts the user’s fields first and then the rest, without losing or repeating a paper', async () => {
+    const all = await list({ keyword: '', page: 1, selectedItem: '', type: '经典', researchField: '""' });
+    const count = all.json.count;
+    const pages = Math.ceil(count / 20);
+    const seen: any[] = [];
+    for (let page = 1; page <= pages; page++) {
+      const reply = await list({
+        page,
+        type: '经典',
+        researchField: JSON.stringify(['Immunology', 'Mathematics']),
+      });
+      expect(reply.json.count).toBe(count);
+      seen.push(...reply.json.resultList);
+    }
+    expect(seen).toHaveLength(count);
+    expect(new Set(seen.map((r) => r.keyId)).size).toBe(count);
+    const mine = seen.findIndex((r) => !['Immunology', 'Mathematics'].includes(r.sc));
+    expect(mine).toBeGreaterThan(0);
+    expect(seen.slice(mine).some((r) => ['Immunology', 'Mathematics'].includes(r.sc))).toBe(false);
+  });
+
+  it('answers researchField that is not JSON with the envelope', async () => {
+    const reply = await list({ page: 1, type: '经典', researchField: '[Physics' });
+    expect(reply.json).toEqual({ resultCode: '400', resultMsg: 'researchField 不是有效的 JSON 文本' });
+  });
+
+  it('marks the session user’s collected papers only', async () => {
+    const owner = t.addUser();
+    const other = t.addUser();
+    const top = (await list({ page: 1, type: '经典' })).json.resultList[0];
+    await t.post(
+      'main',
+      '/collection',
+      { keyId: top.keyId, type: 'literature', type1: 'collection' },
+      t.loginAs(owner),
+    );
+    const mine = await list({ page: 1, type: '经典' }, t.loginAs(owner));
+    const theirs = await list({ page: 1, type: '经典' }, t.loginAs(other));
+    expect(mine.json.resultList[0]).toMatchObject({ keyId: top.keyId, iscollection: true });
+    expect(theirs.json.resultList[0].iscollection).toBe(false);
+    expect(mine.json.resultList.filter((r: any) => r.iscollection)).toHaveLength(1);
+  });
+
+  it('gives seeded video abstracts as full addresses that the media route serves', async () => {
+    const row = db()
+      .prepare('SELECT keyId, videoUrl FROM papers WHERE videoUrl IS NOT NULL LIMIT 1')
+      .get() as {
+      keyId: string;
+      videoUrl: string;
+    };
+    expect(row.videoUrl).toMatch(/^\/media\/video\/.+\.webm$/);
+    const detail = await t.post('main', '/getLiteratureDetails', { rowid: row.keyId });
+    expect(detail.json.appLiteratureDetails.videoUrl).toMatch(/^http:\/\/[^/]+\/media\/video\/.+\.webm$/);
+    const media = await t.api.main.inject({ method: 'GET', url: row.videoUrl });
+    expect(media.statusCode).toBe(200);
+    expect(media.headers['content-type']).toContain('video/webm');
+  });
+});
+
+describe('/getLiteratureDetails', () => {
+  it('answers the paper with the session user’s like, collection, citation and the comment count', async () => {
+    const me = t.addUser();
+    const cookie = t.loginAs(me);
+    const { keyId } = anyPaper();
+    await t.post('main', '/give', { rowid: keyId, type: 'literature' }, cookie);
+    await t.post('main', '/collection', { keyId, type: 'literature', type1: 'quote' }, cookie);
+    await t.post(
+      'main',
+      '/addComent',
+      { comment: '好', comentType: '', appPeriodicalId: keyId, userMessage: '{}' },
+      cookie,
+    );
+    const before = (await t.post('main', '/getLiteratureDetails', { rowid: keyId })).json
+      .appLiteratureDetails;
+    const mine = (await t.post('main', '/getLiteratureDetails', { rowid: keyId }, cookie)).json
+      .appLiteratureDetails;
+    expect(mine).toMatchObject({ keyId, give: true, quote: true, iscollection: false });
+    expect(mine.giveNum).toBe(before.giveNum);
+    expect(before).toMatchObject({ give: false, quote: false, iscollection: false });
+    expect(mine.comentNum).toBeGreaterThanOrEqual(1);
+    for (const f of ['ti', 'au', 'sc', 'dt', 'vl', 'isis', 'pd', 'py', 'ab']) expect(mine).toHaveProperty(f);
+  });
+
+  it('an unknown paper is refused', async () => {
+    const reply = await t.post('main', '/getLiteratureDetails', { rowid: 'WOS:nope' });
+    expect(reply.json).toEqual({ resultCode: '404', resultMsg: '文献不存在' });
+  });
+});
+
+describe('/give', () => {
+  it('liking a paper twice returns to the original count', async () => {
+    const cookie = t.loginAs(t.addUser());
+    const { keyId } = anyPaper('rowid = 3');
+    const start = (await t.post('main', '/getLiteratureDetails', { rowid: keyId })).json.appLiteratureDetails
+      .giveNum;
+    const once = await t.post('main', '/give', { rowid: keyId, type: 'literature' }, cookie);
+    const twice = await t.post('main', '/give', { rowid: keyId, type: 'literature' }, cookie);
+    expect([once.json.updateGiveNum, twice.json.updateGiveNum]).toEqual([start + 1, start]);
+  });
+
+  it('a like needs a session and a known object', async () => {
+    expect(
+      (await t.post('main', '/give', { rowid: anyPaper().keyId, type: 'literature' })).json,
+    ).toMatchObject({
+      resultMsg: '请先登录!',
+    });
+    const cookie = t.loginAs(t.addUser());
+    expect((await t.post('main', '/give', { rowid: '999999', type: 'coment' }, cookie)).json.resultCode).toBe(
+      '404',
+    );
+    expect((await t.post('main', '/give', { rowid: '1', type: 'nonsense' }, cookie)).json.resultCode).toBe(
+      '400',
+    );
+  });
+});
+
+describe('comments and messages', () => {
+  async function thread() {
+    const author = t.addUser({ nickName: '作者甲' });
+    const replier = t.addUser({ nickName: '回复者乙' });
+    const { keyId } = anyPaper();
+    const made = await t.post(
+      'main',
+      '/addComent',
+      { comment: '第一条评论', comentType: '', appPeriodicalId: keyId, userMessage: '{}' },
+      t.loginAs(author),
+    );
+    return { author, replier, keyId, comment: made.json.commentReply };
+  }
+
+  const replyMessage = (nick: string, spareFieldA: string, keyId: string, commentId: string) =>
+    JSON.stringify({
+      type: '回复消息',
+      title: '回复',
+      content: `用户【${nick}】回复了您的评论，快去看看吧！`,
+      spareFieldA,
+      spareFieldB: keyId,
+      spareFieldC: 'literature',
+      spareFieldD: commentId,
+    });
+
+  it('a new comment answers type coment with its record and files no message', async () => {
+    const { author, keyId, comment } = await thread();
+    expect(comment).toMatchObject({
+      userId: String(author),
+      userName: '作者甲',
+      comment: '第一条评论',
+      give: false,
+      giveNum: 0,
+      commentReplyList: [],
+    });
+    expect(comment.createDate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    const listed = await t.post('main', '/queryCommentList', { rowid: keyId });
+    expect(listed.json.commentList[0]).toMatchObject({ id: comment.id, comment: '第一条评论' });
+    expect(messagesFor(author)).toEqual([]);
+  });
+
+  it('a reply files one message for the comment’s author, whatever addressee the app wrote', async () => {
+    const { author, replier, keyId, comment } = await thread();
+    const stranger = t.addUser();
+    const reply = await t.post(
+      'main',
+      '/addComent',
+      {
+        comment: '请问代码开源吗？',
+        comentType: 'coment',
+        commentId: comment.id,
+        toUserId: String(stranger),
+        toUserName: '随便',
+        userMessage: replyMessage('回复者乙', String(stranger), 'WOS:elsewhere', '1'),
+      },
+      t.loginAs(replier),
+    );
+    expect(reply.json).toMatchObject({ resultCode: '200', type: 'reply' });
+    expect(reply.json.commentReply).toMatchObject({
+      fromUserId: String(replier),
+      fromUserName: '回复者乙',
+      toUserName: '作者甲',
+      comment: '请问代码开源吗？',
+    });
+    expect(messagesFor(stranger)).toEqual([]);
+    expect(messagesFor(author)).toEqual([
+      expect.objectContaining({
+        userId: author,
+        fromUserId: replier,
+        type: '回复消息',
+        title: '回复',
+        content: '用户【回复者乙】回复了您的评论，快去看看吧！',
+        spareFieldA: String(author),
+        spareFieldB: keyId,
+        spareFieldC: 'literature',
+        spareFieldD: comment.id,
+        isRead: 'N',
+      }),
+    ]);
+    const listed = await t.post('main', '/queryCommentList', { rowid: keyId });
+    const shown = listed.json.commentList.find((c: any) => c.id === comment.id);
+    expect(shown.commentReplyList[0]).toMatchObject({ id: reply.json.commentReply.id, toUserName: '作者甲' });
+  });
+
+  it('a reply to a reply reaches the reply’s author; someone outside the thread cannot be answered', async () => {
+    const { author, replier, comment } = await thread();
+    await t.post(
+      'main',
+      '/addComent',
+      {
+        comment: '一',
+        comentType: 'coment',
+        commentId: comment.id,
+        toUserId: String(author),
+        toUserName: '',
+        userMessage: '{}',
+      },
+      t.loginAs(replier),
+    );
+    const third = t.addUser({ nickName: '丙' });
+    const answer = await t.post(
+      'main',
+      '/addComent',
+      {
+        comment: '二',
+        comentType: 'reply',
+        commentId: comment.id,
+        toUserId: String(replier),
+        toUserName: '回复者乙',
+        userMessage: replyMessage('丙', String(replier), 'x', comment.id),
+      },
+      t.loginAs(third),
+    );
+    expect(answer.json).toMatchObject({ resultCode: '200' });
+    expect(answer.json.commentReply).toMatchObject({ toUserName: '回复者乙', fromUserName: '丙' });
+    expect(messagesFor(replier).map((m) => m.spareFieldD)).toEqual([comment.id]);
+    const outsider = t.addUser();
+    const refused = await t.post(
+      'main',
+      '/addComent',
+      {
+        comment: '三',
+        comentType: 'reply',
+        commentId: comment.id,
+        toUserId: String(outsider),
+        userMessage: '{}',
+      },
+      t.loginAs(third),
+    );
+    expect(refused.json).toEqual({ resultCode: '404', resultMsg: '回复对象不存在' });
+    expect(messagesFor(outsider)).toEqual([]);
+  });
+
+  it('replying to one’s own comment files nothing', async () => {
+    const { author, comment, keyId } = await thread();
+    await t.post(
+      'main',
+      '/addComent',
+      {
+        comment: '补充',
+        comentType: 'coment',
+        commentId: comment.id,
+        toUserId: String(author),
+        userMessage: replyMessage('作者甲', String(author), keyId, comment.id),
+      },
+      t.loginAs(author),
+    );
+    expect(messagesFor(author)).toEqual([]);
+  });
+
+  it('a user cannot delete another user’s comment; the author deletes it with its replies', async () => {
+    const { author, replier, keyId, comment } = await thread();
+    const made = await t.post(
+      'main',
+      '/addComent',
+      {
+        comment: '回复',
+        comentType: 'coment',
+        commentId: comment.id,
+        toUserId: String(author),
+        userMessage: '{}',
+      },
+      t.loginAs(replier),
+    );
+    const refused = await t.post(
+      'main',
+      '/delComent',
+      { delIndex1: comment.id, delIndex2: made.json.commentReply.id, type: 'coment' },
+      t.loginAs(replier),
+    );
+    expect(refused.json).toEqual({ resultCode: '403', resultMsg: '只能删除自己的评论' });
+    expect(
+      (await t.post('main', '/queryCommentList', { rowid: keyId })).json.commentList.map((c: any) => c.id),
+    ).toContain(comment.id);
+    const notTheirs = await t.post(
+      'main',
+      '/delComent',
+      { delIndex1: comment.id, delIndex2: made.json.commentReply.id, type: 'reply' },
+      t.loginAs(author),
+    );
+    expect(notTheirs.json.resultMsg).toBe('只能删除自己的回复');
+    const done = await t.post(
+      'main',
+      '/delComent',
+      { delIndex1: comment.id, delIndex2: '', type: 'coment' },
+      t.loginAs(author),
+    );
+    expect(done.json.resultCode).toBe('200');
+    expect(
+      db().prepare('SELECT count(*) AS n FROM comment_replies WHERE commentId = ?').get(Number(comment.id)),
+    ).toEqual({ n: 0 });
+    const after = await t.post('main', '/queryCommentList', { rowid: keyId });
+    expect(after.json.commentList.map((c: any) => c.id)).not.toContain(comment.id);
+  });
+
+  it('a reply’s author deletes the reply, and only it', async () => {
+    const { author, replier, keyId, comment } = await thread();
+    const made = await t.post(
+      'main',
+      '/addComent',
+      {
+        comment: 'r',
+        comentType: 'coment',
+        commentId: comment.id,
+        toUserId: String(author),
+        userMessage: '{}',
+      },
+      t.loginAs(replier),
+    );
+    const done = await t.post(
+      'main',
+      '/delComent',
+      { delIndex1: comment.id, delIndex2: made.json.commentReply.id, type: 'reply' },
+      t.loginAs(replier),
+    );
+    expect(done.json.resultCode).toBe('200');
+    const shown = (await t.post('main', '/queryCommentList', { rowid: keyId })).json.commentList.find(
+      (c: any) => c.id === comment.id,
+    );
+    expect(shown.commentReplyList).toEqual([]);
+  });
+
+  it('comment likes count per comment and show the session user’s own like', async () => {
+    const { keyId, comment } = await thread();
+    const fan = t.addUser();
+    const liked = await t.post('main', '/give', { rowid: comment.id, type: 'coment' }, t.loginAs(fan));
+    expect(liked.json).toMatchObject({ resultCode: '200', updateGiveNum: 1 });
+    const mine = (await t.post('main', '/queryCommentList', { rowid: keyId }, t.loginAs(fan))).json
+      .commentList;
+    const anon = (await t.post('main', '/queryCommentList', { rowid: keyId })).json.commentList;
+    expect(mine.find((c: any) => c.id === comment.id)).toMatchObject({ give: true, giveNum: 1 });
+    expect(anon.find((c: any) => c.id === comment.id)).toMatchObject({ give: false, giveNum: 1 });
+  });
+
+  it.each([
+    ['not JSON', '{type:'],
+    ['an unknown kind', JSON.stringify({ type: '广告', title: 'x', content: 'y' })],
+    ['an endless content', JSON.stringify({ type: '回复消息', title: '回复', content: 'x'.repeat(500) })],
+  ])('a userMessage that is %s is refused with the envelope', async (_c, userMessage) => {
+    const { author, comment } = await thread();
+    const reply = await t.post(
+      'main',
+      '/addComent',
+      { comment: 'x', comentType: 'coment', commentId: comment.id, toUserId: String(author), userMessage },
+      t.loginAs(t.addUser()),
+    );
+    expect(reply.json.resultCode).toBe('400');
+    expect(messagesFor(author)).toEqual([]);
+  });
+
+  it('writing needs a session', async () => {
+    const reply = await t.post('main', '/addComent', {
+      comment: 'x',
+      comentType: '',
+      appPeriodicalId: anyPaper().keyId,
+    });
+    expect(reply.json).toMatchObject({ resultMsg: '请先登录!' });
+  });
+
+  it('a host registered with an author gets a comment message for new comments, and likes file like messages', async () => {
+    const postAuthor = t.addUser();
+    registerCommentHost({ kind: 'KQ', owns: (_db, key) => key === 'post-1', owner: () => postAuthor });
+    const writer = t.addUser({ nickName: '丁' });
+    const made = await t.post(
+      'main',
+      '/addComent',
+      {
+        comment: '赞',
+        comentType: '',
+        appPeriodicalId: 'post-1',
+        userMessage: JSON.stringify({
+          type: '评论消息',
+          title: '评论',
+          content: '用户【丁】评论了您的科圈，快去看看吧！',
+          spareFieldA: '1',
+          spareFieldB: 'post-1',
+          spareFieldC: 'KQ',
+        }),
+      },
+      t.loginAs(writer),
+    );
+    expect(made.json.type).toBe('coment');
+    expect(messagesFor(postAuthor)).toEqual([
+      expect.objectContaining({
+        type: '评论消息',
+        spareFieldA: String(postAuthor),
+        spareFieldB: 'post-1',
+        spareFieldC: 'KQ',
+      }),
+    ]);
+    const like = JSON.stringify({
+      type: '点赞消息',
+      title: '点赞',
+      content: '用户【戊】点赞了您的评论，快去看看吧！',
+    });
+    const liker = t.loginAs(t.addUser());
+    await t.post(
+      'main',
+      '/give',
+      { rowid: made.json.commentReply.id, type: 'coment', userMessage: like },
+      liker,
+    );
+    await t.post(
+      'main',
+      '/give',
+      { rowid: made.json.commentReply.id, type: 'coment', userMessage: like },
+      liker,
+    );
+    expect(messagesFor(writer)).toEqual([
+      expect.objectContaining({ type: '点赞消息', spareFieldB: 'post-1', spareFieldC: 'KQ' }),
+    ]);
+  });
+});
