@@ -17,7 +17,10 @@ export function createWebPlatform(settings: Settings, nav: Nav): Platform {
     store,
     http: createWebHttp(),
     push: createWebPush(store, settings.servers.main),
-    wechat: createWebWeChat({ notify: (text) => ui.toast({ title: text, icon: 'none' }) }),
+    wechat: createWebWeChat({
+      notify: (text) => ui.toast({ title: text, icon: 'none' }),
+      standInServer: settings.wechatStandIn ? settings.servers.main : undefined,
+    }),
     media: createWebMedia(),
     system: createWebSystem(settings.installedVersion),
   };
