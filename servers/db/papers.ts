@@ -3,7 +3,9 @@ import { nowText } from './index';
 
 export const PAPER_PAGE_SIZE = 20;
 /** Words shorter than a trigram are matched by LIKE over this many of the most-cited papers. */
-export const SHORT_WORD_SCAN = 5000;
+export const SHORT_WORD_SCAN = 2000;
+/** Trigram words rank at most this many of their newest matches. */
+export const KEYWORD_WINDOW = 2000;
 const MAX_WORDS = 8;
 const MAX_YEAR = 9999;
 
@@ -114,19 +116,20 @@ export function papersStore(db: Db) {
     `SELECT ifnull(sum(n), 0) AS n FROM paper_counts WHERE ${YEARS} AND ${FIELD_FILTER}`,
   );
 
-  // With trigram words: the full-text match, then the filters on the matched papers.
-  const ftsWhere = `rowid IN (SELECT rowid FROM papers_fts WHERE papers_fts MATCH @match)
-    AND ${YEARS} AND ${FIELD_FILTER} AND ${SHORT_FILTER}`;
-  const ftsIds = db.prepare(`SELECT rowid FROM papers WHERE ${ftsWhere} ${RANK} LIMIT @limit OFFSET @offset`);
-  const ftsCount = db.prepare(`SELECT count(*) AS n FROM papers WHERE ${ftsWhere}`);
-
-  // Only short words: LIKE over a bounded window of the most-cited papers of the slice.
-  const window = `(SELECT rowid, ti, au, sc, tc, year FROM papers INDEXED BY papers_rank
-    WHERE ${YEARS} AND ${FIELD_FILTER} ${RANK} LIMIT ${SHORT_WORD_SCAN})`;
-  const shortIds = db.prepare(
-    `SELECT rowid FROM ${window} WHERE ${SHORT_FILTER} ${RANK} LIMIT @limit OFFSET @offset`,
+  // With words: a bounded set of candidates, ranked here. Trigram words take the newest matches of
+  // the full-text index, short words a LIKE over the most-cited papers; either way the work per
+  // request is bounded, whatever the word.
+  const ftsCandidates = db.prepare(
+    `SELECT p.rowid, p.tc, p.year, p.sc
+     FROM (SELECT rowid FROM papers_fts WHERE papers_fts MATCH @match ORDER BY rowid DESC LIMIT ${KEYWORD_WINDOW}) h
+     JOIN papers p ON p.rowid = h.rowid
+     WHERE ${YEARS} AND ${FIELD_FILTER} AND ${SHORT_FILTER}`,
   );
-  const shortCount = db.prepare(`SELECT count(*) AS n FROM ${window} WHERE ${SHORT_FILTER}`);
+  const shortCandidates = db.prepare(
+    `SELECT rowid, tc, year, sc FROM (SELECT rowid, ti, au, sc, tc, year FROM papers INDEXED BY papers_rank
+       WHERE ${YEARS} AND ${FIELD_FILTER} ${RANK} LIMIT ${SHORT_WORD_SCAN})
+     WHERE ${SHORT_FILTER}`,
+  );
 
   const listRows = db.prepare(
     `SELECT ${LIST_COLUMNS},
@@ -135,51 +138,78 @@ export function papersStore(db: Db) {
      FROM papers p WHERE rowid IN (SELECT value FROM json_each(@ids))`,
   );
 
-  function params(segment: Segment, keyword: { match: string | null; short: string[] }) {
+  function params(segment: Segment) {
     return {
       yearMin: segment.yearMin,
       yearMax: segment.yearMax,
       inAll: segment.inFields === null ? 1 : 0,
       inFields: JSON.stringify(segment.inFields ?? []),
       outFields: JSON.stringify(segment.outFields),
-      short: JSON.stringify(keyword.short),
-      ...(keyword.match ? { match: keyword.match } : {}),
     };
   }
 
-  function count(segment: Segment, keyword: { match: string | null; short: string[] }): number {
+  function count(segment: Segment): number {
     if (segment.inFields?.length === 0) return 0;
-    const p = params(segment, keyword);
-    if (keyword.match) return (ftsCount.get(p) as { n: number }).n;
-    if (keyword.short.length) return (shortCount.get(p) as { n: number }).n;
-    const { short: _s, ...plain } = p;
-    return (plainCount.get(plain) as { n: number }).n;
+    return (plainCount.get(params(segment)) as { n: number }).n;
   }
 
-  function ids(
-    segment: Segment,
-    keyword: { match: string | null; short: string[] },
-    limit: number,
-    offset: number,
-  ) {
+  function ids(segment: Segment, limit: number, offset: number): number[] {
     if (limit <= 0 || segment.inFields?.length === 0) return [];
     const paging = { limit, offset };
-    const p = params(segment, keyword);
-    let rows: unknown[];
-    if (keyword.match) rows = ftsIds.all({ ...p, ...paging });
-    else if (keyword.short.length) rows = shortIds.all({ ...p, ...paging });
-    else if (segment.inFields?.length === 1 && segment.outFields.length === 0) {
-      rows = oneFieldIds.all({
-        field: segment.inFields[0],
-        yearMin: p.yearMin,
-        yearMax: p.yearMax,
-        ...paging,
-      });
-    } else {
-      const { short: _s, ...plain } = p;
-      rows = plainIds.all({ ...plain, ...paging });
-    }
+    const p = params(segment);
+    const rows =
+      segment.inFields?.length === 1 && segment.outFields.length === 0
+        ? oneFieldIds.all({ field: segment.inFields[0], yearMin: p.yearMin, yearMax: p.yearMax, ...paging })
+        : plainIds.all({ ...p, ...paging });
     return (rows as { rowid: number }[]).map((r) => r.rowid);
+  }
+
+  /** A page without words: the user's fields first, each slice straight from an index. */
+  function plainPage(segments: Segment[], page: number): { ids: number[]; count: number } {
+    let offset = (page - 1) * PAPER_PAGE_SIZE;
+    let wanted = PAPER_PAGE_SIZE;
+    let total = 0;
+    const found: number[] = [];
+    for (const segment of segments) {
+      const n = count(segment);
+      total += n;
+      if (wanted > 0 && offset < n) {
+        const got = ids(segment, wanted, offset);
+        found.push(...got);
+        wanted -= got.length;
+        offset = 0;
+      } else {
+        offset = Math.max(0, offset - n);
+      }
+    }
+    return { ids: found, count: total };
+  }
+
+  /** A page with words: the bounded candidates, ranked with the user's fields first. */
+  function wordPage(
+    segment: Segment,
+    words: { match: string | null; short: string[] },
+    firstFields: string[],
+    page: number,
+  ): { ids: number[]; count: number } {
+    const p = { ...params(segment), short: JSON.stringify(words.short) };
+    const rows = (words.match ? ftsCandidates.all({ ...p, match: words.match }) : shortCandidates.all(p)) as {
+      rowid: number;
+      tc: number;
+      year: number;
+      sc: string;
+    }[];
+    const first = new Set(firstFields);
+    rows.sort(
+      (a, b) =>
+        Number(first.has(b.sc)) - Number(first.has(a.sc)) ||
+        b.tc - a.tc ||
+        a.year - b.year ||
+        (a.sc < b.sc ? -1 : a.sc > b.sc ? 1 : 0) ||
+        a.rowid - b.rowid,
+    );
+    const start = (page - 1) * PAPER_PAGE_SIZE;
+    return { ids: rows.slice(start, start + PAPER_PAGE_SIZE).map((r) => r.rowid), count: rows.length };
   }
 
   return {
@@ -191,37 +221,34 @@ export function papersStore(db: Db) {
     exists: (keyId: string): boolean => exists.get(keyId) !== undefined,
 
     /**
-     * One page of a list, ranked by citations; the user's own fields first when given. Each page
-     * is at most two index scans and a sum over the per-year counts.
+     * One page of a list, ranked by citations; the user's own fields first when given. Without
+     * words a page is at most two index scans and a sum over the per-year counts; with words it
+     * ranks a bounded set of candidates.
      */
     list(query: PaperQuery, userId: number | null): { rows: Record<string, unknown>[]; count: number } {
       const [yearMin, yearMax] = yearRange(query.type, query.currentYear);
-      const keyword = paperKeyword(query.keyword);
+      const words = paperKeyword(query.keyword);
       const chosen = query.fields.length ? query.fields : null;
-      const first = chosen ? query.firstFields.filter((f) => chosen.includes(f)) : query.firstFields;
-      const segments: Segment[] = query.firstFields.length
-        ? [
-            { yearMin, yearMax, inFields: first, outFields: [] },
-            { yearMin, yearMax, inFields: chosen, outFields: query.firstFields },
-          ]
-        : [{ yearMin, yearMax, inFields: chosen, outFields: [] }];
-
-      let offset = (query.page - 1) * PAPER_PAGE_SIZE;
-      let wanted = PAPER_PAGE_SIZE;
-      let total = 0;
-      const found: number[] = [];
-      for (const segment of segments) {
-        const n = count(segment, keyword);
-        total += n;
-        if (wanted > 0 && offset < n) {
-          const got = ids(segment, keyword, wanted, offset);
-          found.push(...got);
-          wanted -= got.length;
-          offset = 0;
-        } else {
-          offset = Math.max(0, offset - n);
-        }
+      let result: { ids: number[]; count: number };
+      if (words.match || words.short.length) {
+        result = wordPage(
+          { yearMin, yearMax, inFields: chosen, outFields: [] },
+          words,
+          query.firstFields,
+          query.page,
+        );
+      } else {
+        const first = chosen ? query.firstFields.filter((f) => chosen.includes(f)) : query.firstFields;
+        const segments: Segment[] = query.firstFields.length
+          ? [
+              { yearMin, yearMax, inFields: first, outFields: [] },
+              { yearMin, yearMax, inFields: chosen, outFields: query.firstFields },
+            ]
+          : [{ yearMin, yearMax, inFields: chosen, outFields: [] }];
+        result = plainPage(segments, query.page);
       }
+      const found = result.ids;
+      const total = result.count;
       if (found.length === 0) return { rows: [], count: total };
       const rows = listRows.all({ ids: JSON.stringify(found), userId: userId ?? -1 }) as Record<
         string,
