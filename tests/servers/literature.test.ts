@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { papersStore, type PaperInput } from '../../servers/db/papers';
 import { registerCommentHost } from '../../servers/main/comments';
 import { testServers, type TestServers } from '../servers';
 
@@ -10,6 +11,24 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
+const paperInput: PaperInput = {
+  keyId: '',
+  ti: '',
+  au: 'Doe, J',
+  so: 'Journal',
+  sc: 'Physics',
+  dt: 'Article',
+  vl: '1',
+  isis: '1',
+  bp: '1',
+  ep: '2',
+  pd: '2001-01',
+  py: '2001',
+  ab: '',
+  de: '',
+  tc: 1,
+  videoUrl: null,
+};
 const list = (body: Record<string, unknown>, cookie?: string) =>
   t.post('main', '/queryAppLiterature', body, cookie);
 const db = () => t.deps.db;
@@ -96,10 +115,14 @@ describe('/queryAppLiterature', () => {
   });
 
   it('a word shorter than three characters is matched by LIKE', async () => {
-    db().prepare('UPDATE papers SET ti = ti || ? WHERE keyId = ?').run(' 的Qz', anyPaper().keyId);
-    const reply = await list({ keyword: 'Qz', page: 1 });
-    expect(reply.json.resultList.map((r: any) => r.keyId)).toEqual([anyPaper().keyId]);
+    const top = anyPaper();
+    const keyId = 'WOS:short-word';
+    papersStore(db()).insert({ ...paperInput, keyId, ti: 'Qz 量子', tc: 10 ** 9 });
+    const reply = await list({ keyword: 'qz', page: 1 });
+    expect(reply.json.resultList.map((r: any) => r.keyId)).toEqual([keyId]);
     expect(reply.json.count).toBe(1);
+    expect((await list({ keyword: '量子', page: 1 })).json.resultList[0].keyId).toBe(keyId);
+    expect(top.keyId).not.toBe(keyId);
   });
 
   it.each(['"', 'AND OR NOT', 'a* NEAR(', "'); DROP TABLE papers; --", '%_\\'])(
@@ -557,5 +580,49 @@ describe('comments and messages', () => {
     expect(messagesFor(writer)).toEqual([
       expect.objectContaining({ type: '点赞消息', spareFieldB: 'post-1', spareFieldC: 'KQ' }),
     ]);
+  });
+});
+
+describe('seed', () => {
+  it('holds every research field, classic and must-read papers, and unique keys', async () => {
+    const { researchFields } = await import('../../servers/seed/data/fields');
+    const fields = db().prepare('SELECT DISTINCT sc FROM papers').all() as { sc: string }[];
+    expect(fields.map((f) => f.sc).sort()).toEqual([...researchFields].sort());
+    const keys = db().prepare('SELECT count(DISTINCT keyId) AS k, count(*) AS n FROM papers').get() as {
+      k: number;
+      n: number;
+    };
+    expect(keys.k).toBe(keys.n);
+    expect(keys.n).toBeGreaterThan(200);
+    for (const type of ['经典', '必参'])
+      expect((await list({ page: 1, type })).json.count).toBeGreaterThan(20);
+  });
+
+  it('seeds the comment threads with their authors, replies and likes', async () => {
+    const { comments, replies } = await import('../../servers/seed/data/comments');
+    const { papers } = await import('../../servers/seed/data/papers');
+    const { users } = await import('../../servers/seed/data/users');
+    const first = comments[0];
+    const keyId = (
+      db()
+        .prepare('SELECT keyId FROM papers WHERE rowid = ?')
+        .get(first.paperIndex + 1) as { keyId: string }
+    ).keyId;
+    expect((db().prepare('SELECT ti FROM papers WHERE keyId = ?').get(keyId) as { ti: string }).ti).toBe(
+      papers[first.paperIndex].ti,
+    );
+    const thread = (await t.post('main', '/queryCommentList', { rowid: keyId })).json.commentList as any[];
+    const shown = thread.find((c) => c.comment === first.comment);
+    expect(shown).toMatchObject({ userName: users[first.userIndex].nickName, giveNum: first.likedBy.length });
+    const dates = thread.map((c) => c.createDate);
+    expect(dates).toEqual([...dates].sort().reverse());
+    const held = replies.filter((r) => r.commentIndex === 0);
+    expect(shown.commentReplyList.map((r: any) => r.comment).sort()).toEqual(
+      held.map((r) => r.comment).sort(),
+    );
+    const n = db()
+      .prepare('SELECT count(*) AS n FROM comment_replies WHERE commentId <= ?')
+      .get(comments.length) as { n: number };
+    expect(n.n).toBe(replies.length);
   });
 });

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from '../../db';
 import { papersStore } from '../../db/papers';
+import { comments, replies } from '../data/comments';
 import { papers, type SeedPaper } from '../data/papers';
 
 const MEDIA = join(dirname(fileURLToPath(import.meta.url)), '..', 'media');
@@ -22,16 +23,59 @@ export function seedVideoUrl(url: string | null): string | null {
   return existsSync(join(MEDIA, webm.slice('/media/'.length))) ? webm : null;
 }
 
-/** Papers, in the order of the data (comments refer to them by position). */
+/** Seed times come as "yyyy-mm-ddThh:mm:ss"; the server stores "yyyy-mm-dd hh:mm:ss". */
+const storedTime = (text: string) => text.replace('T', ' ').slice(0, 19);
+/** Seeded user i is rowid i + 2 (the demo account is rowid 1). */
+const userRowid = (index: number) => index + 2;
+
+/**
+ * Papers in the order of the data, then the comments and replies on them, which refer to papers,
+ * users and comments by position. Whoever took part in a paper's thread has liked the paper too.
+ */
 export default function seed(db: Db): void {
   const store = papersStore(db);
+  const insertComment = db.prepare(
+    `INSERT INTO comments (hostKey, hostKind, userId, comment, createDate) VALUES (?, 'literature', ?, ?, ?)`,
+  );
+  const insertReply = db.prepare(
+    'INSERT INTO comment_replies (commentId, fromUserId, toUserId, comment, createDate) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertLike = db.prepare(
+    'INSERT INTO likes (kind, keyId, userId, createdAt) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+  );
   db.transaction(() => {
-    for (const paper of papers) {
-      store.insert({
-        ...paper,
-        keyId: paper.keyId || seedKeyId(paper),
-        videoUrl: seedVideoUrl(paper.videoUrl),
-      });
+    const keys = papers.map((paper) => {
+      const keyId = paper.keyId || seedKeyId(paper);
+      store.insert({ ...paper, keyId, videoUrl: seedVideoUrl(paper.videoUrl) });
+      return keyId;
+    });
+    // Threads list newest first by id: insert in time order.
+    const commentIds: number[] = [];
+    const byTime = comments
+      .map((c, index) => ({ c, index }))
+      .sort((a, b) => a.c.createDate.localeCompare(b.c.createDate));
+    for (const { c, index } of byTime) {
+      const keyId = keys[c.paperIndex];
+      const at = storedTime(c.createDate);
+      const id = Number(insertComment.run(keyId, userRowid(c.userIndex), c.comment, at).lastInsertRowid);
+      commentIds[index] = id;
+      insertLike.run('literature', keyId, userRowid(c.userIndex), at);
+      for (const liker of c.likedBy) {
+        insertLike.run('coment', String(id), userRowid(liker), at);
+        insertLike.run('literature', keyId, userRowid(liker), at);
+      }
+    }
+    const repliesByTime = [...replies].sort((a, b) => a.createDate.localeCompare(b.createDate));
+    for (const r of repliesByTime) {
+      const at = storedTime(r.createDate);
+      insertReply.run(
+        commentIds[r.commentIndex],
+        userRowid(r.fromUserIndex),
+        userRowid(r.toUserIndex),
+        r.comment,
+        at,
+      );
+      insertLike.run('literature', keys[comments[r.commentIndex].paperIndex], userRowid(r.fromUserIndex), at);
     }
   })();
 }
