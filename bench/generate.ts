@@ -2,7 +2,7 @@
 // comments, replies, likes and collections in proportion. Seeded: the same seed, the same database.
 //   npx tsx bench/generate.ts [--papers=N] [--seed=N]
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from '../servers/db';
@@ -198,14 +198,17 @@ export function generate(options: GenerateOptions): BigDbInfo {
   const total = options.papers;
   const log = options.log ?? (() => {});
   const dbPath = options.dbPath ?? resolve(BENCH_DIR, `big-${total}.db`);
-  for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
+  // Built under another name and moved into place at the end, so that a run reading the old file
+  // (or a second generator) never sees a half-written one.
+  const building = `${dbPath}.building-${process.pid}`;
+  for (const suffix of ['', '-wal', '-shm']) rmSync(building + suffix, { force: true });
   const started = Date.now();
   const random = mulberry32(seed);
   // A fixed "now", so that the same seed gives the same file whenever it runs within a year.
   const currentYear = new Date().getFullYear();
   const createDate = `${currentYear}-01-01 08:00:00`;
 
-  const db = openDb(dbPath);
+  const db = openDb(building);
   requireTables(db, ['users', 'papers', 'comments', 'comment_replies', 'likes', 'marks']);
   // One big transaction; the journal and sync settings only matter for this one-off load.
   db.pragma('journal_mode = OFF');
@@ -372,8 +375,7 @@ export function generate(options: GenerateOptions): BigDbInfo {
     resumeUpkeep(db, rebuild, log);
   })();
 
-  db.pragma('journal_mode = WAL');
-  db.exec('ANALYZE');
+  // No ANALYZE: the servers never run it, so the planner here sees what it sees in production.
   const keyword = 'graphene';
   const keywordMatches = (
     db.prepare(`SELECT count(*) AS n FROM papers_fts WHERE papers_fts MATCH ?`).get(`"${keyword}"`) as {
@@ -381,7 +383,11 @@ export function generate(options: GenerateOptions): BigDbInfo {
     }
   ).n;
   const migrations = migrationsOf(db);
+  // A self-contained file (no -wal beside it); the server turns WAL on again when it opens it.
+  db.pragma('journal_mode = DELETE');
   db.close();
+  for (const suffix of ['-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
+  renameSync(building, dbPath);
 
   return {
     generator: GENERATOR_VERSION,

@@ -35,6 +35,11 @@ export interface LatencyResult {
   refused: number;
   /** p95 against /health's p95 in the same run. */
   p95VsHealth: number;
+  /**
+   * The server's time per request: the inverse of its throughput, since the one-threaded server
+   * is saturated by 50 connections. With 50 requests queued, p50 ≈ 50 × this.
+   */
+  msPerRequest: number;
   /** Bytes per reply, averaged. */
   replyBytes: number;
   budget: { ok: boolean };
@@ -47,6 +52,8 @@ export interface LatencyRun {
   results: LatencyResult[];
   /** Keyword search p95 against the unfiltered first page's p95. */
   keywordVsFirstPage: number;
+  /** Database settings tried on top of openDb's (KESTROVA_BENCH_PRAGMAS), none in a plain run. */
+  pragmas: string[];
 }
 
 const listBody = (overrides: Record<string, unknown>) => ({
@@ -176,6 +183,7 @@ async function drive(url: string, test: EndpointCase, cookie: string, connection
   return {
     requestsPerSec: Math.round(result.requests.total / result.duration),
     requests: result.requests.total,
+    msPerRequest: result.requests.total ? round2((result.duration * 1000) / result.requests.total) : NaN,
     p50: round2(percentile(sorted, 50)),
     p95: round2(percentile(sorted, 95)),
     p99: round2(percentile(sorted, 99)),
@@ -264,6 +272,7 @@ export async function measureLatency(
       durationSec: options.durationSec,
       results,
       keywordVsFirstPage: first && keyword && first.p95 > 0 ? round2(keyword.p95 / first.p95) : NaN,
+      pragmas: (process.env.KESTROVA_BENCH_PRAGMAS ?? '').split(';').filter(Boolean),
     };
   } catch (error) {
     throw new Error(`${(error as Error).message}\n${server.output()}`, { cause: error });

@@ -86,12 +86,14 @@ export function rows(report: BenchReport): Row[] {
       out.push([
         'latency',
         `${r.name} ${r.path}`,
-        `${r.requestsPerSec} req/s; p50 ${r.p50}, p95 ${r.p95}, p99 ${r.p99} ms; ${faultText}; p95 x${r.p95VsHealth} health; ${r.replyBytes} B`,
+        `${r.requestsPerSec} req/s (${r.msPerRequest} ms/req); p50 ${r.p50}, p95 ${r.p95}, p99 ${r.p99} ms; ${faultText}; p95 x${r.p95VsHealth} health; ${r.replyBytes} B`,
         `p95 < ${P95_BUDGET_MS} ms`,
         mark(r.budget.ok),
       ]);
     }
     out.push(['latency', 'keyword search / first page (p95)', `x${lat.keywordVsFirstPage}`, '', '']);
+    if (lat.pragmas.length)
+      out.push(['latency', 'what-if database settings', lat.pragmas.join('; '), '', '']);
   }
   return out;
 }

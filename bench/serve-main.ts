@@ -6,6 +6,9 @@ import { buildServers, closeAll } from '../servers/app';
 
 const config = loadConfig();
 const db = openDb(config.dbPath);
+// What-if runs: database settings to try before proposing them (e.g. "cache_size=-65536").
+const pragmas = (process.env.KESTROVA_BENCH_PRAGMAS ?? '').split(';').filter(Boolean);
+for (const pragma of pragmas) db.pragma(pragma);
 const servers = await buildServers(config, db);
 await servers.api.main.listen({ host: config.host, port: config.ports.main });
 console.log(`main server ready on ${config.host}:${config.ports.main}`);
