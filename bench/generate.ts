@@ -24,7 +24,7 @@ import {
 } from './vocabulary';
 
 /** Raise when the generated content changes, so an old database is generated anew. */
-export const GENERATOR_VERSION = 1;
+export const GENERATOR_VERSION = 2;
 export const DEFAULT_SEED = 20260;
 export const FIRST_YEAR = 2008;
 
