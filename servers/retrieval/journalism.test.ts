@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServers, type TestServers } from '../../tests/servers';
 import { newsQuery, newsStore } from '../db/news';
+import { withMediaBase } from './journalism';
 
 let t: TestServers;
 const titles = [
@@ -22,7 +23,7 @@ beforeAll(async () => {
       author: `记者${i}`,
       source: '科技日报',
       releaseTime: `2026-01-${String(1 + (i % 28)).padStart(2, '0')} ${String(i % 24).padStart(2, '0')}:00:00`,
-      richExt: `<p>正文 ${i}</p>`,
+      richExt: `<p>正文 ${i}</p><img src="/media/news/news-1.png" alt="">`,
     });
   }
 });
@@ -94,8 +95,22 @@ describe('/retriveal/AppJournalismDetails', () => {
       id: 1,
       title: titles[0],
       author: '记者0',
-      richExt: '<p>正文 0</p>',
     });
+    expect(json.journalism.richExt).toBe(
+      `<p>正文 0</p><img src="http://localhost:${t.config.ports.main}/media/news/news-1.png" alt="">`,
+    );
+  });
+
+  it('points the body’s pictures at the main server on the host the app used', async () => {
+    const res = await t.api.retrieval.inject({
+      method: 'POST',
+      url: '/retriveal/AppJournalismDetails',
+      headers: { host: '192.168.1.20:8702' },
+      payload: { id: 1 },
+    });
+    expect(res.json().journalism.richExt).toContain(
+      `src="http://192.168.1.20:${t.config.ports.main}/media/news/news-1.png"`,
+    );
   });
 
   it.each([
@@ -105,6 +120,18 @@ describe('/retriveal/AppJournalismDetails', () => {
   ])('answers %j without an article', async (body, reply) => {
     const { json } = await t.post('retrieval', '/retriveal/AppJournalismDetails', body);
     expect(json).toEqual(reply);
+  });
+});
+
+describe('withMediaBase', () => {
+  it.each([
+    ['<img src="/media/a.png">', '<img src="http://h:1/media/a.png">'],
+    ["<a href='/media/b.png'>", "<a href='http://h:1/media/b.png'>"],
+    ['<img src=/media/c.png>', '<img src=http://h:1/media/c.png>'],
+    ['<img src="https://x.org/media/d.png">', '<img src="https://x.org/media/d.png">'],
+    ['<p>/media/ in text</p>', '<p>/media/ in text</p>'],
+  ])('%s becomes %s', (html, out) => {
+    expect(withMediaBase(html, 'http://h:1')).toBe(out);
   });
 });
 

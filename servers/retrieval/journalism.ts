@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context';
 import { newsStore } from '../db/news';
 
@@ -8,8 +9,24 @@ const id = {
   ],
 } as const;
 
+/**
+ * Bodies name their pictures by path under the main server's /media/; the app needs full addresses,
+ * on the host through which it reached us (loopback, or the machine's address from a phone).
+ */
+export function withMediaBase(html: string, mainBase: string): string {
+  return html.replace(/(\s(?:src|href)\s*=\s*["']?)\/media\//gi, `$1${mainBase}/media/`);
+}
+
+function mainBaseFor(request: FastifyRequest, mainPort: number): string {
+  const host =
+    request.hostname.includes(':') && !request.hostname.startsWith('[')
+      ? `[${request.hostname}]`
+      : request.hostname;
+  return `${request.protocol}://${host}:${mainPort}`;
+}
+
 /** Research news: the paged, searchable list and one article with its body. */
-const register: RouteModule = (app, { db }) => {
+const register: RouteModule = (app, { db, config }) => {
   const news = newsStore(db);
 
   app.post(
@@ -39,7 +56,8 @@ const register: RouteModule = (app, { db }) => {
     async (request) => {
       const article = news.article(Number((request.body as { id: number | string }).id));
       if (!article) return { code: '404', resultMsg: '资讯不存在' };
-      return { code: '200', journalism: article };
+      const richExt = withMediaBase(article.richExt, mainBaseFor(request, config.ports.main));
+      return { code: '200', journalism: { ...article, richExt } };
     },
   );
 };
