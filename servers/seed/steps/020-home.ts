@@ -1,0 +1,45 @@
+import type { Db } from '../../db';
+import { homeStore } from '../../db/home';
+import { newsStore } from '../../db/news';
+import { carouselSlides } from '../data/carousel';
+import { news } from '../data/news';
+import { notices } from '../data/notices';
+
+const SEEDED = '2026-01-01 00:00:00';
+
+/** Seed times come as "yyyy-mm-ddThh:mm:ss"; the server stores "yyyy-mm-dd hh:mm:ss". */
+function storedTime(text: string): string {
+  return text.replace('T', ' ').slice(0, 19);
+}
+
+/** Slide pictures are seeded media files; the server stores their path below /media/. */
+function mediaPathOf(fileUrl: string): string {
+  const match = /^\/media\/([\w-]+(?:\/[\w.-]+)+)$/.exec(fileUrl);
+  if (!match) throw new Error(`carousel picture must be a seeded /media/ file: ${fileUrl}`);
+  return match[1];
+}
+
+/** The home screen's carousel and notices (main server) and the research news (retrieval server). */
+export default function seed(db: Db): void {
+  const home = homeStore(db);
+  const articles = newsStore(db);
+  db.transaction(() => {
+    for (const slide of carouselSlides) {
+      home.addSlide({
+        position: slide.sort,
+        mediaPath: mediaPathOf(slide.fileUrl),
+        title: slide.title,
+        createDate: SEEDED,
+      });
+    }
+    for (const notice of notices) {
+      home.addNotice({
+        title: notice.title,
+        content: notice.content,
+        createDate: storedTime(notice.createDate),
+      });
+    }
+    // Release times are shown as received, so they are stored as written.
+    for (const article of news) articles.add({ ...article });
+  })();
+}
