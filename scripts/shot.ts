@@ -1,9 +1,10 @@
 // Screenshots of the running app at phone size: tsx scripts/shot.ts <path> <out.png> [waitMs]
-import { launchBrowser, phoneContext } from '../tests/e2e/browser';
+// KESTROVA_APP_URL picks the stack; KESTROVA_SHOT_FRESH=true shows the first start (no guide flag).
+import { launchBrowser, phoneContext, returningUser } from '../tests/e2e/browser';
 
 const [path = '/', out = 'var/shot.png', wait = '1500'] = process.argv.slice(2);
 const browser = await launchBrowser();
-const context = await phoneContext(browser);
+const context = process.env.KESTROVA_SHOT_FRESH === 'true' ? await phoneContext(browser) : await returningUser(browser);
 const page = await context.newPage();
 page.on('console', (m) => m.type() === 'error' && console.log('console:', m.text()));
 page.on('pageerror', (e) => console.log('pageerror:', e.message));
