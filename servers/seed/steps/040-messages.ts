@@ -15,7 +15,13 @@ const OWN_THREADS = [
   },
   {
     comment: '讨论部分对局限性写得很坦诚，值得学习。',
-    replies: [{ from: 4, text: '同感，尤其是样本量那一段，审稿时很少看到这么清楚的说明。', at: '2026-03-08 14:05:00' }],
+    replies: [
+      {
+        from: 4,
+        text: '同感，尤其是样本量那一段，审稿时很少看到这么清楚的说明。',
+        at: '2026-03-08 14:05:00',
+      },
+    ],
     at: '2026-03-07 16:20:00',
   },
   {
@@ -74,10 +80,14 @@ export default function seed(db: Db): void {
 }
 
 function addOwnThreads(db: Db): void {
-  const papers = db.prepare('SELECT keyId FROM papers ORDER BY tc DESC, rowid LIMIT ?').all(OWN_THREADS.length) as {
+  const papers = db
+    .prepare('SELECT keyId FROM papers ORDER BY tc DESC, rowid LIMIT ?')
+    .all(OWN_THREADS.length) as {
     keyId: string;
   }[];
-  const users = new Set((db.prepare('SELECT rowid FROM users').all() as { rowid: number }[]).map((u) => u.rowid));
+  const users = new Set(
+    (db.prepare('SELECT rowid FROM users').all() as { rowid: number }[]).map((u) => u.rowid),
+  );
   const addComment = db.prepare(
     "INSERT INTO comments (hostKey, hostKind, userId, comment, createDate) VALUES (?, 'literature', ?, ?, ?)",
   );
