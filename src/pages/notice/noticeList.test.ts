@@ -55,6 +55,19 @@ describe('notice list', () => {
     expect(screen.rows[0]).toEqual({ rowid: 99, title: '通知 1', published: shown });
   });
 
+  it('an empty page ends the list even when count promises more', async () => {
+    const { screen, fake, control } = list((body: { page: number }) =>
+      body.page === 1
+        ? { page: 1, count: 45, resultList: [notice(1)] }
+        : { page: body.page, count: 45, resultList: [] },
+    );
+    await control.start();
+    await flush(60);
+    expect(fake.sent('/getNotice').map((r) => r.body)).toEqual([{ page: 1 }, { page: 2 }]);
+    expect(screen.state.list).toHaveLength(1);
+    expect(control.state.loadStatus).toBe('nomore');
+  });
+
   it('no reply leaves the control waiting after the client says 获取数据失败', async () => {
     const { screen, fake, control } = list('offline');
     await control.start();

@@ -46,8 +46,12 @@ export default class NoticeList extends Screen<NoticeListState> {
     const page = this.state.page + 1;
     void this.ctx.request('/getNotice', { page }).then((answer) => {
       this.state.page = numberOr(answer.page, page);
-      if (Array.isArray(answer.resultList)) this.state.list.push(...(answer.resultList as NoticeRecord[]));
-      reply({ list: [...this.state.list], total: numberOr(answer.count, 0) });
+      const found = Array.isArray(answer.resultList) ? (answer.resultList as NoticeRecord[]) : [];
+      this.state.list.push(...found);
+      // A page without records ends the list even if `count` promises more (notices removed
+      // meanwhile); otherwise the control would ask for empty pages without end.
+      const total = found.length ? numberOr(answer.count, 0) : this.state.list.length;
+      reply({ list: [...this.state.list], total });
     });
   }
 
