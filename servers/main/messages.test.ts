@@ -29,7 +29,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const list = async (page: number, userId = me) => (await t.post('main', '/getUserMessage', { page }, t.loginAs(userId))).json;
+const list = async (page: number, userId = me) =>
+  (await t.post('main', '/getUserMessage', { page }, t.loginAs(userId))).json;
 
 describe('/getUserMessage', () => {
   it('lists the session user’s messages newest first, 20 a page, with the count', async () => {
@@ -66,11 +67,14 @@ describe('/getUserMessage', () => {
 
 describe('/updateReadState', () => {
   const isRead = (rowid: number) =>
-    (t.deps.db.prepare('SELECT isRead FROM messages WHERE rowid = ?').get(rowid) as { isRead: string }).isRead;
+    (t.deps.db.prepare('SELECT isRead FROM messages WHERE rowid = ?').get(rowid) as { isRead: string })
+      .isRead;
 
   it('marks the owner’s message read, as a number or as text, and again without harm', async () => {
     for (const rowid of [mine[0], String(mine[1]), mine[0]]) {
-      expect((await t.post('main', '/updateReadState', { rowid }, t.loginAs(me))).json.resultCode).toBe('200');
+      expect((await t.post('main', '/updateReadState', { rowid }, t.loginAs(me))).json.resultCode).toBe(
+        '200',
+      );
     }
     expect([isRead(mine[0]), isRead(mine[1]), isRead(mine[2])]).toEqual(['Y', 'Y', 'N']);
     const first = (await list(3)).resultList.at(-1);

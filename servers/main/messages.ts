@@ -40,7 +40,14 @@ const register: RouteModule = (app, { db, sessions }) => {
         body: {
           type: 'object',
           required: ['rowid'],
-          properties: { rowid: { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', pattern: '^[1-9][0-9]{0,17}$' }] } },
+          properties: {
+            rowid: {
+              anyOf: [
+                { type: 'integer', minimum: 1 },
+                { type: 'string', pattern: '^[1-9][0-9]{0,17}$' },
+              ],
+            },
+          },
         },
       },
     },
