@@ -47,7 +47,7 @@ describe('first start', () => {
 });
 
 describe('navigation', () => {
-  it('the tab bar switches tabs and each tab keeps its state; back closes one screen', async () => {
+  it('the tab bar switches tabs and each tab keeps its state', async () => {
     const context = await returningUser(browser);
     const page = await context.newPage();
     await page.goto(appUrl);
@@ -65,8 +65,22 @@ describe('navigation', () => {
     expect(await home.evaluate((el) => el.scrollTop)).toBe(scrolled);
     expect(await page.locator('section[data-route="pages/index/index"]').count()).toBe(1);
 
-    await page.goto(`${appUrl}/pages/notice/noticeList`);
-    await page.locator('section[data-route="pages/notice/noticeList"]').waitFor();
+    await context.close();
+  });
+
+  it('the browser back button closes one screen; the opener is still there', async () => {
+    const context = await returningUser(browser);
+    const page = await context.newPage();
+    await page.goto(`${appUrl}/pages/index/index`);
+    await page.getByText('查看更多').click();
+    await page.locator('section[data-route="pages/journalism/journalismList"]').waitFor();
+    await expect.poll(() => page.url()).toBe(`${appUrl}/pages/journalism/journalismList`);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe(`${appUrl}/pages/index/index`);
+    await expect
+      .poll(() => page.locator('section[data-route="pages/journalism/journalismList"]').count())
+      .toBe(0);
+    expect(await page.locator('section[data-route="pages/index/index"]').isVisible()).toBe(true);
     await context.close();
   });
 
@@ -89,7 +103,9 @@ describe('navigation', () => {
       await page.goto(`${appUrl}/${info.route}?rowid=1&id=1`);
       await page.locator(`section[data-route="${info.route}"]`).waitFor({ timeout: 10_000 });
       if (info.style === 'standard') {
-        expect(await page.locator(`section[data-route="${info.route}"] .nav-title`).first().textContent()).toBe(info.title);
+        expect(
+          await page.locator(`section[data-route="${info.route}"] .nav-title`).first().textContent(),
+        ).toBe(info.title);
       }
     }
     expect(errors).toEqual([]);
