@@ -4,7 +4,8 @@ import { launchBrowser, phoneContext, returningUser } from '../tests/e2e/browser
 
 const [path = '/', out = 'var/shot.png', wait = '1500'] = process.argv.slice(2);
 const browser = await launchBrowser();
-const context = process.env.KESTROVA_SHOT_FRESH === 'true' ? await phoneContext(browser) : await returningUser(browser);
+const context =
+  process.env.KESTROVA_SHOT_FRESH === 'true' ? await phoneContext(browser) : await returningUser(browser);
 const page = await context.newPage();
 page.on('console', (m) => m.type() === 'error' && console.log('console:', m.text()));
 page.on('pageerror', (e) => console.log('pageerror:', e.message));

@@ -36,7 +36,8 @@ function baseServer(config: ServerConfig, name: ApiServer | 'app'): FastifyInsta
   if (name === 'app') return app;
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
-      const field = error.validation[0]?.instancePath?.replace(/^\//, '') || error.validation[0]?.params?.missingProperty;
+      const field =
+        error.validation[0]?.instancePath?.replace(/^\//, '') || error.validation[0]?.params?.missingProperty;
       return reply.status(400).send(failureReply[name](field ? `请求参数有误：${field}` : '请求参数有误'));
     }
     if (error.statusCode && error.statusCode < 500) {
@@ -68,7 +69,11 @@ export interface Servers {
   app?: FastifyInstance;
 }
 
-export async function buildServers(config: ServerConfig, db: Db, options: { serveApp?: boolean } = {}): Promise<Servers> {
+export async function buildServers(
+  config: ServerConfig,
+  db: Db,
+  options: { serveApp?: boolean } = {},
+): Promise<Servers> {
   const deps: ServerDeps = { db, config, sessions: new Sessions(db) };
   const api = {} as Record<ApiServer, FastifyInstance>;
   for (const name of API_SERVERS) {
@@ -96,7 +101,8 @@ async function appServer(config: ServerConfig): Promise<FastifyInstance> {
     root,
     setHeaders(res, path) {
       res.header('X-Content-Type-Options', 'nosniff');
-      if (path.startsWith(join(root, 'assets'))) res.header('Cache-Control', 'public, max-age=31536000, immutable');
+      if (path.startsWith(join(root, 'assets')))
+        res.header('Cache-Control', 'public, max-age=31536000, immutable');
       else res.header('Cache-Control', 'no-cache');
     },
   });
@@ -108,12 +114,15 @@ async function appServer(config: ServerConfig): Promise<FastifyInstance> {
 }
 
 export async function listenAll(servers: Servers, config: ServerConfig): Promise<void> {
-  for (const name of API_SERVERS) await servers.api[name].listen({ host: config.host, port: config.ports[name] });
+  for (const name of API_SERVERS)
+    await servers.api[name].listen({ host: config.host, port: config.ports[name] });
   if (servers.app) await servers.app.listen({ host: config.host, port: config.ports.app });
 }
 
 export async function closeAll(servers: Servers): Promise<void> {
-  await Promise.all([...Object.values(servers.api), ...(servers.app ? [servers.app] : [])].map((s) => s.close()));
+  await Promise.all(
+    [...Object.values(servers.api), ...(servers.app ? [servers.app] : [])].map((s) => s.close()),
+  );
 }
 
 export type { ServerKey };

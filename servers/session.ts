@@ -25,7 +25,9 @@ export class Sessions {
       `SELECT u.rowid AS rowid, u.userName AS userName, u.nickName AS nickName
        FROM sessions s JOIN users u ON u.rowid = s.userId WHERE s.idHash = ? AND s.expiresAt > ?`,
     );
-    this.insert = db.prepare('INSERT INTO sessions (idHash, userId, createdAt, expiresAt) VALUES (?, ?, ?, ?)');
+    this.insert = db.prepare(
+      'INSERT INTO sessions (idHash, userId, createdAt, expiresAt) VALUES (?, ?, ?, ?)',
+    );
     this.remove = db.prepare('DELETE FROM sessions WHERE idHash = ?');
   }
 

@@ -16,7 +16,8 @@ const config = loadConfig();
 if (config.host === '0.0.0.0') {
   for (const list of Object.values(networkInterfaces())) {
     for (const net of list ?? []) {
-      if (net.family === 'IPv4' && !net.internal) config.appOrigins.push(`http://${net.address}:${config.ports.app}`);
+      if (net.family === 'IPv4' && !net.internal)
+        config.appOrigins.push(`http://${net.address}:${config.ports.app}`);
     }
   }
 }
@@ -29,7 +30,9 @@ await listenAll(servers, config);
 let vite: { close(): Promise<void> } | undefined;
 if (dev) {
   const { createServer } = await import('vite');
-  const server = await createServer({ server: { host: config.host, port: config.ports.app, strictPort: true } });
+  const server = await createServer({
+    server: { host: config.host, port: config.ports.app, strictPort: true },
+  });
   await server.listen();
   vite = server;
 }

@@ -38,7 +38,14 @@ export const DEFAULT_PORTS: Record<ServerName | 'app', number> = {
 export function portsFor(env: Env): Record<ServerName | 'app', number> {
   const base = Number(env.KESTROVA_PORT_BASE);
   if (!base) return { ...DEFAULT_PORTS };
-  return { app: base, main: base + 1, retrieval: base + 2, order: base + 3, evaluation: base + 4, file: base + 5 };
+  return {
+    app: base,
+    main: base + 1,
+    retrieval: base + 2,
+    order: base + 3,
+    evaluation: base + 4,
+    file: base + 5,
+  };
 }
 
 function stripSlash(url: string): string {

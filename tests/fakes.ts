@@ -61,7 +61,8 @@ export function fakeContext(options: FakeOptions = {}) {
 
   const answer = (sent: SentRequest): Promise<HttpReply> => {
     const route = routes[`${sent.server} ${sent.path}`] ?? routes[sent.path];
-    const raw = typeof route === 'function' ? (route as (b: any, s: SentRequest) => Answer)(sent.body, sent) : route;
+    const raw =
+      typeof route === 'function' ? (route as (b: any, s: SentRequest) => Answer)(sent.body, sent) : route;
     if (raw === undefined) return Promise.reject(new TransportError(`no fake answer for ${sent.path}`));
     if (raw === 'offline') return Promise.reject(new TransportError('offline'));
     if (raw === 'pending') return new Promise(() => {});

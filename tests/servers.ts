@@ -12,7 +12,12 @@ import { nowText } from '../servers/db';
 export interface TestServers extends Servers {
   config: ServerConfig;
   /** POST a JSON body; `cookie` is a session cookie from `login`. */
-  post(server: ApiServer, path: string, body?: unknown, cookie?: string): Promise<{ status: number; json: any; headers: Record<string, unknown> }>;
+  post(
+    server: ApiServer,
+    path: string,
+    body?: unknown,
+    cookie?: string,
+  ): Promise<{ status: number; json: any; headers: Record<string, unknown> }>;
   /** A session for a user id, as the cookie header value. */
   loginAs(userId: number): string;
   /** Inserts a plain user and returns its rowid. */
@@ -20,11 +25,19 @@ export interface TestServers extends Servers {
   close(): Promise<void>;
 }
 
-export async function testServers(options: { seed?: boolean; config?: Partial<ServerConfig> } = {}): Promise<TestServers> {
+export async function testServers(
+  options: { seed?: boolean; config?: Partial<ServerConfig> } = {},
+): Promise<TestServers> {
   const dir = mkdtempSync(join(tmpdir(), 'kestrova-test-'));
   const config = loadConfig(
     {},
-    { dbPath: join(dir, 'test.db'), uploadDir: join(dir, 'uploads'), logLevel: 'silent', dev: true, ...options.config },
+    {
+      dbPath: join(dir, 'test.db'),
+      uploadDir: join(dir, 'uploads'),
+      logLevel: 'silent',
+      dev: true,
+      ...options.config,
+    },
   );
   const db = openDb(config.dbPath);
   if (options.seed) await seedAll(db, config);
@@ -55,7 +68,11 @@ export async function testServers(options: { seed?: boolean; config?: Partial<Se
       userCount += 1;
       const info = db
         .prepare('INSERT INTO users (userName, nickName, createDate) VALUES (?, ?, ?)')
-        .run(fields.userName ?? `1390000${String(1000 + userCount)}`, fields.nickName ?? `测试用户${userCount}`, nowText());
+        .run(
+          fields.userName ?? `1390000${String(1000 + userCount)}`,
+          fields.nickName ?? `测试用户${userCount}`,
+          nowText(),
+        );
       return Number(info.lastInsertRowid);
     },
     async close() {

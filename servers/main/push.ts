@@ -18,7 +18,15 @@ const register: RouteModule = (app, { db }) => {
 
   app.post(
     '/addUserDate',
-    { schema: { body: { type: 'object', required: ['data'], properties: { data: { type: 'string', maxLength: 20000 } } } } },
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['data'],
+          properties: { data: { type: 'string', maxLength: 20000 } },
+        },
+      },
+    },
     async (request) => {
       const { data } = request.body as { data: string };
       let record: Record<string, unknown>;
@@ -30,7 +38,9 @@ const register: RouteModule = (app, { db }) => {
         return fail('data 不是有效的 JSON 文本', '400');
       }
       const text = (v: unknown) => (typeof v === 'string' ? v : '');
-      const fields = Array.isArray(record.researchField) ? record.researchField.filter((f) => typeof f === 'string') : [];
+      const fields = Array.isArray(record.researchField)
+        ? record.researchField.filter((f) => typeof f === 'string')
+        : [];
       addReport.run(
         text(record.clientid) || null,
         text(record.identity),

@@ -88,7 +88,12 @@ export interface Http {
   /** POST with a JSON body; rejects with TransportError when no reply arrives. */
   post(url: string, body: unknown, options: PostOptions): Promise<HttpReply>;
   /** Multipart POST with one file part; resolves with the body as text. */
-  upload(url: string, partName: string, file: UploadFile, timeoutMs: number): Promise<{ status: number; text: string }>;
+  upload(
+    url: string,
+    partName: string,
+    file: UploadFile,
+    timeoutMs: number,
+  ): Promise<{ status: number; text: string }>;
   download(url: string, timeoutMs: number): Promise<DownloadResult>;
 }
 

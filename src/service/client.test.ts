@@ -16,7 +16,9 @@ describe('service client', () => {
   });
 
   it('completes with the body of an HTTP 500 reply: only the body decides', async () => {
-    const fake = fakeContext({ routes: { '/getUser': { status: 500, body: { resultCode: '200', user: { rowid: '1' } } } } });
+    const fake = fakeContext({
+      routes: { '/getUser': { status: 500, body: { resultCode: '200', user: { rowid: '1' } } } },
+    });
     const reply = await fake.ctx.request('/getUser');
     expect(isOk(reply)).toBe(true);
     expect(reply.user.rowid).toBe('1');
@@ -32,7 +34,9 @@ describe('service client', () => {
       showLoading(title, mask);
     };
     await fake.ctx.request('/addUserDate', { data: '{}' });
-    expect(fake.requests).toEqual([{ server: 'main', path: '/addUserDate', body: { data: '{}' }, timeoutMs: 5000 }]);
+    expect(fake.requests).toEqual([
+      { server: 'main', path: '/addUserDate', body: { data: '{}' }, timeoutMs: 5000 },
+    ]);
     expect(shown).toEqual([true]);
     expect(fake.loadingShown).toBe(false);
   });
@@ -46,7 +50,9 @@ describe('service client', () => {
 
   it('a direct request shows nothing and rejects when no reply arrives', async () => {
     const fake = fakeContext({ routes: { 'retrieval /retriveal/appQueryJournalism': 'offline' } });
-    await expect(fake.ctx.direct('retrieval', '/retriveal/appQueryJournalism', { page: 1 })).rejects.toThrow();
+    await expect(
+      fake.ctx.direct('retrieval', '/retriveal/appQueryJournalism', { page: 1 }),
+    ).rejects.toThrow();
     expect(fake.events).toEqual([]);
   });
 

@@ -34,16 +34,18 @@ export function createServiceClient(http: Http, ui: Ui, settings: Settings): Ser
   return (path = '', data = {}) =>
     new Promise<Reply>((resolve) => {
       ui.showLoading('加载中', true);
-      http.post(settings.servers.main + path, data, { timeoutMs: SERVICE_TIMEOUT_MS, withSession: true }).then(
-        (reply) => {
-          ui.hideLoading();
-          resolve(asReply(reply.body));
-        },
-        () => {
-          ui.hideLoading();
-          ui.toast({ title: '获取数据失败', icon: 'none', duration: 1000 });
-          // Deliberately left pending: the caller's continuation must not run.
-        },
-      );
+      http
+        .post(settings.servers.main + path, data, { timeoutMs: SERVICE_TIMEOUT_MS, withSession: true })
+        .then(
+          (reply) => {
+            ui.hideLoading();
+            resolve(asReply(reply.body));
+          },
+          () => {
+            ui.hideLoading();
+            ui.toast({ title: '获取数据失败', icon: 'none', duration: 1000 });
+            // Deliberately left pending: the caller's continuation must not run.
+          },
+        );
     });
 }

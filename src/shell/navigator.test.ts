@@ -72,7 +72,11 @@ describe('navigator', () => {
     const { nav, screenOf } = makeNav();
     await nav.reLaunch('/pages/index/index');
     await nav.navigateTo('/pages/center/setting?isLogin=true&seetingBadge=false&edition=1.1.1');
-    expect(screenOf('pages/center/setting').params).toEqual({ isLogin: 'true', seetingBadge: 'false', edition: '1.1.1' });
+    expect(screenOf('pages/center/setting').params).toEqual({
+      isLogin: 'true',
+      seetingBadge: 'false',
+      edition: '1.1.1',
+    });
   });
 
   it('relaunching the Me tab from a deep stack leaves exactly that one screen, its tab selected', async () => {
@@ -130,7 +134,11 @@ describe('navigator', () => {
 
   it('leaves the app on back from a quit-on-back screen', async () => {
     let quit = 0;
-    const nav = new Navigator(async (route) => new Probe(route), undefined, () => quit++);
+    const nav = new Navigator(
+      async (route) => new Probe(route),
+      undefined,
+      () => quit++,
+    );
     await nav.reLaunch('/pages/index/index');
     await nav.back();
     expect(quit).toBe(1);

@@ -4,7 +4,10 @@ import PlainScreen from './PlainScreen';
 import PlainScreenView from './PlainScreenView.vue';
 
 // Screens load on demand: one chunk per route, found by its path under pages/.
-const controllers = import.meta.glob<{ default: ScreenClass }>(['../pages/**/*.ts', '!../pages/**/*.test.ts']);
+const controllers = import.meta.glob<{ default: ScreenClass }>([
+  '../pages/**/*.ts',
+  '!../pages/**/*.test.ts',
+]);
 const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
 
 const loadedViews = new Map<string, Component>();

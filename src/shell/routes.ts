@@ -88,21 +88,36 @@ export interface TabInfo {
 }
 
 export const TABS: readonly TabInfo[] = [
-  { text: '首页', route: 'pages/index/index', icon: 'static/index.png', selectedIcon: 'static/index-selected.png' },
+  {
+    text: '首页',
+    route: 'pages/index/index',
+    icon: 'static/index.png',
+    selectedIcon: 'static/index-selected.png',
+  },
   {
     text: '科圈',
     route: 'pages/index/ccientificCircle',
     icon: 'static/ccientificCircle.png',
     selectedIcon: 'static/ccientificCircle-selected.png',
   },
-  { text: '发布', route: 'pages/index/release', icon: 'static/release.png', selectedIcon: 'static/release-selected.png' },
+  {
+    text: '发布',
+    route: 'pages/index/release',
+    icon: 'static/release.png',
+    selectedIcon: 'static/release-selected.png',
+  },
   {
     text: '推荐',
     route: 'pages/index/recommend',
     icon: 'static/recommend.png',
     selectedIcon: 'static/recommend-selected.png',
   },
-  { text: '我', route: 'pages/center/index', icon: 'static/center.png', selectedIcon: 'static/center-selected.png' },
+  {
+    text: '我',
+    route: 'pages/center/index',
+    icon: 'static/center.png',
+    selectedIcon: 'static/center-selected.png',
+  },
 ];
 
 export const TAB_COLORS = { color: '#909399', selected: '#303133', background: '#ffffff' };
@@ -111,7 +126,10 @@ export const TAB_COLORS = { color: '#909399', selected: '#303133', background: '
  * Resolves a navigation target, absolute ("/pages/index/index?x=1") or relative to the current
  * route ("../center/index"), into a route and its text parameters.
  */
-export function resolveTarget(target: string, currentRoute: string): { route: string; params: Record<string, string> } {
+export function resolveTarget(
+  target: string,
+  currentRoute: string,
+): { route: string; params: Record<string, string> } {
   const q = target.indexOf('?');
   const path = q >= 0 ? target.slice(0, q) : target;
   const query = q >= 0 ? target.slice(q + 1) : '';

@@ -25,13 +25,22 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
-  const env = { ...process.env, KESTROVA_PORT_BASE: String(PORT_BASE), KESTROVA_DEV: 'true', KESTROVA_WECHAT_STANDIN: 'true' };
+  const env = {
+    ...process.env,
+    KESTROVA_PORT_BASE: String(PORT_BASE),
+    KESTROVA_DEV: 'true',
+    KESTROVA_WECHAT_STANDIN: 'true',
+  };
   const distDir = resolve('var', 'dist-e2e');
   if (process.env.KESTROVA_E2E_SKIP_BUILD !== 'true') {
-    execFileSync(process.execPath, [resolve('node_modules/vite/bin/vite.js'), 'build', '--outDir', distDir, '--emptyOutDir'], {
-      env,
-      stdio: 'inherit',
-    });
+    execFileSync(
+      process.execPath,
+      [resolve('node_modules/vite/bin/vite.js'), 'build', '--outDir', distDir, '--emptyOutDir'],
+      {
+        env,
+        stdio: 'inherit',
+      },
+    );
   }
   const dir = mkdtempSync(join(tmpdir(), 'kestrova-e2e-'));
   const config = loadConfig(env, {

@@ -16,10 +16,17 @@ describe('stand-in servers', () => {
   });
 
   it('stores the first-run report with its choices', async () => {
-    const data = JSON.stringify({ clientid: 'c1', identity: '医生', education: '', researchField: ['Immunology'] });
+    const data = JSON.stringify({
+      clientid: 'c1',
+      identity: '医生',
+      education: '',
+      researchField: ['Immunology'],
+    });
     const reply = await t.post('main', '/addUserDate', { data });
     expect(reply.json.resultCode).toBe('200');
-    const row = t.deps.db.prepare('SELECT clientid, identity, education, researchField FROM user_reports').get();
+    const row = t.deps.db
+      .prepare('SELECT clientid, identity, education, researchField FROM user_reports')
+      .get();
     expect(row).toEqual({ clientid: 'c1', identity: '医生', education: '', researchField: '["Immunology"]' });
   });
 
@@ -31,7 +38,9 @@ describe('stand-in servers', () => {
     const reply = await t.post('main', '/addUserDate', body);
     expect(reply.json).toEqual({ resultCode: '400', resultMsg: message });
     expect(JSON.stringify(reply.json)).not.toMatch(/at \w+ \(/);
-    expect(t.deps.db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'users'").get()).toEqual({ n: 1 });
+    expect(t.deps.db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'users'").get()).toEqual({
+      n: 1,
+    });
   });
 
   it('answers a body that is not JSON at all with the envelope', async () => {

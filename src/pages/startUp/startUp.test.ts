@@ -36,7 +36,8 @@ describe('start-up screen', () => {
 describe('first-run guide', () => {
   it('keeps the research fields in tap order; a second tap removes one', async () => {
     const { screen, fake } = await open();
-    for (const name of ['Physics', 'Chemistry', 'Physics', 'Mathematics']) screen.tapField(fieldIndex(screen, name));
+    for (const name of ['Physics', 'Chemistry', 'Physics', 'Mathematics'])
+      screen.tapField(fieldIndex(screen, name));
     expect(screen.state.fields[fieldIndex(screen, 'Physics')].selected).toBe(false);
     await screen.finish();
     expect(fake.store.researchField).toEqual(['Chemistry', 'Mathematics']);
@@ -67,7 +68,12 @@ describe('first-run guide', () => {
     screen.tapEducation(1);
     await screen.finish();
     await flush();
-    expect(fake.store).toMatchObject({ launchFlag: true, researchField: ['Computer Science'], identity: '高校教师', education: '硕士' });
+    expect(fake.store).toMatchObject({
+      launchFlag: true,
+      researchField: ['Computer Science'],
+      identity: '高校教师',
+      education: '硕士',
+    });
     const [report] = fake.sent('/addUserDate');
     expect(JSON.parse(report.body.data)).toEqual({
       clientid: 'abc123',
@@ -103,7 +109,12 @@ describe('first-run guide', () => {
       await vi.advanceTimersByTimeAsync(1);
       await flush();
       const data = JSON.parse(fake.sent('/addUserDate')[0].body.data);
-      expect(data).toMatchObject({ appid: 'kestrova-web', education: '博士', identity: '', researchField: ['Geosciences'] });
+      expect(data).toMatchObject({
+        appid: 'kestrova-web',
+        education: '博士',
+        identity: '',
+        researchField: ['Geosciences'],
+      });
       expect(data.clientid).toBe(clientid);
     },
   );

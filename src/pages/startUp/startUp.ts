@@ -100,7 +100,11 @@ export default class StartUp extends Screen<StartUpState> {
       read('education'),
       read('researchField'),
     ]);
-    this.report(record, { identity: identity ?? '', education: education ?? '', researchField: researchField ?? [] });
+    this.report(record, {
+      identity: identity ?? '',
+      education: education ?? '',
+      researchField: researchField ?? [],
+    });
   }
 
   private report(record: PushClientRecord, choices: Record<string, unknown>) {

@@ -55,7 +55,11 @@ export function createWebHttp(): Http {
       return withTimeout(timeoutMs, async (signal) => {
         const response = await fetch(url, { credentials: 'include', signal });
         const data = await response.blob();
-        return { status: response.status, data, fileName: fileNameFrom(response.headers.get('content-disposition')) };
+        return {
+          status: response.status,
+          data,
+          fileName: fileNameFrom(response.headers.get('content-disposition')),
+        };
       });
     },
   };

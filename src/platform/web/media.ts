@@ -39,8 +39,8 @@ export function createWebMedia(): Media {
     },
     previewImages(urls: string[], start: number) {
       // Loaded on first use: the preview is not needed for the first paint.
-      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([vant]) =>
-        vant.showImagePreview({ images: urls, startPosition: start }),
+      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
+        ([vant]) => vant.showImagePreview({ images: urls, startPosition: start }),
       );
     },
     playAudio(url: string) {

@@ -8,7 +8,8 @@ export function createWebUi(): Ui {
   return {
     toast(options: ToastOptions) {
       const icon = options.icon ?? 'success';
-      const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text';
+      const type =
+        icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text';
       showToast({
         message: options.title,
         type,
