@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { BENCH_DIR } from './common';
+import type { PageObservation } from './observe';
 
 export const CHROMIUM = process.env.KESTROVA_CHROMIUM || '/usr/bin/chromium';
 export const PERFORMANCE_BUDGET = 95;
@@ -39,6 +40,8 @@ export interface LighthouseResult {
   lcpElement?: string;
   failing: AuditNote[];
   report: string;
+  /** The page's own account of its largest paint and layout shifts (filled in by the runner). */
+  observed?: PageObservation;
   budget: { ok: boolean };
 }
 

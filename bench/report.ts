@@ -75,6 +75,24 @@ export function rows(report: BenchReport): Row[] {
       `perf >= ${PERFORMANCE_BUDGET}, a11y >= ${ACCESSIBILITY_BUDGET}`,
       mark(l.budget.ok),
     ]);
+    const o = l.observed;
+    if (o?.lcp)
+      out.push([
+        'lighthouse',
+        `${l.name} LCP element`,
+        `${o.lcp.element}${o.lcp.url ? ` ${o.lcp.url}` : ''} at ${o.lcp.timeMs} ms (unthrottled)`,
+        '',
+        '',
+      ]);
+    for (const shift of o?.layoutShifts.filter((s) => s.value >= 0.01) ?? []) {
+      out.push([
+        'lighthouse',
+        `${l.name} layout shift ${shift.value}`,
+        shift.sources.slice(0, 2).join('; ') || '(no source)',
+        '',
+        '',
+      ]);
+    }
   }
   const lat = report.latency;
   if (lat) {

@@ -5,6 +5,7 @@ import { BENCH_DIR } from './common';
 import { ensureBigDb } from './generate';
 import { measureLatency } from './latency';
 import { measureLighthouse } from './lighthouse';
+import { observePages } from './observe';
 import { formatTable, newReport, writeReport } from './report';
 import { firstPaperKey, startStack } from './stack';
 import { measureWeight } from './weight';
@@ -45,6 +46,9 @@ if (run('lighthouse')) {
       ],
       runs,
     );
+    // The elements behind LCP and CLS, which Lighthouse cannot name on this Chromium.
+    const observed = await observePages(results.map((r) => `${stack.appUrl}${r.url}`));
+    results.forEach((r, i) => (r.observed = observed[i]));
     report.lighthouse = { measuredAt: new Date().toISOString(), results };
   } finally {
     await stack.stop();
