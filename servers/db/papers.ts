@@ -1,5 +1,6 @@
 import type { Db } from './index';
 import { nowText } from './index';
+import { paperCaches, papersChanged, type RankCursor } from './paperCache';
 
 export const PAPER_PAGE_SIZE = 20;
 /** Words shorter than a trigram are matched by LIKE over this many of the most-cited papers. */
@@ -92,6 +93,12 @@ const YEARS = `year BETWEEN @yearMin AND @yearMax`;
 const SHORT_FILTER = `NOT EXISTS (SELECT 1 FROM json_each(@short) w
   WHERE ti NOT LIKE w.value ESCAPE '\\' AND au NOT LIKE w.value ESCAPE '\\' AND sc NOT LIKE w.value ESCAPE '\\')`;
 const RANK = `ORDER BY tc DESC, year, sc, rowid`;
+// Rows after a cursor in rank order (in one field's rank order, where sc is fixed).
+const AFTER = `tc <= @tc AND (tc < @tc OR (tc = @tc AND (year > @year OR (year = @year AND (sc > @sc OR (sc = @sc AND rowid > @rowid))))))`;
+const AFTER_IN_FIELD = `tc <= @tc AND (tc < @tc OR (tc = @tc AND (year > @year OR (year = @year AND rowid > @rowid))))`;
+
+type RankRow = RankCursor;
+const cursorOf = (r: RankRow): RankCursor => ({ tc: r.tc, year: r.year, sc: r.sc, rowid: r.rowid });
 
 /** The papers of the literature lists, search and detail. */
 export function papersStore(db: Db) {
@@ -106,12 +113,22 @@ export function papersStore(db: Db) {
 
   // Without a keyword: a scan of the rank index (one field: of the field's rank index).
   const plainIds = db.prepare(
-    `SELECT rowid FROM papers INDEXED BY papers_rank WHERE ${YEARS} AND ${FIELD_FILTER} ${RANK} LIMIT @limit OFFSET @offset`,
+    `SELECT rowid, tc, year, sc FROM papers INDEXED BY papers_rank WHERE ${YEARS} AND ${FIELD_FILTER} ${RANK} LIMIT @limit OFFSET @offset`,
   );
   const oneFieldIds = db.prepare(
-    `SELECT rowid FROM papers INDEXED BY papers_field_rank WHERE sc = @field AND ${YEARS}
+    `SELECT rowid, tc, year, sc FROM papers INDEXED BY papers_field_rank WHERE sc = @field AND ${YEARS}
      ORDER BY tc DESC, year, rowid LIMIT @limit OFFSET @offset`,
   );
+  // A page whose start is known: a seek in the rank index instead of stepping over `offset` entries.
+  const plainAfter = db.prepare(
+    `SELECT rowid, tc, year, sc FROM papers INDEXED BY papers_rank WHERE ${AFTER} AND ${YEARS} AND ${FIELD_FILTER} ${RANK} LIMIT @limit`,
+  );
+  const oneFieldAfter = db.prepare(
+    `SELECT rowid, tc, year, sc FROM papers INDEXED BY papers_field_rank WHERE sc = @field AND ${AFTER_IN_FIELD} AND ${YEARS}
+     ORDER BY tc DESC, year, rowid LIMIT @limit`,
+  );
+  // Totals, keyword rankings and page starts, remembered for a while (see paperCache.ts).
+  const caches = paperCaches(db);
   const plainCount = db.prepare(
     `SELECT ifnull(sum(n), 0) AS n FROM paper_counts WHERE ${YEARS} AND ${FIELD_FILTER}`,
   );
@@ -150,18 +167,41 @@ export function papersStore(db: Db) {
 
   function count(segment: Segment): number {
     if (segment.inFields?.length === 0) return 0;
-    return (plainCount.get(params(segment)) as { n: number }).n;
+    const p = params(segment);
+    const key = JSON.stringify(p);
+    const known = caches.counts.get(key);
+    if (known !== undefined) return known;
+    const n = (plainCount.get(p) as { n: number }).n;
+    caches.counts.set(key, n);
+    return n;
   }
 
+  /**
+   * Rows `offset`… of a slice. A page read once leaves the cursors of its own start and of the
+   * next page, so scrolling on (or asking again) seeks instead of stepping over every row before.
+   */
   function ids(segment: Segment, limit: number, offset: number): number[] {
     if (limit <= 0 || segment.inFields?.length === 0) return [];
-    const paging = { limit, offset };
     const p = params(segment);
-    const rows =
-      segment.inFields?.length === 1 && segment.outFields.length === 0
-        ? oneFieldIds.all({ field: segment.inFields[0], yearMin: p.yearMin, yearMax: p.yearMax, ...paging })
-        : plainIds.all({ ...p, ...paging });
-    return (rows as { rowid: number }[]).map((r) => r.rowid);
+    const oneField = segment.inFields?.length === 1 && segment.outFields.length === 0;
+    const args = oneField ? { field: segment.inFields![0], yearMin: p.yearMin, yearMax: p.yearMax } : p;
+    const [byOffset, after] = oneField ? [oneFieldIds, oneFieldAfter] : [plainIds, plainAfter];
+    const slice = JSON.stringify(args);
+    const cursor = offset > 0 ? caches.cursors.get(`${slice}|${offset}`) : undefined;
+    let rows: RankRow[];
+    if (cursor) {
+      rows = after.all({ ...args, ...cursor, limit }) as RankRow[];
+    } else if (offset > 0) {
+      // One row more in front: the row before the page is the page's own cursor.
+      const got = byOffset.all({ ...args, limit: limit + 1, offset: offset - 1 }) as RankRow[];
+      if (got.length) caches.cursors.set(`${slice}|${offset}`, cursorOf(got[0]));
+      rows = got.slice(1);
+    } else {
+      rows = byOffset.all({ ...args, limit, offset }) as RankRow[];
+    }
+    if (rows.length === limit)
+      caches.cursors.set(`${slice}|${offset + limit}`, cursorOf(rows[rows.length - 1]));
+    return rows.map((r) => r.rowid);
   }
 
   /** A page without words: the user's fields first, each slice straight from an index. */
@@ -193,12 +233,22 @@ export function papersStore(db: Db) {
     page: number,
   ): { ids: number[]; count: number } {
     const p = { ...params(segment), short: JSON.stringify(words.short) };
-    const rows = (words.match ? ftsCandidates.all({ ...p, match: words.match }) : shortCandidates.all(p)) as {
-      rowid: number;
-      tc: number;
-      year: number;
-      sc: string;
-    }[];
+    const key = JSON.stringify([p, words.match, firstFields]);
+    let ranked = caches.rankings.get(key);
+    if (!ranked) {
+      ranked = rankCandidates(p, words.match, firstFields).map((r) => r.rowid);
+      caches.rankings.set(key, ranked);
+    }
+    const start = (page - 1) * PAPER_PAGE_SIZE;
+    return { ids: ranked.slice(start, start + PAPER_PAGE_SIZE), count: ranked.length };
+  }
+
+  function rankCandidates(
+    p: Record<string, unknown>,
+    match: string | null,
+    firstFields: string[],
+  ): RankRow[] {
+    const rows = (match ? ftsCandidates.all({ ...p, match }) : shortCandidates.all(p)) as RankRow[];
     const first = new Set(firstFields);
     rows.sort(
       (a, b) =>
@@ -208,13 +258,14 @@ export function papersStore(db: Db) {
         (a.sc < b.sc ? -1 : a.sc > b.sc ? 1 : 0) ||
         a.rowid - b.rowid,
     );
-    const start = (page - 1) * PAPER_PAGE_SIZE;
-    return { ids: rows.slice(start, start + PAPER_PAGE_SIZE).map((r) => r.rowid), count: rows.length };
+    return rows;
   }
 
   return {
     insert(paper: PaperInput, createDate = nowText()): number {
-      return Number(insert.run({ ...paper, year: yearOf(paper.py), createDate }).lastInsertRowid);
+      const rowid = Number(insert.run({ ...paper, year: yearOf(paper.py), createDate }).lastInsertRowid);
+      papersChanged(db);
+      return rowid;
     },
 
     byKey: (keyId: string): PaperRow | undefined => byKey.get(keyId),

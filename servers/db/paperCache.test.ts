@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import { openDb } from './index';
+import { TimedCache, papersChanged } from './paperCache';
+import { PAPER_PAGE_SIZE, papersStore, type PaperInput, type PaperQuery } from './papers';
+
+describe('TimedCache', () => {
+  it('forgets an entry when its time is up', () => {
+    let now = 0;
+    const cache = new TimedCache<number>(10, 100, () => now);
+    cache.set('a', 1);
+    now = 99;
+    expect(cache.get('a')).toBe(1);
+    now = 100;
+    expect(cache.get('a')).toBeUndefined();
+  });
+
+  it('drops the oldest entry when full, and a rewritten entry counts as new', () => {
+    const cache = new TimedCache<number>(2, 1000);
+    cache.set('a', 1);
+    cache.set('b', 2);
+    cache.set('a', 3);
+    cache.set('c', 4);
+    expect([cache.get('a'), cache.get('b'), cache.get('c')]).toEqual([3, undefined, 4]);
+    expect(cache.size).toBe(2);
+  });
+});
+
+const FIELDS = ['Physics', 'Chemistry', 'Mathematics'];
+const YEAR = 2026;
+
+/** Many papers with few distinct citation counts, so pages split runs of ties in every rank column. */
+function library() {
+  const db = openDb(':memory:');
+  const store = papersStore(db);
+  const paper = (i: number): PaperInput => ({
+    keyId: `K${i}`,
+    ti: i % 7 === 0 ? `Graphene sample ${i}` : `Paper ${i}`,
+    au: 'Doe, J',
+    so: 'J',
+    sc: FIELDS[i % 3],
+    dt: 'Article',
+    vl: '',
+    isis: '',
+    bp: '',
+    ep: '',
+    pd: '',
+    py: String(2010 + (i % 16)),
+    ab: '',
+    de: '',
+    tc: (i * 37) % 9,
+    videoUrl: null,
+  });
+  db.transaction(() => {
+    for (let i = 1; i <= 600; i++) store.insert(paper(i));
+  })();
+  return { db, store };
+}
+
+const query = (overrides: Partial<PaperQuery>): PaperQuery => ({
+  type: '经典',
+  keyword: '',
+  fields: [],
+  firstFields: [],
+  page: 1,
+  currentYear: YEAR,
+  ...overrides,
+});
+
+const keys = (rows: Record<string, unknown>[]) => rows.map((r) => r.keyId);
+
+describe('paper list pages from remembered cursors', () => {
+  const cases: Array<[string, Partial<PaperQuery>]> = [
+    ['every field', {}],
+    ['one field', { fields: ['Physics'] }],
+    ['two fields', { fields: ['Physics', 'Chemistry'] }],
+    ["the user's fields first", { firstFields: ['Chemistry'] }],
+    ['must-read', { type: '必参' }],
+    ['a keyword', { keyword: 'graphene' }],
+  ];
+
+  it.each(cases)('%s: scrolling through, a page equals the same page read cold', (_name, overrides) => {
+    const { db, store } = library();
+    const total = store.list(query(overrides), null).count;
+    const pages = Math.ceil(total / PAPER_PAGE_SIZE) + 1;
+    const warm: unknown[][] = [];
+    for (let page = 1; page <= pages; page++)
+      warm.push(keys(store.list(query({ ...overrides, page }), null).rows));
+    // Asked again, each page now starts from its own cursor.
+    for (let page = pages; page >= 1; page--) {
+      expect(keys(store.list(query({ ...overrides, page }), null).rows)).toEqual(warm[page - 1]);
+    }
+    for (let page = 1; page <= pages; page++) {
+      papersChanged(db);
+      expect(keys(store.list(query({ ...overrides, page }), null).rows)).toEqual(warm[page - 1]);
+    }
+    expect(new Set(warm.flat()).size).toBe(total);
+    expect(warm.at(-1)).toEqual([]);
+  });
+
+  it('a new paper shows at once in the totals, the rankings and the pages of every store', () => {
+    const { db, store } = library();
+    const reader = papersStore(db);
+    const before = reader.list(query({ page: 3 }), null);
+    const searched = reader.list(query({ keyword: 'graphene' }), null).count;
+    store.insert({
+      ...(store.byKey('K1') as PaperInput),
+      keyId: 'TOP',
+      ti: 'Graphene top',
+      tc: 1000,
+      py: '2011',
+    });
+    expect(reader.list(query({}), null).rows[0].keyId).toBe('TOP');
+    expect(reader.list(query({ page: 3 }), null).count).toBe(before.count + 1);
+    expect(keys(reader.list(query({ page: 3 }), null).rows)).not.toEqual(keys(before.rows));
+    expect(reader.list(query({ keyword: 'graphene' }), null).count).toBe(searched + 1);
+  });
+});
