@@ -202,6 +202,8 @@ describe('launch routing', () => {
     [{ type: 'periodical', rowid: '34' }, '/pages/periodical/periodicalDetails?rowid=34'],
     [{ type: 'journalism', rowid: '123' }, '/pages/journalism/journalismDetails?id=123'],
     [{ type: 'custom', rowid: '123' }, '/pages/journalism/journalismDetails?id=123'],
+    // A missing key still opens the detail, which then shows its own failure.
+    [{ type: 'journalism' }, '/pages/journalism/journalismDetails?id='],
     [{ type: 'video', rowid: '5' }, undefined],
     [{}, undefined],
   ])('%j opens %s before the home screen loads its own content', async (params, target) => {
