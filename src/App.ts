@@ -32,6 +32,8 @@ export function startApp(settings: Settings, mountPoint: string): void {
   const request = createServiceClient(platform.http, platform.ui, settings);
   const direct = createDirectRequest(platform.http, settings);
 
+  document.addEventListener('visibilitychange', () => (document.hidden ? nav.appHidden() : nav.appShown()));
+
   // The launch screen in index.html stays until the first screen is there to replace it.
   const mount = () => createApp(Shell, { nav }).mount(mountPoint);
   nav.reLaunch(startRoute(window.location.pathname, window.location.search)).then(mount, (error: unknown) => {

@@ -132,6 +132,16 @@ describe('navigator', () => {
     expect(nav.stack).toHaveLength(1);
   });
 
+  it('coming back from another app runs the show step of the visible screen only', async () => {
+    const { nav, screenOf } = makeNav();
+    await nav.reLaunch('/pages/index/index');
+    await nav.navigateTo('/pages/journalism/journalismDetails?id=3');
+    nav.appHidden();
+    nav.appShown();
+    expect(screenOf('pages/journalism/journalismDetails').log).toEqual(['load', 'show', 'hide', 'show']);
+    expect(screenOf('pages/index/index').log).toEqual(['load', 'show', 'hide']);
+  });
+
   it('leaves the app on back from a quit-on-back screen', async () => {
     let quit = 0;
     const nav = new Navigator(

@@ -134,6 +134,16 @@ export class Navigator implements Nav {
     });
   }
 
+  /** The app went to the background (another app, such as a share target, took over). */
+  appHidden(): void {
+    this.current?.screen.onHide?.();
+  }
+
+  /** The app came back to the foreground: the visible screen shows again. */
+  appShown(): void {
+    this.current?.screen.onShow?.();
+  }
+
   reLaunchLater(url: string, delayMs = 1500): void {
     setTimeout(() => void this.reLaunch(url), delayMs);
   }
