@@ -3,10 +3,13 @@ import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import type { ConfirmOptions, ToastOptions, Ui } from '../types';
 
-// Vant's toast is a single instance, which gives the app its one loading indicator.
+// Vant's toast is a single instance, which gives the app its one loading indicator. A toast
+// replaces the indicator; closing the indicator afterwards must not close that toast.
 export function createWebUi(): Ui {
+  let loadingUp = false;
   return {
     toast(options: ToastOptions) {
+      loadingUp = false;
       const icon = options.icon ?? 'success';
       const type =
         icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text';
@@ -19,9 +22,12 @@ export function createWebUi(): Ui {
       });
     },
     showLoading(title: string, mask = true) {
+      loadingUp = true;
       showToast({ message: title, type: 'loading', forbidClick: mask, duration: 0, loadingType: 'spinner' });
     },
     hideLoading() {
+      if (!loadingUp) return;
+      loadingUp = false;
       closeToast();
     },
     confirm(options: ConfirmOptions) {
