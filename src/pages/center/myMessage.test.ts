@@ -43,10 +43,21 @@ describe('loading', () => {
     expect(fake.sent('/getUserMessage')[0]).toMatchObject({ server: 'main', timeoutMs: 5000 });
   });
 
-  it('no messages completes with an empty list and 0, which ends the list', async () => {
+  it('no messages completes with an empty list and 0, which ends the list and shows the empty state', async () => {
     const { screen } = open({ '/getUserMessage': { resultCode: '200', resultList: [], count: 0 } });
+    expect(screen.state.loaded).toBe(false);
     expect(await load(screen, 1)).toEqual({ list: [], total: 0 });
+    expect(screen.state.loaded).toBe(true);
   });
+
+  it.each([[{ resultCode: '401', resultMsg: '请先登录!' }], ['offline']])(
+    'a first page that fails (%j) is not taken for an empty message centre',
+    async (reply) => {
+      const { screen } = open({ '/getUserMessage': reply as Route });
+      await load(screen, 1);
+      expect(screen.state.loaded).toBe(false);
+    },
+  );
 
   it.each([[{ resultCode: '401', resultMsg: '请先登录!' }], ['offline']])(
     'a refusal or no reply (%j) says 查询信息失败！ and does not reply, keeping the list',

@@ -16,6 +16,8 @@ export interface Message {
 
 export interface MyMessageState {
   list: Message[];
+  /** A page has arrived, so an empty list means the user has no messages (not that none came yet). */
+  loaded: boolean;
 }
 
 /** The screen each kind of item opens; other kinds open nothing. */
@@ -40,7 +42,7 @@ const QUERY_FAILED = '查询信息失败！';
 
 /** The message centre: the user's notification messages; a tap opens the item and marks it read. */
 export default class MyMessage extends Screen<MyMessageState> {
-  state: MyMessageState = { list: [] };
+  state: MyMessageState = { list: [], loaded: false };
 
   async loadPage(request: PageRequest, reply: PageReplyFn) {
     let answer;
@@ -56,6 +58,7 @@ export default class MyMessage extends Screen<MyMessageState> {
     }
     const page = Array.isArray(answer.resultList) ? (answer.resultList as Message[]) : [];
     this.state.list.push(...page);
+    this.state.loaded = true;
     reply({ list: this.state.list, total: Number(answer.count) || 0 });
   }
 
