@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openDb } from './index';
-import { TimedCache, papersChanged } from './paperCache';
+import { marksStore } from './marks';
+import { TimedCache, paperCaches, papersChanged } from './paperCache';
 import { PAPER_PAGE_SIZE, papersStore, type PaperInput, type PaperQuery } from './papers';
 
 describe('TimedCache', () => {
@@ -85,7 +86,8 @@ describe('paper list pages from remembered cursors', () => {
     const warm: unknown[][] = [];
     for (let page = 1; page <= pages; page++)
       warm.push(keys(store.list(query({ ...overrides, page }), null).rows));
-    // Asked again, each page now starts from its own cursor.
+    // Asked again without the remembered pages, each page starts from its own cursor.
+    paperCaches(db).pages.clear();
     for (let page = pages; page >= 1; page--) {
       expect(keys(store.list(query({ ...overrides, page }), null).rows)).toEqual(warm[page - 1]);
     }
@@ -95,6 +97,17 @@ describe('paper list pages from remembered cursors', () => {
     }
     expect(new Set(warm.flat()).size).toBe(total);
     expect(warm.at(-1)).toEqual([]);
+  });
+
+  it("a remembered page still shows the user's collection as it is now", () => {
+    const { db, store } = library();
+    const users = db.prepare("INSERT INTO users (userName, createDate) VALUES ('u', '')").run();
+    const userId = Number(users.lastInsertRowid);
+    const first = store.list(query({}), userId).rows[0];
+    expect(first.iscollection).toBe(0);
+    marksStore(db).toggle({ userId, kind: 'literature', keyId: String(first.keyId), mark: 'collection' });
+    expect(store.list(query({}), userId).rows[0]).toMatchObject({ keyId: first.keyId, iscollection: 1 });
+    expect(store.list(query({}), null).rows[0].iscollection).toBe(0);
   });
 
   it('a new paper shows at once in the totals, the rankings and the pages of every store', () => {

@@ -53,6 +53,10 @@ export interface PaperCaches {
   /** Ranked paper rowids of a keyword search, at most the search's candidate window. */
   rankings: TimedCache<number[]>;
   cursors: TimedCache<RankCursor>;
+  /** Rowids of a page of a list without words, by slice, offset and size. */
+  pages: TimedCache<number[]>;
+  /** The list columns of single papers, by rowid (without the user's own marks). */
+  rows: TimedCache<Record<string, unknown>>;
 }
 
 /** Long enough to serve a burst of scrolling and repeated searches, short enough to bound staleness. */
@@ -69,6 +73,8 @@ export function paperCaches(db: Db): PaperCaches {
       counts: new TimedCache(2000, PAPER_CACHE_MS),
       rankings: new TimedCache(200, PAPER_CACHE_MS),
       cursors: new TimedCache(20_000, PAPER_CACHE_MS),
+      pages: new TimedCache(5000, PAPER_CACHE_MS),
+      rows: new TimedCache(20_000, PAPER_CACHE_MS),
     };
     byDb.set(db, caches);
   }
@@ -82,4 +88,6 @@ export function papersChanged(db: Db): void {
   caches.counts.clear();
   caches.rankings.clear();
   caches.cursors.clear();
+  caches.pages.clear();
+  caches.rows.clear();
 }

@@ -149,10 +149,13 @@ export function papersStore(db: Db) {
   );
 
   const listRows = db.prepare(
-    `SELECT ${LIST_COLUMNS},
-       EXISTS (SELECT 1 FROM marks m WHERE m.userId = @userId AND m.kind = 'literature'
-               AND m.keyId = p.keyId AND m.mark = 'collection') AS iscollection
-     FROM papers p WHERE rowid IN (SELECT value FROM json_each(@ids))`,
+    `SELECT ${LIST_COLUMNS} FROM papers p WHERE rowid IN (SELECT value FROM json_each(@ids))`,
+  );
+  // The user's own marks change all the time: never remembered, asked for each page.
+  const collectedAmong = db.prepare<{ userId: number; ids: string }, { rowid: number }>(
+    `SELECT p.rowid FROM papers p JOIN marks m ON m.userId = @userId AND m.kind = 'literature'
+       AND m.keyId = p.keyId AND m.mark = 'collection'
+     WHERE p.rowid IN (SELECT value FROM json_each(@ids))`,
   );
 
   function params(segment: Segment) {
@@ -187,6 +190,9 @@ export function papersStore(db: Db) {
     const args = oneField ? { field: segment.inFields![0], yearMin: p.yearMin, yearMax: p.yearMax } : p;
     const [byOffset, after] = oneField ? [oneFieldIds, oneFieldAfter] : [plainIds, plainAfter];
     const slice = JSON.stringify(args);
+    const page = `${slice}|${offset}|${limit}`;
+    const known = caches.pages.get(page);
+    if (known) return known;
     const cursor = offset > 0 ? caches.cursors.get(`${slice}|${offset}`) : undefined;
     let rows: RankRow[];
     if (cursor) {
@@ -201,7 +207,9 @@ export function papersStore(db: Db) {
     }
     if (rows.length === limit)
       caches.cursors.set(`${slice}|${offset + limit}`, cursorOf(rows[rows.length - 1]));
-    return rows.map((r) => r.rowid);
+    const found = rows.map((r) => r.rowid);
+    caches.pages.set(page, found);
+    return found;
   }
 
   /** A page without words: the user's fields first, each slice straight from an index. */
@@ -301,12 +309,24 @@ export function papersStore(db: Db) {
       const found = result.ids;
       const total = result.count;
       if (found.length === 0) return { rows: [], count: total };
-      const rows = listRows.all({ ids: JSON.stringify(found), userId: userId ?? -1 }) as Record<
-        string,
-        unknown
-      >[];
-      const position = new Map(found.map((id, i) => [id, i]));
-      rows.sort((a, b) => position.get(a.rowid as number)! - position.get(b.rowid as number)!);
+      const known = new Map<number, Record<string, unknown>>();
+      for (const id of found) {
+        const row = caches.rows.get(String(id));
+        if (row) known.set(id, row);
+      }
+      const missing = found.filter((id) => !known.has(id));
+      if (missing.length) {
+        for (const row of listRows.all({ ids: JSON.stringify(missing) }) as Record<string, unknown>[]) {
+          known.set(row.rowid as number, row);
+          caches.rows.set(String(row.rowid), row);
+        }
+      }
+      const collected = new Set(
+        userId === null ? [] : collectedAmong.all({ userId, ids: JSON.stringify(found) }).map((r) => r.rowid),
+      );
+      const rows = found
+        .filter((id) => known.has(id))
+        .map((id) => ({ ...known.get(id)!, iscollection: collected.has(id) ? 1 : 0 }));
       return { rows, count: total };
     },
   };
