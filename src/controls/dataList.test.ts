@@ -32,6 +32,8 @@ function setup(
 ) {
   const { itemHeight = 100, controlHeight = 600, autoReply = true, settings = {} } = options;
   const server = { total: options.total ?? 45 };
+  /** The control's screen is under another one: there is nothing to measure. */
+  const view = { hidden: false };
   const screenList: number[] = [];
   const sent: Sent[] = [];
   const unanswered: Sent[] = [];
@@ -58,7 +60,8 @@ function setup(
   const machine = new DataListMachine(settings, {
     onLoad: (request, reply) => record('load', request, reply),
     onRefresh: (request, reply) => record('refresh', request, reply),
-    measure: () => Promise.resolve({ itemsHeight: screenList.length * itemHeight, controlHeight }),
+    measure: () =>
+      Promise.resolve(view.hidden ? null : { itemsHeight: screenList.length * itemHeight, controlHeight }),
   });
 
   /** Scrolls the fake list so that its end is `distance` px below the visible bottom. */
@@ -74,6 +77,7 @@ function setup(
   return {
     machine,
     server,
+    view,
     screenList,
     sent,
     scrollTo,
@@ -325,6 +329,32 @@ describe('data-list replies', () => {
     expect(list.machine.state.currentPage).toBe(1);
     expect(list.machine.state.waiting).toBe(true);
   });
+
+  it.each([
+    // Short items: the list did not fill when hidden and still does not, so it asks on showing.
+    { itemHeight: 5, afterShowing: ['load 1', 'load 2', 'load 3'] },
+    // Tall items: showing again finds the control full and asks for nothing.
+    { itemHeight: 100, afterShowing: ['load 1', 'load 2'] },
+  ])(
+    'a page that arrives while the list is hidden asks for no more until it shows ($itemHeight px items)',
+    async ({ itemHeight, afterShowing }) => {
+      const list = setup({ total: 100, itemHeight, controlHeight: 600, autoReply: false });
+      await list.machine.start();
+      await list.answerNext();
+      if (itemHeight === 100) list.scrollTo(0);
+      expect(list.pages()).toEqual(['load 1', 'load 2']);
+      list.view.hidden = true;
+      await list.answerNext();
+      await flush();
+      expect(list.pages()).toEqual(['load 1', 'load 2']);
+      expect(list.machine.state.waiting).toBe(false);
+
+      list.view.hidden = false;
+      await list.machine.resumed();
+      await list.machine.resumed();
+      expect(list.pages()).toEqual(afterShowing);
+    },
+  );
 
   it('skips the fill check when the view is gone', async () => {
     const onLoad = vi.fn();

@@ -48,8 +48,8 @@ export interface DataListHost {
   onLoad(request: PageRequest, reply: PageReplyFn): void;
   onRefresh(request: PageRequest, reply: PageReplyFn): void;
   /**
-   * Waits until the layout has settled and measures. Null when there is nothing to measure
-   * (the view is gone), which skips the fill check.
+   * Waits until the layout has settled and measures. Null when there is nothing to measure (the
+   * view is gone, or hidden under another screen), which skips the fill check until `resumed`.
    */
   measure(): Promise<Measurements | null>;
 }
@@ -110,6 +110,8 @@ export class DataListMachine {
   readonly state: DataListState;
   /** Each request gets a ticket; only the newest request's reply counts, and only once. */
   private ticket = 0;
+  /** A measure found nothing to measure; the fill check is owed once the view can be measured. */
+  private measureOwed = false;
 
   /**
    * `settings` is read live (a Vue props object works), so a changed `page` or `size` applies
@@ -131,9 +133,19 @@ export class DataListMachine {
   async measure(): Promise<void> {
     this.state.autoLoad = true;
     const m = await this.host.measure();
-    if (!m) return;
+    // A hidden list measures as empty: filling it then would fetch every page in the background.
+    if (!m) {
+      this.measureOwed = true;
+      return;
+    }
+    this.measureOwed = false;
     this.state.height = m.controlHeight;
     this.fillCheck(m);
+  }
+
+  /** The view can be measured again (its screen shows again): runs a measure that was skipped. */
+  resumed(): Promise<void> {
+    return this.measureOwed ? this.measure() : Promise.resolve();
   }
 
   fillCheck(m: Measurements): void {

@@ -24,6 +24,19 @@ describe('LoadRefresh view', () => {
     wrapper.unmount();
   });
 
+  it('gives the spinner colour to the pull area only, not to the screen’s items', () => {
+    const wrapper = mount(LoadRefresh, {
+      props: { color: '#ff0000' },
+      slots: { default: '<p class="item">item</p>' },
+      attachTo: document.body,
+    });
+    expect(getComputedStyle(wrapper.find('.load-refresh__pull-area').element).color).toMatch(
+      /#ff0000|rgb\(255, 0, 0\)/i,
+    );
+    expect(getComputedStyle(wrapper.find('.item').element).color).not.toMatch(/#ff0000|rgb\(255, 0, 0\)/i);
+    wrapper.unmount();
+  });
+
   it('a pull past 50 px shows the chosen spinner and sends refresh', async () => {
     const wrapper = mount(LoadRefresh, { props: { refreshType: 'swapSquares' } });
     const list = wrapper.find('.load-refresh__list');
