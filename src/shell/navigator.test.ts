@@ -142,6 +142,13 @@ describe('navigator', () => {
     expect(screenOf('pages/index/index').log).toEqual(['load', 'show', 'hide']);
   });
 
+  it('back from a screen opened by a link, with nothing below it, leads to the home tab', async () => {
+    const { nav } = makeNav();
+    await nav.reLaunch('/pages/notice/noticeList');
+    await nav.back();
+    expect(nav.stack.map((e) => e.route)).toEqual(['pages/index/index']);
+  });
+
   it('leaves the app on back from a quit-on-back screen', async () => {
     let quit = 0;
     const nav = new Navigator(

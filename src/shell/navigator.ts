@@ -11,6 +11,8 @@ export interface ScreenEntry {
   ready: boolean;
 }
 
+const HOME_ROUTE = 'pages/index/index';
+
 export type ScreenFactory = (route: string) => Promise<ScreenLifecycle>;
 
 /** The browser's history, kept in step with the screen stack (depth 0 is the bottom screen). */
@@ -117,6 +119,8 @@ export class Navigator implements Nav {
       this.history.back();
       return Promise.resolve();
     }
+    // A screen opened from a link has nothing below it: its back arrow leads home.
+    if (this.stack.length === 1 && !this.current?.info.quitOnBack) return this.reLaunch(`/${HOME_ROUTE}`);
     return this.popScreen();
   }
 
