@@ -1,0 +1,43 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, returningUser } from './browser';
+
+const appUrl = inject('appUrl');
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+describe('share sheet', () => {
+  it('opens from the article, 取消 shares nothing, 微信好友 shares the app link and closes the sheet', async () => {
+    const context = await returningUser(browser);
+    // No WeChat and no system share sheet in a headless browser: the link goes to the clipboard.
+    await context.addInitScript(() => {
+      (window as unknown as { copied: string[] }).copied = [];
+      Object.defineProperty(navigator, 'share', { value: undefined });
+      Object.defineProperty(navigator, 'clipboard', {
+        value: { writeText: async (t: string) => (window as unknown as { copied: string[] }).copied.push(t) },
+      });
+    });
+    const page = await context.newPage();
+    await page.goto(`${appUrl}/pages/journalism/journalismDetails?id=1`);
+    const sheet = page.locator('.share-sheet');
+    await page.getByRole('button', { name: '分享' }).click();
+    await sheet.waitFor();
+    expect(await sheet.getByText('微信好友').isVisible()).toBe(true);
+    expect(await sheet.getByText('朋友圈').isVisible()).toBe(true);
+    await sheet.getByText('取消').click();
+    await sheet.waitFor({ state: 'hidden' });
+    expect(await page.evaluate(() => (window as unknown as { copied: string[] }).copied)).toEqual([]);
+
+    await page.getByRole('button', { name: '分享' }).click();
+    await sheet.getByText('微信好友').click();
+    await sheet.waitFor({ state: 'hidden' });
+    const copied = await page.evaluate(() => (window as unknown as { copied: string[] }).copied);
+    expect(copied).toHaveLength(1);
+    expect(copied[0]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/share$/);
+    await context.close();
+  });
+});
