@@ -6,7 +6,8 @@ import { openDb } from '../servers/db';
 import { SESSION_COOKIE, Sessions } from '../servers/session';
 import { LATENCY_PORT_BASE, round2, spawnTs, waitForHttp } from './common';
 import type { BigDbInfo } from './generate';
-import { mulberry32 } from './random';
+import { mulberry32, pick } from './random';
+import { SURNAMES, TOPICS } from './vocabulary';
 
 export const P95_BUDGET_MS = 20;
 
@@ -74,6 +75,21 @@ function spread<T>(items: T[], count: number, seed: number): T[] {
   );
 }
 
+/** Searches as people type them: a topic, or an author's surname with a topic word. */
+export function searchMix(count: number, seed: number): string[] {
+  const random = mulberry32(seed);
+  const topics = Object.values(TOPICS).flat();
+  const words = new Set<string>(topics);
+  while (words.size < count) {
+    const topicWord =
+      pick(random, topics)
+        .split(' ')
+        .find((w) => w.length >= 4) ?? pick(random, topics);
+    words.add(`${pick(random, SURNAMES)} ${topicWord}`);
+  }
+  return [...words].slice(0, count);
+}
+
 export function endpointCases(info: BigDbInfo): EndpointCase[] {
   return [
     { name: 'health', method: 'GET', path: '/health' },
@@ -89,6 +105,14 @@ export function endpointCases(info: BigDbInfo): EndpointCase[] {
       method: 'POST',
       path: '/queryAppLiterature',
       bodies: [listBody({ keyword: info.keyword })],
+    },
+    {
+      // The same search over and over is what a server-side cache serves best; this mix of a few
+      // hundred different searches shows the cost of searches it has not seen.
+      name: 'keyword search, 300 different words',
+      method: 'POST',
+      path: '/queryAppLiterature',
+      bodies: searchMix(300, 13).map((keyword) => listBody({ keyword })),
     },
     {
       name: 'field filter',
