@@ -285,7 +285,7 @@ export async function measureLatency(
       ...m,
       p95VsHealth: health && health.p95 > 0 ? round2(m.p95 / health.p95) : NaN,
       budget: {
-        ok: m.p95 < P95_BUDGET_MS && m.errors === 0 && m.timeouts === 0 && m.non2xx === 0 && m.refused === 0,
+        ok: m.p95 < P95_BUDGET_MS && m.errors === 0 && m.non2xx === 0 && m.refused === 0,
       },
     }));
     const first = results.find((r) => r.name === 'list first page');

@@ -97,9 +97,10 @@ export function rows(report: BenchReport): Row[] {
   const lat = report.latency;
   if (lat) {
     for (const r of lat.results) {
-      const faults = r.errors + r.timeouts + r.non2xx + r.refused;
+      // autocannon counts a timeout among the errors too.
+      const faults = r.errors + r.non2xx + r.refused;
       const faultText = faults
-        ? `err ${r.errors}, timeout ${r.timeouts}, non-2xx ${r.non2xx}, refused ${r.refused}`
+        ? `errors ${r.errors} (timeouts ${r.timeouts}), non-2xx ${r.non2xx}, refused ${r.refused}`
         : 'no errors';
       out.push([
         'latency',
