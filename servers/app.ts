@@ -83,6 +83,8 @@ export async function buildServers(
       origin: (origin, cb) => cb(null, !origin || config.appOrigins.includes(origin)),
       credentials: name === 'main',
       methods: ['GET', 'POST'],
+      // Every JSON POST is preflighted (the servers are other origins): let browsers keep the answer.
+      maxAge: 600,
     });
     app.get('/health', async () => ({ status: 'ok' }));
     await registerRoutes(app, name, deps);
@@ -99,6 +101,8 @@ async function appServer(config: ServerConfig): Promise<FastifyInstance> {
   const root = config.distDir;
   await app.register(fastifyStatic, {
     root,
+    // The build writes .br and .gz beside its text files.
+    preCompressed: true,
     setHeaders(res, path) {
       res.header('X-Content-Type-Options', 'nosniff');
       if (path.startsWith(join(root, 'assets')))
