@@ -17,7 +17,23 @@ export function startRoute(pathname: string, search: string): string {
   return `/${ENTRY_ROUTE}`;
 }
 
+/** The servers live on other origins; open their connections while the first screen loads. */
+function preconnect(settings: Settings): void {
+  const targets: [string, string][] = [
+    [settings.servers.main, 'use-credentials'],
+    [settings.servers.retrieval, 'anonymous'],
+  ];
+  for (const [href, crossOrigin] of targets) {
+    const link = document.createElement('link');
+    link.rel = 'preconnect';
+    link.href = href;
+    link.crossOrigin = crossOrigin;
+    document.head.appendChild(link);
+  }
+}
+
 export function startApp(settings: Settings, mountPoint: string): void {
+  preconnect(settings);
   const history = createWebHistory(() => void nav.popScreen());
   const nav: Navigator = new Navigator(
     async (route) => {
