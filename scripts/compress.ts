@@ -1,7 +1,7 @@
 // Writes .br and .gz beside every text file of the build, so the app server sends them
 // compressed without compressing on every request.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const TEXT = /\.(js|mjs|css|html|svg|json|txt|map)$/;
@@ -40,7 +40,7 @@ export function compressPlugin() {
     name: 'kestrova-compress',
     apply: 'build' as const,
     configResolved(config: { build: { outDir: string }; root: string }) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
       compressDir(outDir);
