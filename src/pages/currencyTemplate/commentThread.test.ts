@@ -189,6 +189,67 @@ describe('writing', () => {
     expect(state.comments[0].commentReplyList).toEqual([]);
   });
 
+  it.each([
+    {
+      case: 'a comment before the answered one',
+      open: (t: CommentThread) => t.openReplyToComment(1),
+      remove: (t: CommentThread) => t.askDeleteComment(0),
+      sent: { commentId: 'c2', toUserId: '22', comentType: 'coment' },
+    },
+    {
+      case: 'a reply before the answered one',
+      open: (t: CommentThread) => t.openReplyToReply(1, 1),
+      remove: (t: CommentThread) => t.askDeleteReply(1, 0),
+      sent: { commentId: 'c2', toUserId: '32', comentType: 'reply' },
+    },
+    {
+      case: 'a reply of another comment',
+      open: (t: CommentThread) => t.openReplyToReply(1, 1),
+      remove: (t: CommentThread) => t.askDeleteReply(0, 0),
+      sent: { commentId: 'c2', toUserId: '32', comentType: 'reply' },
+    },
+    {
+      case: 'the answered comment itself',
+      open: (t: CommentThread) => t.openReplyToComment(1),
+      remove: (t: CommentThread) => t.askDeleteComment(1),
+      sent: undefined,
+    },
+    {
+      case: 'the answered reply itself',
+      open: (t: CommentThread) => t.openReplyToReply(1, 1),
+      remove: (t: CommentThread) => t.askDeleteReply(1, 1),
+      sent: undefined,
+    },
+  ])('after deleting $case, the open bar still answers its own entry or nothing', async (c) => {
+    const { thread, state, fake } = await detailWith(
+      [
+        comment({ id: 'c1', userId: '21', commentReplyList: [reply({ id: 'r0', fromUserId: '7' })] }),
+        comment({
+          id: 'c2',
+          userId: '22',
+          commentReplyList: [
+            reply({ id: 'r1', fromUserId: '7' }),
+            reply({ id: 'r2', fromUserId: '32', fromUserName: '许清和' }),
+          ],
+        }),
+      ],
+      { routes: { '/delComent': ok({}, '删除成功'), '/addComent': 'pending' } },
+    );
+    c.open(thread);
+    thread.setText('还在写');
+    c.remove(thread);
+    await thread.confirmDelete();
+    void thread.submit();
+    await flush();
+    if (c.sent) {
+      expect(fake.sent('/addComent')[0].body).toMatchObject(c.sent);
+    } else {
+      expect(fake.sent('/addComent')).toHaveLength(0);
+      expect(fake.lastToast()).toEqual({ title: '获取信息失败！', icon: 'error' });
+      expect(state).toMatchObject({ inputShow: true, inputText: '还在写' });
+    }
+  });
+
   it('losing focus keeps the bar; opening it for another target retargets it', async () => {
     const { thread, state } = await detailWith([
       comment({ userName: '甲' }),

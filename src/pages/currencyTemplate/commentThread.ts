@@ -125,8 +125,14 @@ export function sameUser(a: unknown, b: unknown): boolean {
   return x !== '' && x === String(b).trim();
 }
 
-/** The `/addComent` body for the current writing mode. */
-export function writeBody(state: ThreadHostState, table: ThreadHostTable): Record<string, string> {
+/**
+ * The `/addComent` body for the current writing mode; undefined when the entry being answered has
+ * been deleted since the bar was opened for it.
+ */
+export function writeBody(
+  state: ThreadHostState,
+  table: ThreadHostTable,
+): Record<string, string> | undefined {
   const nickName = state.user?.nickName ?? '';
   const target = state.comments[state.targetComment];
   if (state.writeMode === '') {
@@ -135,6 +141,7 @@ export function writeBody(state: ThreadHostState, table: ThreadHostTable): Recor
       : messageText({});
     return { comment: state.inputText, comentType: '', appPeriodicalId: state.hostKey, userMessage: message };
   }
+  if (!target) return undefined;
   if (state.writeMode === 'coment') {
     return {
       comment: state.inputText,
@@ -146,6 +153,7 @@ export function writeBody(state: ThreadHostState, table: ThreadHostTable): Recor
     };
   }
   const reply = target.commentReplyList[state.targetReply];
+  if (!reply) return undefined;
   return {
     comment: state.inputText,
     comentType: 'reply',
@@ -276,9 +284,14 @@ export class CommentThread {
     }
     // Positions are those of the moment of the tap; the answer inserts by them.
     const target = this.state.targetComment;
+    const body = writeBody(this.state, this.table);
+    if (!body) {
+      this.ctx.ui.toast({ title: FAILED, icon: 'error' });
+      return;
+    }
     let reply: Reply;
     try {
-      reply = await this.ctx.direct('main', '/addComent', writeBody(this.state, this.table));
+      reply = await this.ctx.direct('main', '/addComent', body);
     } catch {
       this.ctx.ui.toast({ title: FAILED, icon: 'error' });
       return;
@@ -363,13 +376,35 @@ export class CommentThread {
       this.ctx.ui.toast({ title: deleteFailureText(reply), icon: 'error' });
       return;
     }
-    if (kind === 'reply') {
-      const comment = after.comments.find((c) => String(c.id) === commentId);
-      if (comment)
-        comment.commentReplyList = comment.commentReplyList.filter((r) => String(r.id) !== replyId);
-    } else {
-      after.comments = after.comments.filter((c) => String(c.id) !== commentId);
+    const at = after.comments.findIndex((c) => String(c.id) === commentId);
+    if (at >= 0 && kind === 'reply') {
+      const replies = after.comments[at].commentReplyList;
+      const gone = replies.findIndex((r) => String(r.id) === replyId);
+      if (gone >= 0) {
+        replies.splice(gone, 1);
+        this.followRemoval(at, gone);
+      }
+    } else if (at >= 0) {
+      after.comments.splice(at, 1);
+      this.followRemoval(at);
     }
     this.ctx.ui.toast({ title: '删除成功！', icon: 'success' });
+  }
+
+  /**
+   * An open input bar keeps answering the entry it was opened for when an entry before it is
+   * removed; when that entry itself is removed, it answers nothing (-1).
+   */
+  private followRemoval(comment: number, reply?: number): void {
+    const s = this.state;
+    if (s.writeMode === '') return;
+    if (reply === undefined) {
+      if (s.targetComment > comment) s.targetComment -= 1;
+      else if (s.targetComment === comment) s.targetComment = -1;
+      return;
+    }
+    if (s.writeMode !== 'reply' || s.targetComment !== comment) return;
+    if (s.targetReply > reply) s.targetReply -= 1;
+    else if (s.targetReply === reply) s.targetReply = -1;
   }
 }
