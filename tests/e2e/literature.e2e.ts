@@ -73,6 +73,40 @@ describe('the road of one reply', () => {
     await expect
       .poll(() => page.locator('.comment').first().locator('.comment__text').textContent())
       .toBe(comment);
+
+    // Deleting the own reply, then the comment with all its replies; the server no longer has them.
+    const own = page.locator('.comment').first();
+    await own.locator('.reply').first().getByRole('button', { name: '删除' }).click();
+    await page.getByText('确认删除此条回复吗？').waitFor();
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => toast(page).textContent()).toContain('删除成功！');
+    await expect.poll(() => own.locator('.reply__text').allTextContents()).not.toContain(reply);
+    await own.locator('.line').last().getByRole('button', { name: '删除' }).click();
+    await page.getByText('确认删除此条评论以及所有回复吗？').waitFor();
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => page.locator('.comment__text').allTextContents()).not.toContain(comment);
+    await page.reload();
+    await page.locator('.comment').first().waitFor();
+    expect(await page.locator('.comment__text').allTextContents()).not.toContain(comment);
+    await context.close();
+  });
+
+  it('a keyword search on the classic list, then 视频摘要 opens the paper’s detail once', async () => {
+    const context = await returningUser(browser);
+    const page = await context.newPage();
+    await page.goto(`${appUrl}/pages/classicLiterature/classicLiterature`);
+    await page.locator('.card').first().waitFor();
+    await page.getByPlaceholder('请输入关键词').fill('Deep learning');
+    await page.keyboard.press('Enter');
+    const card = page.locator('.card', { hasText: 'LeCun, Y' }).first();
+    await card.getByRole('button', { name: '视频摘要' }).click();
+    const detail = page.locator('section[data-route="pages/currencyTemplate/currencyTemplate"]');
+    await detail.locator('video').waitFor();
+    expect(await detail.locator('.head__title').textContent()).toContain('Deep learning');
+    expect(await detail.count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => detail.count()).toBe(0);
+    expect(await page.getByPlaceholder('请输入关键词').inputValue()).toBe('Deep learning');
     await context.close();
   });
 });
