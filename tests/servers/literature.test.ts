@@ -402,6 +402,40 @@ describe('comments and messages', () => {
     expect(messagesFor(outsider)).toEqual([]);
   });
 
+  it('the comment’s author finds the reply unread in the message centre, opens the paper and reads it', async () => {
+    const { author, replier, keyId, comment } = await thread();
+    await t.post(
+      'main',
+      '/addComent',
+      {
+        comment: '数据集在附录里',
+        comentType: 'coment',
+        commentId: comment.id,
+        toUserId: String(author),
+        toUserName: '作者甲',
+        userMessage: replyMessage('回复者乙', String(author), keyId, comment.id),
+      },
+      t.loginAs(replier),
+    );
+    const cookie = t.loginAs(author);
+    const inbox = await t.post('main', '/getUserMessage', { page: 1 }, cookie);
+    const [message] = inbox.json.resultList;
+    expect(message).toMatchObject({
+      type: '回复消息',
+      title: '回复',
+      content: '用户【回复者乙】回复了您的评论，快去看看吧！',
+      spareFieldB: keyId,
+      spareFieldC: 'literature',
+      isRead: 'N',
+    });
+    const opened = await t.post('main', '/getLiteratureDetails', { rowid: message.spareFieldB }, cookie);
+    expect(opened.json.appLiteratureDetails.keyId).toBe(keyId);
+    const read = await t.post('main', '/updateReadState', { rowid: message.rowid }, cookie);
+    expect(read.json.resultCode).toBe('200');
+    const again = await t.post('main', '/getUserMessage', { page: 1 }, cookie);
+    expect(again.json.resultList[0]).toMatchObject({ rowid: message.rowid, isRead: 'Y' });
+  });
+
   it('replying to one’s own comment files nothing', async () => {
     const { author, comment, keyId } = await thread();
     await t.post(
