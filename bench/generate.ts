@@ -131,11 +131,6 @@ function suspendUpkeep(db: Db, tables: string[]): Rebuild {
       `SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (${marks})`,
     )
     .all(...tables) as Array<{ name: string; sql: string }>;
-  const triggers = db
-    .prepare(
-      `SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND tbl_name IN (${marks}) AND sql LIKE '%AFTER INSERT%' AND sql LIKE '%_fts%'`,
-    )
-    .all(...tables) as Array<{ name: string; sql: string }>;
   const ftsTables = (
     db
       .prepare(
@@ -148,6 +143,14 @@ function suspendUpkeep(db: Db, tables: string[]): Rebuild {
   )
     .filter((t) => tables.some((table) => new RegExp(`content\\s*=\\s*'?${table}'?(?!\\w)`).test(t.sql)))
     .map((t) => t.name);
+  // The insert triggers that keep those full-text tables (whatever their names).
+  const triggers = (
+    db
+      .prepare(
+        `SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND tbl_name IN (${marks}) AND sql LIKE '%AFTER INSERT%'`,
+      )
+      .all(...tables) as Array<{ name: string; sql: string }>
+  ).filter((t) => ftsTables.some((name) => new RegExp(`INSERT\\s+INTO\\s+"?${name}"?\\s*\\(`).test(t.sql)));
   for (const i of indexes) db.exec(`DROP INDEX "${i.name}"`);
   for (const t of triggers) db.exec(`DROP TRIGGER "${t.name}"`);
   return { indexes: indexes.map((i) => i.sql), triggers: triggers.map((t) => t.sql), ftsTables };

@@ -1,44 +1,9 @@
 import type { Db } from './index';
+import { TimedCache } from './timedCache';
+import { forgetPaperRanks } from './paperRanks';
+import { runningSearchPool } from './searchPool';
 
-/**
- * A bounded map whose entries expire. The paper lists keep their totals, keyword rankings and
- * page cursors here: at a million papers these are the expensive parts of a list request, and
- * papers change only when the seed (or an administrator) writes them.
- */
-export class TimedCache<V> {
-  private readonly entries = new Map<string, { value: V; until: number }>();
-
-  constructor(
-    private readonly max: number,
-    private readonly ttlMs: number,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  get(key: string): V | undefined {
-    const entry = this.entries.get(key);
-    if (!entry) return undefined;
-    if (entry.until <= this.now()) {
-      this.entries.delete(key);
-      return undefined;
-    }
-    return entry.value;
-  }
-
-  set(key: string, value: V): void {
-    this.entries.delete(key);
-    // Oldest first: a Map iterates in insertion order.
-    while (this.entries.size >= this.max) this.entries.delete(this.entries.keys().next().value as string);
-    this.entries.set(key, { value, until: this.now() + this.ttlMs });
-  }
-
-  clear(): void {
-    this.entries.clear();
-  }
-
-  get size(): number {
-    return this.entries.size;
-  }
-}
+export { TimedCache } from './timedCache';
 
 /** Where a page of a ranked list starts: the rank key of the row just before it. */
 export interface RankCursor {
@@ -57,6 +22,8 @@ export interface PaperCaches {
   pages: TimedCache<number[]>;
   /** The list columns of single papers, by rowid (without the user's own marks). */
   rows: TimedCache<Record<string, unknown>>;
+  /** Counts the clearings, so that a ranking computed elsewhere meanwhile is not remembered. */
+  generation: number;
 }
 
 /** Long enough to serve a burst of scrolling and repeated searches, short enough to bound staleness. */
@@ -75,6 +42,7 @@ export function paperCaches(db: Db): PaperCaches {
       cursors: new TimedCache(20_000, PAPER_CACHE_MS),
       pages: new TimedCache(5000, PAPER_CACHE_MS),
       rows: new TimedCache(20_000, PAPER_CACHE_MS),
+      generation: 0,
     };
     byDb.set(db, caches);
   }
@@ -83,8 +51,16 @@ export function paperCaches(db: Db): PaperCaches {
 
 /** Call after writing papers by any other way than the papers store. */
 export function papersChanged(db: Db): void {
+  clearPaperLists(db);
+  forgetPaperRanks(db);
+  runningSearchPool(db)?.changed();
+}
+
+/** Forgets every list, total and ranking (the papers store keeps its rank arrays up to date itself). */
+export function clearPaperLists(db: Db): void {
   const caches = byDb.get(db);
   if (!caches) return;
+  caches.generation++;
   caches.counts.clear();
   caches.rankings.clear();
   caches.cursors.clear();

@@ -1,13 +1,12 @@
 import type { Db } from './index';
 import { nowText } from './index';
-import { paperCaches, papersChanged, type RankCursor } from './paperCache';
+import { clearPaperLists, paperCaches, type RankCursor } from './paperCache';
+import { notePaperRank } from './paperRanks';
+import { paperKeyword, paperSearch, type SearchRequest, type SearchWords } from './paperSearch';
+import { runningSearchPool, searchPool } from './searchPool';
 
+export { KEYWORD_WINDOW, SHORT_WORD_SCAN, paperKeyword } from './paperSearch';
 export const PAPER_PAGE_SIZE = 20;
-/** Words shorter than a trigram are matched by LIKE over this many of the most-cited papers. */
-export const SHORT_WORD_SCAN = 2000;
-/** Trigram words rank at most this many of their newest matches. */
-export const KEYWORD_WINDOW = 2000;
-const MAX_WORDS = 8;
 const MAX_YEAR = 9999;
 
 /** A paper as the seed and the benchmark generator insert it. */
@@ -63,17 +62,6 @@ export function yearRange(type: ListType | undefined, currentYear: number): [num
   return [0, MAX_YEAR];
 }
 
-/** The search words, split into trigram phrases (quoted, so no word is read as FTS syntax) and LIKE patterns. */
-export function paperKeyword(keyword: string): { match: string | null; short: string[] } {
-  const words = keyword.trim().split(/\s+/).filter(Boolean).slice(0, MAX_WORDS);
-  const long = words.filter((w) => [...w].length >= 3);
-  const short = words
-    .filter((w) => [...w].length < 3)
-    .map((w) => `%${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
-  const match = long.length ? long.map((w) => `"${w.replace(/"/g, '""')}"`).join(' ') : null;
-  return { match, short };
-}
-
 /** One slice of a list: papers within years, among `inFields` (all when null), outside `outFields`. */
 interface Segment {
   yearMin: number;
@@ -89,9 +77,6 @@ const LIST_COLUMNS = `rowid, keyId, ti, au, so, sc, dt, vl, isis, pd, py, tc, vi
 const FIELD_FILTER = `(@inAll = 1 OR sc IN (SELECT value FROM json_each(@inFields)))
   AND sc NOT IN (SELECT value FROM json_each(@outFields))`;
 const YEARS = `year BETWEEN @yearMin AND @yearMax`;
-// Every short pattern must match one of title, authors or field.
-const SHORT_FILTER = `NOT EXISTS (SELECT 1 FROM json_each(@short) w
-  WHERE ti NOT LIKE w.value ESCAPE '\\' AND au NOT LIKE w.value ESCAPE '\\' AND sc NOT LIKE w.value ESCAPE '\\')`;
 const RANK = `ORDER BY tc DESC, year, sc, rowid`;
 // Rows after a cursor in rank order (in one field's rank order, where sc is fixed).
 const AFTER = `tc <= @tc AND (tc < @tc OR (tc = @tc AND (year > @year OR (year = @year AND (sc > @sc OR (sc = @sc AND rowid > @rowid))))))`;
@@ -133,20 +118,8 @@ export function papersStore(db: Db) {
     `SELECT ifnull(sum(n), 0) AS n FROM paper_counts WHERE ${YEARS} AND ${FIELD_FILTER}`,
   );
 
-  // With words: a bounded set of candidates, ranked here. Trigram words take the newest matches of
-  // the full-text index, short words a LIKE over the most-cited papers; either way the work per
-  // request is bounded, whatever the word.
-  const ftsCandidates = db.prepare(
-    `SELECT p.rowid, p.tc, p.year, p.sc
-     FROM (SELECT rowid FROM papers_fts WHERE papers_fts MATCH @match ORDER BY rowid DESC LIMIT ${KEYWORD_WINDOW}) h
-     JOIN papers p ON p.rowid = h.rowid
-     WHERE ${YEARS} AND ${FIELD_FILTER} AND ${SHORT_FILTER}`,
-  );
-  const shortCandidates = db.prepare(
-    `SELECT rowid, tc, year, sc FROM (SELECT rowid, ti, au, sc, tc, year FROM papers INDEXED BY papers_rank
-       WHERE ${YEARS} AND ${FIELD_FILTER} ${RANK} LIMIT ${SHORT_WORD_SCAN})
-     WHERE ${SHORT_FILTER}`,
-  );
+  // With words: a bounded set of candidates, ranked by paperSearch (see paperSearch.ts).
+  const search = paperSearch(db);
 
   const listRows = db.prepare(
     `SELECT ${LIST_COLUMNS} FROM papers p WHERE rowid IN (SELECT value FROM json_each(@ids))`,
@@ -233,46 +206,78 @@ export function papersStore(db: Db) {
     return { ids: found, count: total };
   }
 
+  function searchOf(segment: Segment, words: SearchWords, firstFields: string[]) {
+    const request: SearchRequest = {
+      ...words,
+      yearMin: segment.yearMin,
+      yearMax: segment.yearMax,
+      inFields: segment.inFields,
+      firstFields,
+    };
+    const key = JSON.stringify([segment.yearMin, segment.yearMax, segment.inFields, words, firstFields]);
+    return { request, key };
+  }
+
   /** A page with words: the bounded candidates, ranked with the user's fields first. */
   function wordPage(
     segment: Segment,
-    words: { match: string | null; short: string[] },
+    words: SearchWords,
     firstFields: string[],
     page: number,
   ): { ids: number[]; count: number } {
-    const p = { ...params(segment), short: JSON.stringify(words.short) };
-    const key = JSON.stringify([p, words.match, firstFields]);
+    const { request, key } = searchOf(segment, words, firstFields);
     let ranked = caches.rankings.get(key);
     if (!ranked) {
-      ranked = rankCandidates(p, words.match, firstFields).map((r) => r.rowid);
+      ranked = search(request);
       caches.rankings.set(key, ranked);
     }
     const start = (page - 1) * PAPER_PAGE_SIZE;
     return { ids: ranked.slice(start, start + PAPER_PAGE_SIZE), count: ranked.length };
   }
 
-  function rankCandidates(
-    p: Record<string, unknown>,
-    match: string | null,
-    firstFields: string[],
-  ): RankRow[] {
-    const rows = (match ? ftsCandidates.all({ ...p, match }) : shortCandidates.all(p)) as RankRow[];
-    const first = new Set(firstFields);
-    rows.sort(
-      (a, b) =>
-        Number(first.has(b.sc)) - Number(first.has(a.sc)) ||
-        b.tc - a.tc ||
-        a.year - b.year ||
-        (a.sc < b.sc ? -1 : a.sc > b.sc ? 1 : 0) ||
-        a.rowid - b.rowid,
-    );
-    return rows;
+  function wordSegment(query: PaperQuery): { segment: Segment; words: SearchWords } | null {
+    const words = paperKeyword(query.keyword);
+    if (!words.match && !words.words && !words.short.length) return null;
+    const [yearMin, yearMax] = yearRange(query.type, query.currentYear);
+    const inFields = query.fields.length ? query.fields : null;
+    return { segment: { yearMin, yearMax, inFields, outFields: [] }, words };
   }
 
-  return {
+  // Searches on their way through the pool, so that many asking for the same words search once.
+  const pending = new Map<string, Promise<number[]>>();
+
+  /** Ranks a search the lists have not seen on a search worker, and remembers it for `list`. */
+  async function rankElsewhere(query: PaperQuery): Promise<void> {
+    const words = wordSegment(query);
+    const pool = words && searchPool(db);
+    if (!words || !pool?.ready) return;
+    const { request, key } = searchOf(words.segment, words.words, query.firstFields);
+    if (caches.rankings.get(key)) return;
+    let found = pending.get(key);
+    if (!found) {
+      const generation = caches.generation;
+      found = pool.search(request).then((ranked) => {
+        // Papers written meanwhile: this ranking may miss them, so `list` ranks anew.
+        if (caches.generation === generation) caches.rankings.set(key, ranked);
+        return ranked;
+      });
+      pending.set(key, found);
+      void found.then(
+        () => pending.delete(key),
+        () => pending.delete(key),
+      );
+    }
+    // A failed worker leaves the search to `list`, on this thread.
+    await found.catch(() => undefined);
+  }
+
+  const store = {
     insert(paper: PaperInput, createDate = nowText()): number {
-      const rowid = Number(insert.run({ ...paper, year: yearOf(paper.py), createDate }).lastInsertRowid);
-      papersChanged(db);
+      const year = yearOf(paper.py);
+      const rowid = Number(insert.run({ ...paper, year, createDate }).lastInsertRowid);
+      clearPaperLists(db);
+      notePaperRank(db, rowid, paper.tc, year, paper.sc);
+      runningSearchPool(db)?.notePaper(rowid, paper.tc, year, paper.sc);
       return rowid;
     },
 
@@ -285,18 +290,13 @@ export function papersStore(db: Db) {
      * ranks a bounded set of candidates.
      */
     list(query: PaperQuery, userId: number | null): { rows: Record<string, unknown>[]; count: number } {
-      const [yearMin, yearMax] = yearRange(query.type, query.currentYear);
-      const words = paperKeyword(query.keyword);
-      const chosen = query.fields.length ? query.fields : null;
+      const searched = wordSegment(query);
       let result: { ids: number[]; count: number };
-      if (words.match || words.short.length) {
-        result = wordPage(
-          { yearMin, yearMax, inFields: chosen, outFields: [] },
-          words,
-          query.firstFields,
-          query.page,
-        );
+      if (searched) {
+        result = wordPage(searched.segment, searched.words, query.firstFields, query.page);
       } else {
+        const [yearMin, yearMax] = yearRange(query.type, query.currentYear);
+        const chosen = query.fields.length ? query.fields : null;
         const first = chosen ? query.firstFields.filter((f) => chosen.includes(f)) : query.firstFields;
         const segments: Segment[] = query.firstFields.length
           ? [
@@ -329,5 +329,18 @@ export function papersStore(db: Db) {
         .map((id) => ({ ...known.get(id)!, iscollection: collected.has(id) ? 1 : 0 }));
       return { rows, count: total };
     },
+
+    /**
+     * `list` for the server: a search the lists have not seen is ranked on a search worker (where
+     * the database has them), so that it does not hold up every other request meanwhile.
+     */
+    async listAsync(
+      query: PaperQuery,
+      userId: number | null,
+    ): Promise<{ rows: Record<string, unknown>[]; count: number }> {
+      await rankElsewhere(query);
+      return store.list(query, userId);
+    },
   };
+  return store;
 }

@@ -89,7 +89,7 @@ const register: RouteModule = (app, { db, sessions }) => {
       if (!Array.isArray(first)) return fail(first.error, '400');
       const page = body.page ?? 1;
       const user = sessions.user(request);
-      const { rows, count } = papers.list(
+      const { rows, count } = await papers.listAsync(
         {
           type: LIST_TYPES[body.type ?? ''],
           keyword: body.keyword ?? '',

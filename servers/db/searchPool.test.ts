@@ -1,0 +1,101 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { openDb, type Db } from './index';
+import { paperCaches, papersChanged } from './paperCache';
+import { papersStore, type PaperInput, type PaperQuery } from './papers';
+import { startSearchPool, type SearchPool } from './searchPool';
+
+const FIELDS = ['Physics', 'Chemistry', 'Mathematics'];
+const TITLES = ['Graphene oxide membranes', 'Lithium-ion batteries', 'Qz 量子 dots', 'Polygraphene sheets'];
+
+const paper = (i: number, overrides: Partial<PaperInput> = {}): PaperInput => ({
+  keyId: `K${i}`,
+  ti: `${TITLES[i % TITLES.length]} ${i}`,
+  au: i % 5 === 0 ? 'Park, J; Doe, J' : 'Doe, J',
+  so: 'J',
+  sc: FIELDS[i % 3],
+  dt: 'Article',
+  vl: '',
+  isis: '',
+  bp: '',
+  ep: '',
+  pd: '',
+  py: String(2010 + (i % 16)),
+  ab: '',
+  de: '',
+  tc: (i * 37) % 11,
+  videoUrl: null,
+  ...overrides,
+});
+
+const query = (overrides: Partial<PaperQuery>): PaperQuery => ({
+  type: '经典',
+  keyword: '',
+  fields: [],
+  firstFields: [],
+  page: 1,
+  currentYear: 2026,
+  ...overrides,
+});
+
+let dir: string;
+let db: Db;
+let pool: SearchPool;
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'kestrova-pool-'));
+  db = openDb(join(dir, 'papers.db'));
+  const store = papersStore(db);
+  db.transaction(() => {
+    for (let i = 1; i <= 400; i++) store.insert(paper(i));
+  })();
+  pool = startSearchPool(db, 2);
+  for (let waited = 0; !pool.ready && waited < 30_000; waited += 50)
+    await new Promise((r) => setTimeout(r, 50));
+}, 40_000);
+afterAll(async () => {
+  await pool.close();
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('keyword searches on the search workers', () => {
+  const cases: Array<[string, Partial<PaperQuery>]> = [
+    ['an ASCII word (word index)', { keyword: 'graphene' }],
+    ['a hyphenated word and an author', { keyword: 'lithium-ion park', type: undefined }],
+    ['a Chinese word (trigrams)', { keyword: '量子' }],
+    ['a short word with a long one', { keyword: 'qz dots' }],
+    [
+      'fields chosen and the user’s first',
+      { keyword: 'doe', fields: ['Physics', 'Chemistry'], firstFields: ['Chemistry'] },
+    ],
+    ['a later page', { keyword: 'doe', page: 3 }],
+  ];
+
+  it.each(cases)('%s: a worker ranks exactly as the server thread does', async (_name, overrides) => {
+    const store = papersStore(db);
+    const asked = vi.spyOn(pool, 'search');
+    const viaWorker = await store.listAsync(query(overrides), null);
+    expect(asked).toHaveBeenCalledTimes(1);
+    asked.mockRestore();
+    paperCaches(db).rankings.clear();
+    const here = store.list(query(overrides), null);
+    expect(viaWorker).toEqual(here);
+    expect(here.count).toBeGreaterThan(0);
+  });
+
+  it('a paper written through the store, or by hand and announced, is found at once', async () => {
+    const store = papersStore(db);
+    const before = (await store.listAsync(query({ keyword: 'graphene' }), null)).count;
+    store.insert(paper(1000, { keyId: 'TOP', ti: 'Graphene top', tc: 10_000, py: '2011' }));
+    const after = await store.listAsync(query({ keyword: 'graphene' }), null);
+    expect(after.count).toBe(before + 1);
+    expect(after.rows[0].keyId).toBe('TOP');
+
+    db.prepare('UPDATE papers SET tc = 20000 WHERE keyId = ?').run('K4');
+    papersChanged(db);
+    const changed = await store.listAsync(query({ keyword: 'graphene' }), null);
+    expect(changed.rows[0].keyId).toBe('K4');
+  });
+});

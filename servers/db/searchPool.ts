@@ -1,0 +1,151 @@
+import { availableParallelism } from 'node:os';
+import { createRequire } from 'node:module';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import type { Db } from './index';
+import type { SearchRequest } from './paperSearch';
+import type { WorkerMessage, WorkerReply } from './searchWorker';
+
+/** Below this many papers a search is quick enough on the server's own thread. */
+export const SEARCH_POOL_MIN_PAPERS = 100_000;
+
+/** Workers to start: the setting `KESTROVA_SEARCH_WORKERS`, else all cores but two, at most twelve. */
+export function searchWorkerCount(): number {
+  const set = Number(process.env.KESTROVA_SEARCH_WORKERS);
+  if (Number.isInteger(set) && set >= 0) return set;
+  return Math.max(1, Math.min(12, availableParallelism() - 2));
+}
+
+// The worker is TypeScript like the rest of the servers: it loads itself through tsx, whether the
+// server runs under tsx or under the test runner.
+// (The ESM build of tsx's API: the file URL of its CommonJS build does not load from an ESM import.)
+const tsxApi = pathToFileURL(
+  createRequire(import.meta.url)
+    .resolve('tsx/esm/api')
+    .replace(/\.cjs$/, '.mjs'),
+).href;
+const workerFile = new URL('./searchWorker.ts', import.meta.url).href;
+const BOOT = `import(${JSON.stringify(tsxApi)}).then((api) => api.tsImport(${JSON.stringify(workerFile)}, ${JSON.stringify(workerFile)}))`;
+
+interface Member {
+  worker: Worker;
+  ready: boolean;
+  busy: number;
+}
+
+/**
+ * Keyword searches on a few worker threads, each with its own read-only connection to the
+ * database file. Searches wait for a ready worker; until one is ready the caller searches itself.
+ */
+export class SearchPool {
+  private readonly members: Member[] = [];
+  private readonly waiting = new Map<
+    number,
+    { member: Member; resolve: (ids: number[]) => void; reject: (e: Error) => void }
+  >();
+  private nextId = 1;
+  private closed = false;
+
+  constructor(dbPath: string, size: number) {
+    for (let i = 0; i < size; i++) {
+      const worker = new Worker(BOOT, { eval: true, workerData: { dbPath } });
+      const member: Member = { worker, ready: false, busy: 0 };
+      worker.unref();
+      worker.on('message', (reply: WorkerReply) => this.answer(member, reply));
+      worker.on('error', () => this.drop(member));
+      worker.on('exit', () => this.drop(member));
+      this.members.push(member);
+    }
+  }
+
+  /** Whether a worker can take a search now. */
+  get ready(): boolean {
+    return this.members.some((m) => m.ready);
+  }
+
+  search(request: SearchRequest): Promise<number[]> {
+    const ready = this.members.filter((m) => m.ready);
+    if (ready.length === 0) return Promise.reject(new Error('no search worker is ready'));
+    const member = ready.reduce((a, b) => (b.busy < a.busy ? b : a));
+    const id = this.nextId++;
+    member.busy++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { member, resolve, reject });
+      this.post(member, { kind: 'search', id, request });
+    });
+  }
+
+  /** A paper written through the papers store, for every worker's rank arrays. */
+  notePaper(rowid: number, tc: number, year: number, sc: string): void {
+    for (const m of this.members) this.post(m, { kind: 'paper', rowid, tc, year, sc });
+  }
+
+  /** Papers written some other way: every worker reads its ranks again. */
+  changed(): void {
+    for (const m of this.members) this.post(m, { kind: 'changed' });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await Promise.all(this.members.map((m) => m.worker.terminate()));
+    for (const [, w] of this.waiting) w.reject(new Error('search pool closed'));
+    this.waiting.clear();
+  }
+
+  private post(member: Member, message: WorkerMessage): void {
+    if (!this.closed) member.worker.postMessage(message);
+  }
+
+  private answer(member: Member, reply: WorkerReply): void {
+    if (reply.kind === 'ready') {
+      member.ready = true;
+      return;
+    }
+    member.busy--;
+    const waiting = this.waiting.get(reply.id);
+    this.waiting.delete(reply.id);
+    if (!waiting) return;
+    if (reply.kind === 'found') waiting.resolve(Array.from(reply.ids));
+    else waiting.reject(new Error(reply.message));
+  }
+
+  private drop(member: Member): void {
+    member.ready = false;
+    const i = this.members.indexOf(member);
+    if (i >= 0) this.members.splice(i, 1);
+    for (const [id, w] of this.waiting) {
+      if (w.member !== member) continue;
+      this.waiting.delete(id);
+      w.reject(new Error('search worker stopped'));
+    }
+  }
+}
+
+const pools = new WeakMap<Db, SearchPool | null>();
+
+/**
+ * The database's search pool, started on first use for a database file with many papers; null
+ * for small or in-memory databases, or with `KESTROVA_SEARCH_WORKERS=0`.
+ */
+export function searchPool(db: Db): SearchPool | null {
+  let pool = pools.get(db);
+  if (pool === undefined) {
+    const size = searchWorkerCount();
+    const papers = (db.prepare('SELECT ifnull(max(rowid), 0) AS n FROM papers').get() as { n: number }).n;
+    pool = db.memory || size === 0 || papers < SEARCH_POOL_MIN_PAPERS ? null : new SearchPool(db.name, size);
+    pools.set(db, pool);
+  }
+  return pool;
+}
+
+/** Starts a pool for a database regardless of its size (tests). */
+export function startSearchPool(db: Db, size: number): SearchPool {
+  const pool = new SearchPool(db.name, size);
+  pools.set(db, pool);
+  return pool;
+}
+
+/** The database's pool if one was started. */
+export function runningSearchPool(db: Db): SearchPool | null {
+  return pools.get(db) ?? null;
+}
