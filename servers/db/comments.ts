@@ -1,5 +1,6 @@
 import type { Db } from './index';
 import { nowText } from './index';
+import { TimedCache } from './timedCache';
 
 /** More comments than a thread shows; keeps the reply bounded. */
 export const MAX_COMMENTS = 200;
@@ -55,6 +56,46 @@ export type LikeKind = 'literature' | 'coment' | 'KQ';
 
 const name = (nickName: unknown, userName: unknown) => String(nickName || userName || '');
 
+/**
+ * A thread's comments and replies as stored (without names, photos or the reader's own likes),
+ * remembered for a few seconds: reading a busy thread's rows is most of the cost of the thread
+ * list. The comments store forgets a thread whenever it writes to it; names, photos and the
+ * reader's likes are read for every request, so they are never stale.
+ */
+interface StoredThread {
+  comments: Array<{ id: number; userId: number; comment: string; createDate: string; giveNum: number }>;
+  replies: Array<{
+    id: number;
+    commentId: number;
+    fromUserId: number;
+    toUserId: number;
+    comment: string;
+    createDate: string;
+  }>;
+  /** Everyone named in the thread. */
+  people: number[];
+}
+
+/** Short: anything that writes comments without this store shows after at most this long. */
+export const THREAD_CACHE_MS = 5000;
+
+// One per database, shared by every comments store on it, so a write through any store counts.
+const threadCaches = new WeakMap<Db, TimedCache<StoredThread>>();
+
+function threadCache(db: Db): TimedCache<StoredThread> {
+  let cache = threadCaches.get(db);
+  if (!cache) {
+    cache = new TimedCache(2000, THREAD_CACHE_MS);
+    threadCaches.set(db, cache);
+  }
+  return cache;
+}
+
+/** Call after writing comments, replies or comment likes by any other way than the comments store. */
+export function threadsChanged(db: Db): void {
+  threadCaches.get(db)?.clear();
+}
+
 /** Comment threads, their replies and likes. */
 export function commentsStore(db: Db) {
   const insertComment = db.prepare(
@@ -77,22 +118,51 @@ export function commentsStore(db: Db) {
     'SELECT count(*) AS n FROM comments WHERE hostKey = ?',
   );
 
-  const thread = db.prepare(
-    `SELECT c.id, c.userId, u.nickName, u.userName, u.userPhoto, c.comment, c.createDate,
-       (SELECT count(*) FROM likes l WHERE l.kind = 'coment' AND l.keyId = CAST(c.id AS TEXT)) AS giveNum,
-       EXISTS (SELECT 1 FROM likes l WHERE l.kind = 'coment' AND l.keyId = CAST(c.id AS TEXT) AND l.userId = @userId) AS give
+  // The joins keep the same comments and replies in the window as the users that exist.
+  const threadComments = db.prepare<[string], StoredThread['comments'][number]>(
+    `SELECT c.id, c.userId, c.comment, c.createDate,
+       (SELECT count(*) FROM likes l WHERE l.kind = 'coment' AND l.keyId = CAST(c.id AS TEXT)) AS giveNum
      FROM comments c JOIN users u ON u.rowid = c.userId
-     WHERE c.hostKey = @hostKey ORDER BY c.id DESC LIMIT ${MAX_COMMENTS}`,
+     WHERE c.hostKey = ? ORDER BY c.id DESC LIMIT ${MAX_COMMENTS}`,
   );
-  const replies = db.prepare(
-    `SELECT r.id, r.commentId, r.fromUserId, f.nickName AS fromNick, f.userName AS fromName,
-       r.toUserId, t.nickName AS toNick, t.userName AS toName, r.comment, r.createDate
+  const threadReplies = db.prepare<[string], StoredThread['replies'][number]>(
+    `SELECT r.id, r.commentId, r.fromUserId, r.toUserId, r.comment, r.createDate
      FROM comment_replies r
        JOIN users f ON f.rowid = r.fromUserId
        JOIN users t ON t.rowid = r.toUserId
-     WHERE r.commentId IN (SELECT value FROM json_each(@ids))
+     WHERE r.commentId IN (SELECT value FROM json_each(?))
      ORDER BY r.id DESC LIMIT ${MAX_REPLIES}`,
   );
+  const people = db.prepare<
+    [string],
+    { rowid: number; nickName: string; userName: string | null; userPhoto: string }
+  >('SELECT rowid, nickName, userName, userPhoto FROM users WHERE rowid IN (SELECT value FROM json_each(?))');
+  const likedAmong = db
+    .prepare<[number, string], string>(
+      "SELECT keyId FROM likes WHERE kind = 'coment' AND userId = ? AND keyId IN (SELECT value FROM json_each(?))",
+    )
+    .pluck();
+  const threads = threadCache(db);
+
+  function storedThread(hostKey: string): StoredThread {
+    const known = threads.get(hostKey);
+    if (known) return known;
+    const comments = threadComments.all(hostKey);
+    const replies = comments.length ? threadReplies.all(JSON.stringify(comments.map((c) => c.id))) : [];
+    const everyone = new Set<number>();
+    for (const c of comments) everyone.add(c.userId);
+    for (const r of replies) everyone.add(r.fromUserId).add(r.toUserId);
+    const stored = { comments, replies, people: [...everyone] };
+    threads.set(hostKey, stored);
+    return stored;
+  }
+
+  /** Forgets the thread a comment belongs to (before a write to it, or after). */
+  function forgetThreadOf(commentId: number): void {
+    const host = commentById.get(commentId)?.hostKey;
+    if (host !== undefined) threads.delete(host);
+  }
+
   const userById = db.prepare<[number], { nickName: string; userName: string | null; userPhoto: string }>(
     'SELECT nickName, userName, userPhoto FROM users WHERE rowid = ?',
   );
@@ -112,19 +182,6 @@ export function commentsStore(db: Db) {
     'SELECT 1 AS one FROM likes WHERE kind = ? AND keyId = ? AND userId = ?',
   );
 
-  function replyRecord(r: Record<string, any>): ReplyRecord {
-    return {
-      id: String(r.id),
-      commentId: String(r.commentId),
-      fromUserId: String(r.fromUserId),
-      fromUserName: name(r.fromNick, r.fromName),
-      toUserId: String(r.toUserId),
-      toUserName: name(r.toNick, r.toName),
-      comment: r.comment,
-      createDate: r.createDate,
-    };
-  }
-
   const store = {
     comment: (id: number): CommentRow | undefined => commentById.get(id),
     reply: (id: number): ReplyRow | undefined => replyById.get(id),
@@ -135,22 +192,50 @@ export function commentsStore(db: Db) {
 
     /** A thread, newest comment first, each with its replies newest first. */
     thread(hostKey: string, userId: number | null, picture: PictureAddress): CommentRecord[] {
-      const rows = thread.all({ hostKey, userId: userId ?? -1 }) as Record<string, any>[];
-      const comments: CommentRecord[] = rows.map((c) => ({
-        id: String(c.id),
-        userId: String(c.userId),
-        userName: name(c.nickName, c.userName),
-        commentDate: picture(c.userPhoto ?? ''),
-        comment: c.comment,
-        createDate: c.createDate,
-        give: c.give === 1,
-        giveNum: c.giveNum,
-        commentReplyList: [],
-      }));
-      if (comments.length === 0) return comments;
-      const byId = new Map(comments.map((c) => [c.id, c]));
-      const all = replies.all({ ids: JSON.stringify(rows.map((c) => c.id)) }) as Record<string, any>[];
-      for (const r of all) byId.get(String(r.commentId))?.commentReplyList.push(replyRecord(r));
+      const stored = storedThread(hostKey);
+      if (stored.comments.length === 0) return [];
+      const who = new Map(people.all(JSON.stringify(stored.people)).map((u) => [u.rowid, u]));
+      const liked = new Set(
+        userId === null
+          ? []
+          : likedAmong.all(userId, JSON.stringify(stored.comments.map((c) => String(c.id)))),
+      );
+      const comments: CommentRecord[] = [];
+      const byId = new Map<number, CommentRecord>();
+      for (const c of stored.comments) {
+        const author = who.get(c.userId);
+        // Someone no longer there: the thread shows neither them nor their comments.
+        if (!author) continue;
+        const record: CommentRecord = {
+          id: String(c.id),
+          userId: String(c.userId),
+          userName: name(author.nickName, author.userName),
+          commentDate: picture(author.userPhoto ?? ''),
+          comment: c.comment,
+          createDate: c.createDate,
+          give: liked.has(String(c.id)),
+          giveNum: c.giveNum,
+          commentReplyList: [],
+        };
+        comments.push(record);
+        byId.set(c.id, record);
+      }
+      for (const r of stored.replies) {
+        const from = who.get(r.fromUserId);
+        const to = who.get(r.toUserId);
+        const host = byId.get(r.commentId);
+        if (!from || !to || !host) continue;
+        host.commentReplyList.push({
+          id: String(r.id),
+          commentId: String(r.commentId),
+          fromUserId: String(r.fromUserId),
+          fromUserName: name(from.nickName, from.userName),
+          toUserId: String(r.toUserId),
+          toUserName: name(to.nickName, to.userName),
+          comment: r.comment,
+          createDate: r.createDate,
+        });
+      }
       return comments;
     },
 
@@ -163,6 +248,7 @@ export function commentsStore(db: Db) {
     ): CommentRecord {
       const createDate = nowText();
       const id = Number(insertComment.run(hostKey, hostKind, userId, text, createDate).lastInsertRowid);
+      threads.delete(hostKey);
       const author = userById.get(userId);
       return {
         id: String(id),
@@ -180,6 +266,7 @@ export function commentsStore(db: Db) {
     addReply(commentId: number, fromUserId: number, toUserId: number, text: string): ReplyRecord {
       const createDate = nowText();
       const id = Number(insertReply.run(commentId, fromUserId, toUserId, text, createDate).lastInsertRowid);
+      forgetThreadOf(commentId);
       const from = userById.get(fromUserId);
       const to = userById.get(toUserId);
       return {
@@ -196,16 +283,23 @@ export function commentsStore(db: Db) {
 
     /** Deletes a comment with all its replies and likes. */
     deleteComment: db.transaction((id: number) => {
+      forgetThreadOf(id);
       removeCommentLikes.run(String(id));
       removeComment.run(id);
     }),
 
-    deleteReply: (id: number) => void removeReply.run(id),
+    deleteReply: (id: number) => {
+      const commentId = replyById.get(id)?.commentId;
+      removeReply.run(id);
+      if (commentId !== undefined) forgetThreadOf(commentId);
+    },
 
     /** Flips the user's like; answers whether it is set afterwards and the new number of likes. */
     toggleLike: db.transaction((kind: LikeKind, keyId: string, userId: number) => {
       const on = unlike.run(kind, keyId, userId).changes === 0;
       if (on) like.run(kind, keyId, userId, nowText());
+      // A comment's like count is part of its thread.
+      if (kind === 'coment' && /^\d+$/.test(keyId)) forgetThreadOf(Number(keyId));
       return { liked: on, count: likeCount.get(kind, keyId)!.n };
     }),
 

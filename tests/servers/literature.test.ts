@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { threadsChanged } from '../../servers/db/comments';
 import { papersStore, type PaperInput } from '../../servers/db/papers';
 import { registerCommentHost } from '../../servers/main/comments';
 import { testServers, type TestServers } from '../servers';
@@ -658,5 +659,90 @@ describe('seed', () => {
       .prepare('SELECT count(*) AS n FROM comment_replies WHERE commentId <= ?')
       .get(comments.length) as { n: number };
     expect(n.n).toBe(replies.length);
+  });
+});
+
+describe('/queryCommentList while threads are remembered', () => {
+  let papersMade = 0;
+  function freshPaper(): string {
+    const keyId = `WOS:thread-${++papersMade}`;
+    papersStore(db()).insert({ ...paperInput, keyId, ti: `Thread paper ${papersMade}` });
+    return keyId;
+  }
+  const threadOf = async (keyId: string, cookie?: string) =>
+    (await t.post('main', '/queryCommentList', { rowid: keyId }, cookie)).json.commentList as any[];
+  const comment = (keyId: string, cookie: string) =>
+    t.post('main', '/addComent', { comment: '评论', comentType: '', appPeriodicalId: keyId }, cookie);
+  const reply = (commentId: string, toUserId: number, cookie: string) =>
+    t.post('main', '/addComent', { comment: '回复', comentType: 'coment', commentId, toUserId }, cookie);
+
+  it('a comment, a reply, a like and deletions each show on the very next read', async () => {
+    const keyId = freshPaper();
+    const author = t.addUser({ nickName: '甲' });
+    const reader = t.addUser({ nickName: '乙' });
+    const [asAuthor, asReader] = [t.loginAs(author), t.loginAs(reader)];
+    expect(await threadOf(keyId)).toEqual([]);
+
+    const made = (await comment(keyId, asAuthor)).json.commentReply;
+    expect((await threadOf(keyId)).map((c) => c.id)).toEqual([made.id]);
+
+    const answered = (await reply(made.id, author, asReader)).json.commentReply;
+    expect((await threadOf(keyId))[0].commentReplyList.map((r: any) => r.id)).toEqual([answered.id]);
+
+    await t.post('main', '/give', { rowid: made.id, type: 'coment' }, asReader);
+    expect((await threadOf(keyId, asReader))[0]).toMatchObject({ give: true, giveNum: 1 });
+    expect((await threadOf(keyId, asAuthor))[0]).toMatchObject({ give: false, giveNum: 1 });
+    expect((await threadOf(keyId))[0]).toMatchObject({ give: false, giveNum: 1 });
+    await t.post('main', '/give', { rowid: made.id, type: 'coment' }, asReader);
+    expect((await threadOf(keyId, asReader))[0]).toMatchObject({ give: false, giveNum: 0 });
+
+    const second = (await comment(keyId, asReader)).json.commentReply;
+    expect((await threadOf(keyId)).map((c) => c.id)).toEqual([second.id, made.id]);
+
+    await t.post(
+      'main',
+      '/delComent',
+      { delIndex1: made.id, delIndex2: answered.id, type: 'reply' },
+      asReader,
+    );
+    expect((await threadOf(keyId))[1].commentReplyList).toEqual([]);
+    await t.post('main', '/delComent', { delIndex1: made.id, type: 'coment' }, asAuthor);
+    expect((await threadOf(keyId)).map((c) => c.id)).toEqual([second.id]);
+  });
+
+  it('a new name or photo shows at once in comments and replies', async () => {
+    const keyId = freshPaper();
+    const author = t.addUser({ nickName: '旧名' });
+    const replier = t.addUser({ nickName: '回复人' });
+    const made = (await comment(keyId, t.loginAs(author))).json.commentReply;
+    await reply(made.id, author, t.loginAs(replier));
+    expect((await threadOf(keyId))[0].userName).toBe('旧名');
+    db()
+      .prepare("UPDATE users SET nickName = '新名', userPhoto = '/media/new.png' WHERE rowid = ?")
+      .run(author);
+    const [first] = await threadOf(keyId);
+    expect(first).toMatchObject({
+      userName: '新名',
+      commentDate: expect.stringMatching(/\/media\/new\.png$/),
+    });
+    expect(first.commentReplyList[0]).toMatchObject({ fromUserName: '回复人', toUserName: '新名' });
+  });
+
+  it('a remembered thread reads exactly as one read from the tables', async () => {
+    const busiest = db()
+      .prepare('SELECT hostKey FROM comments GROUP BY hostKey ORDER BY count(*) DESC LIMIT 1')
+      .get() as { hostKey: string };
+    const liker = (
+      db().prepare("SELECT userId FROM likes WHERE kind = 'coment' LIMIT 1").get() as {
+        userId: number;
+      }
+    ).userId;
+    const cookie = t.loginAs(liker);
+    const cold = await threadOf(busiest.hostKey, cookie);
+    const warm = await threadOf(busiest.hostKey, cookie);
+    expect(cold.length).toBeGreaterThan(1);
+    expect(warm).toEqual(cold);
+    threadsChanged(db());
+    expect(await threadOf(busiest.hostKey, cookie)).toEqual(cold);
   });
 });
