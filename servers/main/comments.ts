@@ -53,6 +53,46 @@ const hostKey = {
 } as const;
 const userMessage = { type: 'string', maxLength: 2000 } as const;
 
+// The thread's reply, written by a compiled serialiser: busy threads are long.
+const text = { type: 'string' } as const;
+const replyRecord = {
+  type: 'object',
+  properties: {
+    id: text,
+    commentId: text,
+    fromUserId: text,
+    fromUserName: text,
+    toUserId: text,
+    toUserName: text,
+    comment: text,
+    createDate: text,
+  },
+} as const;
+const threadReply = {
+  type: 'object',
+  properties: {
+    resultCode: text,
+    resultMsg: text,
+    commentList: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          id: text,
+          userId: text,
+          userName: text,
+          commentDate: text,
+          comment: text,
+          createDate: text,
+          give: { type: 'boolean' },
+          giveNum: { type: 'integer' },
+          commentReplyList: { type: 'array', items: replyRecord },
+        },
+      },
+    },
+  },
+} as const;
+
 /** A stored id from the request: digits only, else none. */
 function idOf(value: unknown): number | undefined {
   const text = String(value ?? '').trim();
@@ -77,7 +117,12 @@ const register: RouteModule = (app, { db, sessions }) => {
 
   app.post(
     '/queryCommentList',
-    { schema: { body: { type: 'object', required: ['rowid'], properties: { rowid: hostKey } } } },
+    {
+      schema: {
+        body: { type: 'object', required: ['rowid'], properties: { rowid: hostKey } },
+        response: { 200: threadReply },
+      },
+    },
     async (request) => {
       const key = String((request.body as { rowid: string | number }).rowid);
       const user = sessions.user(request);
