@@ -12,6 +12,7 @@ export class PaperRanks {
   field: Uint16Array;
   readonly fields: string[] = [];
   private readonly codes = new Map<string, number>();
+  private order: Uint16Array | null = null;
 
   constructor(capacity: number) {
     this.tc = new Int32Array(capacity);
@@ -35,6 +36,7 @@ export class PaperRanks {
       this.fields.push(sc);
       code = this.fields.length;
       this.codes.set(sc, code);
+      this.order = null;
     }
     return code;
   }
@@ -42,6 +44,21 @@ export class PaperRanks {
   /** The code of a field label that some paper has; undefined when none has it. */
   knownCode(sc: string): number | undefined {
     return this.codes.get(sc);
+  }
+
+  /** Each field code's place among the field labels in text order (as the rank's tie-break sorts). */
+  fieldOrder(): Uint16Array {
+    if (!this.order) {
+      const byLabel = this.fields
+        .map((_, i) => i + 1)
+        .sort((a, b) => {
+          const [x, y] = [this.fields[a - 1], this.fields[b - 1]];
+          return x < y ? -1 : x > y ? 1 : 0;
+        });
+      this.order = new Uint16Array(this.fields.length + 1);
+      byLabel.forEach((code, place) => (this.order![code] = place));
+    }
+    return this.order;
   }
 
   add(rowid: number, tc: number, year: number, sc: string): void {
@@ -76,6 +93,12 @@ export class PaperRanks {
 // A rowid range this much larger than the table is not worth arrays (rowids given by hand).
 const MAX_SPREAD = 8;
 const byDb = new WeakMap<Db, PaperRanks | null>();
+const writes = new WeakMap<Db, number>();
+
+/** Counts the papers written (and announced) on this connection, for what else depends on them. */
+export function paperWrites(db: Db): number {
+  return writes.get(db) ?? 0;
+}
 
 /** The ranks of the database's papers, loaded on first use; null when the rowids are too sparse. */
 export function paperRanks(db: Db): PaperRanks | null {
@@ -94,9 +117,11 @@ export function paperRanks(db: Db): PaperRanks | null {
 /** A paper written through the papers store: added in place, without reading the table again. */
 export function notePaperRank(db: Db, rowid: number, tc: number, year: number, sc: string): void {
   byDb.get(db)?.add(rowid, tc, year, sc);
+  writes.set(db, paperWrites(db) + 1);
 }
 
 /** Papers written some other way: the ranks are read again on next use. */
 export function forgetPaperRanks(db: Db): void {
   byDb.delete(db);
+  writes.set(db, paperWrites(db) + 1);
 }

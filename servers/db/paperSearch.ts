@@ -1,11 +1,13 @@
 import type { Db } from './index';
-import { paperRanks, type PaperRanks } from './paperRanks';
+import { paperRanks, paperWrites, type PaperRanks } from './paperRanks';
 
 /** Words shorter than a trigram are matched by LIKE over this many of the most-cited papers. */
 export const SHORT_WORD_SCAN = 2000;
 /** Full-text words rank at most this many of their newest matches. */
 export const KEYWORD_WINDOW = 2000;
 const MAX_WORDS = 8;
+/** A word start with more index words than this is searched as a prefix. */
+const MAX_EXPANSION = 24;
 
 /**
  * A search word of letters and digits, maybe hyphenated ("graphene", "lithium-ion", "COVID-19"):
@@ -17,8 +19,8 @@ const ASCII_WORD = /^[A-Za-z0-9]+(?:-[A-Za-z0-9]+)*$/;
 export interface SearchWords {
   /** FTS5 query for the trigram index (quoted phrases, so no word is read as FTS syntax). */
   match: string | null;
-  /** FTS5 query for the word index. */
-  words: string | null;
+  /** For the word index: each word's parts, lower case (the last part is a word start). */
+  words: string[][] | null;
   /** LIKE patterns of the words shorter than three characters. */
   short: string[];
 }
@@ -34,8 +36,7 @@ export function paperKeyword(keyword: string): SearchWords {
   const short = all.filter((w) => [...w].length < 3).map((w) => `%${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
   if (long.length === 0) return { match: null, words: null, short };
   if (long.every((w) => ASCII_WORD.test(w))) {
-    const words = long.map((w) => `"${w.toLowerCase().split('-').join(' ')}"*`).join(' ');
-    return { match: null, words, short };
+    return { match: null, words: long.map((w) => w.toLowerCase().split('-')), short };
   }
   const match = long.map((w) => `"${w.replace(/"/g, '""')}"`).join(' ');
   return { match, words: null, short };
@@ -78,6 +79,55 @@ export function paperSearch(db: Db) {
       .pluck();
   const trigramWindow = window('papers_fts');
   const wordWindow = window('papers_words');
+  // The words of the word index, to spell a word start out as the words it stands for.
+  db.exec(
+    'CREATE VIRTUAL TABLE IF NOT EXISTS temp.papers_words_terms USING fts5vocab(main, papers_words, row)',
+  );
+  const termsFrom = db
+    .prepare<[string, string], string>(
+      `SELECT term FROM temp.papers_words_terms WHERE term >= ? AND term < ? LIMIT ${MAX_EXPANSION + 1}`,
+    )
+    .pluck();
+  // Word start → its index words (null: too many); valid until papers are written.
+  const expansions = new Map<string, string[] | null>();
+  let expandedAt = paperWrites(db);
+
+  function expand(start: string): string[] | null {
+    if (paperWrites(db) !== expandedAt) {
+      expansions.clear();
+      expandedAt = paperWrites(db);
+    }
+    let terms = expansions.get(start);
+    if (terms === undefined) {
+      const end = start.slice(0, -1) + String.fromCharCode(start.charCodeAt(start.length - 1) + 1);
+      const found = termsFrom.all(start, end);
+      terms = found.length > MAX_EXPANSION ? null : found;
+      if (expansions.size >= 20_000) expansions.clear();
+      expansions.set(start, terms);
+    }
+    return terms;
+  }
+
+  /**
+   * The word-index query; null when a word is in no paper. A word start of four letters or more
+   * is written out as the words it stands for ("park" → "park" OR "parkinson"): FTS5 reads such
+   * alternatives step by step and stops at the window, where a prefix reads every list whole.
+   * Two or three letters have their own prefix index.
+   */
+  function wordQuery(words: string[][]): string | null {
+    const parts: string[] = [];
+    for (const pieces of words) {
+      const head = pieces.slice(0, -1).join(' ');
+      const last = pieces[pieces.length - 1];
+      const phrase = (term: string) => `"${head ? `${head} ${term}` : term}"`;
+      const terms = last.length > 3 ? expand(last) : null;
+      if (terms === null) parts.push(`${phrase(last)}*`);
+      else if (terms.length === 0) return null;
+      else parts.push(`(${terms.map(phrase).join(' OR ')})`);
+    }
+    return parts.join(' AND ');
+  }
+
   const shortAmong = db
     .prepare<{ ids: string; short: string }, number>(
       `SELECT rowid FROM papers WHERE rowid IN (SELECT value FROM json_each(@ids)) AND ${SHORT_FILTER}`,
@@ -112,22 +162,18 @@ export function paperSearch(db: Db) {
       ? new Set(shortAmong.all({ ids: JSON.stringify(kept), short: JSON.stringify(request.short) }))
       : null;
     const ranked = found ? kept.filter((id) => found.has(id)) : kept;
-    const first = new Uint8Array(ranked.length);
-    const order = ranked.map((_, i) => i);
-    ranked.forEach((id, i) => (first[i] = firstCodes.has(field[id]) ? 1 : 0));
-    order.sort((i, j) => {
-      const a = ranked[i];
-      const b = ranked[j];
-      if (first[i] !== first[j]) return first[j] - first[i];
-      if (tc[a] !== tc[b]) return tc[b] - tc[a];
-      if (year[a] !== year[b]) return year[a] - year[b];
-      if (field[a] !== field[b]) {
-        const sa = ranks.sc(a);
-        const sb = ranks.sc(b);
-        if (sa !== sb) return sa < sb ? -1 : 1;
-      }
-      return a - b;
-    });
+    // Two exact numeric keys per candidate, so the sort compares numbers only: the user's fields
+    // first, citations down, year up (47 bits), then field label and rowid.
+    const fieldRank = ranks.fieldOrder();
+    const primary = new Float64Array(ranked.length);
+    const secondary = new Float64Array(ranked.length);
+    for (let i = 0; i < ranked.length; i++) {
+      const id = ranked[i];
+      primary[i] = (firstCodes.has(field[id]) ? 0 : 2 ** 46) + (2 ** 31 - tc[id]) * 2 ** 14 + year[id];
+      secondary[i] = fieldRank[field[id]] * 2 ** 36 + id;
+    }
+    const order = Array.from(ranked, (_, i) => i);
+    order.sort((i, j) => primary[i] - primary[j] || secondary[i] - secondary[j]);
     return order.map((i) => ranked[i]);
   }
 
@@ -156,8 +202,13 @@ export function paperSearch(db: Db) {
     if (request.match === null && request.words === null) {
       return rankRowsOf(shortCandidates.all({ ...slice, short }) as RankRow[], request.firstFields);
     }
-    const ids =
-      request.words !== null ? wordWindow.all(request.words) : trigramWindow.all(request.match as string);
+    let ids: number[];
+    if (request.words !== null) {
+      const query = wordQuery(request.words);
+      ids = query === null ? [] : wordWindow.all(query);
+    } else {
+      ids = trigramWindow.all(request.match as string);
+    }
     const ranks = paperRanks(db);
     if (ranks) return rankWithArrays(ranks, ids, request);
     // Sparse rowids: the candidates' rank columns from their rows.
