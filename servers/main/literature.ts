@@ -51,6 +51,40 @@ export function firstFields(researchField: string | undefined): string[] | { err
   ];
 }
 
+// The list's reply, written by a compiled serialiser: twenty papers a page, thousands of pages a second.
+const text = { type: 'string' } as const;
+const listReply = {
+  type: 'object',
+  properties: {
+    resultCode: text,
+    resultMsg: text,
+    resultList: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          keyId: text,
+          ti: text,
+          au: text,
+          so: text,
+          sc: text,
+          dt: text,
+          vl: text,
+          isis: text,
+          pd: text,
+          py: text,
+          tc: { type: 'integer' },
+          videoUrl: { type: ['string', 'null'] },
+          iscollection: { type: 'boolean' },
+        },
+      },
+    },
+    count: { type: 'integer' },
+    page: { type: 'integer' },
+    recommendType: text,
+  },
+} as const;
+
 const LIST_TYPES: Record<string, ListType | undefined> = { 经典: '经典', 必参: '必参', '': undefined };
 
 /** The literature lists (classic, must-read, search) and the literature detail. */
@@ -74,6 +108,7 @@ const register: RouteModule = (app, { db, sessions }) => {
             recommendType: { type: 'string', maxLength: 40 },
           },
         },
+        response: { 200: listReply },
       },
     },
     async (request) => {
