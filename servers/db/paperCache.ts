@@ -16,7 +16,7 @@ export interface RankCursor {
 export interface PaperCaches {
   counts: TimedCache<number>;
   /** Ranked paper rowids of a keyword search, at most the search's candidate window. */
-  rankings: TimedCache<number[]>;
+  rankings: TimedCache<ArrayLike<number>>;
   cursors: TimedCache<RankCursor>;
   /** Rowids of a page of a list without words, by slice, offset and size. */
   pages: TimedCache<number[]>;

@@ -120,6 +120,8 @@ export function papersStore(db: Db) {
 
   // With words: a bounded set of candidates, ranked by paperSearch (see paperSearch.ts).
   const search = paperSearch(db);
+  // Started with the store, so the workers have loaded their ranks before the first searches.
+  searchPool(db);
 
   const listRows = db.prepare(
     `SELECT ${LIST_COLUMNS} FROM papers p WHERE rowid IN (SELECT value FROM json_each(@ids))`,
@@ -232,7 +234,9 @@ export function papersStore(db: Db) {
       caches.rankings.set(key, ranked);
     }
     const start = (page - 1) * PAPER_PAGE_SIZE;
-    return { ids: ranked.slice(start, start + PAPER_PAGE_SIZE), count: ranked.length };
+    const ids: number[] = [];
+    for (let i = start; i < Math.min(ranked.length, start + PAPER_PAGE_SIZE); i++) ids.push(ranked[i]);
+    return { ids, count: ranked.length };
   }
 
   function wordSegment(query: PaperQuery): { segment: Segment; words: SearchWords } | null {
@@ -244,7 +248,7 @@ export function papersStore(db: Db) {
   }
 
   // Searches on their way through the pool, so that many asking for the same words search once.
-  const pending = new Map<string, Promise<number[]>>();
+  const pending = new Map<string, Promise<Int32Array>>();
 
   /** Ranks a search the lists have not seen on a search worker, and remembers it for `list`. */
   async function rankElsewhere(query: PaperQuery): Promise<void> {

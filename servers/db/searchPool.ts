@@ -41,7 +41,7 @@ export class SearchPool {
   private readonly members: Member[] = [];
   private readonly waiting = new Map<
     number,
-    { member: Member; resolve: (ids: number[]) => void; reject: (e: Error) => void }
+    { member: Member; resolve: (ids: Int32Array) => void; reject: (e: Error) => void }
   >();
   private nextId = 1;
   private closed = false;
@@ -63,10 +63,11 @@ export class SearchPool {
     return this.members.some((m) => m.ready);
   }
 
-  search(request: SearchRequest): Promise<number[]> {
+  search(request: SearchRequest): Promise<Int32Array> {
     const ready = this.members.filter((m) => m.ready);
     if (ready.length === 0) return Promise.reject(new Error('no search worker is ready'));
-    const member = ready.reduce((a, b) => (b.busy < a.busy ? b : a));
+    let member = ready[0];
+    for (const m of ready) if (m.busy < member.busy) member = m;
     const id = this.nextId++;
     member.busy++;
     return new Promise((resolve, reject) => {
@@ -105,7 +106,7 @@ export class SearchPool {
     const waiting = this.waiting.get(reply.id);
     this.waiting.delete(reply.id);
     if (!waiting) return;
-    if (reply.kind === 'found') waiting.resolve(Array.from(reply.ids));
+    if (reply.kind === 'found') waiting.resolve(reply.ids);
     else waiting.reject(new Error(reply.message));
   }
 
