@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { paperInput } from '../../tests/literature/fixtures';
 import { openDb } from './index';
 import { marksStore } from './marks';
 import { TimedCache, paperCaches, papersChanged } from './paperCache';
@@ -33,24 +34,13 @@ const YEAR = 2026;
 function library() {
   const db = openDb(':memory:');
   const store = papersStore(db);
-  const paper = (i: number): PaperInput => ({
-    keyId: `K${i}`,
-    ti: i % 7 === 0 ? `Graphene sample ${i}` : `Paper ${i}`,
-    au: 'Doe, J',
-    so: 'J',
-    sc: FIELDS[i % 3],
-    dt: 'Article',
-    vl: '',
-    isis: '',
-    bp: '',
-    ep: '',
-    pd: '',
-    py: String(2010 + (i % 16)),
-    ab: '',
-    de: '',
-    tc: (i * 37) % 9,
-    videoUrl: null,
-  });
+  const paper = (i: number): PaperInput =>
+    paperInput(i, {
+      ti: i % 7 === 0 ? `Graphene sample ${i}` : `Paper ${i}`,
+      sc: FIELDS[i % 3],
+      py: String(2010 + (i % 16)),
+      tc: (i * 37) % 9,
+    });
   db.transaction(() => {
     for (let i = 1; i <= 600; i++) store.insert(paper(i));
   })();

@@ -1,26 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { paperInput } from '../../tests/literature/fixtures';
 import { openDb } from './index';
 import { paperKeyword } from './paperSearch';
 import { papersStore, type PaperInput, type PaperQuery } from './papers';
 
-const paper = (i: number, ti: string, au = 'Doe, J'): PaperInput => ({
-  keyId: `K${i}`,
-  ti,
-  au,
-  so: 'J',
-  sc: 'Physics',
-  dt: 'Article',
-  vl: '',
-  isis: '',
-  bp: '',
-  ep: '',
-  pd: '',
-  py: '2015',
-  ab: '',
-  de: '',
-  tc: 100 - i,
-  videoUrl: null,
-});
+const paper = (i: number, ti: string, au = 'Doe, J'): PaperInput => paperInput(i, { ti, au, tc: 100 - i });
 
 const TITLES = [
   'Graphene oxide membranes',

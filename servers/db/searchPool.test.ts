@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { paperInput } from '../../tests/literature/fixtures';
 import { openDb, type Db } from './index';
 import { paperCaches, papersChanged } from './paperCache';
 import { papersStore, type PaperInput, type PaperQuery } from './papers';
@@ -10,25 +11,15 @@ import { startSearchPool, type SearchPool } from './searchPool';
 const FIELDS = ['Physics', 'Chemistry', 'Mathematics'];
 const TITLES = ['Graphene oxide membranes', 'Lithium-ion batteries', 'Qz 量子 dots', 'Polygraphene sheets'];
 
-const paper = (i: number, overrides: Partial<PaperInput> = {}): PaperInput => ({
-  keyId: `K${i}`,
-  ti: `${TITLES[i % TITLES.length]} ${i}`,
-  au: i % 5 === 0 ? 'Park, J; Doe, J' : 'Doe, J',
-  so: 'J',
-  sc: FIELDS[i % 3],
-  dt: 'Article',
-  vl: '',
-  isis: '',
-  bp: '',
-  ep: '',
-  pd: '',
-  py: String(2010 + (i % 16)),
-  ab: '',
-  de: '',
-  tc: (i * 37) % 11,
-  videoUrl: null,
-  ...overrides,
-});
+const paper = (i: number, overrides: Partial<PaperInput> = {}): PaperInput =>
+  paperInput(i, {
+    ti: `${TITLES[i % TITLES.length]} ${i}`,
+    au: i % 5 === 0 ? 'Park, J; Doe, J' : 'Doe, J',
+    sc: FIELDS[i % 3],
+    py: String(2010 + (i % 16)),
+    tc: (i * 37) % 11,
+    ...overrides,
+  });
 
 const query = (overrides: Partial<PaperQuery>): PaperQuery => ({
   type: '经典',

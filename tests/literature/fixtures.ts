@@ -2,6 +2,7 @@
 import type { CommentRecord, ReplyRecord } from '@/pages/currencyTemplate/commentThread';
 import type { PaperRecord } from '@/pages/currencyTemplate/paper';
 import type { UserRecord } from '@/service/types';
+import type { PaperInput } from '../../servers/db/papers';
 
 export function user(overrides: Partial<UserRecord> = {}): UserRecord {
   return {
@@ -73,3 +74,26 @@ export const ok = (payload: Record<string, unknown> = {}, resultMsg = '操作成
   resultMsg,
   ...payload,
 });
+
+/** A paper as the papers store takes it (seed, bench generator, store tests). */
+export function paperInput(i: number, overrides: Partial<PaperInput> = {}): PaperInput {
+  return {
+    keyId: `K${i}`,
+    ti: `Paper ${i}`,
+    au: 'Doe, J',
+    so: 'J',
+    sc: 'Physics',
+    dt: 'Article',
+    vl: '',
+    isis: '',
+    bp: '',
+    ep: '',
+    pd: '',
+    py: '2015',
+    ab: '',
+    de: '',
+    tc: 0,
+    videoUrl: null,
+    ...overrides,
+  };
+}
