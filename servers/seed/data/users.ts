@@ -23,9 +23,6 @@ export interface SeedUser {
   spareFieldO: string;
 }
 
-/** Position in `users` of the demo account that people log in with. */
-export const DEMO_USER_INDEX = 0;
-
 export const users: SeedUser[] = [
   {
     userName: '13800138000',
