@@ -4,7 +4,8 @@ import { commentsStore, type CommentsStore } from '../db/comments';
 import { messagesStore, messageTexts, type MessageTexts } from '../db/messages';
 import { papersStore } from '../db/papers';
 import { fail, NOT_LOGGED_IN, ok } from '../envelope';
-import { baseOf, mediaUrl } from './literature';
+import { baseOf } from '../addresses';
+import { mediaUrl } from './literature';
 
 /**
  * Another kind of commented object (journals, circle posts). Its module registers it so that new

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import { baseOf } from '../addresses';
 import type { RouteModule } from '../context';
 import { homeStore, NOTICE_PAGE_SIZE } from '../db/home';
 import { fail, ok } from '../envelope';
@@ -10,11 +10,6 @@ const rowid = {
     { type: 'string', pattern: '^[1-9][0-9]{0,15}$' },
   ],
 } as const;
-
-/** This server's own address as the client reached it, so picture addresses work from a phone too. */
-function baseOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
 
 /** The home screen's carousel and notices, and one notice for the notice detail. */
 const register: RouteModule = (app, { db }) => {

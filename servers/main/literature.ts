@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import { baseOf } from '../addresses';
 import type { RouteModule } from '../context';
 import { commentsStore } from '../db/comments';
 import { marksStore } from '../db/marks';
@@ -11,11 +11,6 @@ const key = {
     { type: 'integer', minimum: 1 },
   ],
 } as const;
-
-/** This server's own address as the client reached it, so media addresses work from a phone too. */
-export function baseOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
 
 /** Seeded media paths ("/media/…") become full addresses; anything else is left as stored. */
 export function mediaUrl(base: string, path: string | null): string | null {

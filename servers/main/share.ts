@@ -1,13 +1,8 @@
-import type { FastifyRequest } from 'fastify';
+import { baseOnPort } from '../addresses';
 import type { RouteModule } from '../context';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/** The app's own address, on the host that the shared link was opened on. */
-function appAddress(request: FastifyRequest, appPort: number): string {
-  return `${request.protocol}://${request.hostname}:${appPort}/`;
 }
 
 export function sharePage(appUrl: string): string {
@@ -72,7 +67,7 @@ const register: RouteModule = (app, { config }) => {
         "default-src 'none'; style-src 'unsafe-inline'; img-src data:; base-uri 'none'; form-action 'none'",
       )
       .header('Cache-Control', 'no-cache')
-      .send(sharePage(appAddress(request, config.ports.app))),
+      .send(sharePage(`${baseOnPort(request, config.ports.app)}/`)),
   );
 };
 

@@ -5,7 +5,7 @@ import { rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyRequest } from 'fastify';
+import { baseOf } from '../addresses';
 import type { RouteModule } from '../context';
 import { filesStore } from '../db/files';
 import { allowedExtension, FILE_TYPES, SNIFF_BYTES } from './_fileTypes';
@@ -18,11 +18,6 @@ function sizeText(bytes: number): string {
   return mb >= 1
     ? `${Number.isInteger(mb) ? mb : mb.toFixed(1)}MB`
     : `${Math.max(1, Math.round(bytes / 1024))}KB`;
-}
-
-/** The main server's own address as the client reached it. */
-export function baseOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
 }
 
 /** attachment with the original name: an ASCII fallback and the exact name as RFC 5987 UTF-8. */

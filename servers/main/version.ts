@@ -3,7 +3,7 @@ import { createReadStream, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RouteModule } from '../context';
 import { filesStore } from '../db/files';
-import { baseOf } from './uploads';
+import { baseOf } from '../addresses';
 
 export const PACKAGE_NAME = 'Kestrova.apk';
 

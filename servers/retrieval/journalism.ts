@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import { baseOnPort } from '../addresses';
 import type { RouteModule } from '../context';
 import { newsStore } from '../db/news';
 
@@ -15,14 +15,6 @@ const id = {
  */
 export function withMediaBase(html: string, mainBase: string): string {
   return html.replace(/(\s(?:src|href)\s*=\s*["']?)\/media\//gi, `$1${mainBase}/media/`);
-}
-
-function mainBaseFor(request: FastifyRequest, mainPort: number): string {
-  const host =
-    request.hostname.includes(':') && !request.hostname.startsWith('[')
-      ? `[${request.hostname}]`
-      : request.hostname;
-  return `${request.protocol}://${host}:${mainPort}`;
 }
 
 /** Research news: the paged, searchable list and one article with its body. */
@@ -56,7 +48,7 @@ const register: RouteModule = (app, { db, config }) => {
     async (request) => {
       const article = news.article(Number((request.body as { id: number | string }).id));
       if (!article) return { code: '404', resultMsg: '资讯不存在' };
-      const richExt = withMediaBase(article.richExt, mainBaseFor(request, config.ports.main));
+      const richExt = withMediaBase(article.richExt, baseOnPort(request, config.ports.main));
       return { code: '200', journalism: { ...article, richExt } };
     },
   );
