@@ -1,6 +1,6 @@
 // Field rules of the login and account forms: each field shows the first failing rule's message
 // under it, on leaving the field and on every whole-form check.
-import { isMobile } from '@/service/mobile';
+import { isMobile, plainNumber } from '@/service/mobile';
 
 export interface Rule<F> {
   test: (value: string, form: F) => boolean;
@@ -11,8 +11,6 @@ export type Rules<F> = { [K in keyof F]?: Rule<F>[] };
 
 const filled = (value: string) => value.trim() !== '';
 
-/** Blanks and dashes are how people write numbers, not part of them. */
-export const plainNumber = (value: string) => value.replace(/[\s-]/g, '');
 
 export function required<F>(message: string): Rule<F> {
   return { test: filled, message };
