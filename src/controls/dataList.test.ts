@@ -363,3 +363,45 @@ describe('data-list replies', () => {
     expect(onLoad).not.toHaveBeenCalled();
   });
 });
+
+describe('data-list pages that bring nothing', () => {
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await flush();
+  };
+
+  /** A screen that grows one array in place and hands it back, as several screens do. */
+  function inPlace(pages: number[][], total: number) {
+    const list: number[] = [];
+    const asked: number[] = [];
+    const machine = new DataListMachine(
+      {},
+      {
+        onLoad(request, reply) {
+          asked.push(request.page);
+          list.push(...(pages[request.page - 1] ?? []));
+          reply({ list, total });
+        },
+        onRefresh() {},
+        // Never full, so the fill check keeps asking while more is promised.
+        measure: () => Promise.resolve({ itemsHeight: 0, controlHeight: 600 }),
+      },
+    );
+    return { machine, asked };
+  }
+
+  it('keeps paging while each page brings items, also when the screen hands back the same array', async () => {
+    const { machine, asked } = inPlace([[1, 2], [3, 4], [5]], 5);
+    await machine.start();
+    await settle();
+    expect(asked).toEqual([1, 2, 3]);
+    expect(machine.state.loadStatus).toBe('nomore');
+  });
+
+  it('ends on an empty page even when the total promises more', async () => {
+    const { machine, asked } = inPlace([[1, 2], []], 45);
+    await machine.start();
+    await settle();
+    expect(asked).toEqual([1, 2]);
+    expect(machine.state.loadStatus).toBe('nomore');
+  });
+});

@@ -110,6 +110,8 @@ export class DataListMachine {
   readonly state: DataListState;
   /** Each request gets a ticket; only the newest request's reply counts, and only once. */
   private ticket = 0;
+  /** How many items the last reply delivered. */
+  private deliveredCount = 0;
   /** A measure found nothing to measure; the fill check is owed once the view can be measured. */
   private measureOwed = false;
 
@@ -123,6 +125,7 @@ export class DataListMachine {
     state?: DataListState,
   ) {
     this.state = state ?? initialDataListState(settings);
+    this.deliveredCount = this.state.list.length;
   }
 
   /** Creation: the counters were set by the constructor; measure to start filling. */
@@ -192,9 +195,13 @@ export class DataListMachine {
   }
 
   private loadReplied(reply: PageReply): void {
+    // A page that brought nothing ends the list even if the total promises more (records
+    // removed meanwhile); otherwise the control would ask for empty pages without end.
+    // Counted, not compared by list: screens may hand back the same array, grown in place.
+    const grew = reply.list.length > this.deliveredCount;
     this.state.waiting = false;
     this.state.firstLoadShown = false;
-    this.takeReply(reply);
+    this.takeReply(reply, !grew);
   }
 
   private refreshReplied(reply: PageReply): void {
@@ -204,18 +211,19 @@ export class DataListMachine {
     this.takeReply(reply);
   }
 
-  private takeReply(reply: PageReply): void {
+  private takeReply(reply: PageReply, ended = false): void {
+    this.deliveredCount = reply.list.length;
     this.state.list = reply.list;
     this.state.total = reply.total;
     this.state.currentPage += 1;
-    this.computeStatus();
+    this.computeStatus(ended);
     void this.measure();
   }
 
-  private computeStatus(): void {
+  private computeStatus(ended: boolean): void {
     const n = this.state.list.length;
     const total = this.state.total;
-    if (n === 0 || total === 0 || n >= total) {
+    if (ended || n === 0 || total === 0 || n >= total) {
       this.state.autoLoad = false;
       this.state.loadStatus = 'nomore';
     } else {

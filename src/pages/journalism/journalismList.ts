@@ -54,7 +54,6 @@ export default class JournalismList extends Screen<JournalismListState> {
         if (!isRetrievalOk(answer)) return this.failed();
         this.state.page = numberOr(answer.page, page);
         const found = records(answer);
-        if (found.length === 0) return reply({ list: [...this.state.list], total: 0 });
         this.state.list.push(...found);
         reply({ list: [...this.state.list], total: numberOr(answer.count, 0) });
       },

@@ -48,10 +48,7 @@ export default class NoticeList extends Screen<NoticeListState> {
       this.state.page = numberOr(answer.page, page);
       const found = Array.isArray(answer.resultList) ? (answer.resultList as NoticeRecord[]) : [];
       this.state.list.push(...found);
-      // A page without records ends the list even if `count` promises more (notices removed
-      // meanwhile); otherwise the control would ask for empty pages without end.
-      const total = found.length ? numberOr(answer.count, 0) : this.state.list.length;
-      reply({ list: [...this.state.list], total });
+      reply({ list: [...this.state.list], total: numberOr(answer.count, 0) });
     });
   }
 
