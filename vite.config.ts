@@ -10,7 +10,12 @@ import { compressPlugin } from './scripts/compress.ts';
 export default defineConfig({
   envPrefix: 'KESTROVA_',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), compressPlugin()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@common': fileURLToPath(new URL('./common', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   css: { postcss: { plugins: [rpxPlugin()] } },
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 0, chunkSizeWarningLimit: 600 },
 });

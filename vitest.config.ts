@@ -5,7 +5,7 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      include: ['src/**/*.test.ts', 'servers/**/*.test.ts', 'tests/**/*.test.ts', 'scripts/**/*.test.ts'],
+      include: ['common/**/*.test.ts', 'src/**/*.test.ts', 'servers/**/*.test.ts', 'tests/**/*.test.ts', 'scripts/**/*.test.ts'],
       exclude: ['tests/e2e/**', 'node_modules/**'],
       environment: 'node',
       pool: 'forks',
