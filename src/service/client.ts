@@ -1,5 +1,6 @@
 import type { Http, Ui } from '@/platform/types';
 import type { ServerName, Settings } from '@/settings';
+import type { BodyOf, Contract, ReplyOf } from '@common/contracts/contract';
 import { asReply, type Reply } from './envelope';
 
 export const SERVICE_TIMEOUT_MS = 5000;
@@ -10,29 +11,41 @@ export const APP_TIMEOUT_MS = 60000;
  * any HTTP reply. On no reply it shows "获取数据失败" and never completes, so the caller's
  * continuation does not run.
  */
-export type ServiceClient = (path?: string, data?: Record<string, unknown>) => Promise<Reply>;
+export interface ServiceClient {
+  /** Typed through the endpoint's contract (a main-server endpoint). */
+  <C extends Contract>(endpoint: C, data: BodyOf<C>): Promise<ReplyOf<C>>;
+  (path?: string, data?: Record<string, unknown>): Promise<Reply>;
+}
 
 /** A direct request: no indicator; resolves with the body on any reply, rejects on no reply. */
-export type DirectRequest = (
-  server: ServerName,
-  path: string,
-  data?: Record<string, unknown>,
-  timeoutMs?: number,
-) => Promise<Reply>;
+export interface DirectRequest {
+  /** Typed through the endpoint's contract, which names its server and path. */
+  <C extends Contract>(endpoint: C, data: BodyOf<C>, timeoutMs?: number): Promise<ReplyOf<C>>;
+  (server: ServerName, path: string, data?: Record<string, unknown>, timeoutMs?: number): Promise<Reply>;
+}
 
 export function createDirectRequest(http: Http, settings: Settings): DirectRequest {
-  return async (server, path, data = {}, timeoutMs = SERVICE_TIMEOUT_MS) => {
-    const reply = await http.post(settings.servers[server] + path, data, {
+  const send = async (server: ServerName, path: string, data: object, timeoutMs: number) => {
+    const reply = await http.post(settings.servers[server] + path, data as Record<string, unknown>, {
       timeoutMs,
       withSession: server === 'main',
     });
     return asReply(reply.body);
   };
+  return ((first: ServerName | Contract, ...rest: unknown[]) => {
+    if (typeof first === 'object') {
+      const [data = {}, timeoutMs = SERVICE_TIMEOUT_MS] = rest as [object?, number?];
+      return send(first.server, first.path, data, timeoutMs);
+    }
+    const [path, data = {}, timeoutMs = SERVICE_TIMEOUT_MS] = rest as [string, object?, number?];
+    return send(first, path, data, timeoutMs);
+  }) as DirectRequest;
 }
 
 export function createServiceClient(http: Http, ui: Ui, settings: Settings): ServiceClient {
-  return (path = '', data = {}) =>
-    new Promise<Reply>((resolve) => {
+  return ((endpoint: string | Contract = '', data: object = {}) => {
+    const path = typeof endpoint === 'object' ? endpoint.path : endpoint;
+    return new Promise<Reply>((resolve) => {
       ui.showLoading('加载中', true);
       http
         .post(settings.servers.main + path, data, { timeoutMs: SERVICE_TIMEOUT_MS, withSession: true })
@@ -48,4 +61,5 @@ export function createServiceClient(http: Http, ui: Ui, settings: Settings): Ser
           },
         );
     });
+  }) as ServiceClient;
 }

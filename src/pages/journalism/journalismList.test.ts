@@ -124,7 +124,8 @@ describe('news list paging', () => {
   it('drops a page of the previous words that arrives after a search', async () => {
     const { screen, fake } = listOf([]);
     const pending: { body: any; resolve: (reply: any) => void }[] = [];
-    fake.ctx.direct = (_server, _path, body) => new Promise((resolve) => pending.push({ body, resolve }));
+    fake.ctx.direct = ((_server: unknown, _path: unknown, body: unknown) =>
+      new Promise((resolve) => pending.push({ body, resolve }))) as typeof fake.ctx.direct;
     const replies: unknown[][] = [];
     screen.loadPage({ page: 1, size: 20 }, (r) => replies.push(r.list));
     screen.setWords('量子');
