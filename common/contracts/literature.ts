@@ -1,0 +1,86 @@
+// The literature lists (classic, must-read, search), the literature detail, and the marks
+// (collection, quote, follow) that `/collection` flips.
+import { Type } from 'typebox';
+import { contract, mainReply } from './contract';
+
+const text = Type.String();
+const key = Type.Union([Type.String({ minLength: 1, maxLength: 200 }), Type.Integer({ minimum: 1 })]);
+
+export const LiteratureItem = Type.Object({
+  keyId: text,
+  ti: text,
+  au: text,
+  so: text,
+  sc: text,
+  dt: text,
+  vl: text,
+  isis: text,
+  pd: text,
+  py: text,
+  tc: Type.Integer(),
+  videoUrl: Type.Union([Type.String(), Type.Null()]),
+  iscollection: Type.Boolean(),
+});
+
+export const LiteratureDetails = Type.Object({
+  keyId: text,
+  ti: text,
+  au: text,
+  so: text,
+  sc: text,
+  dt: text,
+  vl: text,
+  isis: text,
+  bp: text,
+  ep: text,
+  pd: text,
+  py: text,
+  ab: text,
+  de: text,
+  tc: Type.Integer(),
+  videoUrl: Type.Union([Type.String(), Type.Null()]),
+  comentNum: Type.Integer(),
+  give: Type.Boolean(),
+  giveNum: Type.Integer(),
+  iscollection: Type.Boolean(),
+  quote: Type.Boolean(),
+});
+
+/** `type` "经典" or "必参" picks a list; none (or "") searches every paper. */
+export const literatureList = contract(
+  'main',
+  '/queryAppLiterature',
+  Type.Object({
+    keyword: Type.Optional(Type.String({ maxLength: 200 })),
+    page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
+    selectedItem: Type.Optional(Type.String({ maxLength: 2000 })),
+    type: Type.Optional(Type.Union([Type.Literal('经典'), Type.Literal('必参'), Type.Literal('')])),
+    researchField: Type.Optional(Type.String({ maxLength: 4000 })),
+    recommendType: Type.Optional(Type.String({ maxLength: 40 })),
+  }),
+  mainReply({
+    resultList: Type.Array(LiteratureItem),
+    count: Type.Integer(),
+    page: Type.Integer(),
+    recommendType: text,
+  }),
+);
+
+export const literatureDetails = contract(
+  'main',
+  '/getLiteratureDetails',
+  Type.Object({ rowid: key }),
+  mainReply({ appLiteratureDetails: LiteratureDetails }),
+);
+
+/** One request for both directions: `marked` tells which way the mark went. */
+export const collection = contract(
+  'main',
+  '/collection',
+  Type.Object({
+    keyId: Type.String({ minLength: 1, maxLength: 200 }),
+    type: Type.Union([Type.Literal('literature'), Type.Literal('periodical'), Type.Literal('scholar')]),
+    type1: Type.Optional(Type.String({ maxLength: 20 })),
+  }),
+  mainReply({ marked: Type.Boolean() }),
+);
