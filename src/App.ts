@@ -34,7 +34,7 @@ function preconnect(settings: Settings): void {
 
 export function startApp(settings: Settings, mountPoint: string): void {
   preconnect(settings);
-  const history = createWebHistory(() => void nav.popScreen());
+  const history = createWebHistory((step) => void nav.syncHistory(step));
   const nav: Navigator = new Navigator(
     async (route) => {
       const { Ctor } = await loadScreen(route);

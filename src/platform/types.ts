@@ -44,6 +44,29 @@ export interface Nav {
   reLaunchLater(url: string, delayMs?: number): void;
 }
 
+/**
+ * The browser's history, kept in step with the screen stack. Every entry the app writes carries
+ * its depth: 0 for the bottom screen, one more for each screen opened on top.
+ */
+export interface HistoryPort {
+  push(url: string, depth: number): void;
+  replace(url: string, depth: number): void;
+  /** Goes back to the bottom entry of the app's history, then resolves. */
+  rewind(depth: number): Promise<void>;
+  back(): void;
+  /** Moves through the history by `delta` entries without telling the app (undoes a step). */
+  go(delta: number): void;
+  /** The depth of the current entry, when the app wrote it (survives a reload). */
+  currentDepth(): number | undefined;
+}
+
+/** A history step the user took (Back, Forward, a jump): the entry's depth and its address. */
+export interface HistoryStep {
+  depth: number | undefined;
+  /** Path and query of the entry, "/pages/…?…". */
+  url: string;
+}
+
 export interface Store {
   /** Values keep their type; a missing key reads as undefined. Throws when the store cannot be read. */
   get<T = unknown>(key: string): Promise<T | undefined>;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Navigator } from './navigator';
 import { ROUTES, resolveTarget } from './routes';
 import type { ScreenLifecycle } from './screen';
+import type { HistoryPort } from '@/platform/types';
 
 /** A screen that records its lifecycle steps and keeps a counter as its state. */
 class Probe implements ScreenLifecycle {
@@ -177,5 +178,147 @@ describe('navigator', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+/** A browser history: entries with their depth, a position, and the steps the user takes. */
+class FakeHistory implements HistoryPort {
+  entries: { url: string; depth: number }[] = [];
+  index = -1;
+  nav!: Navigator;
+  /** The step that the last back() set off, as the browser's popstate would. */
+  pending: Promise<void> = Promise.resolve();
+  constructor(start?: { url: string; depth: number }[]) {
+    if (start) {
+      this.entries = start;
+      this.index = start.length - 1;
+    }
+  }
+  get url() {
+    return this.entries[this.index]?.url;
+  }
+  push(url: string, depth: number) {
+    this.entries.splice(this.index + 1, Infinity, { url, depth });
+    this.index++;
+  }
+  replace(url: string, depth: number) {
+    if (this.index < 0) return this.push(url, depth);
+    this.entries[this.index] = { url, depth };
+  }
+  async rewind() {
+    this.index = this.entries.findIndex((e) => e.depth === 0);
+  }
+  back() {
+    this.pending = this.step(-1);
+  }
+  go(delta: number) {
+    this.index += delta;
+  }
+  currentDepth() {
+    return this.entries[this.index]?.depth;
+  }
+  /** The user presses Back (-1) or Forward (+1). */
+  step(delta: number) {
+    this.index += delta;
+    const entry = this.entries[this.index];
+    return this.nav.syncHistory({ depth: entry.depth, url: entry.url });
+  }
+}
+
+function makeNavWithHistory(history: FakeHistory) {
+  const created: Probe[] = [];
+  const nav = new Navigator(async (route) => {
+    const screen = new Probe(route);
+    created.push(screen);
+    return screen;
+  }, history);
+  history.nav = nav;
+  return { nav, created, routes: () => nav.stack.map((e) => e.route) };
+}
+
+describe('navigator: a double tap', () => {
+  it('opens the target once while it is still opening; one back returns to the opener', async () => {
+    const { nav, created } = makeNav();
+    await nav.reLaunch('/pages/index/index');
+    const first = nav.navigateTo('/pages/currencyTemplate/currencyTemplate?rowid=4');
+    const second = nav.navigateTo('../currencyTemplate/currencyTemplate?rowid=4');
+    await Promise.all([first, second]);
+    // Drawn yet or not, a tap that lands before the screen is up does not stack a second one.
+    await nav.navigateTo('/pages/currencyTemplate/currencyTemplate?rowid=4');
+    expect(created.filter((s) => s.route === 'pages/currencyTemplate/currencyTemplate')).toHaveLength(1);
+    await nav.back();
+    expect(nav.stack.map((e) => e.route)).toEqual(['pages/index/index']);
+  });
+
+  it('opens a different target, and the same target again once the first one is drawn', async () => {
+    const { nav } = makeNav();
+    await nav.reLaunch('/pages/index/index');
+    await Promise.all([
+      nav.navigateTo('/pages/currencyTemplate/currencyTemplate?rowid=4'),
+      nav.navigateTo('/pages/currencyTemplate/currencyTemplate?rowid=5'),
+    ]);
+    expect(nav.stack.map((e) => e.params.rowid)).toEqual([undefined, '4', '5']);
+    nav.rendered(nav.current!.id);
+    await nav.navigateTo('/pages/currencyTemplate/currencyTemplate?rowid=5');
+    expect(nav.stack).toHaveLength(4);
+  });
+});
+
+describe('navigator: browser history', () => {
+  it('Back closes the top screen and Forward opens it again, fresh, with its parameters', async () => {
+    const history = new FakeHistory();
+    const { nav, created, routes } = makeNavWithHistory(history);
+    await nav.reLaunch('/pages/index/index');
+    await nav.navigateTo('/pages/journalism/journalismList');
+    await nav.navigateTo('/pages/journalism/journalismDetails?id=7');
+    await history.step(-1);
+    expect(routes()).toEqual(['pages/index/index', 'pages/journalism/journalismList']);
+    await history.step(-1);
+    await history.step(+1);
+    await history.step(+1);
+    expect(routes()).toEqual(['pages/index/index', 'pages/journalism/journalismList', 'pages/journalism/journalismDetails']);
+    expect(nav.current!.params).toEqual({ id: '7' });
+    expect(history.url).toBe('/pages/journalism/journalismDetails?id=7');
+    expect(created.filter((s) => s.route === 'pages/journalism/journalismDetails')).toHaveLength(2);
+    expect(created[0].log).toEqual(['load', 'show', 'hide', 'show', 'hide']);
+  });
+
+  it('a jump of several entries back closes every screen above the entry', async () => {
+    const history = new FakeHistory();
+    const { nav, routes } = makeNavWithHistory(history);
+    await nav.reLaunch('/pages/index/index');
+    await nav.navigateTo('/pages/journalism/journalismList');
+    await nav.navigateTo('/pages/journalism/journalismDetails?id=7');
+    await history.step(-2);
+    expect(routes()).toEqual(['pages/index/index']);
+  });
+
+  it('after a reload on a deep screen, Back and the back arrow lead to the screens the addresses show', async () => {
+    const history = new FakeHistory([
+      { url: '/pages/index/index', depth: 0 },
+      { url: '/pages/journalism/journalismList', depth: 1 },
+      { url: '/pages/journalism/journalismDetails?id=7', depth: 2 },
+    ]);
+    const { nav, routes } = makeNavWithHistory(history);
+    await nav.reLaunch('/pages/journalism/journalismDetails?id=7');
+    expect(nav.current!.depth).toBe(2);
+    await history.step(-1);
+    expect(routes()).toEqual(['pages/journalism/journalismList']);
+    await nav.back();
+    await history.pending;
+    expect(routes()).toEqual(['pages/index/index']);
+    expect(nav.currentTab).toBe('pages/index/index');
+    expect(history.index).toBe(0);
+  });
+
+  it('Forward onto a tab, which cannot sit on top of a screen, is undone', async () => {
+    const history = new FakeHistory();
+    const { nav, routes } = makeNavWithHistory(history);
+    await nav.reLaunch('/pages/index/index');
+    await nav.navigateTo('/pages/journalism/journalismList');
+    history.entries.push({ url: '/pages/center/index', depth: 2 });
+    await history.step(+1);
+    expect(routes()).toEqual(['pages/index/index', 'pages/journalism/journalismList']);
+    expect(history.url).toBe('/pages/journalism/journalismList');
   });
 });

@@ -1,4 +1,4 @@
-import type { Nav, Params } from '@/platform/types';
+import type { HistoryPort, HistoryStep, Nav, Params } from '@/platform/types';
 import type { ScreenLifecycle } from './screen';
 import { buildUrl, resolveTarget, routeInfo, type RouteInfo } from './routes';
 
@@ -9,20 +9,13 @@ export interface ScreenEntry {
   info: RouteInfo;
   screen: ScreenLifecycle;
   ready: boolean;
+  /** Depth of the screen's entry in the browser's history. */
+  depth: number;
 }
 
 const HOME_ROUTE = 'pages/index/index';
 
 export type ScreenFactory = (route: string) => Promise<ScreenLifecycle>;
-
-/** The browser's history, kept in step with the screen stack (depth 0 is the bottom screen). */
-export interface HistoryPort {
-  push(url: string, depth: number): void;
-  replace(url: string, depth: number): void;
-  /** Goes back to the bottom entry of the app's history, then resolves. */
-  rewind(depth: number): Promise<void>;
-  back(): void;
-}
 
 /**
  * The screen stack. Tab screens live from their first showing until a relaunch; other screens
@@ -36,6 +29,8 @@ export class Navigator implements Nav {
   private nextId = 1;
   private queue: Promise<void> = Promise.resolve();
   private listeners = new Set<() => void>();
+  /** Opens under way, by target address: a second tap on the same target joins the first. */
+  private opening = new Map<string, Promise<void>>();
 
   constructor(
     private readonly factory: ScreenFactory,
@@ -59,32 +54,51 @@ export class Navigator implements Nav {
   }
 
   navigateTo(url: string): Promise<void> {
-    return this.run(async () => {
+    const key = this.targetKey(url);
+    if (key) {
+      const pending = this.opening.get(key);
+      if (pending) return pending;
+      // Opened but not yet drawn: the second tap of a double tap still lands on the opener.
+      const top = this.current;
+      if (top && !top.ready && this.keyOf(top) === key) return Promise.resolve();
+    }
+    const open = this.run(async () => {
       const { route, params } = this.resolve(url);
       if (routeInfo(route)?.tab) throw new Error(`navigateTo cannot open the tab screen ${route}`);
-      const entry = await this.create(route, params);
+      const depth = (this.current?.depth ?? -1) + 1;
+      const entry = await this.create(route, params, depth);
       this.current?.screen.onHide?.();
       this.stack.push(entry);
-      this.history?.push(buildUrl(route, params), this.stack.length - 1);
+      this.history?.push(buildUrl(route, params), depth);
       this.changed();
       entry.screen.onLoad?.(params);
       entry.screen.onShow?.();
     });
+    if (!key) return open;
+    const settled = open.finally(() => this.opening.delete(key));
+    this.opening.set(key, settled);
+    return settled;
   }
 
   reLaunch(url: string): Promise<void> {
     return this.run(async () => {
       const { route, params } = this.resolve(url);
-      const entry = await this.create(route, params);
-      const depth = this.stack.length - 1;
+      const first = this.stack.length === 0;
+      const depth = first ? (this.history?.currentDepth() ?? 0) : (this.current?.depth ?? 0);
+      // The first screen keeps the depth of its history entry, so that after a reload the
+      // entries below it still lead where their addresses say.
+      const entry = await this.create(route, params, first ? depth : 0);
       for (const old of [...this.stack].reverse()) if (!old.info.tab) old.screen.onUnload?.();
       for (const tabEntry of this.tabs.values()) tabEntry.screen.onUnload?.();
       this.tabs.clear();
       if (entry.info.tab) this.tabs.set(route, entry);
       this.stack = [entry];
       if (this.history) {
-        if (depth > 0) await this.history.rewind(depth);
-        this.history.replace(buildUrl(route, params), 0);
+        if (first) this.history.replace(buildUrl(route, params), depth);
+        else {
+          if (depth > 0) await this.history.rewind(depth);
+          this.history.replace(buildUrl(route, params), 0);
+        }
       }
       this.changed();
       entry.screen.onLoad?.(params);
@@ -96,9 +110,10 @@ export class Navigator implements Nav {
     return this.run(async () => {
       const { route } = this.resolve(url);
       if (!routeInfo(route)?.tab) throw new Error(`switchTab needs a tab screen, not ${route}`);
-      const depth = this.stack.length - 1;
+      const depth = this.current?.depth ?? 0;
       const existing = this.tabs.get(route);
-      const entry = existing ?? (await this.create(route, {}));
+      const entry = existing ?? (await this.create(route, {}, 0));
+      entry.depth = 0;
       this.current?.screen.onHide?.();
       for (const old of [...this.stack].reverse()) if (!old.info.tab) old.screen.onUnload?.();
       if (!existing) this.tabs.set(route, entry);
@@ -115,7 +130,7 @@ export class Navigator implements Nav {
 
   /** Back as the user asks for it: through the browser's history when there is one. */
   back(): Promise<void> {
-    if (this.history && this.stack.length > 1) {
+    if (this.history && (this.stack.length > 1 || (this.stack[0]?.depth ?? 0) > 0)) {
       this.history.back();
       return Promise.resolve();
     }
@@ -135,6 +150,45 @@ export class Navigator implements Nav {
       top.screen.onUnload?.();
       this.changed();
       this.current?.screen.onShow?.();
+    });
+  }
+
+  /**
+   * The user stepped through the browser's history. The screens follow the address: Back closes
+   * the screens above the entry, Forward opens the entry's screen again, and an entry below the
+   * bottom screen (after a reload) becomes the new bottom screen.
+   */
+  syncHistory(step: HistoryStep): Promise<void> {
+    return this.run(async () => {
+      const depth = step.depth ?? 0;
+      let target = resolveTarget(step.url, '');
+      if (!routeInfo(target.route)) target = { route: HOME_ROUTE, params: {} };
+      const address = buildUrl(target.route, target.params);
+      const shown = this.current;
+      while (this.stack.length > 1 && this.current!.depth > depth) this.stack.pop()!.screen.onUnload?.();
+      const top = this.current;
+      if (top && top.depth === depth && this.keyOf(top) === address) {
+        this.changed();
+        if (top !== shown) top.screen.onShow?.();
+        return;
+      }
+      if (top && top.depth < depth) {
+        if (routeInfo(target.route)?.tab) {
+          // A tab cannot sit on top of another screen: undo the step.
+          this.history?.go(top.depth - depth);
+          this.changed();
+          if (top !== shown) top.screen.onShow?.();
+          return;
+        }
+        const entry = await this.create(target.route, target.params, depth);
+        if (top === shown) top.screen.onHide?.();
+        this.stack.push(entry);
+        this.changed();
+        entry.screen.onLoad?.(target.params);
+        entry.screen.onShow?.();
+        return;
+      }
+      await this.rebuildBottom(target.route, target.params, depth, shown);
     });
   }
 
@@ -160,15 +214,44 @@ export class Navigator implements Nav {
     entry.screen.onReady?.();
   }
 
+  /** Makes the address's screen the only one on the stack, leaving the history as it is. */
+  private async rebuildBottom(route: string, params: Params, depth: number, shown?: ScreenEntry) {
+    const info = routeInfo(route)!;
+    const alive = info.tab ? this.tabs.get(route) : undefined;
+    const entry = alive ?? (await this.create(route, params, depth));
+    entry.depth = depth;
+    if (shown && shown.info.tab) shown.screen.onHide?.();
+    for (const old of [...this.stack].reverse()) if (!old.info.tab && old !== entry) old.screen.onUnload?.();
+    if (info.tab && !alive) this.tabs.set(route, entry);
+    this.stack = [entry];
+    this.changed();
+    if (!alive) entry.screen.onLoad?.(params);
+    entry.screen.onShow?.();
+  }
+
+  private keyOf(entry: ScreenEntry): string {
+    return buildUrl(entry.route, entry.params);
+  }
+
+  /** The address a navigation leads to, or undefined when it cannot be resolved. */
+  private targetKey(url: string): string | undefined {
+    try {
+      const { route, params } = resolveTarget(url, this.current?.route ?? '');
+      return routeInfo(route) ? buildUrl(route, params) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   private resolve(url: string) {
     const target = resolveTarget(url, this.current?.route ?? '');
     if (!routeInfo(target.route)) throw new Error(`unknown route ${target.route}`);
     return target;
   }
 
-  private async create(route: string, params: Params): Promise<ScreenEntry> {
+  private async create(route: string, params: Params, depth: number): Promise<ScreenEntry> {
     const screen = await this.factory(route);
-    return { id: this.nextId++, route, params, info: routeInfo(route)!, screen, ready: false };
+    return { id: this.nextId++, route, params, info: routeInfo(route)!, screen, ready: false, depth };
   }
 
   private run(op: () => Promise<void>): Promise<void> {

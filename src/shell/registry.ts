@@ -1,7 +1,7 @@
 import { markRaw, type Component } from 'vue';
 import type { ScreenClass } from './screen';
-import PlainScreen from './PlainScreen';
-import PlainScreenView from './PlainScreenView.vue';
+import ComingSoon from './ComingSoon';
+import ComingSoonView from './ComingSoonView.vue';
 
 // Screens load on demand: one chunk per route, found by its path under pages/.
 const controllers = import.meta.glob<{ default: ScreenClass }>([
@@ -20,12 +20,12 @@ export interface LoadedScreen {
 export async function loadScreen(route: string): Promise<LoadedScreen> {
   const key = `../${route}`;
   const [ctrl, view] = await Promise.all([controllers[`${key}.ts`]?.(), views[`${key}.vue`]?.()]);
-  const component = view ? markRaw(view.default) : PlainScreenView;
+  const component = view ? markRaw(view.default) : ComingSoonView;
   loadedViews.set(route, component);
-  return { Ctor: ctrl?.default ?? (PlainScreen as unknown as ScreenClass), view: component };
+  return { Ctor: ctrl?.default ?? (ComingSoon as unknown as ScreenClass), view: component };
 }
 
 /** The view of a route whose screen has been loaded. */
 export function viewOf(route: string): Component {
-  return loadedViews.get(route) ?? PlainScreenView;
+  return loadedViews.get(route) ?? ComingSoonView;
 }
