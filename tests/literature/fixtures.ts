@@ -1,5 +1,5 @@
 // Fixture builders for the literature screens: defaults with overrides.
-import type { CommentRecord, ReplyRecord } from '@/pages/currencyTemplate/commentThread';
+import type { CommentRecord, ReplyRecord } from '@/parts/commentThread/commentThread';
 import type { PaperRecord } from '@/pages/currencyTemplate/paper';
 import type { UserRecord } from '@/service/types';
 import type { PaperInput } from '../../servers/db/papers';

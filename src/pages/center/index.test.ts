@@ -168,7 +168,7 @@ describe('entries', () => {
     expect(fake.dialled).toEqual([fake.ctx.settings.servicePhone]);
     screen.tapEntry('share');
     expect(screen.state.shareShow).toBe(true);
-    screen.shareTo('WXSenceTimeline');
+    void screen.share.shareTo('WXSenceTimeline');
     await flush();
     expect(fake.shares.map((s) => s.scene)).toEqual(['WXSenceTimeline']);
     expect(screen.state.shareShow).toBe(false);

@@ -3,7 +3,7 @@ import { buildUrl } from '@/shell/routes';
 import { isOk, isVersionOk } from '@/service/envelope';
 import { probeSession } from '@/service/session';
 import { loginToast } from '@/service/gate';
-import { shareApp } from '@/service/share';
+import { AppShare } from '@/parts/shareSheet/appShare';
 import type { UserRecord } from '@/service/types';
 
 export const FETCH_FAILED = '获取信息失败！';
@@ -113,6 +113,7 @@ export default class MeTab extends Screen<MeState> {
   };
 
   readonly entries = ENTRIES;
+  readonly share = new AppShare(this.ctx, this);
 
   get servicePhone(): string {
     return this.ctx.settings.servicePhone;
@@ -188,17 +189,9 @@ export default class MeTab extends Screen<MeState> {
     if (entry.route) {
       void this.ctx.nav.navigateTo(buildUrl(entry.route));
     } else if (key === 'share') {
-      this.state.shareShow = true;
+      this.share.open();
     } else if (key === 'service') {
       this.ctx.system.dial(this.servicePhone);
     }
-  }
-
-  shareTo(scene: 'WXSceneSession' | 'WXSenceTimeline') {
-    void shareApp(this.ctx, scene).then(() => (this.state.shareShow = false));
-  }
-
-  closeShare() {
-    this.state.shareShow = false;
   }
 }

@@ -198,9 +198,9 @@ describe('cite and collect', () => {
 describe('share', () => {
   it('opens the sheet, shares the app to the scene and closes when the share completes', async () => {
     const { screen, state, fake } = await open(paper());
-    screen.openShare();
+    screen.share.open();
     expect(state.shareShow).toBe(true);
-    screen.shareTo('WXSenceTimeline');
+    void screen.share.shareTo('WXSenceTimeline');
     await flush();
     expect(fake.shares).toHaveLength(1);
     expect(fake.shares[0].scene).toBe('WXSenceTimeline');
@@ -209,8 +209,8 @@ describe('share', () => {
 
   it('取消 shares nothing', async () => {
     const { screen, state, fake } = await open(paper());
-    screen.openShare();
-    screen.closeShare();
+    screen.share.open();
+    screen.share.close();
     expect(state.shareShow).toBe(false);
     expect(fake.shares).toEqual([]);
   });

@@ -3,9 +3,9 @@ import { toggleCollection } from '@/service/collection';
 import { isOk, type Reply } from '@/service/envelope';
 import { loginGate } from '@/service/gate';
 import { probeSession } from '@/service/session';
-import { shareApp, type ShareScene } from '@/service/share';
+import { AppShare } from '@/parts/shareSheet/appShare';
 import { Screen } from '@/shell/screen';
-import { CommentThread, LITERATURE_HOST, newThreadState, type ThreadHostState } from './commentThread';
+import { CommentThread, LITERATURE_HOST, newThreadState, type ThreadHostState } from '@/parts/commentThread/commentThread';
 import { CLASSIC_LABEL, countOf, hasVideo, labelFor, mediaAddress, type PaperRecord } from './paper';
 
 export interface DetailState extends ThreadHostState {
@@ -30,6 +30,7 @@ export default class LiteratureDetail extends Screen<DetailState> {
   now: () => Date = () => new Date();
 
   readonly thread = new CommentThread(this.ctx, LITERATURE_HOST, this);
+  readonly share = new AppShare(this.ctx, this);
 
   onLoad(params: Params) {
     this.state.record = { ...params };
@@ -114,17 +115,5 @@ export default class LiteratureDetail extends Screen<DetailState> {
   /** The comment icon of the action row. */
   writeComment() {
     this.thread.openComment();
-  }
-
-  openShare() {
-    this.state.shareShow = true;
-  }
-
-  closeShare() {
-    this.state.shareShow = false;
-  }
-
-  shareTo(scene: ShareScene) {
-    void shareApp(this.ctx, scene).then(() => (this.state.shareShow = false));
   }
 }

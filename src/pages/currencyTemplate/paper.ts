@@ -1,5 +1,4 @@
 // The paper record of the detail screen and the rules that turn it into what the screen shows.
-import type { Settings } from '@/settings';
 
 export interface PaperRecord {
   keyId?: string;
@@ -42,8 +41,4 @@ export function hasVideo(record: PaperRecord): boolean {
   return record.videoUrl !== undefined && record.videoUrl !== null;
 }
 
-/** Seeded media are served by the main server under /media/; other addresses are used as they come. */
-export function mediaAddress(settings: Settings, url: unknown): string {
-  if (typeof url !== 'string' || url === '') return '';
-  return url.startsWith('/') ? `${settings.servers.main}${url}` : url;
-}
+export { mediaAddress } from '@/service/mediaAddress';

@@ -66,9 +66,9 @@ describe('news detail', () => {
 
   it('the share icon opens the sheet, which shares the app and closes when the share completes', async () => {
     const { screen, fake } = details({ code: '200', journalism: record });
-    screen.openShare();
+    screen.share.open();
     expect(screen.state.shareShow).toBe(true);
-    screen.shareTo('WXSenceTimeline');
+    void screen.share.shareTo('WXSenceTimeline');
     await flush();
     expect(fake.shares).toHaveLength(1);
     expect(fake.shares[0]).toMatchObject({ scene: 'WXSenceTimeline', title: '你的好友给你分享了一个APP！' });

@@ -1,5 +1,5 @@
 import type { Params } from '@/platform/types';
-import { shareApp, type ShareScene } from '@/service/share';
+import { AppShare } from '@/parts/shareSheet/appShare';
 import { Screen } from '@/shell/screen';
 import type { NewsItem } from './journalismList';
 
@@ -14,6 +14,7 @@ interface JournalismDetailsState {
 /** 正文: one news article, reloaded every time the screen comes into view. */
 export default class JournalismDetails extends Screen<JournalismDetailsState> {
   state: JournalismDetailsState = { item: {}, body: '', shareShow: false };
+  readonly share = new AppShare(this.ctx, this);
 
   onLoad(params: Params) {
     // Opened from a list, the headline, author and time show before the reply arrives.
@@ -38,17 +39,5 @@ export default class JournalismDetails extends Screen<JournalismDetailsState> {
         ui.toast({ title: '查询信息失败！', icon: 'error' });
       },
     );
-  }
-
-  openShare() {
-    this.state.shareShow = true;
-  }
-
-  closeShare() {
-    this.state.shareShow = false;
-  }
-
-  shareTo(scene: ShareScene) {
-    void shareApp(this.ctx, scene).then(() => (this.state.shareShow = false));
   }
 }

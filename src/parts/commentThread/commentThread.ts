@@ -4,7 +4,7 @@ import { isOk, messageOf, type Reply } from '@/service/envelope';
 import { loginGate } from '@/service/gate';
 import type { UserRecord } from '@/service/types';
 import type { ScreenContext } from '@/shell/screen';
-import { mediaAddress } from './paper';
+import { mediaAddress } from '@/service/mediaAddress';
 import {
   circleCommentLikeMessage,
   circleCommentMessage,

@@ -10,7 +10,7 @@ import {
   type CommentRecord,
   type ThreadHostState,
 } from './commentThread';
-import LiteratureDetail from './currencyTemplate';
+import LiteratureDetail from '@/pages/currencyTemplate/currencyTemplate';
 
 const KEY = 'WOS:000355286600040';
 

@@ -1,0 +1,32 @@
+// Opening, closing and sharing from the share sheet, the same on every screen that offers the
+// app share. The host keeps `shareShow` in its own flat state and hands itself in.
+import { shareApp, type ShareScene } from '@/service/share';
+import type { ScreenContext } from '@/shell/screen';
+
+export interface ShareHost {
+  state: { shareShow: boolean };
+}
+
+export class AppShare {
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly host: ShareHost,
+  ) {}
+
+  get shown(): boolean {
+    return this.host.state.shareShow;
+  }
+
+  open(): void {
+    this.host.state.shareShow = true;
+  }
+
+  close(): void {
+    this.host.state.shareShow = false;
+  }
+
+  /** The sheet closes once the share call is over, whether it went through or not. */
+  shareTo(scene: ShareScene): Promise<void> {
+    return shareApp(this.ctx, scene).then(() => this.close());
+  }
+}
