@@ -1,20 +1,8 @@
-// Field rules of the login and account forms: each field shows the first failing rule's message
-// under it, on leaving the field and on every whole-form check.
+// The rules of the login and account forms' fields.
 import { isMobile, plainNumber } from '@/service/mobile';
+import { filled, required, type Rules } from '@/parts/formField/fieldRules';
 
-export interface Rule<F> {
-  test: (value: string, form: F) => boolean;
-  message: string;
-}
-
-export type Rules<F> = { [K in keyof F]?: Rule<F>[] };
-
-const filled = (value: string) => value.trim() !== '';
-
-
-export function required<F>(message: string): Rule<F> {
-  return { test: filled, message };
-}
+export { allPass, checkField, checkForm, required, type Rule, type Rules } from '@/parts/formField/fieldRules';
 
 export interface LoginForm {
   username: string;
@@ -46,24 +34,3 @@ export const ACCOUNT_RULES: Rules<AccountForm> = {
     { test: (v, form) => v === form.password, message: '两次密码不一致' },
   ],
 };
-
-/** The message of the first rule that the field fails, or '' when it passes. */
-export function checkField<F>(rules: Rules<F>, form: F, field: keyof F): string {
-  const value = String(form[field] ?? '');
-  for (const rule of rules[field] ?? []) {
-    if (!rule.test(value, form)) return rule.message;
-  }
-  return '';
-}
-
-/** Every ruled field's message ('' for a passing field). */
-export function checkForm<F>(rules: Rules<F>, form: F): Record<keyof F & string, string> {
-  const messages = {} as Record<keyof F & string, string>;
-  for (const field of Object.keys(rules) as (keyof F & string)[])
-    messages[field] = checkField(rules, form, field);
-  return messages;
-}
-
-export function allPass(messages: Record<string, string>): boolean {
-  return Object.values(messages).every((m) => m === '');
-}
