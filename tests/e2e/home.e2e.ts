@@ -97,7 +97,11 @@ describe('home tab', () => {
       await page.goto(`${appUrl}/pages/journalism/journalismDetails?id=${id}`);
       const body = page.locator('section[data-route="pages/journalism/journalismDetails"] .news-body');
       await expect.poll(async () => (await body.textContent())?.trim().length ?? 0).toBeGreaterThan(0);
-      await page.waitForTimeout(300);
+      // Handlers on pictures would fire on load or error: wait until every picture has settled.
+      await expect
+        .poll(() => body.evaluate((el) => [...el.querySelectorAll('img')].every((img) => img.complete)))
+        .toBe(true);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
       const found = await body.evaluate((el) => ({
         scripts: el.querySelectorAll('script, iframe, object, embed').length,
         handlers: [...el.querySelectorAll('*')].filter((n) =>
@@ -126,9 +130,12 @@ describe('home tab', () => {
     await list.locator('.notice-row').first().waitFor();
     const scroller = list.locator('.data-list');
     const end = list.getByText('没有更多啦~');
+    const rows = list.locator('.notice-row');
     for (let i = 0; i < 10 && !(await end.isVisible()); i += 1) {
+      const before = await rows.count();
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForTimeout(400);
+      // The next page has arrived, or the list has reached its end.
+      await expect.poll(async () => (await rows.count()) > before || (await end.isVisible())).toBe(true);
     }
     await end.waitFor();
     expect(await list.locator('.notice-row').count()).toBe(45);

@@ -18,9 +18,11 @@ describe('first start', () => {
     const page = await context.newPage();
     await page.goto(appUrl);
     await page.locator('.guide').waitFor();
-    for (let i = 0; i < 3; i++) {
+    const slides = page.locator('.guide .guide-slide');
+    for (let i = 1; i <= 3; i++) {
       await swipe(page, { x: 330, y: 420 }, { x: 40, y: 420 });
-      await page.waitForTimeout(650);
+      // The next swipe starts once this one has come to rest on its slide.
+      await expect.poll(async () => Math.round((await slides.nth(i).boundingBox())?.x ?? -1)).toBe(0);
     }
     const finish = page.getByRole('button', { name: '选好了,立即体验' });
     await finish.waitFor();
