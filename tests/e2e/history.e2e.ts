@@ -49,6 +49,15 @@ describe('screens and the browser history', () => {
     await expect.poll(() => page.url()).toBe(`${appUrl}/${LIST}`);
     await expect.poll(() => shownRoute(page)).toEqual([LIST]);
     expect(await section(page, DETAIL).count()).toBe(0);
+
+    // Again with the screen's code already loaded, as two finger taps.
+    const box = (await card.boundingBox())!;
+    await page.touchscreen.tap(box.x + 10, box.y + 5);
+    await page.touchscreen.tap(box.x + 10, box.y + 5);
+    await section(page, DETAIL).getByText('全部评论').waitFor();
+    expect(await section(page, DETAIL).count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => shownRoute(page)).toEqual([LIST]);
     await page.context().close();
   });
 
