@@ -1,5 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cookie from '@fastify/cookie';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { existsSync, readdirSync } from 'node:fs';
@@ -58,7 +59,8 @@ async function registerRoutes(app: FastifyInstance, folder: string, deps: Server
     .sort();
   for (const file of files) {
     const mod = (await import(pathToFileURL(join(dir, file)).href)) as { default?: RouteModule };
-    if (typeof mod.default === 'function') await mod.default(app, deps);
+    if (typeof mod.default === 'function')
+      await mod.default(app.withTypeProvider<TypeBoxTypeProvider>(), deps);
   }
 }
 

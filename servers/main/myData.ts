@@ -1,5 +1,8 @@
 import type { RouteModule } from '../context';
 import { fail, NOT_LOGGED_IN, ok } from '../envelope';
+import * as api from '../../common/contracts/account';
+
+const countsSchema = { body: api.myDataCount.body, response: { 200: api.myDataCount.reply } };
 
 /**
  * `/myDataCount`: the Me tab's counters for the session user. Follows and collections are marks;
@@ -13,7 +16,7 @@ const register: RouteModule = (app, { db, sessions }) => {
      FROM marks WHERE userId = ? AND mark IN ('follow', 'collection')`,
   );
 
-  app.post('/myDataCount', async (request) => {
+  app.post('/myDataCount', { schema: countsSchema }, async (request) => {
     const user = sessions.user(request);
     if (!user) return fail(NOT_LOGGED_IN, '401');
     const row = countMarks.get(user.rowid) as { follow: number | null; collection: number | null };

@@ -1,13 +1,7 @@
 import { baseOnPort } from '../addresses';
 import type { RouteModule } from '../context';
 import { newsStore } from '../db/news';
-
-const id = {
-  anyOf: [
-    { type: 'integer', minimum: 1 },
-    { type: 'string', pattern: '^[1-9][0-9]{0,15}$' },
-  ],
-} as const;
+import * as api from '../../common/contracts/news';
 
 /**
  * Bodies name their pictures by path under the main server's /media/; the app needs full addresses,
@@ -23,19 +17,9 @@ const register: RouteModule = (app, { db, config }) => {
 
   app.post(
     '/retriveal/appQueryJournalism',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            page: { type: 'integer', minimum: 1, maximum: 100000 },
-            title: { type: 'string', maxLength: 100 },
-          },
-        },
-      },
-    },
+    { schema: { body: api.newsList.body, response: { 200: api.newsList.reply } } },
     async (request) => {
-      const body = (request.body ?? {}) as { page?: number; title?: string };
+      const body = request.body ?? {};
       const page = body.page ?? 1;
       const { rows, count } = news.search(body.title ?? '', page);
       return { code: '200', page, count, resultList: rows };
@@ -44,9 +28,9 @@ const register: RouteModule = (app, { db, config }) => {
 
   app.post(
     '/retriveal/AppJournalismDetails',
-    { schema: { body: { type: 'object', required: ['id'], properties: { id } } } },
+    { schema: { body: api.newsDetails.body, response: { 200: api.newsDetails.reply } } },
     async (request) => {
-      const article = news.article(Number((request.body as { id: number | string }).id));
+      const article = news.article(Number(request.body.id));
       if (!article) return { code: '404', resultMsg: '资讯不存在' };
       const richExt = withMediaBase(article.richExt, baseOnPort(request, config.ports.main));
       return { code: '200', journalism: { ...article, richExt } };
