@@ -6,7 +6,7 @@ import { attempts, codeRefusal, newSmsCode, smsCodes } from '../db/codes';
 import { fail, ok } from '../envelope';
 import { hashPassword, verifyPassword } from '../auth/password';
 import { SmsGateway, outboxPage } from '../sms';
-import { isMobile } from '../../src/service/mobile';
+import { isMobile } from '../../common/mobile';
 import * as api from '../../common/contracts/account';
 
 const MINUTE = 60_000;

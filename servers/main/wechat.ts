@@ -3,7 +3,7 @@ import type { RouteModule } from '../context';
 import { accountsStore, plainNumber } from '../db/accounts';
 import { bindingTickets, codeRefusal, smsCodes, wechatCodes } from '../db/codes';
 import { fail, ok } from '../envelope';
-import { isMobile } from '../../src/service/mobile';
+import { isMobile } from '../../common/mobile';
 import * as api from '../../common/contracts/account';
 
 /** The stand-in provider's WeChat account for a tester's nickname: the same name is the same account. */

@@ -1,7 +1,7 @@
 import { Screen } from '@/shell/screen';
 import { buildUrl } from '@/shell/routes';
 import { isOk, messageOf } from '@/service/envelope';
-import { isMobile } from '@/service/mobile';
+import { isMobile } from '@common/mobile';
 import { Countdown, IDLE_TEXT } from './countdown';
 import { trackClientInfo, readPushRecord } from './clientInfo';
 import { LOGIN_RULES, allPass, checkField, checkForm, type LoginForm } from './rules';
