@@ -100,7 +100,10 @@ export class PagedListMachine {
   }
 
   fillCheck(m: Measurements): void {
-    if (!this.state.autoLoad || this.paginator.state.status !== 'idle' && this.paginator.state.status !== 'ready') {
+    if (
+      !this.state.autoLoad ||
+      (this.paginator.state.status !== 'idle' && this.paginator.state.status !== 'ready')
+    ) {
       return;
     }
     if (m.itemsHeight <= m.controlHeight) void this.paginator.next();
