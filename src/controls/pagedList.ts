@@ -20,6 +20,8 @@ export interface PagedListState {
   autoLoad: boolean;
   /** Control height in px once measured; null until then (automatic). */
   height: number | null;
+  /** Measuring and deciding whether to fill; with a page on its way, the list is still busy. */
+  measuring: boolean;
 }
 
 export type PagedFooter =
@@ -30,7 +32,7 @@ export type PagedFooter =
   | { view: 'none' };
 
 export function initialPagedListState(settings: PagedListSettings): PagedListState {
-  return { firstLoadShown: settings.loading ?? true, autoLoad: true, height: null };
+  return { firstLoadShown: settings.loading ?? true, autoLoad: true, height: null, measuring: false };
 }
 
 /** The list ended with nothing in it: the empty state shows. */
@@ -54,6 +56,7 @@ export function pagedFooter(
 export class PagedListMachine {
   readonly state: PagedListState;
   private measureOwed = false;
+  private measuresRunning = 0;
   private unsubscribe: (() => void) | null = null;
 
   /** `settings` is read live (a Vue props object works); `state` may come in reactive. */
@@ -81,17 +84,26 @@ export class PagedListMachine {
     return pagedFooter(this.paginator.state, this.state, this.settings);
   }
 
+  /** Nothing is on its way and nothing is about to be asked for. */
+  idle(): boolean {
+    return !this.state.measuring && this.paginator.state.status !== 'loading';
+  }
+
   async measure(): Promise<void> {
     this.state.autoLoad = true;
+    this.measuresRunning += 1;
+    this.state.measuring = true;
     const m = await this.measureView();
     // A hidden list measures as empty: filling it then would fetch every page in the background.
     if (!m) {
       this.measureOwed = true;
-      return;
+    } else {
+      this.measureOwed = false;
+      this.state.height = m.controlHeight;
+      this.fillCheck(m);
     }
-    this.measureOwed = false;
-    this.state.height = m.controlHeight;
-    this.fillCheck(m);
+    this.measuresRunning -= 1;
+    this.state.measuring = this.measuresRunning > 0;
   }
 
   /** The view can be measured again (its screen shows again): runs a measure that was skipped. */
