@@ -24,6 +24,11 @@ async function pageAsking(path: string, viewport?: { width: number; height: numb
   return { page, asked };
 }
 
+/** Waits until the list has nothing on its way and has decided whether to ask for more. */
+async function settled(list: Locator): Promise<void> {
+  await expect.poll(() => list.getAttribute('data-busy')).toBe('false');
+}
+
 /** A finger flick upwards over the list, as a user scrolls towards its end. */
 async function flickUp(page: Page, list: Locator): Promise<void> {
   const box = await list.boundingBox();
@@ -45,7 +50,7 @@ describe('data-list', () => {
     await footer.getByText('加载中~', { exact: true }).waitFor();
     expect(await rows.count()).toBe(20);
     expect(await footer.locator('.van-loading').count()).toBe(1);
-    await page.waitForTimeout(500);
+    await settled(list);
     expect(asked).toEqual([1]);
 
     const end = footer.getByText('没有更多啦~', { exact: true });
@@ -67,7 +72,7 @@ describe('data-list', () => {
     expect(foot && foot.y + foot.height <= 844 + 1).toBe(true);
 
     await flickUp(page, list);
-    await page.waitForTimeout(500);
+    await settled(list);
     expect(asked).toEqual([1, 2, 3]);
     await page.context().close();
   });
@@ -77,7 +82,7 @@ describe('data-list', () => {
     await page.goto(`${appUrl}/pages/notice/noticeList`);
     const screen = page.locator('section[data-route="pages/notice/noticeList"]');
     await expect.poll(() => screen.locator('.notice-row').count()).toBe(40);
-    await page.waitForTimeout(500);
+    await settled(screen.locator('.data-list'));
     const layout = await screen.locator('.data-list').evaluate((el) => {
       const rows = [...el.querySelectorAll('.notice-row')].map((r) => r.getBoundingClientRect());
       const top = el.getBoundingClientRect().top;
@@ -113,7 +118,7 @@ describe('data-list', () => {
     );
     release();
     await arrived;
-    await page.waitForTimeout(1000);
+    await settled(list);
     expect(asked).toEqual([1, 2]);
 
     // Back on the list, it goes on from where it was.
@@ -121,6 +126,96 @@ describe('data-list', () => {
     await list.waitFor();
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => asked).toEqual([1, 2, 3]);
+    await page.context().close();
+  });
+});
+
+describe('one owner per list', () => {
+  it('page 2 of the old query that arrives after a Physics filter is not appended to the Physics papers', async () => {
+    const { page, asked } = await pageAsking('/queryAppLiterature');
+    let release: () => void = () => {};
+    await page.route('**/queryAppLiterature', async (route) => {
+      const body = route.request().postDataJSON();
+      if (body?.page === 2 && body?.selectedItem === '') await new Promise<void>((r) => (release = r));
+      await route.continue();
+    });
+    await page.goto(`${appUrl}/pages/classicLiterature/classicLiterature`);
+    const screen = page.locator('section[data-route="pages/classicLiterature/classicLiterature"]');
+    const list = screen.locator('.data-list');
+    const fields = screen.locator('.card .card__row').filter({ hasText: '研究领域' });
+    await screen.locator('.data-list__footer').getByText('加载中~').waitFor();
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => asked).toEqual([1, 2]);
+
+    await screen.getByRole('button', { name: '筛选' }).click();
+    await page.getByRole('button', { name: 'Physics', exact: true }).click();
+    const filtered = page.waitForResponse(
+      (r) =>
+        r.url().endsWith('/queryAppLiterature') && r.request().postDataJSON()?.selectedItem === 'Physics',
+    );
+    await page.getByRole('button', { name: '确定', exact: true }).click();
+    await filtered;
+    await expect
+      .poll(() => fields.allTextContents())
+      .not.toContainEqual(expect.not.stringContaining('Physics'));
+    const physicsCount = await fields.count();
+    expect(physicsCount).toBeGreaterThan(0);
+
+    // The old query's page 2 lands now, after the filtered first page.
+    const late = page.waitForResponse(
+      (r) => r.url().endsWith('/queryAppLiterature') && r.request().postDataJSON()?.selectedItem === '',
+    );
+    release();
+    await late;
+    await settled(list);
+    const shown = await fields.allTextContents();
+    expect(shown.length).toBeGreaterThanOrEqual(physicsCount);
+    for (const text of shown) expect(text).toContain('Physics');
+    await page.context().close();
+  });
+
+  it('a news search whose request fails keeps the rows, offers 加载失败，点击重试, and the retry loads', async () => {
+    const { page, asked } = await pageAsking('/retriveal/appQueryJournalism');
+    await page.goto(`${appUrl}/pages/journalism/journalismList`);
+    const screen = page.locator('section[data-route="pages/journalism/journalismList"]');
+    const list = screen.locator('.data-list');
+    const rows = screen.locator('.news-row');
+    await rows.first().waitFor();
+    await settled(list);
+    const before = await rows.count();
+
+    let failNext = true;
+    await page.route('**/retriveal/appQueryJournalism', async (route) => {
+      if (failNext && route.request().postDataJSON()?.title === '高校') {
+        failNext = false;
+        await route.abort('connectionreset');
+      } else await route.continue();
+    });
+    const search = screen.getByPlaceholder('请输入关键词');
+    await search.fill('高校');
+    await search.press('Enter');
+    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('查询信息失败！');
+    const retry = screen.getByRole('button', { name: '加载失败，点击重试' });
+    await retry.waitFor();
+    expect(await rows.count()).toBe(before);
+    expect(await screen.locator('.data-list__footer').getByText('加载中~').count()).toBe(0);
+    const box = await retry.boundingBox();
+    expect(box && box.height >= 44).toBe(true);
+
+    // Reached by keyboard as well as by touch.
+    await retry.focus();
+    const answered = page.waitForResponse(
+      (r) =>
+        r.url().endsWith('/retriveal/appQueryJournalism') && r.request().postDataJSON()?.title === '高校',
+    );
+    await page.keyboard.press('Enter');
+    await answered;
+    await settled(list);
+    const titles = await screen.locator('.news-row-title').allTextContents();
+    expect(titles.length).toBeGreaterThan(0);
+    for (const title of titles) expect(title).toContain('高校');
+    expect(await retry.count()).toBe(0);
+    expect(asked.slice(-2)).toEqual([1, 1]);
     await page.context().close();
   });
 });
