@@ -37,21 +37,23 @@ function listOf(items: NewsItem[] | ((body: any, sent: SentRequest) => unknown))
   });
   const control = new PagedListMachine(screen.list as Paginator<unknown>, {}, measure);
   const sent = () => fake.sent('/retriveal/appQueryJournalism').map((r) => r.body);
-  return { screen, fake, control, sent };
+  /** The list opens and fills, then the user reaches its end `times` times. */
+  const scrolled = async (times = 0) => {
+    await control.start();
+    await flush();
+    for (let i = 0; i < times; i += 1) {
+      control.endReached();
+      await flush();
+    }
+  };
+  return { screen, fake, control, sent, scrolled };
 }
 
 describe('news list paging', () => {
   it('with count 45 loads 20, 20 and 5 rows and then ends', async () => {
     const all = Array.from({ length: 45 }, (_, i) => article(i + 1));
-    const { screen, control, sent } = listOf(all);
-    await control.start();
-    await flush();
-    control.endReached();
-    await flush();
-    control.endReached();
-    await flush();
-    control.endReached();
-    await flush();
+    const { screen, control, sent, scrolled } = listOf(all);
+    await scrolled(3);
     expect(sent()).toEqual([
       { page: 1, title: '' },
       { page: 2, title: '' },
@@ -63,13 +65,8 @@ describe('news list paging', () => {
 
   it('after three pages, a search asks for page 1 of the results and the next load for page 2', async () => {
     const all = Array.from({ length: 100 }, (_, i) => article(i + 1, i % 2 ? `量子 计算 ${i}` : `材料 ${i}`));
-    const { screen, fake, control, sent } = listOf(all);
-    await control.start();
-    await flush();
-    control.endReached();
-    await flush();
-    control.endReached();
-    await flush();
+    const { screen, fake, control, sent, scrolled } = listOf(all);
+    await scrolled(2);
     expect(screen.list.state.page).toBe(3);
 
     screen.setWords('量子');
