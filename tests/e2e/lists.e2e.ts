@@ -211,7 +211,7 @@ describe('one owner per list', () => {
     await page.keyboard.press('Enter');
     await answered;
     await settled(list);
-    const titles = await screen.locator('.news-row-title').allTextContents();
+    const titles = await screen.locator('.news-row .list-row__title').allTextContents();
     expect(titles.length).toBeGreaterThan(0);
     for (const title of titles) expect(title).toContain('高校');
     expect(await retry.count()).toBe(0);
