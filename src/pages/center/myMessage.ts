@@ -1,6 +1,8 @@
 import { Screen, type ScreenContext } from '@/shell/screen';
 import { buildUrl } from '@/shell/routes';
-import { isOk, type Reply } from '@/service/envelope';
+import { isOk } from '@/service/envelope';
+import type { ReplyOf } from '@common/contracts/contract';
+import { updateReadState, userMessages } from '@common/contracts/messages';
 import { Paginator, type Page } from '@/controls/paginator';
 
 export interface Message {
@@ -49,9 +51,9 @@ export default class MyMessage extends Screen<MyMessageState> {
   }
 
   private async fetchPage(page: number): Promise<Page<Message> | null> {
-    let answer: Reply | undefined;
+    let answer: ReplyOf<typeof userMessages> | undefined;
     try {
-      answer = await this.ctx.direct('main', '/getUserMessage', { page });
+      answer = await this.ctx.direct(userMessages, { page });
     } catch {
       answer = undefined;
     }
@@ -59,7 +61,7 @@ export default class MyMessage extends Screen<MyMessageState> {
       this.ctx.ui.toast({ title: QUERY_FAILED, icon: 'error' });
       return null;
     }
-    const items = Array.isArray(answer.resultList) ? (answer.resultList as Message[]) : [];
+    const items: Message[] = answer.resultList ?? [];
     return { items, total: Number(answer.count) || 0 };
   }
 
@@ -69,6 +71,6 @@ export default class MyMessage extends Screen<MyMessageState> {
     const target = TARGETS.get(message.spareFieldC);
     if (target) void this.ctx.nav.navigateTo(buildUrl(target, { rowid: message.spareFieldB }));
     message.isRead = 'Y';
-    void this.ctx.request('/updateReadState', { rowid: message.rowid });
+    void this.ctx.request(updateReadState, { rowid: message.rowid });
   }
 }

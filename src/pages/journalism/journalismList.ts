@@ -1,5 +1,6 @@
 import { Paginator, type Page } from '@/controls/paginator';
 import { isRetrievalOk } from '@/service/envelope';
+import { newsList } from '@common/contracts/news';
 import { buildUrl } from '@/shell/routes';
 import { Screen, type ScreenContext } from '@/shell/screen';
 
@@ -13,7 +14,6 @@ export interface NewsItem {
   richExt?: string;
 }
 
-export const NEWS_QUERY_PATH = '/retriveal/appQueryJournalism';
 const QUERY_FAILED = '查询信息失败！';
 
 interface JournalismListState {
@@ -54,15 +54,13 @@ export default class JournalismList extends Screen<JournalismListState> {
   private async fetchPage(page: number): Promise<Page<NewsItem> | null> {
     const hidesIndicator = this.indicatorOwed;
     this.indicatorOwed = false;
-    const answer = await this.ctx
-      .direct('retrieval', NEWS_QUERY_PATH, { page, title: this.state.words })
-      .catch(() => undefined);
+    const answer = await this.ctx.direct(newsList, { page, title: this.state.words }).catch(() => undefined);
     if (hidesIndicator) this.ctx.ui.hideLoading();
     if (!answer || !isRetrievalOk(answer)) {
       this.ctx.ui.toast({ title: QUERY_FAILED, icon: 'error' });
       return null;
     }
-    const items = Array.isArray(answer.resultList) ? (answer.resultList as NewsItem[]) : [];
+    const items: NewsItem[] = answer.resultList ?? [];
     return { items, total: numberOr(answer.count, 0), page: numberOr(answer.page, page) };
   }
 

@@ -1,5 +1,6 @@
 import { Paginator, type Page } from '@/controls/paginator';
-import { asReply } from '@/service/envelope';
+import type { ReplyOf } from '@common/contracts/contract';
+import { notices } from '@common/contracts/home';
 import { formatCommentTime } from '@/service/format';
 import { buildUrl } from '@/shell/routes';
 import { Screen, type ScreenContext } from '@/shell/screen';
@@ -49,17 +50,16 @@ export default class NoticeList extends Screen<Record<string, never>> {
   private async fetchPage(page: number): Promise<Page<NoticeRecord> | null> {
     const { ui } = this.ctx;
     ui.showLoading('加载中', true);
-    let body: unknown;
+    let answer: ReplyOf<typeof notices>;
     try {
-      body = await this.ctx.direct('main', '/getNotice', { page });
+      answer = await this.ctx.direct(notices, { page });
     } catch {
       ui.hideLoading();
       ui.toast({ title: '获取数据失败', icon: 'none', duration: 1000 });
       return null;
     }
     ui.hideLoading();
-    const answer = asReply(body);
-    const found = Array.isArray(answer.resultList) ? (answer.resultList as NoticeRecord[]) : [];
+    const found: NoticeRecord[] = answer.resultList ?? [];
     return { items: found, total: numberOr(answer.count, 0), page: numberOr(answer.page, page) };
   }
 

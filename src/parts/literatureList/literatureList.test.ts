@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { HttpReply } from '@/platform/types';
 import { flush, openScreen, type FakeOptions } from '../../../tests/fakes';
 import { ok } from '../../../tests/literature/fixtures';
 import MustRead from '@/pages/mustRead/mustRead';
@@ -135,28 +136,27 @@ describe('paging', () => {
   });
 
   it('page 2 of the old query arriving after a Physics filter is not appended to the new results', async () => {
-    const held: ((reply: unknown) => void)[] = [];
+    const held: ((reply: HttpReply) => void)[] = [];
     const { screen, fake } = openList(ClassicLiterature, {
       routes: {
         '/queryAppLiterature': (body: { page: number; selectedItem: string }) => {
           if (body.page === 1 && body.selectedItem === '')
             return ok({ resultList: [item('A1', { sc: 'Chemistry' })], count: 40 });
-          if (body.selectedItem === 'Physics') return ok({ resultList: [item('P1')], count: 1 });
-          return 'pending';
+          return ok({ resultList: [item('P1')], count: 1 });
         },
       },
     });
-    fake.ctx.direct = ((orig) =>
-      ((...args: Parameters<typeof orig>) => {
-        const body = args[2] as { page: number };
-        if (body.page === 2) return new Promise((resolve) => held.push(resolve));
-        return orig(...args);
-      }) as typeof orig)(fake.ctx.direct);
+    // Page 2 of the unfiltered list waits on the network until the test lets it through.
+    const post = fake.ctx.http.post;
+    fake.ctx.http.post = (url, body, options) =>
+      (body as { page?: number }).page === 2
+        ? new Promise((resolve) => held.push(resolve))
+        : post(url, body, options);
     await screen.list.next();
     const late = screen.list.next();
     screen.toggleTag(screen.state.tags.findIndex((t) => t.name === 'Physics'));
     await screen.confirmFilter();
-    held[0](ok({ resultList: [item('A2', { sc: 'Chemistry' })], count: 40 }));
+    held[0]({ status: 200, body: ok({ resultList: [item('A2', { sc: 'Chemistry' })], count: 40 }) });
     expect(await late).toBe(false);
     expect(screen.list.items.map((p) => p.keyId)).toEqual(['P1']);
     expect(screen.list.done).toBe(true);

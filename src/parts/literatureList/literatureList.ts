@@ -3,7 +3,9 @@
 import { Paginator, type Page } from '@/controls/paginator';
 import { RESEARCH_FIELDS } from '@/controls/guide';
 import { toggleCollection } from '@/service/collection';
-import { isOk, type Reply } from '@/service/envelope';
+import { isOk } from '@/service/envelope';
+import type { BodyOf, ReplyOf } from '@common/contracts/contract';
+import { literatureList } from '@common/contracts/literature';
 import { buildUrl } from '@/shell/routes';
 import { Screen, type ScreenContext } from '@/shell/screen';
 
@@ -84,8 +86,8 @@ export class LiteratureListScreen extends Screen<LiteratureListState> {
   }
 
   /** The request for a page, built from the search word and the selection as they stand now. */
-  async requestBody(page: number): Promise<Record<string, unknown>> {
-    const body: Record<string, unknown> = {
+  async requestBody(page: number): Promise<BodyOf<typeof literatureList>> {
+    const body: BodyOf<typeof literatureList> = {
       keyword: this.state.keyword,
       page,
       selectedItem: this.state.selected.join(','),
@@ -107,9 +109,9 @@ export class LiteratureListScreen extends Screen<LiteratureListState> {
     const hidesIndicator = this.indicatorOwed;
     this.indicatorOwed = false;
     const body = await this.requestBody(page);
-    let answer: Reply | undefined;
+    let answer: ReplyOf<typeof literatureList> | undefined;
     try {
-      answer = await this.ctx.direct('main', '/queryAppLiterature', body);
+      answer = await this.ctx.direct(literatureList, body);
     } catch {
       answer = undefined;
     }
@@ -119,7 +121,7 @@ export class LiteratureListScreen extends Screen<LiteratureListState> {
       this.ctx.ui.toast({ title: QUERY_FAILED, icon: 'error' });
       return null;
     }
-    const papers = Array.isArray(answer.resultList) ? (answer.resultList as ListPaper[]) : [];
+    const papers: ListPaper[] = answer.resultList ?? [];
     return { items: papers, total: Number(answer.count) || 0 };
   }
 
