@@ -24,6 +24,32 @@ async function pageAsking(path: string, viewport?: { width: number; height: numb
   return { page, asked };
 }
 
+/** Opens `route` for a returning user, recording the pages asked of `path`; `prepare` runs first. */
+async function openList(
+  route: string,
+  path: string,
+  options: { viewport?: { width: number; height: number }; prepare?: (page: Page) => Promise<unknown> } = {},
+) {
+  const { page, asked } = await pageAsking(path, options.viewport);
+  await options.prepare?.(page);
+  await page.goto(`${appUrl}/${route}`);
+  const screen = page.locator(`section[data-route="${route}"]`);
+  return { page, asked, screen, list: screen.locator('.data-list') };
+}
+
+/** The classic list, whose requests that `held` picks wait on the network until `release()`. */
+async function classicHolding(held: (body: { page?: number; selectedItem?: string }) => boolean) {
+  let release: () => void = () => {};
+  const opened = await openList('pages/classicLiterature/classicLiterature', '/queryAppLiterature', {
+    prepare: (page) =>
+      page.route('**/queryAppLiterature', async (route) => {
+        if (held(route.request().postDataJSON() ?? {})) await new Promise<void>((r) => (release = r));
+        await route.continue();
+      }),
+  });
+  return { ...opened, release: () => release() };
+}
+
 /** Waits until the list has nothing on its way and has decided whether to ask for more. */
 async function settled(list: Locator): Promise<void> {
   await expect.poll(() => list.getAttribute('data-busy')).toBe('false');
@@ -39,10 +65,7 @@ async function flickUp(page: Page, list: Locator): Promise<void> {
 
 describe('data-list', () => {
   it('the 45 notices come as pages 1, 2 and 3 while the finger scrolls, then 没有更多啦~', async () => {
-    const { page, asked } = await pageAsking('/getNotice');
-    await page.goto(`${appUrl}/pages/notice/noticeList`);
-    const screen = page.locator('section[data-route="pages/notice/noticeList"]');
-    const list = screen.locator('.data-list');
+    const { page, asked, screen, list } = await openList('pages/notice/noticeList', '/getNotice');
     const rows = screen.locator('.notice-row');
     const footer = screen.locator('.data-list__footer');
 
@@ -78,9 +101,9 @@ describe('data-list', () => {
   });
 
   it('a first page that leaves the window half empty is followed by the next without scrolling', async () => {
-    const { page, asked } = await pageAsking('/getNotice', { width: 390, height: 2000 });
-    await page.goto(`${appUrl}/pages/notice/noticeList`);
-    const screen = page.locator('section[data-route="pages/notice/noticeList"]');
+    const { page, asked, screen } = await openList('pages/notice/noticeList', '/getNotice', {
+      viewport: { width: 390, height: 2000 },
+    });
     await expect.poll(() => screen.locator('.notice-row').count()).toBe(40);
     await settled(screen.locator('.data-list'));
     const layout = await screen.locator('.data-list').evaluate((el) => {
@@ -96,15 +119,7 @@ describe('data-list', () => {
   });
 
   it('a page that arrives while its list is under another screen asks for nothing more', async () => {
-    const { page, asked } = await pageAsking('/queryAppLiterature');
-    let release: () => void = () => {};
-    await page.route('**/queryAppLiterature', async (route) => {
-      if (route.request().postDataJSON()?.page === 2) await new Promise<void>((r) => (release = r));
-      await route.continue();
-    });
-    await page.goto(`${appUrl}/pages/classicLiterature/classicLiterature`);
-    const screen = page.locator('section[data-route="pages/classicLiterature/classicLiterature"]');
-    const list = screen.locator('.data-list');
+    const { page, asked, screen, list, release } = await classicHolding((body) => body.page === 2);
     await screen.locator('.data-list__footer').getByText('加载中~').waitFor();
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => asked).toEqual([1, 2]);
@@ -132,16 +147,9 @@ describe('data-list', () => {
 
 describe('one owner per list', () => {
   it('page 2 of the old query that arrives after a Physics filter is not appended to the Physics papers', async () => {
-    const { page, asked } = await pageAsking('/queryAppLiterature');
-    let release: () => void = () => {};
-    await page.route('**/queryAppLiterature', async (route) => {
-      const body = route.request().postDataJSON();
-      if (body?.page === 2 && body?.selectedItem === '') await new Promise<void>((r) => (release = r));
-      await route.continue();
-    });
-    await page.goto(`${appUrl}/pages/classicLiterature/classicLiterature`);
-    const screen = page.locator('section[data-route="pages/classicLiterature/classicLiterature"]');
-    const list = screen.locator('.data-list');
+    const { page, asked, screen, list, release } = await classicHolding(
+      (body) => body.page === 2 && body.selectedItem === '',
+    );
     const fields = screen.locator('.card .card__row').filter({ hasText: '研究领域' });
     await screen.locator('.data-list__footer').getByText('加载中~').waitFor();
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -175,10 +183,10 @@ describe('one owner per list', () => {
   });
 
   it('a news search whose request fails keeps the rows, offers 加载失败，点击重试, and the retry loads', async () => {
-    const { page, asked } = await pageAsking('/retriveal/appQueryJournalism');
-    await page.goto(`${appUrl}/pages/journalism/journalismList`);
-    const screen = page.locator('section[data-route="pages/journalism/journalismList"]');
-    const list = screen.locator('.data-list');
+    const { page, asked, screen, list } = await openList(
+      'pages/journalism/journalismList',
+      '/retriveal/appQueryJournalism',
+    );
     const rows = screen.locator('.news-row');
     await rows.first().waitFor();
     await settled(list);
