@@ -39,8 +39,6 @@ export function registerGiveKind(type: string, handler: GiveKind): void {
   giveKinds.set(type, handler);
 }
 
-const ISSN = /^\d{4}-\d{3}[\dXx]$/;
-
 /** A stored id from the request: digits only, else none. */
 function idOf(value: unknown): number | undefined {
   const text = String(value ?? '').trim();
@@ -58,8 +56,6 @@ const register: RouteModule = (app, { db, sessions }) => {
     if (papers.exists(key)) return { kind: 'literature' };
     const host = hosts.find((h) => h.owns(db, key));
     if (host) return { kind: host.kind, host };
-    // Journals are known by their ISSN even before the journal list is stored here.
-    if (ISSN.test(key)) return { kind: 'periodical' };
     return undefined;
   }
 
