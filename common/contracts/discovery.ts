@@ -16,7 +16,9 @@ const RecommendBody = Type.Object({
   page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
 });
 
-function recommendReply<T extends typeof LiteratureItem | typeof ScholarRecord | typeof JournalItem>(item: T) {
+function recommendReply<T extends typeof LiteratureItem | typeof ScholarRecord | typeof JournalItem>(
+  item: T,
+) {
   return mainReply({
     recommendType: Type.String(),
     resultList: Type.Array(item),

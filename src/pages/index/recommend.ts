@@ -1,6 +1,11 @@
 import { readPushRecord } from '@/service/pushRecord';
 import { Screen } from '@/shell/screen';
-import { DiscoveryTabs, PAPERS, type DiscoveryState, type QueryFields } from '@/parts/discovery/discoveryTabs';
+import {
+  DiscoveryTabs,
+  PAPERS,
+  type DiscoveryState,
+  type QueryFields,
+} from '@/parts/discovery/discoveryTabs';
 import { historyText, readHistory } from '@/parts/discovery/history';
 import type { ScreenContext } from '@/shell/screen';
 

@@ -65,7 +65,12 @@ interface ListReply<T> {
   count?: number;
 }
 
-type Send<T> = (ctx: ScreenContext, op: Operation, body: PageBody, timeoutMs: number) => Promise<ListReply<T>>;
+type Send<T> = (
+  ctx: ScreenContext,
+  op: Operation,
+  body: PageBody,
+  timeoutMs: number,
+) => Promise<ListReply<T>>;
 
 // The search operations get the same fields; with an empty word they read no more than the page.
 const sendPapers: Send<PaperItem> = (ctx, op, body, t) =>
