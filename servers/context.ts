@@ -10,5 +10,5 @@ export interface ServerDeps {
   sessions: Sessions;
 }
 
-/** A route module: `export default function register(app, deps)` in servers/<server>/. */
+/** A route module: `export default function register(app, deps)`, listed in its server's routes.ts. */
 export type RouteModule = (app: FastifyInstance, deps: ServerDeps) => void | Promise<void>;
