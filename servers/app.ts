@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { ServerConfig, ServerKey } from './config';
 import type { RouteModule, ServerDeps } from './context';
 import type { Db } from './db';
+import { sqliteStores, type Stores } from './db/stores';
 import { Sessions } from './session';
 import { mainRoutes } from './main/routes';
 import { retrievalRoutes } from './retrieval/routes';
@@ -66,12 +67,22 @@ export interface Servers {
   app?: FastifyInstance;
 }
 
-export async function buildServers(
+/** The servers on one SQLite database. */
+export function buildServers(
   config: ServerConfig,
   db: Db,
   options: { serveApp?: boolean } = {},
 ): Promise<Servers> {
-  const deps: ServerDeps = { db, config, sessions: new Sessions(db) };
+  return serversOn(config, sqliteStores(db), options);
+}
+
+/** The servers on a set of stores (of whichever database). */
+export async function serversOn(
+  config: ServerConfig,
+  stores: Stores,
+  options: { serveApp?: boolean } = {},
+): Promise<Servers> {
+  const deps: ServerDeps = { stores, config, sessions: new Sessions(stores.sessions) };
   const api = {} as Record<ApiServer, FastifyInstance>;
   for (const name of API_SERVERS) {
     const app = baseServer(config, name);

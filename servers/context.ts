@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from './db';
 import type { ServerConfig } from './config';
+import type { Stores } from './db/stores';
 import type { Sessions } from './session';
 
-/** What every route module gets. */
+/** What every route module gets: data only through the stores, never a database handle. */
 export interface ServerDeps {
-  db: Db;
+  stores: Stores;
   config: ServerConfig;
   sessions: Sessions;
 }

@@ -1,7 +1,8 @@
 import type { Db } from './index';
 import { nowText } from './index';
-import { clearPaperLists, paperCaches, type RankCursor } from './paperCache';
-import { notePaperRank } from './paperRanks';
+import type { ChangeNotices } from './changes';
+import { clearPaperLists, newPaperCaches, type PaperCaches, type RankCursor } from './paperCache';
+import { forgetPaperRanks, notePaperRank } from './paperRanks';
 import { paperKeyword, paperSearch, type SearchRequest, type SearchWords } from './paperSearch';
 import { runningSearchPool, searchPool } from './searchPool';
 
@@ -105,8 +106,40 @@ const AFTER_IN_FIELD = `tc <= @tc AND (tc < @tc OR (tc = @tc AND (year > @year O
 type RankRow = RankCursor;
 const cursorOf = (r: RankRow): RankCursor => ({ tc: r.tc, year: r.year, sc: r.sc, rowid: r.rowid });
 
+/** One page of a list: the papers with the user's own `iscollection`, and the list's total. */
+export interface PaperPage {
+  rows: Record<string, unknown>[];
+  count: number;
+}
+
 /** The papers of the literature lists, search and detail. */
-export function papersStore(db: Db) {
+export interface PapersStore {
+  /** The new paper's rowid. */
+  insert(paper: PaperInput, createDate?: string): Promise<number>;
+  /** Many papers in one transaction (seeding), in order; their rowids. */
+  insertMany(papers: PaperInput[], createDate?: string): Promise<number[]>;
+  byKey(keyId: string): Promise<PaperRow | undefined>;
+  exists(keyId: string): Promise<boolean>;
+  /** One page of a list, ranked by citations; the user's own fields first when given. */
+  list(query: PaperQuery, userId: number | null): Promise<PaperPage>;
+}
+
+/** The SQLite papers store, with what its tests look into. */
+export interface SqlitePapersStore extends PapersStore {
+  readonly caches: PaperCaches;
+  /** `list` ranked on this thread, never on a search worker. */
+  listHere(query: PaperQuery, userId: number | null): PaperPage;
+}
+
+/** The topic of paper writes: `papers:<rowid>` for one new paper, `papers` for any other write. */
+export const PAPERS_TOPIC = 'papers';
+
+/**
+ * The SQLite papers store. Its caches listen for `papers`: a paper written through this store
+ * is added to the rank arrays in place; any other announced write (by hand, another process)
+ * has the ranks read again.
+ */
+export function papersStore(db: Db, changes: ChangeNotices): SqlitePapersStore {
   const insert = db.prepare(
     `INSERT INTO papers (${PAPER_COLUMNS}, year, createDate)
      VALUES (@keyId, @ti, @au, @so, @sc, @dt, @vl, @isis, @bp, @ep, @pd, @py, @ab, @de, @tc, @videoUrl, @year, @createDate)`,
@@ -133,7 +166,14 @@ export function papersStore(db: Db) {
      ORDER BY tc DESC, year, rowid LIMIT @limit`,
   );
   // Totals, keyword rankings and page starts, remembered for a while (see paperCache.ts).
-  const caches = paperCaches(db);
+  const caches = newPaperCaches();
+  changes.subscribe(PAPERS_TOPIC, (published, remote) => {
+    clearPaperLists(caches);
+    if (published === PAPERS_TOPIC || remote) {
+      forgetPaperRanks(db);
+      runningSearchPool(db)?.changed();
+    }
+  });
   const plainCount = db.prepare(
     `SELECT ifnull(sum(n), 0) AS n FROM paper_counts WHERE ${YEARS} AND ${FIELD_FILTER}`,
   );
@@ -295,25 +335,40 @@ export function papersStore(db: Db) {
     await found.catch(() => undefined);
   }
 
-  const store = {
-    insert(paper: PaperInput, createDate = nowText()): number {
-      const year = yearOf(paper.py);
-      const rowid = Number(insert.run({ ...paper, year, createDate }).lastInsertRowid);
-      clearPaperLists(db);
-      notePaperRank(db, rowid, paper.tc, year, paper.sc);
-      runningSearchPool(db)?.notePaper(rowid, paper.tc, year, paper.sc);
+  function insertOne(paper: PaperInput, createDate: string): number {
+    const year = yearOf(paper.py);
+    const rowid = Number(insert.run({ ...paper, year, createDate }).lastInsertRowid);
+    notePaperRank(db, rowid, paper.tc, year, paper.sc);
+    runningSearchPool(db)?.notePaper(rowid, paper.tc, year, paper.sc);
+    return rowid;
+  }
+  const insertMany = db.transaction((papers: PaperInput[], createDate: string) =>
+    papers.map((paper) => insertOne(paper, createDate)),
+  );
+
+  const store: SqlitePapersStore = {
+    caches,
+
+    async insert(paper, createDate = nowText()) {
+      const rowid = insertOne(paper, createDate);
+      changes.publish(`${PAPERS_TOPIC}:${rowid}`);
       return rowid;
     },
 
-    byKey: (keyId: string): PaperRow | undefined => byKey.get(keyId),
-    exists: (keyId: string): boolean => exists.get(keyId) !== undefined,
+    async insertMany(papers, createDate = nowText()) {
+      const rowids = insertMany(papers, createDate);
+      if (rowids.length) changes.publish(`${PAPERS_TOPIC}:${rowids[0]}`);
+      return rowids;
+    },
+
+    byKey: async (keyId) => byKey.get(keyId),
+    exists: async (keyId) => exists.get(keyId) !== undefined,
 
     /**
-     * One page of a list, ranked by citations; the user's own fields first when given. Without
-     * words a page is at most two index scans and a sum over the per-year counts; with words it
-     * ranks a bounded set of candidates.
+     * Without words a page is at most two index scans and a sum over the per-year counts; with
+     * words it ranks a bounded set of candidates.
      */
-    list(query: PaperQuery, userId: number | null): { rows: Record<string, unknown>[]; count: number } {
+    listHere(query, userId) {
       const searched = wordSegment(query);
       let result: { ids: number[]; count: number };
       if (searched) {
@@ -355,15 +410,12 @@ export function papersStore(db: Db) {
     },
 
     /**
-     * `list` for the server: a search the lists have not seen is ranked on a search worker (where
-     * the database has them), so that it does not hold up every other request meanwhile.
+     * A search the lists have not seen is ranked on a search worker (where the database has
+     * them), so that it does not hold up every other request meanwhile.
      */
-    async listAsync(
-      query: PaperQuery,
-      userId: number | null,
-    ): Promise<{ rows: Record<string, unknown>[]; count: number }> {
+    async list(query, userId) {
       await rankElsewhere(query);
-      return store.list(query, userId);
+      return store.listHere(query, userId);
     },
   };
   return store;

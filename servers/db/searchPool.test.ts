@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { paperInput } from '../../tests/literature/fixtures';
 import { openDb, type Db } from './index';
-import { paperCaches, papersChanged } from './paperCache';
+import { localChanges } from './changes';
 import { papersStore, type PaperInput, type PaperQuery } from './papers';
 import { startSearchPool, type SearchPool } from './searchPool';
 
@@ -34,13 +34,12 @@ const query = (overrides: Partial<PaperQuery>): PaperQuery => ({
 let dir: string;
 let db: Db;
 let pool: SearchPool;
+const changes = localChanges();
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'kestrova-pool-'));
   db = openDb(join(dir, 'papers.db'));
-  const store = papersStore(db);
-  db.transaction(() => {
-    for (let i = 1; i <= 400; i++) store.insert(paper(i));
-  })();
+  const store = papersStore(db, changes);
+  await store.insertMany(Array.from({ length: 400 }, (_, i) => paper(i + 1)));
   pool = startSearchPool(db, 2);
   for (let waited = 0; !pool.ready && waited < 30_000; waited += 50)
     await new Promise((r) => setTimeout(r, 50));
@@ -65,28 +64,28 @@ describe('keyword searches on the search workers', () => {
   ];
 
   it.each(cases)('%s: a worker ranks exactly as the server thread does', async (_name, overrides) => {
-    const store = papersStore(db);
+    const store = papersStore(db, changes);
     const asked = vi.spyOn(pool, 'search');
-    const viaWorker = await store.listAsync(query(overrides), null);
+    const viaWorker = await store.list(query(overrides), null);
     expect(asked).toHaveBeenCalledTimes(1);
     asked.mockRestore();
-    paperCaches(db).rankings.clear();
-    const here = store.list(query(overrides), null);
+    store.caches.rankings.clear();
+    const here = store.listHere(query(overrides), null);
     expect(viaWorker).toEqual(here);
     expect(here.count).toBeGreaterThan(0);
   });
 
   it('a paper written through the store, or by hand and announced, is found at once', async () => {
-    const store = papersStore(db);
-    const before = (await store.listAsync(query({ keyword: 'graphene' }), null)).count;
-    store.insert(paper(1000, { keyId: 'TOP', ti: 'Graphene top', tc: 10_000, py: '2011' }));
-    const after = await store.listAsync(query({ keyword: 'graphene' }), null);
+    const store = papersStore(db, changes);
+    const before = (await store.list(query({ keyword: 'graphene' }), null)).count;
+    await store.insert(paper(1000, { keyId: 'TOP', ti: 'Graphene top', tc: 10_000, py: '2011' }));
+    const after = await store.list(query({ keyword: 'graphene' }), null);
     expect(after.count).toBe(before + 1);
     expect(after.rows[0].keyId).toBe('TOP');
 
     db.prepare('UPDATE papers SET tc = 20000 WHERE keyId = ?').run('K4');
-    papersChanged(db);
-    const changed = await store.listAsync(query({ keyword: 'graphene' }), null);
+    changes.publish('papers');
+    const changed = await store.list(query({ keyword: 'graphene' }), null);
     expect(changed.rows[0].keyId).toBe('K4');
   });
 });

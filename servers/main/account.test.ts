@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testServers, type TestServers } from '../../tests/servers';
 import { hashPassword } from '../auth/password';
-import { accountsStore } from '../db/accounts';
 import { CODE_MAX_FAILURES, CODE_TTL_MS } from '../db/codes';
 import { SESSION_COOKIE } from '../session';
 
@@ -30,7 +29,7 @@ async function sendCode(phone: string): Promise<string> {
 }
 
 async function addAccount(phone: string, password: string): Promise<number> {
-  return accountsStore(t.deps.db).create({
+  return await t.deps.stores.accounts.create({
     userName: phone,
     passwordHash: await hashPassword(password),
     nickName: '测试',
@@ -120,7 +119,7 @@ describe('/login', () => {
 
   it('a WeChat-only account has no password to log in with', async () => {
     const phone = newPhone();
-    accountsStore(t.deps.db).create({ userName: phone, nickName: '微信', openId: `wx-${phone}` });
+    await t.deps.stores.accounts.create({ userName: phone, nickName: '微信', openId: `wx-${phone}` });
     expect((await t.post('main', '/login', { username: phone, password: 'anything1' })).json.resultCode).toBe(
       '401',
     );
@@ -132,7 +131,7 @@ describe('/sendVerificationCode', () => {
     const phone = newPhone();
     const code = await sendCode(phone);
     expect(code).toMatch(/^\d{6}$/);
-    const row = t.deps.db.prepare('SELECT * FROM sms_codes WHERE userName = ?').get(phone) as Record<
+    const row = t.db.prepare('SELECT * FROM sms_codes WHERE userName = ?').get(phone) as Record<
       string,
       unknown
     >;
@@ -185,7 +184,7 @@ describe('/registerLogin', () => {
     expect((await t.post('main', '/login', { username: phone, password: 'abc123' })).json.resultCode).toBe(
       '200',
     );
-    const client = t.deps.db
+    const client = t.db
       .prepare(
         'SELECT a.clientid FROM account_clients a JOIN users u ON u.rowid = a.userId WHERE u.userName = ?',
       )
@@ -261,7 +260,7 @@ describe('/registerLogin', () => {
   it('reset sets a new password, ends the old sessions, and needs a registered number', async () => {
     const phone = newPhone();
     const rowid = await addAccount(phone, 'old123');
-    const oldSession = t.loginAs(rowid);
+    const oldSession = await t.loginAs(rowid);
     expect(await whoIs(oldSession)).toBe(phone);
     const reset = { type: 'reset', password: 'new456', confirmpassword: 'new456' };
     const reply = await t.post('main', '/registerLogin', registration(phone, await sendCode(phone), reset));
@@ -287,7 +286,7 @@ describe('/registerLogin', () => {
 describe('/loginOut', () => {
   it('ends the session', async () => {
     const phone = newPhone();
-    const cookie = t.loginAs(await addAccount(phone, 'abc123'));
+    const cookie = await t.loginAs(await addAccount(phone, 'abc123'));
     expect((await t.post('main', '/loginOut', {}, cookie)).json).toMatchObject({
       resultCode: '200',
       resultMsg: '退出成功',

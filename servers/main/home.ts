@@ -1,6 +1,6 @@
 import { baseOf } from '../addresses';
 import type { RouteModule } from '../context';
-import { homeStore, NOTICE_PAGE_SIZE } from '../db/home';
+import { NOTICE_PAGE_SIZE } from '../db/home';
 import { fail, ok } from '../envelope';
 
 const page = { type: 'integer', minimum: 1, maximum: 100000 } as const;
@@ -12,8 +12,8 @@ const rowid = {
 } as const;
 
 /** The home screen's carousel and notices, and one notice for the notice detail. */
-const register: RouteModule = (app, { db }) => {
-  const home = homeStore(db);
+const register: RouteModule = (app, { stores }) => {
+  const { home } = stores;
 
   app.post(
     '/queryALLIndexCarouselPhoto',
@@ -36,7 +36,7 @@ const register: RouteModule = (app, { db }) => {
         return fail('paramsMap 不是有效的 JSON 文本', '400');
       }
       const base = baseOf(request);
-      const resultList = home.slides().map((s) => ({
+      const resultList = (await home.slides()).map((s) => ({
         rowid: s.rowid,
         title: s.title,
         fileUrl: `${base}/media/${s.mediaPath}`,
@@ -48,7 +48,7 @@ const register: RouteModule = (app, { db }) => {
   app.post('/getNotice', { schema: { body: { type: 'object', properties: { page } } } }, async (request) => {
     const body = (request.body ?? {}) as { page?: number };
     const current = body.page ?? 1;
-    const { rows, count } = home.notices(current);
+    const { rows, count } = await home.notices(current);
     return ok({ page: current, size: NOTICE_PAGE_SIZE, count, resultList: rows }, '查询成功');
   });
 
@@ -57,7 +57,7 @@ const register: RouteModule = (app, { db }) => {
     '/getNoticeDetails',
     { schema: { body: { type: 'object', required: ['rowid'], properties: { rowid } } } },
     async (request) => {
-      const notice = home.notice(Number((request.body as { rowid: number | string }).rowid));
+      const notice = await home.notice(Number((request.body as { rowid: number | string }).rowid));
       if (!notice) return fail('公告不存在', '404');
       return ok({ notice }, '查询成功');
     },
