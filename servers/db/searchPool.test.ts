@@ -6,7 +6,8 @@ import { paperInput } from '../../tests/literature/fixtures';
 import { openDb, type Db } from './index';
 import { localChanges } from './changes';
 import { papersStore, type PaperInput, type PaperQuery } from './papers';
-import { startSearchPool, type SearchPool } from './searchPool';
+import { paperKeyword, type SearchRequest } from './paperSearch';
+import { SearchPool, startSearchPool } from './searchPool';
 
 const FIELDS = ['Physics', 'Chemistry', 'Mathematics'];
 const TITLES = ['Graphene oxide membranes', 'Lithium-ion batteries', 'Qz 量子 dots', 'Polygraphene sheets'];
@@ -87,5 +88,61 @@ describe('keyword searches on the search workers', () => {
     changes.publish('papers');
     const changed = await store.list(query({ keyword: 'graphene' }), null);
     expect(changed.rows[0].keyId).toBe('K4');
+  });
+});
+
+const until = async (done: () => boolean, what: string) => {
+  for (let waited = 0; !done(); waited += 50) {
+    if (waited > 30_000) throw new Error(`waited too long for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+};
+
+describe('a search pool that loses a worker', () => {
+  const request = (): SearchRequest => ({
+    ...paperKeyword('graphene'),
+    yearMin: 0,
+    yearMax: 9999,
+    inFields: null,
+    firstFields: [],
+  });
+
+  it('replaces workers that die, and the new ones search', async () => {
+    const before = pool.workers;
+    await Promise.all(before.map((w) => w.terminate()));
+    await until(() => pool.ready && pool.workers.every((w) => !before.includes(w)), 'fresh workers');
+    expect(pool.workers).toHaveLength(2);
+    expect((await pool.search(request())).length).toBeGreaterThan(0);
+  }, 40_000);
+
+  it('gives up a search that is not answered in time and replaces its worker', async () => {
+    const own = new SearchPool(db.name, 1, { timeoutMs: 300 });
+    try {
+      await until(() => own.ready, 'a ready worker');
+      const stuck = own.workers[0];
+      // The worker hears everything but the search: as if it hung on it.
+      const deliver = stuck.postMessage.bind(stuck);
+      vi.spyOn(stuck, 'postMessage').mockImplementation((message: { kind: string }) => {
+        if (message.kind !== 'search') deliver(message);
+      });
+      await expect(own.search(request())).rejects.toThrow('search timed out');
+      await until(() => own.ready && own.workers[0] !== stuck, 'a fresh worker');
+      expect((await own.search(request())).length).toBeGreaterThan(0);
+    } finally {
+      await own.close();
+    }
+  }, 40_000);
+
+  it('a list whose worker search fails is ranked on the server thread instead', async () => {
+    const store = papersStore(db, changes);
+    const failed = vi.spyOn(pool, 'search').mockRejectedValue(new Error('search timed out'));
+    try {
+      const reply = await store.list(query({ keyword: 'lithium-ion', type: undefined }), null);
+      expect(failed).toHaveBeenCalled();
+      expect(reply).toEqual(store.listHere(query({ keyword: 'lithium-ion', type: undefined }), null));
+      expect(reply.count).toBeGreaterThan(0);
+    } finally {
+      failed.mockRestore();
+    }
   });
 });
