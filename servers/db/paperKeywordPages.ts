@@ -2,7 +2,8 @@ import type { Db } from './index';
 import type { PaperCaches } from './paperCache';
 import { PAPER_PAGE_SIZE, yearRange, type PaperQuery, type Segment } from './paperModel';
 import { paperKeyword, paperSearch, type SearchRequest, type SearchWords } from './paperSearch';
-import { searchPool } from './searchPool';
+import type { PaperRankSource } from './paperRanks';
+import type { SearchPool } from './searchPool';
 
 /** A search as the lists ask for it: the slice it ranks and its words. */
 export interface KeywordSearch {
@@ -36,10 +37,13 @@ function requestOf({ segment, words, firstFields }: KeywordSearch) {
  * Pages of the lists with words: the search's bounded candidates ranked once (on a search worker
  * where the database has them, else here), the ranking remembered in `caches`.
  */
-export function paperKeywordPages(db: Db, caches: PaperCaches) {
-  const search = paperSearch(db);
-  // Started with the store, so the workers have loaded their ranks before the first searches.
-  searchPool(db);
+export function paperKeywordPages(
+  db: Db,
+  caches: PaperCaches,
+  ranks: PaperRankSource,
+  pool: SearchPool | null,
+) {
+  const search = paperSearch(db, ranks);
   // Searches on their way through the pool, so that many asking for the same words search once.
   const pending = new Map<string, Promise<Int32Array>>();
 
@@ -60,7 +64,6 @@ export function paperKeywordPages(db: Db, caches: PaperCaches) {
 
     /** Ranks a search the lists have not seen on a search worker, and remembers it for `page`. */
     async rankElsewhere(searched: KeywordSearch): Promise<void> {
-      const pool = searchPool(db);
       if (!pool?.ready) return;
       const { request, key } = requestOf(searched);
       if (caches.rankings.get(key)) return;

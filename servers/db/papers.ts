@@ -6,8 +6,8 @@ import { keywordSearch, paperKeywordPages } from './paperKeywordPages';
 import { paperListing, plainSegments } from './paperListing';
 import { yearOf, type PaperInput, type PaperQuery, type PaperRow } from './paperModel';
 import { paperPageRows } from './paperPageRows';
-import { forgetPaperRanks, notePaperRank } from './paperRanks';
-import { runningSearchPool } from './searchPool';
+import { PaperRankSource } from './paperRanks';
+import { searchPoolFor, type SearchPool } from './searchPool';
 
 // The papers store is put together from one module per concern: the lists without words
 // (paperListing), with words (paperKeywordPages over paperSearch and the search pool), the rows
@@ -47,10 +47,17 @@ export const PAPERS_TOPIC = 'papers';
 
 /**
  * The SQLite papers store. Its caches listen for `papers`: a paper written through this store
- * is added to the rank arrays in place; any other announced write (by hand, another process)
- * has the ranks read again.
+ * is added to its rank arrays (and its search workers') in place; any other announced write (by
+ * hand, another store, another process) has the ranks read again.
+ *
+ * `pool`: the search workers for keyword searches; by default started here for a large database
+ * file (started with the store, so the workers have loaded their ranks before the first searches).
  */
-export function papersStore(db: Db, changes: ChangeNotices): SqlitePapersStore {
+export function papersStore(
+  db: Db,
+  changes: ChangeNotices,
+  options: { pool?: SearchPool | null } = {},
+): SqlitePapersStore {
   const insert = db.prepare(
     `INSERT INTO papers (${PAPER_COLUMNS}, year, createDate)
      VALUES (@keyId, @ti, @au, @so, @sc, @dt, @vl, @isis, @bp, @ep, @pd, @py, @ab, @de, @tc, @videoUrl, @year, @createDate)`,
@@ -62,22 +69,25 @@ export function papersStore(db: Db, changes: ChangeNotices): SqlitePapersStore {
 
   // Totals, keyword rankings and page starts, remembered for a while (see paperCache.ts).
   const caches = newPaperCaches();
+  const ranks = new PaperRankSource(db);
+  const pool = options.pool === undefined ? searchPoolFor(db) : options.pool;
   changes.subscribe(PAPERS_TOPIC, (published, remote) => {
     clearPaperLists(caches);
-    if (published === PAPERS_TOPIC || remote) {
-      forgetPaperRanks(db);
-      runningSearchPool(db)?.changed();
+    const rowid = Number(published.slice(PAPERS_TOPIC.length + 1));
+    if (published === PAPERS_TOPIC || remote || ranks.holds(rowid) === false) {
+      ranks.forget();
+      pool?.changed();
     }
   });
   const listing = paperListing(db, caches);
-  const keywordPages = paperKeywordPages(db, caches);
+  const keywordPages = paperKeywordPages(db, caches, ranks, pool);
   const rowsOf = paperPageRows(db, caches);
 
   function insertOne(paper: PaperInput, createDate: string): number {
     const year = yearOf(paper.py);
     const rowid = Number(insert.run({ ...paper, year, createDate }).lastInsertRowid);
-    notePaperRank(db, rowid, paper.tc, year, paper.sc);
-    runningSearchPool(db)?.notePaper(rowid, paper.tc, year, paper.sc);
+    ranks.note(rowid, paper.tc, year, paper.sc);
+    pool?.notePaper(rowid, paper.tc, year, paper.sc);
     return rowid;
   }
   const insertMany = db.transaction((papers: PaperInput[], createDate: string) =>

@@ -7,7 +7,7 @@ import { openDb, type Db } from './index';
 import { localChanges } from './changes';
 import { papersStore, type PaperInput, type PaperQuery } from './papers';
 import { paperKeyword, type SearchRequest } from './paperSearch';
-import { SearchPool, startSearchPool } from './searchPool';
+import { SearchPool } from './searchPool';
 
 const FIELDS = ['Physics', 'Chemistry', 'Mathematics'];
 const TITLES = ['Graphene oxide membranes', 'Lithium-ion batteries', 'Qz 量子 dots', 'Polygraphene sheets'];
@@ -41,7 +41,7 @@ beforeAll(async () => {
   db = openDb(join(dir, 'papers.db'));
   const store = papersStore(db, changes);
   await store.insertMany(Array.from({ length: 400 }, (_, i) => paper(i + 1)));
-  pool = startSearchPool(db, 2);
+  pool = new SearchPool(db.name, 2);
   for (let waited = 0; !pool.ready && waited < 30_000; waited += 50)
     await new Promise((r) => setTimeout(r, 50));
 }, 40_000);
@@ -65,7 +65,7 @@ describe('keyword searches on the search workers', () => {
   ];
 
   it.each(cases)('%s: a worker ranks exactly as the server thread does', async (_name, overrides) => {
-    const store = papersStore(db, changes);
+    const store = papersStore(db, changes, { pool });
     const asked = vi.spyOn(pool, 'search');
     const viaWorker = await store.list(query(overrides), null);
     expect(asked).toHaveBeenCalledTimes(1);
@@ -77,7 +77,7 @@ describe('keyword searches on the search workers', () => {
   });
 
   it('a paper written through the store, or by hand and announced, is found at once', async () => {
-    const store = papersStore(db, changes);
+    const store = papersStore(db, changes, { pool });
     const before = (await store.list(query({ keyword: 'graphene' }), null)).count;
     await store.insert(paper(1000, { keyId: 'TOP', ti: 'Graphene top', tc: 10_000, py: '2011' }));
     const after = await store.list(query({ keyword: 'graphene' }), null);
@@ -134,7 +134,7 @@ describe('a search pool that loses a worker', () => {
   }, 40_000);
 
   it('a list whose worker search fails is ranked on the server thread instead', async () => {
-    const store = papersStore(db, changes);
+    const store = papersStore(db, changes, { pool });
     const failed = vi.spyOn(pool, 'search').mockRejectedValue(new Error('search timed out'));
     try {
       const reply = await store.list(query({ keyword: 'lithium-ion', type: undefined }), null);

@@ -165,31 +165,13 @@ export class SearchPool {
   }
 }
 
-const pools = new WeakMap<Db, SearchPool | null>();
-
 /**
- * The database's search pool, started on first use for a database file with many papers; null
- * for small or in-memory databases, or with `KESTROVA_SEARCH_WORKERS=0`.
+ * A search pool for a database file with many papers; null for small or in-memory databases, or
+ * with `KESTROVA_SEARCH_WORKERS=0`. The papers store starts its own when it is made.
  */
-export function searchPool(db: Db): SearchPool | null {
-  let pool = pools.get(db);
-  if (pool === undefined) {
-    const size = searchWorkerCount();
-    const papers = (db.prepare('SELECT ifnull(max(rowid), 0) AS n FROM papers').get() as { n: number }).n;
-    pool = db.memory || size === 0 || papers < SEARCH_POOL_MIN_PAPERS ? null : new SearchPool(db.name, size);
-    pools.set(db, pool);
-  }
-  return pool;
-}
-
-/** Starts a pool for a database regardless of its size (tests). */
-export function startSearchPool(db: Db, size: number, options: { timeoutMs?: number } = {}): SearchPool {
-  const pool = new SearchPool(db.name, size, options);
-  pools.set(db, pool);
-  return pool;
-}
-
-/** The database's pool if one was started. */
-export function runningSearchPool(db: Db): SearchPool | null {
-  return pools.get(db) ?? null;
+export function searchPoolFor(db: Db): SearchPool | null {
+  const size = searchWorkerCount();
+  if (db.memory || size === 0) return null;
+  const papers = (db.prepare('SELECT ifnull(max(rowid), 0) AS n FROM papers').get() as { n: number }).n;
+  return papers < SEARCH_POOL_MIN_PAPERS ? null : new SearchPool(db.name, size);
 }
