@@ -91,8 +91,24 @@ export function smsCodes(db: Db): SmsCodes {
   };
 }
 
+/** One limit an attempt must stay within: at most `limit` in `windowMs` for the scope and subject. */
+export interface AttemptLimit {
+  scope: string;
+  subject: string;
+  limit: number;
+  windowMs: number;
+}
+
 /** Attempts by scope and subject (a number, an address), counted over a sliding window. */
 export interface Attempts {
+  /**
+   * Counts an attempt against every limit at once, before the work it limits, so parallel
+   * requests cannot all pass a check made before any of them is counted. Answers the attempts'
+   * ids, or the first limit that is used up (and then counts nothing).
+   */
+  reserve(limits: AttemptLimit[], now?: number): Promise<{ ids: number[] } | { refused: AttemptLimit }>;
+  /** Takes reserved attempts back (the attempt did not happen, or succeeded and should not count). */
+  release(ids: number[]): Promise<void>;
   record(scope: string, subject: string, now?: number): Promise<void>;
   count(scope: string, subject: string, windowMs: number, now?: number): Promise<number>;
   clear(scope: string, subject: string): Promise<void>;
@@ -105,15 +121,33 @@ export function attempts(db: Db): Attempts {
   );
   const clear = db.prepare('DELETE FROM auth_attempts WHERE scope = ? AND subject = ?');
   const prune = db.prepare('DELETE FROM auth_attempts WHERE at < ?');
+  const remove = db.prepare('DELETE FROM auth_attempts WHERE rowid = ?');
   let sincePrune = 0;
+  const pruneNow = (now: number) => {
+    if (++sincePrune < 200) return;
+    sincePrune = 0;
+    prune.run(now - ATTEMPTS_KEPT_MS);
+  };
+  const reserve = db.transaction((limits: AttemptLimit[], now: number) => {
+    pruneNow(now);
+    for (const l of limits) {
+      if ((count.get(l.scope, l.subject, now - l.windowMs) as { n: number }).n >= l.limit)
+        return { refused: l };
+    }
+    return { ids: limits.map((l) => Number(insert.run(l.scope, l.subject, now).lastInsertRowid)) };
+  });
+  const release = db.transaction((ids: number[]) => {
+    for (const id of ids) remove.run(id);
+  });
 
   return {
+    reserve: async (limits, now = Date.now()) => reserve(limits, now),
+    async release(ids) {
+      release(ids);
+    },
     async record(scope, subject, now = Date.now()) {
       insert.run(scope, subject, now);
-      if (++sincePrune >= 200) {
-        sincePrune = 0;
-        prune.run(now - ATTEMPTS_KEPT_MS);
-      }
+      pruneNow(now);
     },
     async count(scope, subject, windowMs, now = Date.now()) {
       return (count.get(scope, subject, now - windowMs) as { n: number }).n;

@@ -117,6 +117,27 @@ describe('/login', () => {
     }
   });
 
+  it('wrong passwords sent all at once are held back at the same limit as one after another', async () => {
+    const phone = newPhone();
+    await addAccount(phone, 'right1');
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        t.post('main', '/login', { username: phone, password: `guess${i}` }),
+      ),
+    );
+    const codes = replies.map((r) => r.json.resultCode).sort();
+    expect(codes).toEqual([...Array(5).fill('401'), ...Array(7).fill('429')]);
+  });
+
+  it('codes asked for all at once: one is sent, the rest are held back', async () => {
+    const phone = newPhone();
+    const replies = await Promise.all(
+      Array.from({ length: 4 }, () => t.post('main', '/sendVerificationCode', { username: phone })),
+    );
+    expect(replies.map((r) => r.json.resultCode).sort()).toEqual(['200', '429', '429', '429']);
+    expect((await outbox()).filter((m) => m.to === phone)).toHaveLength(1);
+  });
+
   it('a WeChat-only account has no password to log in with', async () => {
     const phone = newPhone();
     await t.deps.stores.accounts.create({ userName: phone, nickName: '微信', openId: `wx-${phone}` });

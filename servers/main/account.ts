@@ -60,9 +60,9 @@ const register: RouteModule = async (app, { stores, config, sessions }) => {
   // Unknown numbers cost as much time as wrong passwords, so timing does not tell them apart.
   const decoyHash = await hashPassword('decoy-password');
 
-  const over = async (scope: keyof typeof LIMITS, subject: string) => {
-    const [limit, windowMs] = LIMITS[scope];
-    return (await tries.count(scope, subject, windowMs)) >= limit;
+  const limit = (scope: keyof typeof LIMITS, subject: string) => {
+    const [most, windowMs] = LIMITS[scope];
+    return { scope, subject, limit: most, windowMs };
   };
   const ipOf = (request: FastifyRequest) => request.ip || 'unknown';
 
@@ -71,16 +71,15 @@ const register: RouteModule = async (app, { stores, config, sessions }) => {
     const userName = plainNumber(body.username);
     const ip = ipOf(request);
     if (!userName || !body.password) return fail('请输入手机号和密码', '400');
-    if ((await over('loginPerNumber', userName)) || (await over('loginPerIp', ip))) {
+    // Counted before the password is checked; a login that succeeds is taken back.
+    const reserved = await tries.reserve([limit('loginPerNumber', userName), limit('loginPerIp', ip)]);
+    if ('refused' in reserved) {
       return reply.status(429).send(fail('登录失败次数过多，请15分钟后再试', '429'));
     }
     const account = await accounts.byUserName(userName);
     const matches = await verifyPassword(body.password, account?.passwordHash ?? decoyHash);
-    if (!account || !account.passwordHash || !matches) {
-      await tries.record('loginPerNumber', userName);
-      await tries.record('loginPerIp', ip);
-      return fail('手机号或密码错误', '401');
-    }
+    if (!account || !account.passwordHash || !matches) return fail('手机号或密码错误', '401');
+    await tries.release(reserved.ids);
     await tries.clear('loginPerNumber', userName);
     if (body.clientInfo) await accounts.saveClient(account.rowid, body.clientInfo);
     await sessions.start(reply, account.rowid);
@@ -96,18 +95,25 @@ const register: RouteModule = async (app, { stores, config, sessions }) => {
     const userName = plainNumber((request.body as { username: string }).username);
     if (!isMobile(userName)) return fail('手机号码不正确', '400');
     const ip = ipOf(request);
-    if (await over('smsPerNumber', userName))
-      return reply.status(429).send(fail('验证码发送过于频繁，请稍后再试', '429'));
-    if ((await over('smsPerNumberDaily', userName)) || (await over('smsPerIp', ip))) {
-      return reply.status(429).send(fail('请求过于频繁，请稍后再试', '429'));
+    const reserved = await tries.reserve([
+      limit('smsPerNumber', userName),
+      limit('smsPerNumberDaily', userName),
+      limit('smsPerIp', ip),
+    ]);
+    if ('refused' in reserved) {
+      const text =
+        reserved.refused.scope === 'smsPerNumber'
+          ? '验证码发送过于频繁，请稍后再试'
+          : '请求过于频繁，请稍后再试';
+      return reply.status(429).send(fail(text, '429'));
     }
-    if (!sms.available) return fail('短信服务暂不可用，请稍后再试', '503');
+    if (!sms.available) {
+      await tries.release(reserved.ids);
+      return fail('短信服务暂不可用，请稍后再试', '503');
+    }
     const code = newSmsCode();
     await codes.issue(userName, code);
     sms.send(userName, `【Kestrova】您的验证码为${code}，5分钟内有效，请勿泄露给他人。`, nowText());
-    await tries.record('smsPerNumber', userName);
-    await tries.record('smsPerNumberDaily', userName);
-    await tries.record('smsPerIp', ip);
     return ok({}, '验证码已发送');
   });
 
