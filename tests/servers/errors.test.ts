@@ -36,18 +36,27 @@ describe('an error thrown while answering', () => {
     },
   );
 
-  it.each<[string, ApiServer, string, () => unknown]>([
+  it.each<[string, ApiServer, string, () => { mockRestore(): void }]>([
     [
       'the news search',
       'retrieval',
       '/retriveal/appQueryJournalism',
-      () => vi.spyOn(t.deps.stores.news, 'search'),
+      () => vi.spyOn(t.deps.stores.news, 'search').mockRejectedValueOnce(new Error(SECRET)),
     ],
-    ['the notices', 'main', '/getNotice', () => vi.spyOn(t.deps.stores.home, 'notices')],
-    ['the literature list', 'main', '/queryAppLiterature', () => vi.spyOn(t.deps.stores.papers, 'list')],
-  ])('a store that fails under %s gives the envelope, not the error', async (_name, server, path, spy) => {
-    const failing = spy() as { mockRejectedValueOnce(e: Error): void; mockRestore(): void };
-    failing.mockRejectedValueOnce(new Error(SECRET));
+    [
+      'the notices',
+      'main',
+      '/getNotice',
+      () => vi.spyOn(t.deps.stores.home, 'notices').mockRejectedValueOnce(new Error(SECRET)),
+    ],
+    [
+      'the literature list',
+      'main',
+      '/queryAppLiterature',
+      () => vi.spyOn(t.deps.stores.papers, 'list').mockRejectedValueOnce(new Error(SECRET)),
+    ],
+  ])('a store that fails under %s gives the envelope, not the error', async (_name, server, path, fail) => {
+    const failing = fail();
     try {
       const res = await t.post(server, path, {});
       expect(res.status).toBe(500);
