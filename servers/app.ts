@@ -1,5 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cookie from '@fastify/cookie';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { join } from 'node:path';
@@ -95,7 +96,8 @@ export async function serversOn(
       maxAge: 600,
     });
     app.get('/health', async () => ({ status: 'ok' }));
-    for (const routes of ROUTES[name]) await routes(app, deps);
+    const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+    for (const routes of ROUTES[name]) await routes(typed, deps);
     api[name] = app;
   }
   const servers: Servers = { deps, api };

@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { portsFor } from '../src/settings';
+import { portsFor } from '../common/ports';
 
 export type ServerKey = 'app' | 'main' | 'retrieval' | 'order' | 'evaluation' | 'file';
 

@@ -1,4 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import type { ServerConfig } from './config';
 import type { Stores } from './db/stores';
 import type { Sessions } from './session';
@@ -10,5 +17,14 @@ export interface ServerDeps {
   sessions: Sessions;
 }
 
+/** A server as its route modules see it: request bodies and replies typed by their contracts. */
+export type ApiApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
 /** A route module: `export default function register(app, deps)`, listed in its server's routes.ts. */
-export type RouteModule = (app: FastifyInstance, deps: ServerDeps) => void | Promise<void>;
+export type RouteModule = (app: ApiApp, deps: ServerDeps) => void | Promise<void>;

@@ -2,7 +2,9 @@
 // server addresses default to the stand-in servers on the host that served the app, so the same
 // build works on loopback and from a phone on the same network.
 
-export type ServerName = 'main' | 'retrieval' | 'order' | 'evaluation' | 'file';
+import { portsFor, type ServerName } from '@common/ports';
+
+export type { ServerName };
 
 export interface Settings {
   servers: Record<ServerName, string>;
@@ -24,29 +26,6 @@ export interface Settings {
 }
 
 type Env = Record<string, string | undefined>;
-
-export const DEFAULT_PORTS: Record<ServerName | 'app', number> = {
-  app: 8080,
-  main: 8701,
-  retrieval: 8702,
-  order: 8703,
-  evaluation: 8704,
-  file: 8705,
-};
-
-/** The ports, shifted as a block by KESTROVA_PORT_BASE (the app's port; the servers follow it). */
-export function portsFor(env: Env): Record<ServerName | 'app', number> {
-  const base = Number(env.KESTROVA_PORT_BASE);
-  if (!base) return { ...DEFAULT_PORTS };
-  return {
-    app: base,
-    main: base + 1,
-    retrieval: base + 2,
-    order: base + 3,
-    evaluation: base + 4,
-    file: base + 5,
-  };
-}
 
 function stripSlash(url: string): string {
   return url.replace(/\/+$/, '');

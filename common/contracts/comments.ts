@@ -34,10 +34,11 @@ export const Comment = Type.Object({
 
 /**
  * What `/addComent` made: a comment (`type` "coment") or a reply (`type` "reply"). One record
- * with the fields of both, in the order either writes them.
+ * with the fields of both, in the order either writes them; all optional, because the serialiser
+ * writes required fields first.
  */
 export const NewCommentRecord = Type.Object({
-  id: text,
+  id: Type.Optional(text),
   commentId: Type.Optional(text),
   userId: Type.Optional(text),
   userName: Type.Optional(text),
@@ -46,8 +47,8 @@ export const NewCommentRecord = Type.Object({
   toUserId: Type.Optional(text),
   toUserName: Type.Optional(text),
   commentDate: Type.Optional(text),
-  comment: text,
-  createDate: text,
+  comment: Type.Optional(text),
+  createDate: Type.Optional(text),
   give: Type.Optional(Type.Boolean()),
   giveNum: Type.Optional(Type.Integer()),
   commentReplyList: Type.Optional(Type.Array(CommentReply)),

@@ -6,7 +6,8 @@ import { codeRefusal, newSmsCode } from '../db/codes';
 import { fail, ok } from '../envelope';
 import { hashPassword, verifyPassword } from '../auth/password';
 import { SmsGateway, outboxPage } from '../sms';
-import { isMobile } from '../../src/service/mobile';
+import { isMobile } from '../../common/mobile';
+import * as api from '../../common/contracts/account';
 
 const MINUTE = 60_000;
 
@@ -21,34 +22,13 @@ export const LIMITS = {
 
 const PASSWORD = /^[A-Za-z0-9]{1,64}$/;
 
-const text = (maxLength: number) => ({ type: 'string', maxLength });
-
-const loginSchema = {
-  body: {
-    type: 'object',
-    required: ['username', 'password'],
-    properties: { username: text(40), password: text(200), clientInfo: text(20000) },
-  },
-};
-
+const loginSchema = { body: api.login.body, response: { 200: api.login.reply, '4xx': api.login.reply } };
+const logoutSchema = { body: api.logout.body, response: { 200: api.logout.reply } };
 const sendCodeSchema = {
-  body: { type: 'object', required: ['username'], properties: { username: text(40) } },
+  body: api.sendVerificationCode.body,
+  response: { 200: api.sendVerificationCode.reply, '4xx': api.sendVerificationCode.reply },
 };
-
-const registerSchema = {
-  body: {
-    type: 'object',
-    required: ['username', 'password', 'confirmpassword', 'code'],
-    properties: {
-      username: text(40),
-      password: text(200),
-      confirmpassword: text(200),
-      code: text(20),
-      clientInfo: text(20000),
-      type: { type: 'string', enum: ['reset'] },
-    },
-  },
-};
+const registerSchema = { body: api.registerLogin.body, response: { 200: api.registerLogin.reply } };
 
 /**
  * Password login, logout, SMS verification codes, registration and password reset. Codes are
@@ -67,7 +47,7 @@ const register: RouteModule = async (app, { stores, config, sessions }) => {
   const ipOf = (request: FastifyRequest) => request.ip || 'unknown';
 
   app.post('/login', { schema: loginSchema }, async (request, reply) => {
-    const body = request.body as { username: string; password: string; clientInfo?: string };
+    const body = request.body;
     const userName = plainNumber(body.username);
     const ip = ipOf(request);
     if (!userName || !body.password) return fail('请输入手机号和密码', '400');
@@ -86,13 +66,13 @@ const register: RouteModule = async (app, { stores, config, sessions }) => {
     return ok({}, '登录成功');
   });
 
-  app.post('/loginOut', async (request, reply) => {
+  app.post('/loginOut', { schema: logoutSchema }, async (request, reply) => {
     await sessions.end(request, reply);
     return ok({}, '退出成功');
   });
 
   app.post('/sendVerificationCode', { schema: sendCodeSchema }, async (request, reply) => {
-    const userName = plainNumber((request.body as { username: string }).username);
+    const userName = plainNumber(request.body.username);
     if (!isMobile(userName)) return fail('手机号码不正确', '400');
     const ip = ipOf(request);
     const reserved = await tries.reserve([
@@ -118,14 +98,7 @@ const register: RouteModule = async (app, { stores, config, sessions }) => {
   });
 
   app.post('/registerLogin', { schema: registerSchema }, async (request) => {
-    const body = request.body as {
-      username: string;
-      password: string;
-      confirmpassword: string;
-      code: string;
-      clientInfo?: string;
-      type?: 'reset';
-    };
+    const body = request.body;
     const userName = plainNumber(body.username);
     if (!isMobile(userName)) return fail('手机号码不正确', '400');
     if (!PASSWORD.test(body.password)) return fail('密码只能包含字母或数字', '400');

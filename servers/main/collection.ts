@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context';
 import type { Mark, MarkKind } from '../db/marks';
 import { fail, NOT_LOGGED_IN, ok } from '../envelope';
+import * as api from '../../common/contracts/literature';
 
 const MESSAGES: Record<Mark, [set: string, unset: string]> = {
   collection: ['收藏成功', '取消收藏成功'],
@@ -23,21 +24,14 @@ const register: RouteModule = (app, { stores, sessions }) => {
     '/collection',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['keyId', 'type'],
-          properties: {
-            keyId: { type: 'string', minLength: 1, maxLength: 200 },
-            type: { type: 'string', enum: ['literature', 'periodical', 'scholar'] },
-            type1: { type: 'string', maxLength: 20 },
-          },
-        },
+        body: api.collection.body,
+        response: { 200: api.collection.reply, '4xx': api.collection.reply },
       },
     },
     async (request, reply) => {
       const user = await sessions.user(request);
       if (!user) return fail(NOT_LOGGED_IN, '401');
-      const { keyId, type, type1 } = request.body as { keyId: string; type: MarkKind; type1?: string };
+      const { keyId, type, type1 } = request.body;
       const mark = markOf(type, type1);
       if (!mark) return reply.status(400).send(fail('请求参数有误：type1', '400'));
       const marked = await marks.toggle({ userId: user.rowid, kind: type, keyId, mark });

@@ -4,6 +4,7 @@ import type { Stores } from '../db/stores';
 import { fail, NOT_LOGGED_IN, ok } from '../envelope';
 import { baseOf } from '../addresses';
 import { mediaUrl } from './literature';
+import * as api from '../../common/contracts/comments';
 
 /**
  * Another kind of commented object (journals, circle posts). Its module registers it so that new
@@ -37,60 +38,6 @@ export function registerGiveKind(type: string, handler: GiveKind): void {
 
 const ISSN = /^\d{4}-\d{3}[\dXx]$/;
 
-const id = {
-  anyOf: [
-    { type: 'string', maxLength: 20 },
-    { type: 'integer', minimum: 1 },
-  ],
-} as const;
-const hostKey = {
-  anyOf: [
-    { type: 'string', minLength: 1, maxLength: 200 },
-    { type: 'integer', minimum: 1 },
-  ],
-} as const;
-const userMessage = { type: 'string', maxLength: 2000 } as const;
-
-// The thread's reply, written by a compiled serialiser: busy threads are long.
-const text = { type: 'string' } as const;
-const replyRecord = {
-  type: 'object',
-  properties: {
-    id: text,
-    commentId: text,
-    fromUserId: text,
-    fromUserName: text,
-    toUserId: text,
-    toUserName: text,
-    comment: text,
-    createDate: text,
-  },
-} as const;
-const threadReply = {
-  type: 'object',
-  properties: {
-    resultCode: text,
-    resultMsg: text,
-    commentList: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          id: text,
-          userId: text,
-          userName: text,
-          commentDate: text,
-          comment: text,
-          createDate: text,
-          give: { type: 'boolean' },
-          giveNum: { type: 'integer' },
-          commentReplyList: { type: 'array', items: replyRecord },
-        },
-      },
-    },
-  },
-} as const;
-
 /** A stored id from the request: digits only, else none. */
 function idOf(value: unknown): number | undefined {
   const text = String(value ?? '').trim();
@@ -112,14 +59,9 @@ const register: RouteModule = (app, { stores, sessions }) => {
 
   app.post(
     '/queryCommentList',
-    {
-      schema: {
-        body: { type: 'object', required: ['rowid'], properties: { rowid: hostKey } },
-        response: { 200: threadReply },
-      },
-    },
+    { schema: { body: api.commentList.body, response: { 200: api.commentList.reply } } },
     async (request) => {
-      const key = String((request.body as { rowid: string | number }).rowid);
+      const key = String(request.body.rowid);
       const user = await sessions.user(request);
       const base = baseOf(request);
       const commentList = await comments.thread(
@@ -135,32 +77,14 @@ const register: RouteModule = (app, { stores, sessions }) => {
     '/addComent',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['comment', 'comentType'],
-          properties: {
-            comment: { type: 'string', minLength: 1, maxLength: 1000 },
-            comentType: { type: 'string', enum: ['', 'coment', 'reply'] },
-            appPeriodicalId: hostKey,
-            commentId: id,
-            toUserId: id,
-            toUserName: { type: 'string', maxLength: 100 },
-            userMessage,
-          },
-        },
+        body: api.addComment.body,
+        response: { 200: api.addComment.reply, '4xx': api.addComment.reply },
       },
     },
     async (request, reply) => {
       const user = await sessions.user(request);
       if (!user) return fail(NOT_LOGGED_IN, '401');
-      const body = request.body as {
-        comment: string;
-        comentType: '' | 'coment' | 'reply';
-        appPeriodicalId?: string | number;
-        commentId?: string | number;
-        toUserId?: string | number;
-        userMessage?: string;
-      };
+      const body = request.body;
       const texts = messageTexts(body.userMessage);
       if (texts && 'error' in texts) return reply.status(400).send(fail(texts.error, '400'));
       const base = baseOf(request);
@@ -214,23 +138,11 @@ const register: RouteModule = (app, { stores, sessions }) => {
 
   app.post(
     '/delComent',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['delIndex1', 'type'],
-          properties: { delIndex1: id, delIndex2: id, type: { type: 'string', enum: ['coment', 'reply'] } },
-        },
-      },
-    },
+    { schema: { body: api.deleteComment.body, response: { 200: api.deleteComment.reply } } },
     async (request) => {
       const user = await sessions.user(request);
       if (!user) return fail(NOT_LOGGED_IN, '401');
-      const body = request.body as {
-        delIndex1: string | number;
-        delIndex2?: string | number;
-        type: 'coment' | 'reply';
-      };
+      const body = request.body;
       const commentId = idOf(body.delIndex1);
       const comment = commentId === undefined ? undefined : await comments.comment(commentId);
       if (!comment) return fail('评论不存在', '404');
@@ -250,19 +162,11 @@ const register: RouteModule = (app, { stores, sessions }) => {
 
   app.post(
     '/give',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['rowid', 'type'],
-          properties: { rowid: hostKey, type: { type: 'string', maxLength: 20 }, userMessage },
-        },
-      },
-    },
+    { schema: { body: api.give.body, response: { 200: api.give.reply, '4xx': api.give.reply } } },
     async (request, reply) => {
       const user = await sessions.user(request);
       if (!user) return fail(NOT_LOGGED_IN, '401');
-      const body = request.body as { rowid: string | number; type: string; userMessage?: string };
+      const body = request.body;
       const texts = messageTexts(body.userMessage);
       if (texts && 'error' in texts) return reply.status(400).send(fail(texts.error, '400'));
       const key = String(body.rowid);

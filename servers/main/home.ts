@@ -2,14 +2,9 @@ import { baseOf } from '../addresses';
 import type { RouteModule } from '../context';
 import { NOTICE_PAGE_SIZE } from '../db/home';
 import { fail, ok } from '../envelope';
+import * as api from '../../common/contracts/home';
 
-const page = { type: 'integer', minimum: 1, maximum: 100000 } as const;
-const rowid = {
-  anyOf: [
-    { type: 'integer', minimum: 1 },
-    { type: 'string', pattern: '^[1-9][0-9]{0,15}$' },
-  ],
-} as const;
+const noticesSchema = { body: api.notices.body, response: { 200: api.notices.reply } };
 
 /** The home screen's carousel and notices, and one notice for the notice detail. */
 const register: RouteModule = (app, { stores }) => {
@@ -17,17 +12,9 @@ const register: RouteModule = (app, { stores }) => {
 
   app.post(
     '/queryALLIndexCarouselPhoto',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['paramsMap'],
-          properties: { paramsMap: { type: 'string', maxLength: 2000 } },
-        },
-      },
-    },
+    { schema: { body: api.carouselPhotos.body, response: { 200: api.carouselPhotos.reply } } },
     async (request) => {
-      const { paramsMap } = request.body as { paramsMap: string };
+      const { paramsMap } = request.body;
       // The app sends its filter as JSON text ("{}"); there is nothing to filter by yet.
       try {
         const parsed: unknown = JSON.parse(paramsMap);
@@ -45,8 +32,8 @@ const register: RouteModule = (app, { stores }) => {
     },
   );
 
-  app.post('/getNotice', { schema: { body: { type: 'object', properties: { page } } } }, async (request) => {
-    const body = (request.body ?? {}) as { page?: number };
+  app.post('/getNotice', { schema: noticesSchema }, async (request) => {
+    const body = request.body ?? {};
     const current = body.page ?? 1;
     const { rows, count } = await home.notices(current);
     return ok({ page: current, size: NOTICE_PAGE_SIZE, count, resultList: rows }, '查询成功');
@@ -55,9 +42,9 @@ const register: RouteModule = (app, { stores }) => {
   // A notice by its rowid: the notice detail is opened with nothing else.
   app.post(
     '/getNoticeDetails',
-    { schema: { body: { type: 'object', required: ['rowid'], properties: { rowid } } } },
+    { schema: { body: api.noticeDetails.body, response: { 200: api.noticeDetails.reply } } },
     async (request) => {
-      const notice = await home.notice(Number((request.body as { rowid: number | string }).rowid));
+      const notice = await home.notice(Number(request.body.rowid));
       if (!notice) return fail('公告不存在', '404');
       return ok({ notice }, '查询成功');
     },

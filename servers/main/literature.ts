@@ -2,13 +2,7 @@ import { baseOf } from '../addresses';
 import type { RouteModule } from '../context';
 import type { ListType, PaperRow } from '../db/papers';
 import { fail, ok } from '../envelope';
-
-const key = {
-  anyOf: [
-    { type: 'string', minLength: 1, maxLength: 200 },
-    { type: 'integer', minimum: 1 },
-  ],
-} as const;
+import * as api from '../../common/contracts/literature';
 
 /** Seeded media paths ("/media/…") become full addresses; anything else is left as stored. */
 export function mediaUrl(base: string, path: string | null): string | null {
@@ -44,40 +38,6 @@ export function firstFields(researchField: string | undefined): string[] | { err
   ];
 }
 
-// The list's reply, written by a compiled serialiser: twenty papers a page, thousands of pages a second.
-const text = { type: 'string' } as const;
-const listReply = {
-  type: 'object',
-  properties: {
-    resultCode: text,
-    resultMsg: text,
-    resultList: {
-      type: 'array',
-      items: {
-        type: 'object',
-        properties: {
-          keyId: text,
-          ti: text,
-          au: text,
-          so: text,
-          sc: text,
-          dt: text,
-          vl: text,
-          isis: text,
-          pd: text,
-          py: text,
-          tc: { type: 'integer' },
-          videoUrl: { type: ['string', 'null'] },
-          iscollection: { type: 'boolean' },
-        },
-      },
-    },
-    count: { type: 'integer' },
-    page: { type: 'integer' },
-    recommendType: text,
-  },
-} as const;
-
 const LIST_TYPES: Record<string, ListType | undefined> = { 经典: '经典', 必参: '必参', '': undefined };
 
 /** The literature lists (classic, must-read, search) and the literature detail. */
@@ -86,31 +46,9 @@ const register: RouteModule = (app, { stores, sessions }) => {
 
   app.post(
     '/queryAppLiterature',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            keyword: { type: 'string', maxLength: 200 },
-            page: { type: 'integer', minimum: 1, maximum: 100000 },
-            selectedItem: { type: 'string', maxLength: 2000 },
-            type: { type: 'string', enum: ['经典', '必参', ''] },
-            researchField: { type: 'string', maxLength: 4000 },
-            recommendType: { type: 'string', maxLength: 40 },
-          },
-        },
-        response: { 200: listReply },
-      },
-    },
+    { schema: { body: api.literatureList.body, response: { 200: api.literatureList.reply } } },
     async (request) => {
-      const body = (request.body ?? {}) as {
-        keyword?: string;
-        page?: number;
-        selectedItem?: string;
-        type?: string;
-        researchField?: string;
-        recommendType?: string;
-      };
+      const body = request.body ?? {};
       const first = firstFields(body.researchField);
       if (!Array.isArray(first)) return fail(first.error, '400');
       const page = body.page ?? 1;
@@ -146,9 +84,9 @@ const register: RouteModule = (app, { stores, sessions }) => {
 
   app.post(
     '/getLiteratureDetails',
-    { schema: { body: { type: 'object', required: ['rowid'], properties: { rowid: key } } } },
+    { schema: { body: api.literatureDetails.body, response: { 200: api.literatureDetails.reply } } },
     async (request) => {
-      const keyId = String((request.body as { rowid: string | number }).rowid);
+      const keyId = String(request.body.rowid);
       const paper = await papers.byKey(keyId);
       if (!paper) return fail('文献不存在', '404');
       const user = await sessions.user(request);

@@ -1,8 +1,8 @@
 import type { RouteModule } from '../context';
 import { fail, NOT_LOGGED_IN, ok } from '../envelope';
+import * as api from '../../common/contracts/messages';
 
 export const PAGE_SIZE = 20;
-const MAX_PAGE = 10_000;
 
 /** The message centre: the session user's notification messages, and marking one of them read. */
 const register: RouteModule = (app, { stores, sessions }) => {
@@ -10,18 +10,11 @@ const register: RouteModule = (app, { stores, sessions }) => {
 
   app.post(
     '/getUserMessage',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { page: { type: 'integer', minimum: 1, maximum: MAX_PAGE } },
-        },
-      },
-    },
+    { schema: { body: api.userMessages.body, response: { 200: api.userMessages.reply } } },
     async (request) => {
       const user = await sessions.user(request);
       if (!user) return fail(NOT_LOGGED_IN, '401');
-      const pageNo = (request.body as { page?: number } | undefined)?.page ?? 1;
+      const pageNo = request.body?.page ?? 1;
       const { rows, count } = await messages.page(user.rowid, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE);
       return ok({ resultList: rows, count }, '查询成功');
     },
@@ -29,26 +22,11 @@ const register: RouteModule = (app, { stores, sessions }) => {
 
   app.post(
     '/updateReadState',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['rowid'],
-          properties: {
-            rowid: {
-              anyOf: [
-                { type: 'integer', minimum: 1 },
-                { type: 'string', pattern: '^[1-9][0-9]{0,17}$' },
-              ],
-            },
-          },
-        },
-      },
-    },
+    { schema: { body: api.updateReadState.body, response: { 200: api.updateReadState.reply } } },
     async (request) => {
       const user = await sessions.user(request);
       if (!user) return fail(NOT_LOGGED_IN, '401');
-      const rowid = Number((request.body as { rowid: number | string }).rowid);
+      const rowid = Number(request.body.rowid);
       // Someone else's message is answered like a missing one.
       if (!(await messages.markRead(rowid, user.rowid))) return fail('消息不存在', '404');
       return ok({}, '操作成功');

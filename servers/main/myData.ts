@@ -1,5 +1,8 @@
 import type { RouteModule } from '../context';
 import { fail, NOT_LOGGED_IN, ok } from '../envelope';
+import * as api from '../../common/contracts/account';
+
+const countsSchema = { body: api.myDataCount.body, response: { 200: api.myDataCount.reply } };
 
 /**
  * `/myDataCount`: the Me tab's counters for the session user. Follows and collections are marks;
@@ -8,7 +11,7 @@ import { fail, NOT_LOGGED_IN, ok } from '../envelope';
 const register: RouteModule = (app, { stores, sessions }) => {
   const { marks } = stores;
 
-  app.post('/myDataCount', async (request) => {
+  app.post('/myDataCount', { schema: countsSchema }, async (request) => {
     const user = await sessions.user(request);
     if (!user) return fail(NOT_LOGGED_IN, '401');
     const counts = await marks.counts(user.rowid);

@@ -1,12 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import type { RouteModule } from '../context';
 import { fail, ok } from '../envelope';
+import * as api from '../../common/contracts/device';
+
+const pushRegisterSchema = { body: api.pushRegister.body, response: { 200: api.pushRegister.reply } };
 
 /** The stand-in push service's registration and the first-run report. */
 const register: RouteModule = (app, { stores }) => {
   const { push } = stores;
 
-  app.post('/pushRegister', async () => {
+  app.post('/pushRegister', { schema: pushRegisterSchema }, async () => {
     const clientid = randomUUID().replace(/-/g, '');
     await push.addClient(clientid);
     return { clientid };
@@ -14,17 +17,9 @@ const register: RouteModule = (app, { stores }) => {
 
   app.post(
     '/addUserDate',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['data'],
-          properties: { data: { type: 'string', maxLength: 20000 } },
-        },
-      },
-    },
+    { schema: { body: api.addUserDate.body, response: { 200: api.addUserDate.reply } } },
     async (request) => {
-      const { data } = request.body as { data: string };
+      const { data } = request.body;
       let record: Record<string, unknown>;
       try {
         const parsed: unknown = JSON.parse(data);

@@ -8,6 +8,7 @@ import { pipeline } from 'node:stream/promises';
 import { baseOf } from '../addresses';
 import type { RouteModule } from '../context';
 import { allowedExtension, FILE_TYPES, SNIFF_BYTES } from './_fileTypes';
+import * as api from '../../common/contracts/files';
 
 /** Only names we generated, and never anything path-like. */
 const STORED_NAME = /^[A-Za-z0-9._-]+$/;
@@ -45,6 +46,7 @@ function headAndCount() {
 }
 
 const uploadFail = (msgCode: string, msg: string) => ({ msgCode, msg });
+const uploadsSchema = { response: { 200: api.uploads.reply, '4xx': api.uploads.reply } };
 
 /** `/uploads` stores one file under a generated name; `/downloadLocal` serves stored files only. */
 const register: RouteModule = (app, { stores, config, sessions }) => {
@@ -56,7 +58,7 @@ const register: RouteModule = (app, { stores, config, sessions }) => {
       limits: { fileSize: config.uploadLimit, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
     });
 
-    scope.post('/uploads', async (request, reply) => {
+    scope.post('/uploads', { schema: uploadsSchema }, async (request, reply) => {
       if (!request.isMultipart()) return reply.status(400).send(uploadFail('1003', '请选择要上传的文件'));
       let part;
       try {

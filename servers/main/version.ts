@@ -3,8 +3,11 @@ import { createReadStream, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RouteModule } from '../context';
 import { baseOf } from '../addresses';
+import * as api from '../../common/contracts/device';
 
 export const PACKAGE_NAME = 'Kestrova.apk';
+
+const versionSchema = { body: api.versionUpdate.body, response: { 200: api.versionUpdate.reply } };
 
 function digestOf(path: string): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -40,7 +43,7 @@ const register: RouteModule = (app, { stores, config }) => {
     return cached.sha256;
   }
 
-  app.post('/versionUpdate', async (request) => ({
+  app.post('/versionUpdate', { schema: versionSchema }, async (request) => ({
     code: 200,
     resultMsg: '查询成功',
     version: config.latestVersion,

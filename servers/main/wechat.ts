@@ -3,14 +3,13 @@ import type { RouteModule } from '../context';
 import { plainNumber } from '../db/accounts';
 import { codeRefusal } from '../db/codes';
 import { fail, ok } from '../envelope';
-import { isMobile } from '../../src/service/mobile';
+import { isMobile } from '../../common/mobile';
+import * as api from '../../common/contracts/account';
 
 /** The stand-in provider's WeChat account for a tester's nickname: the same name is the same account. */
 export function standInOpenId(nickName: string): string {
   return `standin-${createHash('sha256').update(`kestrova-wechat:${nickName}`).digest('hex').slice(0, 28)}`;
 }
-
-const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength });
 
 /**
  * WeChat login. The app hands over a one-time login code from the WeChat provider; the open id is
@@ -24,9 +23,14 @@ const register: RouteModule = (app, { stores, config, sessions }) => {
   if (config.wechatStandIn) {
     app.post(
       '/wechatStandIn/authorize',
-      { schema: { body: { type: 'object', required: ['nickName'], properties: { nickName: text(32, 1) } } } },
+      {
+        schema: {
+          body: api.wechatStandInAuthorize.body,
+          response: { 200: api.wechatStandInAuthorize.reply },
+        },
+      },
       async (request) => {
-        const nickName = (request.body as { nickName: string }).nickName.trim() || '微信用户';
+        const nickName = request.body.nickName.trim() || '微信用户';
         const account = { openId: standInOpenId(nickName), nickName, avatarUrl: '' };
         return { code: await loginCodes.issue(account), userInfo: { nickName, avatarUrl: '', gender: 0 } };
       },
@@ -37,12 +41,13 @@ const register: RouteModule = (app, { stores, config, sessions }) => {
     '/weixinLogin',
     {
       schema: {
-        body: { type: 'object', required: ['code'], properties: { code: text(200, 1), clientid: text(200) } },
+        body: api.weixinLogin.body,
+        response: { 200: api.weixinLogin.reply, '4xx': api.weixinLogin.reply },
       },
     },
     async (request, reply) => {
       if (!config.wechatStandIn) return fail('微信登录暂不可用', '503');
-      const { code, clientid } = request.body as { code: string; clientid?: string };
+      const { code, clientid } = request.body;
       const wechat = await loginCodes.redeem(code);
       if (!wechat) return reply.status(401).send(fail('微信授权已失效，请重试', '401'));
       const account = await accounts.byOpenId(wechat.openId);
@@ -57,17 +62,9 @@ const register: RouteModule = (app, { stores, config, sessions }) => {
 
   app.post(
     '/binding',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['username', 'bindingCode', 'openId'],
-          properties: { username: text(40), bindingCode: text(20), openId: text(200) },
-        },
-      },
-    },
+    { schema: { body: api.binding.body, response: { 200: api.binding.reply, '4xx': api.binding.reply } } },
     async (request, reply) => {
-      const body = request.body as { username: string; bindingCode: string; openId: string };
+      const body = request.body;
       const wechat = await tickets.find(body.openId);
       if (!wechat) return reply.status(401).send(fail('绑定已失效，请重新进行微信登录', '401'));
       const userName = plainNumber(body.username);

@@ -1,12 +1,6 @@
 import { baseOnPort } from '../addresses';
 import type { RouteModule } from '../context';
-
-const id = {
-  anyOf: [
-    { type: 'integer', minimum: 1 },
-    { type: 'string', pattern: '^[1-9][0-9]{0,15}$' },
-  ],
-} as const;
+import * as api from '../../common/contracts/news';
 
 /**
  * Bodies name their pictures by path under the main server's /media/; the app needs full addresses,
@@ -22,19 +16,9 @@ const register: RouteModule = (app, { stores, config }) => {
 
   app.post(
     '/retriveal/appQueryJournalism',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            page: { type: 'integer', minimum: 1, maximum: 100000 },
-            title: { type: 'string', maxLength: 100 },
-          },
-        },
-      },
-    },
+    { schema: { body: api.newsList.body, response: { 200: api.newsList.reply } } },
     async (request) => {
-      const body = (request.body ?? {}) as { page?: number; title?: string };
+      const body = request.body ?? {};
       const page = body.page ?? 1;
       const { rows, count } = await news.search(body.title ?? '', page);
       return { code: '200', page, count, resultList: rows };
@@ -43,9 +27,9 @@ const register: RouteModule = (app, { stores, config }) => {
 
   app.post(
     '/retriveal/AppJournalismDetails',
-    { schema: { body: { type: 'object', required: ['id'], properties: { id } } } },
+    { schema: { body: api.newsDetails.body, response: { 200: api.newsDetails.reply } } },
     async (request) => {
-      const article = await news.article(Number((request.body as { id: number | string }).id));
+      const article = await news.article(Number(request.body.id));
       if (!article) return { code: '404', resultMsg: '资讯不存在' };
       const richExt = withMediaBase(article.richExt, baseOnPort(request, config.ports.main));
       return { code: '200', journalism: { ...article, richExt } };

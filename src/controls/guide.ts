@@ -1,29 +1,9 @@
 // The first-run guide's choices and the rules of its chips.
 
-export const RESEARCH_FIELDS = [
-  'Agricultural Sciences',
-  'Geosciences',
-  'Clinical Medicine',
-  'Chemistry',
-  'Computer Science',
-  'Engineering',
-  'Economics & Business',
-  'Mathematics',
-  'Environment/Ecology',
-  'Immunology',
-  'Biology & Biochemistry',
-  'Physics',
-  'Materials Science',
-  'Microbiology',
-  'Space Sciences',
-  'Arts & Humanities',
-  'Molecular Biology & Genetics',
-  'Neuroscience & Behavior',
-  'Pharmacology & Toxicology',
-  'Plant & Animal Science',
-  'Psychiatry/Psychology',
-  'Social Sciences, General',
-] as const;
+import { RESEARCH_FIELDS } from '@common/researchFields';
+
+// The fields are shared with the servers; screens keep reading them from here.
+export { RESEARCH_FIELDS };
 
 export const IDENTITIES = ['高校教师', '研究员', '工程师', '在读研究生', '医生'] as const;
 export const EDUCATIONS = ['博士', '硕士'] as const;

@@ -1,5 +1,7 @@
 import type { ScreenContext } from '@/shell/screen';
-import { isOk, messageOf, type Reply } from './envelope';
+import type { BodyOf, ReplyOf } from '@common/contracts/contract';
+import { collection } from '@common/contracts/literature';
+import { isOk, messageOf } from './envelope';
 import { serverGate } from './gate';
 
 export interface CollectionTarget {
@@ -16,8 +18,8 @@ export interface CollectionOptions {
 }
 
 /** The request body of `/collection`: journals and scholars send no `type1`. */
-export function collectionBody(target: CollectionTarget): Record<string, string> {
-  const body: Record<string, string> = { keyId: target.keyId, type: target.type };
+export function collectionBody(target: CollectionTarget): BodyOf<typeof collection> {
+  const body: BodyOf<typeof collection> = { keyId: target.keyId, type: target.type };
   if (target.type === 'literature' && target.type1) body.type1 = target.type1;
   return body;
 }
@@ -31,9 +33,9 @@ export async function toggleCollection(
   target: CollectionTarget,
   options: CollectionOptions = {},
 ): Promise<boolean> {
-  let reply: Reply;
+  let reply: ReplyOf<typeof collection>;
   try {
-    reply = await ctx.direct('main', '/collection', collectionBody(target));
+    reply = await ctx.direct(collection, collectionBody(target));
   } catch {
     ctx.ui.toast({ title: '查询信息失败！', icon: 'error' });
     return false;

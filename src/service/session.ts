@@ -1,5 +1,7 @@
 import type { ScreenContext } from '@/shell/screen';
-import { isOk, type Reply } from './envelope';
+import { getUser } from '@common/contracts/account';
+import type { ReplyOf } from '@common/contracts/contract';
+import { isOk } from './envelope';
 import type { UserRecord } from './types';
 
 export interface ProbeOptions {
@@ -16,9 +18,11 @@ export interface ProbeOutcome {
   user?: UserRecord;
 }
 
-function outcomeOf(ctx: ScreenContext, reply: Reply, options: ProbeOptions): ProbeOutcome {
+type UserReply = ReplyOf<typeof getUser>;
+
+function outcomeOf(ctx: ScreenContext, reply: UserReply, options: ProbeOptions): ProbeOutcome {
   if (isOk(reply) && reply.user && typeof reply.user === 'object') {
-    return { loggedIn: true, user: reply.user as UserRecord };
+    return { loggedIn: true, user: reply.user };
   }
   if (options.failToast) ctx.ui.toast({ title: options.failToast, icon: 'error' });
   return { loggedIn: false };
@@ -27,11 +31,11 @@ function outcomeOf(ctx: ScreenContext, reply: Reply, options: ProbeOptions): Pro
 /** Asks the main server who is logged in (`/getUser`); the screen keeps the outcome in its state. */
 export async function probeSession(ctx: ScreenContext, options: ProbeOptions): Promise<ProbeOutcome> {
   if (options.style === 'service') {
-    return outcomeOf(ctx, await ctx.request('/getUser', {}), options);
+    return outcomeOf(ctx, await ctx.request(getUser, {}), options);
   }
-  let reply: Reply;
+  let reply: UserReply;
   try {
-    reply = await ctx.direct('main', '/getUser', {});
+    reply = await ctx.direct(getUser, {});
   } catch {
     if (options.noReplyToast) ctx.ui.toast({ title: options.noReplyToast, icon: 'error' });
     return { loggedIn: false };

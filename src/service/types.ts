@@ -1,17 +1,7 @@
 // Records exchanged with the servers, with the servers' field names.
 
+import type { Static } from 'typebox';
+import type { UserRecord as UserRecordSchema } from '@common/contracts/account';
+
 /** The `user` of a successful `/getUser` reply. */
-export interface UserRecord {
-  rowid: string;
-  userName: string;
-  nickName: string;
-  fullName: string;
-  userSex: string;
-  userPhoto: string;
-  createDate: string;
-  userType: string;
-  spareFieldT: string;
-  spareFieldS: string;
-  spareFieldO: string;
-  [field: string]: unknown;
-}
+export type UserRecord = Static<typeof UserRecordSchema>;

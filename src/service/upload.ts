@@ -1,14 +1,14 @@
 import type { UploadFile } from '@/platform/types';
 import type { ScreenContext } from '@/shell/screen';
+import type { ReplyOf } from '@common/contracts/contract';
+import type { uploads } from '@common/contracts/files';
 import { APP_TIMEOUT_MS } from './client';
 
-/** The reply of `/uploads`: `msgCode` "1000" on success, the stored name and its address. */
-export interface UploadReply {
-  msgCode?: string;
-  fileName?: string;
-  fileUrl?: string;
-  [field: string]: unknown;
-}
+/**
+ * The reply of `/uploads`: `msgCode` "1000" on success, the stored name and its address. It is
+ * parsed from text, so only its being an object is known; every field is read as possibly absent.
+ */
+export type UploadReply = Partial<ReplyOf<typeof uploads>>;
 
 /** The upload reply arrives as text; anything but a JSON object is no reply at all. */
 export function parseUploadReply(text: string): UploadReply | undefined {

@@ -1,5 +1,7 @@
 import { Screen } from '@/shell/screen';
 import { buildUrl } from '@/shell/routes';
+import { myDataCount } from '@common/contracts/account';
+import { versionUpdate } from '@common/contracts/device';
 import { isOk, isVersionOk } from '@/service/envelope';
 import { probeSession } from '@/service/session';
 import { loginToast } from '@/service/gate';
@@ -137,7 +139,7 @@ export default class MeTab extends Screen<MeState> {
   private async loadCounters() {
     let reply;
     try {
-      reply = await this.ctx.direct('main', '/myDataCount', {});
+      reply = await this.ctx.direct(myDataCount, {});
     } catch {
       this.ctx.ui.toast({ title: FETCH_FAILED, icon: 'error' });
       return;
@@ -149,7 +151,7 @@ export default class MeTab extends Screen<MeState> {
   }
 
   private async checkVersion() {
-    const reply = await this.ctx.request('/versionUpdate', {});
+    const reply = await this.ctx.request(versionUpdate, {});
     if (!isVersionOk(reply)) return;
     const version = String(reply.version ?? '');
     if (this.ctx.system.installedVersion() !== version) this.state.seetingBadge = true;

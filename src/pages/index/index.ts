@@ -1,10 +1,11 @@
 import type { Params } from '@/platform/types';
-import { isRetrievalOk, type Reply } from '@/service/envelope';
+import type { Static } from 'typebox';
+import { carouselPhotos, notices, type Notice } from '@common/contracts/home';
+import { newsList, type NewsItem } from '@common/contracts/news';
+import { isRetrievalOk } from '@/service/envelope';
 import { openServiceChat } from '@/service/qqChat';
 import { buildUrl } from '@/shell/routes';
 import { Screen } from '@/shell/screen';
-import type { NewsItem } from '@/pages/journalism/journalismList';
-import type { NoticeRecord } from '@/pages/notice/noticeList';
 import { launchTarget } from './launchRouting';
 
 /** Shown until the carousel answer replaces the slides as a whole. */
@@ -43,13 +44,17 @@ interface HomeState {
   noticeTitles: string[];
   /** The records behind the titles: title i belongs to record i. */
   noticeRecords: NoticeRecord[];
-  newsItems: NewsItem[];
+  newsItems: NewsRecord[];
   /** The news card shows a spinner while true; it stays on when no answer comes. */
   newsLoading: boolean;
 }
 
-function listOf<T>(reply: Reply): T[] {
-  return Array.isArray(reply.resultList) ? (reply.resultList as T[]) : [];
+type NoticeRecord = Static<typeof Notice>;
+type NewsRecord = Static<typeof NewsItem>;
+
+/** A reply's list; a reply without one (a failure) lists nothing. */
+function listOf<T>(reply: { resultList?: T[] }): T[] {
+  return Array.isArray(reply.resultList) ? reply.resultList : [];
 }
 
 /** The home tab: search, carousel, entry tiles, notices, services and the newest research news. */
@@ -66,7 +71,7 @@ export default class Home extends Screen<HomeState> {
   readonly serviceTiles = SERVICE_TILES;
   params: Params = {};
 
-  get shownNews(): NewsItem[] {
+  get shownNews(): NewsRecord[] {
     return this.state.newsItems.slice(0, NEWS_SHOWN);
   }
 
@@ -81,10 +86,10 @@ export default class Home extends Screen<HomeState> {
   }
 
   private loadNews() {
-    this.ctx.direct('retrieval', '/retriveal/appQueryJournalism', {}).then(
+    this.ctx.direct(newsList, {}).then(
       (reply) => {
         this.state.newsLoading = false;
-        if (isRetrievalOk(reply)) this.state.newsItems = listOf<NewsItem>(reply);
+        if (isRetrievalOk(reply)) this.state.newsItems = listOf(reply);
         else this.queryFailed();
       },
       () => this.queryFailed(),
@@ -92,9 +97,9 @@ export default class Home extends Screen<HomeState> {
   }
 
   private loadNotices() {
-    this.ctx.direct('main', '/getNotice', {}).then(
+    this.ctx.direct(notices, {}).then(
       (reply) => {
-        const records = listOf<NoticeRecord>(reply);
+        const records = listOf(reply);
         this.state.noticeRecords.push(...records);
         this.state.noticeTitles.push(...records.map((r) => String(r.title ?? '')));
       },
@@ -103,9 +108,9 @@ export default class Home extends Screen<HomeState> {
   }
 
   private loadCarousel() {
-    void this.ctx.request('/queryALLIndexCarouselPhoto', { paramsMap: '{}' }).then((reply) => {
+    void this.ctx.request(carouselPhotos, { paramsMap: '{}' }).then((reply) => {
       // Replaced as a whole, also by an empty list; a record without an address keeps its position.
-      this.state.carouselPictures = listOf<{ fileUrl?: unknown }>(reply).map((r) =>
+      this.state.carouselPictures = listOf(reply).map((r) =>
         typeof r.fileUrl === 'string' ? r.fileUrl : '',
       );
     });

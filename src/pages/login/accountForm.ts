@@ -3,6 +3,8 @@
 import { Screen } from '@/shell/screen';
 import type { ScreenContext } from '@/shell/screen';
 import { buildUrl } from '@/shell/routes';
+import { registerLogin, sendVerificationCode } from '@common/contracts/account';
+import type { BodyOf } from '@common/contracts/contract';
 import { isOk, messageOf } from '@/service/envelope';
 import { Countdown, IDLE_TEXT } from './countdown';
 import { trackClientInfo } from './clientInfo';
@@ -35,7 +37,7 @@ const ERROR_KEY = {
 } as const satisfies Record<Field, keyof AccountFormState>;
 
 /** The request body: the whole form, shaped by the mode. */
-export function accountBody(state: AccountFormState): Record<string, string> {
+export function accountBody(state: AccountFormState): BodyOf<typeof registerLogin> {
   const { username, password, confirmpassword, code } = state;
   if (state.mode === 'reset') return { username, password, confirmpassword, code, type: 'reset' };
   return { username, password, confirmpassword, code, clientInfo: state.clientInfo };
@@ -113,7 +115,7 @@ export class AccountFormScreen extends Screen<AccountFormState> {
     const { ui } = this.ctx;
     ui.showLoading('正在获取验证码', true);
     try {
-      const reply = await this.ctx.direct('main', '/sendVerificationCode', accountBody(this.state));
+      const reply = await this.ctx.direct(sendVerificationCode, accountBody(this.state));
       ui.hideLoading();
       ui.toast({ title: messageOf(reply), icon: 'none' });
     } catch {
@@ -133,7 +135,7 @@ export class AccountFormScreen extends Screen<AccountFormState> {
     this.state.loading = true;
     let reply;
     try {
-      reply = await this.ctx.direct('main', '/registerLogin', accountBody(this.state));
+      reply = await this.ctx.direct(registerLogin, accountBody(this.state));
     } catch {
       this.state.loading = false;
       this.ctx.ui.toast({ title: '操作失败！', icon: 'error' });

@@ -1,7 +1,8 @@
 import { Screen } from '@/shell/screen';
 import { buildUrl } from '@/shell/routes';
 import { isOk, messageOf } from '@/service/envelope';
-import { isMobile } from '@/service/mobile';
+import * as accountApi from '@common/contracts/account';
+import { isMobile } from '@common/mobile';
 import { Countdown, IDLE_TEXT } from './countdown';
 import { trackClientInfo, readPushRecord } from './clientInfo';
 import { LOGIN_RULES, allPass, checkField, checkForm, type LoginForm } from './rules';
@@ -89,7 +90,7 @@ export default class Login extends Screen<LoginState> {
     const { username, password, clientInfo } = this.state;
     let reply;
     try {
-      reply = await this.ctx.direct('main', '/login', { username, password, clientInfo });
+      reply = await this.ctx.direct(accountApi.login, { username, password, clientInfo });
     } catch {
       this.state.loading = false;
       this.ctx.ui.toast({ title: NO_REPLY, icon: 'error' });
@@ -125,7 +126,7 @@ export default class Login extends Screen<LoginState> {
     const body = { ...result.userInfo, code: result.code, clientid: record.clientid ?? '' };
     let reply;
     try {
-      reply = await this.ctx.direct('main', '/weixinLogin', body);
+      reply = await this.ctx.direct(accountApi.weixinLogin, body);
     } catch {
       ui.hideLoading();
       ui.toast({ title: NO_REPLY, icon: 'error' });
@@ -151,7 +152,7 @@ export default class Login extends Screen<LoginState> {
     if (!this.bindPhoneValid()) return;
     const body = { username: this.state.bindPhone, bindingCode: this.state.bindCode };
     try {
-      const reply = await this.ctx.direct('main', '/sendVerificationCode', body);
+      const reply = await this.ctx.direct(accountApi.sendVerificationCode, body);
       this.ctx.ui.toast({ title: messageOf(reply), icon: 'none' });
     } catch {
       this.ctx.ui.toast({ title: NO_REPLY, icon: 'none' });
@@ -171,7 +172,7 @@ export default class Login extends Screen<LoginState> {
       openId: this.state.openId,
     };
     try {
-      await this.ctx.direct('main', '/binding', body);
+      await this.ctx.direct(accountApi.binding, body);
     } catch {
       this.ctx.ui.toast({ title: NO_REPLY, icon: 'none' });
       this.startCountdown();

@@ -1,5 +1,5 @@
 // The rules of the login and account forms' fields.
-import { isMobile, plainNumber } from '@/service/mobile';
+import { isMobile, plainNumber } from '@common/mobile';
 import { filled, required, type Rules } from '@/parts/formField/fieldRules';
 
 export { allPass, checkField, checkForm, required, type Rule, type Rules } from '@/parts/formField/fieldRules';

@@ -2,7 +2,7 @@ import type { Params } from '@/platform/types';
 import { isOk, messageOf } from '@/service/envelope';
 import { formatCommentTime } from '@/service/format';
 import { Screen } from '@/shell/screen';
-import type { NoticeRecord } from './noticeList';
+import { noticeDetails } from '@common/contracts/home';
 
 interface NoticeDetailsState {
   title: string;
@@ -16,8 +16,8 @@ export default class NoticeDetails extends Screen<NoticeDetailsState> {
   state: NoticeDetailsState = { title: '', published: '', content: '' };
 
   onLoad(params: Params) {
-    void this.ctx.request('/getNoticeDetails', { rowid: params.rowid ?? '' }).then((reply) => {
-      const notice = reply.notice as NoticeRecord | undefined;
+    void this.ctx.request(noticeDetails, { rowid: params.rowid ?? '' }).then((reply) => {
+      const notice = reply.notice;
       if (!isOk(reply) || !notice || typeof notice !== 'object') {
         this.ctx.ui.toast({ title: messageOf(reply) || '查询信息失败！', icon: 'error' });
         return;

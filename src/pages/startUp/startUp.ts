@@ -1,4 +1,5 @@
 import type { PushClientRecord } from '@/platform/types';
+import { addUserDate } from '@common/contracts/device';
 import { Screen } from '@/shell/screen';
 import {
   EDUCATIONS,
@@ -108,6 +109,6 @@ export default class StartUp extends Screen<StartUpState> {
   }
 
   private report(record: PushClientRecord, choices: Record<string, unknown>) {
-    void this.ctx.request('/addUserDate', { data: JSON.stringify({ ...record, ...choices }) });
+    void this.ctx.request(addUserDate, { data: JSON.stringify({ ...record, ...choices }) });
   }
 }
