@@ -90,7 +90,8 @@ export async function serversOn(
     await app.register(cookie);
     await app.register(cors, {
       origin: (origin, cb) => cb(null, !origin || config.appOrigins.includes(origin)),
-      credentials: name === 'main',
+      // The evaluation server reads the main server's session too, to file an evaluation under its user.
+      credentials: name === 'main' || name === 'evaluation',
       methods: ['GET', 'POST'],
       // Every JSON POST is preflighted (the servers are other origins): let browsers keep the answer.
       maxAge: 600,
