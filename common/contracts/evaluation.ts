@@ -1,6 +1,6 @@
 // The evaluation server's one endpoint. Its reply has its own envelope: `returnCode` "200" when
 // the journal was found and the paper evaluated, `returnMsg` the answer for the user.
-import Type from 'typebox';
+import { Type } from 'typebox';
 import { contract } from './contract';
 
 export const EVALUATION_YEARS = [

@@ -1,7 +1,7 @@
 // The order server's two endpoints. Every order field is text; the fields travel flat, in the
 // order the forms keep them. The order server answers by HTTP status: 201 with the order number
 // when the order is stored, 400 or 429 with a message otherwise.
-import Type from 'typebox';
+import { Type } from 'typebox';
 import { contract } from './contract';
 
 export const NOVELTY_PURPOSES = ['科研立项', '成果鉴定', '申报奖项', '申请专利', '其他'] as const;
