@@ -1,9 +1,8 @@
-import { DEFAULT_EVALUATION_CLIENT_ID, DEFAULT_MY_EVALUATIONS_CLIENT_ID } from '../common/contracts/evaluation';
-
 // Every setting of the app. Build-time overrides come from KESTROVA_* environment variables;
 // server addresses default to the stand-in servers on the host that served the app, so the same
 // build works on loopback and from a phone on the same network.
 
+import { DEFAULT_EVALUATION_CLIENT_ID, DEFAULT_MY_EVALUATIONS_CLIENT_ID } from '@common/contracts/evaluation';
 import { portsFor, type ServerName } from '@common/ports';
 
 export type { ServerName };

@@ -14,7 +14,7 @@ import {
   type PaperCheckOrder,
   type PaperReferenceOrder,
 } from '../../common/contracts/orders';
-import { isMobile } from '../../src/service/mobile';
+import { isMobile } from '../../common/mobile';
 import type { RouteModule } from '../context';
 import { attempts } from '../db/codes';
 import { filesStore } from '../db/files';

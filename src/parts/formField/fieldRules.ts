@@ -2,7 +2,7 @@
 // by itself when its trigger happens (leaving the field, or a change of its value) and always on
 // every whole-form check.
 import { isEmailAddress } from '@common/email';
-import { isMobile } from '@/service/mobile';
+import { isMobile } from '@common/mobile';
 
 export type Trigger = 'blur' | 'change';
 
