@@ -21,8 +21,17 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-async function phone(): Promise<{ page: Page; orders: Record<string, unknown>[]; errors: string[] }> {
-  const page = await (await returningUser(browser)).newPage();
+async function phone(
+  loggedIn = false,
+): Promise<{ page: Page; orders: Record<string, unknown>[]; errors: string[] }> {
+  const context = await returningUser(browser);
+  if (loggedIn) {
+    const [name, value] = inject('demoCookie').split('=');
+    await context.addCookies([
+      { name, value, domain: '127.0.0.1', path: '/', httpOnly: true, sameSite: 'Lax' },
+    ]);
+  }
+  const page = await context.newPage();
   const orders: Record<string, unknown>[] = [];
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -99,6 +108,26 @@ describe('paper evaluation', () => {
     expect(await form.locator('input').first().inputValue()).toBe('Observation of a new boson at 125 GeV');
     expect(await form.getByRole('button', { name: /出版年份/ }).getAttribute('aria-label')).toContain('2015');
     expect(errors).toEqual([]);
+  });
+
+  it('an evaluation by a logged-in user is filed under that user, through the session cookie', async () => {
+    const { page } = await phone(true);
+    const form = await openService(page, '测评', 'pages/evaluation/evaluation');
+    await type(form, '论文题目', 'A session-carried evaluation');
+    await type(form, '期刊名称', '0028-0836');
+    await choose(form, '出版年份', '2020');
+    await type(form, '联系邮箱', 'demo@example.cn');
+    await form.getByRole('button', { name: '开始测评' }).click();
+    await screenOf(page, 'pages/evaluation/evaluationResult').waitFor();
+    const db = new Database(dbPath, { readonly: true });
+    try {
+      const row = db
+        .prepare('SELECT userId FROM evaluations WHERE paperTitle = ?')
+        .get('A session-carried evaluation');
+      expect(row).toEqual({ userId: 1 });
+    } finally {
+      db.close();
+    }
   });
 
   it('an unknown journal says it is not in the covered list', async () => {
