@@ -10,7 +10,7 @@ import OrderForm from './OrderForm.vue';
 
 describe('order form view', () => {
   it('draws the rows around the grey heading, the red note titles and no required mark on optional rows', () => {
-    const screen = reactive(new PaperReference(fakeContext().ctx));
+    const screen = reactive(new PaperReference(fakeContext().ctx)) as PaperReference;
     const view = mount(OrderForm, { props: { screen } });
     expect(view.get('.order-heading').text()).toBe('论文相关信息');
     expect(view.findAll('.order-notes-title').map((n) => n.text())).toEqual([
@@ -43,7 +43,7 @@ describe('order form view', () => {
   });
 
   it('shows the attached document by the name its owner knows, with a named red close button that removes it', async () => {
-    const screen = reactive(new PaperReference(fakeContext().ctx));
+    const screen = reactive(new PaperReference(fakeContext().ctx)) as PaperReference;
     screen.state.documents = [
       { msgCode: '1000', fileName: 'ab12.pdf', fileUrl: 'u', originalName: '开题报告.pdf' },
     ];
@@ -60,7 +60,7 @@ describe('order form view', () => {
 
 describe('evaluation result view', () => {
   it('shows returnMsg as text, never as markup', () => {
-    const screen = reactive(new EvaluationResult(fakeContext().ctx));
+    const screen = reactive(new EvaluationResult(fakeContext().ctx)) as EvaluationResult;
     screen.onLoad({
       title: 'T',
       name: 'N',
