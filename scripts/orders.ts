@@ -1,5 +1,6 @@
 // Staff's view of the received orders (npm run orders): the newest orders, or one order in full
 // with the address of its attachment. No endpoint lists orders; this reads the database directly.
+import { pathToFileURL } from 'node:url';
 import { loadConfig } from '../servers/config';
 import { openDb } from '../servers/db';
 import { ordersStore, type Order } from '../servers/db/orders';
@@ -79,4 +80,5 @@ async function main(args: string[]): Promise<number> {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) process.exitCode = await main(process.argv.slice(2));
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href)
+  process.exitCode = await main(process.argv.slice(2));

@@ -91,7 +91,7 @@ const register: RouteModule = (app, { db, config }) => {
     }
     const ownAddress =
       (parsed.protocol === 'http:' || parsed.protocol === 'https:') &&
-      parsed.port === String(config.ports.main) &&
+      (parsed.port || (parsed.protocol === 'https:' ? '443' : '80')) === String(config.ports.main) &&
       parsed.pathname === '/downloadLocal' &&
       [...parsed.searchParams.keys()].join() === 'fileName' &&
       parsed.searchParams.get('fileName') === name &&
