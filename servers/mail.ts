@@ -3,9 +3,8 @@
 // server of the settings, and without one it is not sent at all.
 import nodemailer, { type Transporter } from 'nodemailer';
 import type { ServerConfig } from './config';
-import type { Db } from './db';
 import { nowText } from './db';
-import { mailOutboxStore, type OutboxMail } from './db/mailOutbox';
+import type { MailOutboxStore, OutboxMail } from './db/mailOutbox';
 
 export interface Mail {
   to: string;
@@ -19,8 +18,11 @@ export interface MailSender {
   outbox(): Promise<OutboxMail[]>;
 }
 
-export function createMailSender(db: Db, config: ServerConfig, transport?: Transporter): MailSender {
-  const outbox = mailOutboxStore(db);
+export function createMailSender(
+  outbox: MailOutboxStore,
+  config: ServerConfig,
+  transport?: Transporter,
+): MailSender {
   let smtp = transport;
   return {
     async send(mail) {

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_EVALUATION_CLIENT_ID } from '../../common/contracts/evaluation';
 import { testServers, type TestServers } from '../../tests/servers';
-import { evaluationsStore } from '../db/evaluations';
 import { createMailSender } from '../mail';
 
 let t: TestServers;
@@ -25,7 +24,7 @@ const request = (over: Record<string, unknown> = {}) => ({
 const evaluate = (body: Record<string, unknown>, cookie?: string) =>
   t.post('evaluation', '/hightedSubjectApp', body, cookie);
 const rows = (title: string) =>
-  t.deps.db
+  t.db
     .prepare('SELECT userId, spare_field_s, selecttime FROM evaluations WHERE paperTitle = ?')
     .all(title) as {
     userId: number | null;
@@ -89,7 +88,7 @@ describe('stored evaluations', () => {
   it('keep the answer and the time; with a session under its user, without one under nobody', async () => {
     const user = t.addUser();
     const withSession = request();
-    await evaluate(withSession, t.loginAs(user));
+    await evaluate(withSession, await t.loginAs(user));
     const anonymous = request();
     await evaluate(anonymous);
     const [mine] = rows(withSession.paperTitle as string);
@@ -97,7 +96,7 @@ describe('stored evaluations', () => {
     expect(mine.spare_field_s).toContain('Physics');
     expect(mine.selecttime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(rows(anonymous.paperTitle as string)[0].userId).toBeNull();
-    const list = await evaluationsStore(t.deps.db).listForUser(user, 1);
+    const list = await t.deps.stores.evaluations.listForUser(user, 1);
     expect(list.count).toBe(1);
     expect(list.rows[0]).toMatchObject({ paperTitle: withSession.paperTitle, chubanyear: '2015', cishu: 89 });
   });
@@ -146,15 +145,15 @@ describe('the detailed mail', () => {
       expect((await prod.api.evaluation.inject({ method: 'GET', url: '/dev/mail-outbox' })).statusCode).toBe(
         404,
       );
-      expect(prod.deps.db.prepare('SELECT COUNT(*) AS n FROM mail_outbox').get()).toEqual({ n: 0 });
+      expect(prod.db.prepare('SELECT COUNT(*) AS n FROM mail_outbox').get()).toEqual({ n: 0 });
 
       const sent: unknown[] = [];
       const transport = { sendMail: async (m: unknown) => void sent.push(m) } as never;
-      const mailer = createMailSender(prod.deps.db, prod.config, transport);
+      const mailer = createMailSender(prod.deps.stores.mailOutbox, prod.config, transport);
       expect(await mailer.send({ to: 'a@example.cn', subject: 's', text: 't' })).toBe(true);
       expect(sent).toEqual([expect.objectContaining({ to: 'a@example.cn', subject: 's', text: 't' })]);
       expect(
-        await createMailSender(prod.deps.db, prod.config).send({
+        await createMailSender(prod.deps.stores.mailOutbox, prod.config).send({
           to: 'a@example.cn',
           subject: 's',
           text: 't',

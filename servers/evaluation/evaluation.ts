@@ -1,9 +1,10 @@
+import type { FastifyRequest } from 'fastify';
 import type { Static } from 'typebox';
 import { hightedSubjectApp, type EvaluationRequest } from '../../common/contracts/evaluation';
 import { isEmailAddress } from '../../common/email';
 import type { RouteModule } from '../context';
-import { attempts } from '../db/codes';
-import { evaluationsStore, type EsiJournal } from '../db/evaluations';
+import type { AttemptLimit } from '../db/codes';
+import type { EsiJournal } from '../db/evaluations';
 import { createMailSender, mailOutboxPage } from '../mail';
 
 /** Detailed results by mail: a few per recipient and per caller an hour. */
@@ -58,14 +59,23 @@ function detailMail(body: Body, verdict: Verdict): { subject: string; text: stri
  * The caller's main-server session, when the request carries one, decides whose list the answer
  * joins; without one it belongs to no one.
  */
-const register: RouteModule = (app, { db, config, sessions }) => {
-  const evaluations = evaluationsStore(db);
-  const mail = createMailSender(db, config);
-  const tries = attempts(db);
+const register: RouteModule = (app, { stores, config, sessions }) => {
+  const { evaluations, attempts } = stores;
+  const mail = createMailSender(stores.mailOutbox, config);
 
-  const underLimit = (scope: keyof typeof MAIL_LIMITS, subject: string) => {
+  const mailLimit = (scope: keyof typeof MAIL_LIMITS, subject: string): AttemptLimit => {
     const [limit, windowMs] = MAIL_LIMITS[scope];
-    return tries.count(`mail:${scope}`, subject, windowMs) < limit;
+    return { scope: `mail:${scope}`, subject, limit, windowMs };
+  };
+
+  /** The detailed result, within the mail limits; a mail that cannot go leaves the answer as it is. */
+  const sendDetail = async (request: FastifyRequest, body: Body, verdict: Verdict) => {
+    const recipient = body.email.trim().toLowerCase();
+    const ip = request.ip || 'unknown';
+    const reserved = await attempts.reserve([mailLimit('perRecipient', recipient), mailLimit('perIp', ip)]);
+    if ('refused' in reserved) return;
+    const { subject, text } = detailMail(body, verdict);
+    if (!(await mail.send({ to: body.email, subject, text }))) request.log.warn('evaluation mail not sent');
   };
 
   app.post(
@@ -77,7 +87,7 @@ const register: RouteModule = (app, { db, config, sessions }) => {
       },
     },
     async (request, reply) => {
-      const body = request.body as Body;
+      const { body } = request;
       if (body.clientId !== config.evaluationClientId) {
         return reply.status(403).send({ returnCode: '403', returnMsg: '客户端标识无效' });
       }
@@ -89,7 +99,7 @@ const register: RouteModule = (app, { db, config, sessions }) => {
       const verdict: Verdict = { journal, threshold, cishu: body.cishu, year: body.chubanyear };
       const returnMsg = verdictText(verdict);
       const { stored } = await evaluations.record({
-        userId: sessions.user(request)?.rowid ?? null,
+        userId: (await sessions.user(request))?.rowid ?? null,
         paperTitle: body.paperTitle,
         journalTitle: body.journalTitle,
         chubanyear: body.chubanyear,
@@ -98,20 +108,7 @@ const register: RouteModule = (app, { db, config, sessions }) => {
         spare_field_s: returnMsg,
       });
       // A repeated tap is one evaluation: one row, one mail.
-      const recipient = body.email.trim().toLowerCase();
-      const ip = request.ip || 'unknown';
-      if (
-        stored &&
-        isEmailAddress(body.email) &&
-        underLimit('perRecipient', recipient) &&
-        underLimit('perIp', ip)
-      ) {
-        tries.record('mail:perRecipient', recipient);
-        tries.record('mail:perIp', ip);
-        const { subject, text } = detailMail(body, verdict);
-        if (!(await mail.send({ to: body.email, subject, text })))
-          request.log.warn('evaluation mail not sent');
-      }
+      if (stored && isEmailAddress(body.email)) await sendDetail(request, body, verdict);
       return { returnCode: '200', returnMsg };
     },
   );

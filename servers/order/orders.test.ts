@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { testServers, type TestServers } from '../../tests/servers';
-import { filesStore } from '../db/files';
-import { ordersStore } from '../db/orders';
 import { ORDER_LIMIT } from './orders';
 
 let t: TestServers;
@@ -10,7 +8,7 @@ let ownUrl: string;
 
 beforeAll(async () => {
   t = await testServers();
-  filesStore(t.deps.db).add({
+  await t.deps.stores.files.add({
     storedName: STORED,
     originalName: '开题报告.pdf',
     size: 10,
@@ -21,7 +19,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 // Every case starts with a fresh allowance, so the limit does not depend on the order of cases.
-beforeEach(() => void t.deps.db.prepare('DELETE FROM auth_attempts').run());
+beforeEach(() => void t.db.prepare('DELETE FROM auth_attempts').run());
 
 const novelty = (over: Record<string, unknown> = {}) => ({
   user_name: '林晓',
@@ -174,7 +172,7 @@ describe('stored orders', () => {
       '/AddnoveltySearch',
       novelty({ type: 'kt|app', file_name: STORED, file_url: ownUrl }),
     );
-    const order = await ordersStore(t.deps.db).byNumber(res.json.orderNo);
+    const order = await t.deps.stores.orders.byNumber(res.json.orderNo);
     expect(order).toMatchObject({ kind: 'kt|app', storedName: STORED, state: 'received' });
     expect(order!.fields).toMatchObject({
       user_name: '林晓',
@@ -186,7 +184,7 @@ describe('stored orders', () => {
 
   it('a paper reference is filed under its marker', async () => {
     const res = await t.post('order', '/AddPaperReference', reference());
-    expect((await ordersStore(t.deps.db).byNumber(res.json.orderNo))?.kind).toBe('cs|app');
+    expect((await t.deps.stores.orders.byNumber(res.json.orderNo))?.kind).toBe('cs|app');
   });
 
   it(`refuse the ${ORDER_LIMIT[0] + 1}th order of an address within the hour with 429`, async () => {

@@ -1,5 +1,4 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Static } from 'typebox';
 import { isEmailAddress } from '../../common/email';
 import {
   addNoveltySearch,
@@ -10,15 +9,9 @@ import {
   REFERENCE_CITATIONS,
   REFERENCE_INDEXES,
   REFERENCE_PURPOSES,
-  type NoveltyOrder,
-  type PaperCheckOrder,
-  type PaperReferenceOrder,
 } from '../../common/contracts/orders';
 import { isMobile } from '../../common/mobile';
 import type { RouteModule } from '../context';
-import { attempts } from '../db/codes';
-import { filesStore } from '../db/files';
-import { ordersStore } from '../db/orders';
 
 /** Orders need no login, so each address may place only a few an hour. */
 export const ORDER_LIMIT: readonly [number, number] = [10, 60 * 60_000];
@@ -73,16 +66,14 @@ const failure = (reply: FastifyReply, status: number, msg: string) =>
  * The two order endpoints. An order is stored as received with the attachment's stored name only;
  * the attachment must be one of our uploads, named by its own download address.
  */
-const register: RouteModule = (app, { db, config }) => {
-  const orders = ordersStore(db);
-  const files = filesStore(db);
-  const tries = attempts(db);
+const register: RouteModule = (app, { stores, config }) => {
+  const { orders, files, attempts } = stores;
 
   /** The attached upload's stored name, null for none, or undefined when the fields name no upload of ours. */
-  const attachment = (fields: Fields): string | null | undefined => {
+  const attachment = async (fields: Fields): Promise<string | null | undefined> => {
     const { file_name: name, file_url: url } = fields;
     if (name === '' && url === '') return null;
-    if (!name || !url || !files.find(name)) return undefined;
+    if (!name || !url || !(await files.find(name))) return undefined;
     let parsed: URL;
     try {
       parsed = new URL(url);
@@ -105,13 +96,14 @@ const register: RouteModule = (app, { db, config }) => {
     const fields = request.body as Fields;
     const refusal = firstFailure(checks, fields);
     if (refusal) return failure(reply, 400, refusal);
-    const storedName = attachment(fields);
+    const storedName = await attachment(fields);
     if (storedName === undefined) return failure(reply, 400, '附件无效，请重新上传');
-    // Counting and recording run in one synchronous step, so parallel orders cannot slip past the limit.
-    const ip = request.ip || 'unknown';
+    // Reserved before the order is stored, so parallel orders cannot slip past the limit together.
     const [limit, windowMs] = ORDER_LIMIT;
-    if (tries.count('order', ip, windowMs) >= limit) return failure(reply, 429, '提交过于频繁，请稍后再试');
-    tries.record('order', ip);
+    const reserved = await attempts.reserve([
+      { scope: 'order', subject: request.ip || 'unknown', limit, windowMs },
+    ]);
+    if ('refused' in reserved) return failure(reply, 429, '提交过于频繁，请稍后再试');
     // The address is rebuilt from the stored name whenever it is needed; none from the body is kept.
     const kept: Fields = { ...fields, file_url: '' };
     const orderNo = await orders.add({ kind, fields: kept, storedName });
@@ -119,21 +111,41 @@ const register: RouteModule = (app, { db, config }) => {
     return reply.status(201).send({ code: '200', msg: '保存成功', orderNo });
   };
 
-  const schemaOf = (c: typeof addNoveltySearch | typeof addPaperReference) => ({
-    body: c.body,
-    response: { 201: c.reply, 400: c.reply, 429: c.reply },
-  });
+  app.post(
+    addNoveltySearch.path,
+    {
+      schema: {
+        body: addNoveltySearch.body,
+        response: { 201: addNoveltySearch.reply, 400: addNoveltySearch.reply, 429: addNoveltySearch.reply },
+      },
+    },
+    async (request, reply) => {
+      const { type } = request.body;
+      return place(
+        request,
+        reply,
+        type,
+        type === ORDER_KINDS.paperCheck ? PAPER_CHECK_CHECKS : NOVELTY_CHECKS,
+      );
+    },
+  );
 
-  app.post(addNoveltySearch.path, { schema: schemaOf(addNoveltySearch) }, async (request, reply) => {
-    const body = request.body as Static<typeof NoveltyOrder> | Static<typeof PaperCheckOrder>;
-    if (body.type === ORDER_KINDS.paperCheck) return place(request, reply, body.type, PAPER_CHECK_CHECKS);
-    return place(request, reply, body.type, NOVELTY_CHECKS);
-  });
-
-  app.post(addPaperReference.path, { schema: schemaOf(addPaperReference) }, async (request, reply) => {
-    const body = request.body as Static<typeof PaperReferenceOrder>;
-    return place(request, reply, body.retrieval_md_other, REFERENCE_CHECKS);
-  });
+  app.post(
+    addPaperReference.path,
+    {
+      schema: {
+        body: addPaperReference.body,
+        response: {
+          201: addPaperReference.reply,
+          400: addPaperReference.reply,
+          429: addPaperReference.reply,
+        },
+      },
+    },
+    async (request, reply) => {
+      return place(request, reply, request.body.retrieval_md_other, REFERENCE_CHECKS);
+    },
+  );
 };
 
 export default register;
