@@ -1,9 +1,9 @@
+// The e-mail test that the forms and the servers share, so that the app never sends an address
+// that the servers refuse.
 // The ES build: the CommonJS one loses its default export in the app bundle.
-import isEmailText from 'validator/es/lib/isEmail';
+import isEmail from 'validator/es/lib/isEmail';
 
-/** The one test of an e-mail address; blanks around it are not part of it. */
-export function isEmail(text: unknown): boolean {
-  if (typeof text !== 'string') return false;
-  const address = text.trim();
-  return address !== '' && address.length <= 254 && isEmailText(address);
+/** An ordinary address: one "@", no display name, no blanks or line breaks anywhere. */
+export function isEmailAddress(value: unknown): boolean {
+  return typeof value === 'string' && !/\s/.test(value) && isEmail(value);
 }

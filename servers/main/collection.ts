@@ -1,7 +1,5 @@
 import type { RouteModule } from '../context';
-import { journalsStore } from '../db/journals';
-import { marksStore, type Mark, type MarkKind } from '../db/marks';
-import { scholarsStore } from '../db/scholars';
+import type { Mark, MarkKind } from '../db/marks';
 import { fail, NOT_LOGGED_IN, ok } from '../envelope';
 import { scholarId } from './scholars';
 import * as api from '../../common/contracts/literature';
@@ -20,10 +18,8 @@ export function markOf(kind: MarkKind, type1: string | undefined): Mark | undefi
 }
 
 /** `/collection`: one request for both directions; the session user's mark flips. */
-const register: RouteModule = (app, { db, sessions }) => {
-  const marks = marksStore(db);
-  const journals = journalsStore(db);
-  const scholars = scholarsStore(db);
+const register: RouteModule = (app, { stores, sessions }) => {
+  const { marks, journals, scholars } = stores;
 
   /** The stored key of the journal or scholar named; undefined when there is none. Papers pass as sent. */
   async function storedKey(kind: MarkKind, keyId: string): Promise<string | undefined> {
@@ -44,14 +40,14 @@ const register: RouteModule = (app, { db, sessions }) => {
       },
     },
     async (request, reply) => {
-      const user = sessions.user(request);
+      const user = await sessions.user(request);
       if (!user) return fail(NOT_LOGGED_IN, '401');
       const { keyId, type, type1 } = request.body;
       const mark = markOf(type, type1);
       if (!mark) return reply.status(400).send(fail('请求参数有误：type1', '400'));
       const stored = await storedKey(type, keyId);
       if (stored === undefined) return fail(type === 'scholar' ? '学者不存在' : '期刊不存在', '404');
-      const marked = marks.toggle({ userId: user.rowid, kind: type, keyId: stored, mark });
+      const marked = await marks.toggle({ userId: user.rowid, kind: type, keyId: stored, mark });
       return ok({ marked }, MESSAGES[mark][marked ? 0 : 1]);
     },
   );

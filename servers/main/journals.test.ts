@@ -52,10 +52,10 @@ const FIXTURE = [
 
 beforeAll(async () => {
   t = await testServers();
-  const store = journalsStore(t.deps.db);
+  const store = journalsStore(t.db);
   for (const j of FIXTURE) await store.add(j);
-  me = t.loginAs(t.addUser());
-  other = t.loginAs(t.addUser());
+  me = await t.loginAs(t.addUser());
+  other = await t.loginAs(t.addUser());
 });
 afterAll(() => t.close());
 
@@ -154,6 +154,27 @@ describe('/queryAppPeriodical', () => {
   });
 });
 
+describe('kept pages', () => {
+  it('a journal stored after a page was read shows in the next reply of that page', async () => {
+    const before = await t.post('main', '/queryAppPeriodical', { value2: '3-5', page: 1 });
+    await t.deps.stores.journals.add(journal({ issn: '1111-0013', impactFactorsE: 4.5 }));
+    const after = await t.post('main', '/queryAppPeriodical', { value2: '3-5', page: 1 });
+    expect(issns(before.json)).toEqual(['1111-0004']);
+    expect(issns(after.json)).toEqual(['1111-0013', '1111-0004']);
+    expect(after.json.count).toBe(2);
+  });
+
+  it('a change notice from elsewhere empties the kept pages too', async () => {
+    await t.post('main', '/queryAppPeriodical', { value2: '3-5', page: 1 });
+    t.db.prepare("UPDATE journals SET impactFactorsE = 3.5 WHERE issn = '1111-0005'").run();
+    t.deps.stores.changes.receive('journals');
+    const { json } = await t.post('main', '/queryAppPeriodical', { value2: '3-5', page: 1 });
+    expect(issns(json)).toContain('1111-0005');
+    t.db.prepare("UPDATE journals SET impactFactorsE = 9.99 WHERE issn = '1111-0005'").run();
+    t.deps.stores.changes.receive('journals');
+  });
+});
+
 describe('/getPeriodicalDetails', () => {
   it('finds a journal by its ISSN with a lower-case check digit and answers the chart', async () => {
     const { json } = await t.post('main', '/getPeriodicalDetails', { rowid: '1111-000x' });
@@ -205,7 +226,7 @@ describe('journal keys elsewhere', () => {
 describe('a reply under a journal comment', () => {
   it('files a message for the comment’s author that names the journal', async () => {
     const author = t.addUser();
-    const authorCookie = t.loginAs(author);
+    const authorCookie = await t.loginAs(author);
     await t.post(
       'main',
       '/addComent',
@@ -247,7 +268,7 @@ describe('/aaddPublishSupport', () => {
   it('stores the request of the session user with the canonical ISSN and number', async () => {
     const { json } = await t.post('main', '/aaddPublishSupport', good, me);
     expect(json).toMatchObject({ resultCode: '200' });
-    const row = t.deps.db.prepare('SELECT * FROM publish_support ORDER BY id DESC LIMIT 1').get() as Record<
+    const row = t.db.prepare('SELECT * FROM publish_support ORDER BY id DESC LIMIT 1').get() as Record<
       string,
       unknown
     >;
@@ -266,7 +287,7 @@ describe('/aaddPublishSupport', () => {
   });
 
   it('limits how often one user asks', async () => {
-    const limited = t.loginAs(t.addUser());
+    const limited = await t.loginAs(t.addUser());
     const codes = [];
     for (let i = 0; i < 7; i += 1)
       codes.push((await t.post('main', '/aaddPublishSupport', good, limited)).json.resultCode);
@@ -283,8 +304,8 @@ describe('/aaddPublishSupport', () => {
       lines.push(line);
       return true;
     };
-    await journalsStore(chatty.deps.db).add(journal({ issn: '2222-0001' }));
-    const user = chatty.loginAs(chatty.addUser());
+    await journalsStore(chatty.db).add(journal({ issn: '2222-0001' }));
+    const user = await chatty.loginAs(chatty.addUser());
     const sent = [
       { email: 'wang@example.org', phoneNum: '13912345678', issn: '2222-0001' },
       { email: 'broken-address', phoneNum: '13912345678', issn: '2222-0001' },
