@@ -14,9 +14,9 @@ import * as api from '../../common/contracts/comments';
  */
 export interface CommentHost {
   kind: 'periodical' | 'KQ';
-  owns(db: Db, key: string): boolean;
+  owns(db: Db, key: string): boolean | Promise<boolean>;
   /** The object's author, the addressee of new-comment messages; none for journals. */
-  owner?(db: Db, key: string): number | undefined;
+  owner?(db: Db, key: string): number | undefined | Promise<number | undefined>;
 }
 
 /** Another kind of `/give` (circle posts): toggles the like and files its message. */
@@ -24,9 +24,11 @@ export type GiveKind = (args: {
   db: Db;
   comments: CommentsStore;
   userId: number;
+  nickName: string;
   key: string;
   message: MessageTexts | undefined;
-}) => { updateGiveNum: number } | { error: string; code: string };
+}) => GiveResult | Promise<GiveResult>;
+type GiveResult = { updateGiveNum: number } | { error: string; code: string };
 
 const hosts: CommentHost[] = [];
 const giveKinds = new Map<string, GiveKind>();
@@ -54,10 +56,9 @@ const register: RouteModule = (app, { db, sessions }) => {
   const papers = papersStore(db);
 
   /** Which kind of object a new comment is about; undefined when there is no such object. */
-  function kindOf(key: string): { kind: string; host?: CommentHost } | undefined {
+  async function kindOf(key: string): Promise<{ kind: string; host?: CommentHost } | undefined> {
     if (papers.exists(key)) return { kind: 'literature' };
-    const host = hosts.find((h) => h.owns(db, key));
-    if (host) return { kind: host.kind, host };
+    for (const host of hosts) if (await host.owns(db, key)) return { kind: host.kind, host };
     // Journals are known by their ISSN even before the journal list is stored here.
     if (ISSN.test(key)) return { kind: 'periodical' };
     return undefined;
@@ -96,11 +97,11 @@ const register: RouteModule = (app, { db, sessions }) => {
         if (body.appPeriodicalId === undefined)
           return reply.status(400).send(fail('请求参数有误：appPeriodicalId', '400'));
         const key = String(body.appPeriodicalId);
-        const target = kindOf(key);
+        const target = await kindOf(key);
         if (!target) return fail('评论对象不存在', '404');
+        const owner = await target.host?.owner?.(db, key);
         const record = db.transaction(() => {
           const created = comments.addComment(key, target.kind, user.rowid, body.comment, picture);
-          const owner = target.host?.owner?.(db, key);
           if (texts && owner !== undefined) {
             messages.file({
               ...texts,
@@ -206,7 +207,7 @@ const register: RouteModule = (app, { db, sessions }) => {
       }
       const other = giveKinds.get(body.type);
       if (!other) return reply.status(400).send(fail('请求参数有误：type', '400'));
-      const result = other({ db, comments, userId: user.rowid, key, message: texts });
+      const result = await other({ db, comments, userId: user.rowid, nickName: user.nickName, key, message: texts });
       if ('error' in result) return fail(result.error, result.code);
       return ok({ updateGiveNum: result.updateGiveNum }, '操作成功');
     },
