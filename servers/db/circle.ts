@@ -82,7 +82,7 @@ export function circleStore(db: Db): CircleStore {
      WHERE c.postId IN (SELECT value FROM json_each(?)) ORDER BY c.postId, c.position`,
   );
   const authorOf = db.prepare<[number], { userId: number }>('SELECT userId FROM circle_posts WHERE rowid = ?');
-  const fileByName = db.prepare<[string], PostableFile & { used: number }>(
+  const fileByName = db.prepare<[string], Omit<PostableFile, 'used'> & { used: number }>(
     `SELECT storedName, userId, size, mime,
        EXISTS (SELECT 1 FROM circle_files c WHERE c.storedName = files.storedName) AS used
      FROM files WHERE storedName = ?`,
