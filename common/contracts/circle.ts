@@ -1,7 +1,7 @@
 // The science circle's endpoints: the feed and one's own posts, a post's detail, deleting and
-// publishing a post, and the like of a post (`/give` with type "KQ").
-import Type from 'typebox';
-import { contract } from './contract';
+// publishing a post. A post's like is `/give` with type "KQ" (comments.ts).
+import { Type } from 'typebox';
+import { contract, mainReply } from './contract';
 
 /** A key as the app received it: the servers send text, older callers may send a number. */
 const Key = Type.Union([Type.String({ minLength: 1, maxLength: 20 }), Type.Integer({ minimum: 1 })]);
@@ -39,12 +39,6 @@ export const CirclePost = Type.Object({
   give: Type.Boolean(),
 });
 
-/** Every reply is the envelope; the payload is there on "200" only. */
-const envelope = {
-  resultCode: Type.String(),
-  resultMsg: Type.Optional(Type.String()),
-};
-
 export const circleList = contract(
   'main',
   '/queryCcientificCircleList',
@@ -53,32 +47,21 @@ export const circleList = contract(
     /** 0 every post, 2 the session user's own. */
     type: Type.Union([Type.Literal(0), Type.Literal('0'), Type.Literal(2), Type.Literal('2')]),
   }),
-  Type.Object({
-    ...envelope,
-    ccientificCirclesList: Type.Optional(Type.Array(CirclePost)),
-    page: Type.Optional(Type.Integer()),
-  }),
+  mainReply({ ccientificCirclesList: Type.Array(CirclePost), page: Type.Integer() }),
 );
 
 export const circleDetail = contract(
   'main',
   '/getCcientificCircleDetails',
   Type.Object({ rowid: Key }),
-  Type.Object({ ...envelope, circleDetails: Type.Optional(CirclePost) }),
-);
-
-export const circleGive = contract(
-  'main',
-  '/give',
-  Type.Object({ rowid: Key, type: Type.Literal('KQ'), userMessage: Type.Optional(Type.String({ maxLength: 2000 })) }),
-  Type.Object({ ...envelope, updateGiveNum: Type.Optional(Type.Integer()) }),
+  mainReply({ circleDetails: CirclePost }),
 );
 
 export const circleDelete = contract(
   'main',
   '/delKQ',
   Type.Object({ rowid: Key }),
-  Type.Object({ ...envelope }),
+  mainReply({}),
 );
 
 /**
@@ -96,5 +79,5 @@ export const circlePublish = contract(
     fileName: Type.Optional(Type.String({ maxLength: 200 })),
     duration: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_DURATION })),
   }),
-  Type.Object({ ...envelope }),
+  mainReply({}),
 );
