@@ -20,6 +20,15 @@ function pick(accept: string, multiple: boolean): Promise<File[]> {
   });
 }
 
+/** The file extension of what a recorder wrote, by its MIME type. */
+export function recordingExtension(mimeType: string): string {
+  const type = mimeType.split(';')[0].trim().toLowerCase();
+  if (type.endsWith('/ogg')) return 'ogg';
+  if (type.endsWith('/mp4') || type.endsWith('/aac') || type.endsWith('/x-m4a')) return 'm4a';
+  if (type.endsWith('/wav') || type.endsWith('/wave')) return 'wav';
+  return 'webm';
+}
+
 function toPicked(file: File): PickedMedia {
   return { file: { name: file.name, data: file }, url: URL.createObjectURL(file), size: file.size };
 }
@@ -43,12 +52,24 @@ export function createWebMedia(): Media {
         ([vant]) => vant.showImagePreview({ images: urls, startPosition: start }),
       );
     },
-    playAudio(url: string) {
-      const audio = new Audio(url);
-      void audio.play();
+    createAudioPlayer() {
+      const audio = new Audio();
+      audio.preload = 'auto';
+      let playing = false;
+      for (const done of ['ended', 'error', 'pause']) audio.addEventListener(done, () => (playing = false));
       return {
-        stop: () => audio.pause(),
-        onEnd: (handler: () => void) => audio.addEventListener('ended', handler),
+        get playing() {
+          return playing;
+        },
+        play(src: string) {
+          audio.src = src;
+          playing = true;
+          audio.play().catch(() => (playing = false));
+        },
+        stop() {
+          playing = false;
+          audio.pause();
+        },
       };
     },
     async startRecording() {
@@ -64,7 +85,10 @@ export function createWebMedia(): Media {
             recorder.addEventListener('stop', () => {
               stream.getTracks().forEach((t) => t.stop());
               const blob = new Blob(chunks, { type: recorder.mimeType || 'audio/webm' });
-              const file = new File([blob], `recording-${started}.webm`, { type: blob.type });
+              // Named by what the recorder wrote (Safari writes MP4): the server checks the content.
+              const file = new File([blob], `recording-${started}.${recordingExtension(blob.type)}`, {
+                type: blob.type,
+              });
               resolve({ ...toPicked(file), duration: Math.round((Date.now() - started) / 1000) });
             });
             recorder.stop();
