@@ -73,7 +73,7 @@ export const circlePublish = contract(
   'main',
   '/publishNow',
   Type.Object({
-    type: Type.Union(CIRCLE_KINDS.map((k) => Type.Literal(k))),
+    type: Type.Union([Type.Literal('photo'), Type.Literal('video'), Type.Literal('audio'), Type.Literal('literature')]),
     value: Type.String({ minLength: 1, maxLength: MAX_POST_TEXT }),
     photoList: Type.Optional(Type.String({ maxLength: 20000 })),
     fileName: Type.Optional(Type.String({ maxLength: 200 })),
