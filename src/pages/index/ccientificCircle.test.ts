@@ -4,16 +4,20 @@ import { listReply, post, USER } from '../../../tests/circle/fixtures';
 import { forgetPlayers } from '@/parts/circle/circlePosts';
 import CcientificCircle from './ccientificCircle';
 import MyKQ from '../center/myKQ';
+import type { CircleListScreen } from '@/parts/circle/circleList';
+import type { ScreenContext } from '@/shell/screen';
 
 beforeEach(() => forgetPlayers());
 afterEach(() => vi.useRealTimers());
 
 const user = { resultCode: '200', user: USER };
 
-describe.each([
+const lists: Array<[string, new (ctx: ScreenContext) => CircleListScreen, 0 | '2']> = [
   ['feed', CcientificCircle, 0],
   ['my posts', MyKQ, '2'],
-] as const)('%s list', (_name, Screen, type) => {
+];
+
+describe.each(lists)('%s list', (_name, Screen, type) => {
   it('asks for the user and page 1 at once, the divider hidden until the page comes', async () => {
     const { screen, fake } = openScreen(Screen, {}, { routes: { '/getUser': 'pending', '/queryCcientificCircleList': 'pending' } });
     await flush();
