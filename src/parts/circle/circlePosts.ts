@@ -147,6 +147,11 @@ export class CirclePosts {
     return this.host.state;
   }
 
+  /** The view lends its measuring while it is mounted. */
+  attach(port: CircleViewPort | undefined): void {
+    this.viewPort = port;
+  }
+
   get player(): AudioPlayer {
     return sharedPlayer(this.options.screenKind, this.ctx.media);
   }
