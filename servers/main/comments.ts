@@ -33,8 +33,11 @@ type GiveResult = { updateGiveNum: number } | { error: string; code: string };
 const hosts: CommentHost[] = [];
 const giveKinds = new Map<string, GiveKind>();
 
+/** One host per kind: registering a kind again replaces it (each server build registers anew). */
 export function registerCommentHost(host: CommentHost): void {
-  if (!hosts.some((h) => h.kind === host.kind)) hosts.push(host);
+  const at = hosts.findIndex((h) => h.kind === host.kind);
+  if (at >= 0) hosts[at] = host;
+  else hosts.push(host);
 }
 
 export function registerGiveKind(type: string, handler: GiveKind): void {

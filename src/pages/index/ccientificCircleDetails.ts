@@ -3,7 +3,7 @@ import type { Params } from '@/platform/types';
 import { isOk } from '@/service/envelope';
 import { probeSession } from '@/service/session';
 import { Screen } from '@/shell/screen';
-import { CIRCLE_HOST, CommentThread, newThreadState, type ThreadState } from '@/pages/currencyTemplate/commentThread';
+import { CIRCLE_HOST, CommentThread, newThreadState, type ThreadState } from '@/parts/commentThread/commentThread';
 import { CirclePosts, asPosts, newMediaState, type CircleHostState } from '@/parts/circle/circlePosts';
 
 export interface CircleDetailState extends CircleHostState, ThreadState {

@@ -10,7 +10,7 @@ import { fetchFile } from '@/service/fileFetch';
 import { loginGate, loginToast } from '@/service/gate';
 import type { UserRecord } from '@/service/types';
 import type { ScreenContext } from '@/shell/screen';
-import { circlePostLikeMessage, messageText } from '@/pages/currencyTemplate/notification';
+import { circlePostLikeMessage, messageText } from '@/parts/commentThread/notification';
 
 export type CirclePost = Static<typeof CirclePostSchema>;
 
