@@ -74,7 +74,14 @@ export function createWebMedia(): Media {
     },
     async startRecording() {
       const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
-      const recorder = new MediaRecorder(stream);
+      let recorder: MediaRecorder;
+      try {
+        recorder = new MediaRecorder(stream);
+      } catch (error) {
+        // No recorder here: give the microphone back.
+        stream.getTracks().forEach((t) => t.stop());
+        throw error;
+      }
       const chunks: Blob[] = [];
       const started = Date.now();
       recorder.addEventListener('dataavailable', (e) => chunks.push(e.data));
