@@ -57,12 +57,7 @@ export const circleDetail = contract(
   mainReply({ circleDetails: CirclePost }),
 );
 
-export const circleDelete = contract(
-  'main',
-  '/delKQ',
-  Type.Object({ rowid: Key }),
-  mainReply({}),
-);
+export const circleDelete = contract('main', '/delKQ', Type.Object({ rowid: Key }), mainReply({}));
 
 /**
  * The body carries the text and the kind, and either the upload replies as JSON text in
@@ -73,7 +68,12 @@ export const circlePublish = contract(
   'main',
   '/publishNow',
   Type.Object({
-    type: Type.Union([Type.Literal('photo'), Type.Literal('video'), Type.Literal('audio'), Type.Literal('literature')]),
+    type: Type.Union([
+      Type.Literal('photo'),
+      Type.Literal('video'),
+      Type.Literal('audio'),
+      Type.Literal('literature'),
+    ]),
     value: Type.String({ minLength: 1, maxLength: MAX_POST_TEXT }),
     photoList: Type.Optional(Type.String({ maxLength: 20000 })),
     fileName: Type.Optional(Type.String({ maxLength: 200 })),

@@ -43,7 +43,12 @@ export interface NewPost {
 
 export interface CircleStore {
   /** One page of posts, newest first; `authorId` keeps one author's posts only. */
-  page(args: { page: number; size: number; authorId?: number; viewerId: number | null }): Promise<StoredPost[]>;
+  page(args: {
+    page: number;
+    size: number;
+    authorId?: number;
+    viewerId: number | null;
+  }): Promise<StoredPost[]>;
   post(rowid: number, viewerId: number | null): Promise<StoredPost | undefined>;
   /** The post's author, or undefined when there is no such post. */
   author(rowid: number): Promise<number | undefined>;
@@ -81,7 +86,9 @@ export function circleStore(db: Db): CircleStore {
     `SELECT c.postId, c.storedName, f.originalName FROM circle_files c JOIN files f ON f.storedName = c.storedName
      WHERE c.postId IN (SELECT value FROM json_each(?)) ORDER BY c.postId, c.position`,
   );
-  const authorOf = db.prepare<[number], { userId: number }>('SELECT userId FROM circle_posts WHERE rowid = ?');
+  const authorOf = db.prepare<[number], { userId: number }>(
+    'SELECT userId FROM circle_posts WHERE rowid = ?',
+  );
   const fileByName = db.prepare<[string], Omit<PostableFile, 'used'> & { used: number }>(
     `SELECT storedName, userId, size, mime,
        EXISTS (SELECT 1 FROM circle_files c WHERE c.storedName = files.storedName) AS used

@@ -16,7 +16,10 @@ function multipart(fileName: string, content: Buffer) {
   };
 }
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64, 7),
+]);
 const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(64, 1)]);
 const WAV = Buffer.concat([Buffer.from('RIFF\0\0\0\0WAVEfmt '), Buffer.alloc(64, 2)]);
 const PDF = Buffer.from('%PDF-1.7\n% a document of ours\n');
@@ -47,7 +50,8 @@ async function upload(fileName: string, content: Buffer, cookie: string) {
   return JSON.parse(res.body) as { msgCode: string; fileName: string; fileUrl: string; originalName: string };
 }
 
-const publish = (body: Record<string, unknown>, cookie = aliceCookie) => s.post('main', '/publishNow', body, cookie);
+const publish = (body: Record<string, unknown>, cookie = aliceCookie) =>
+  s.post('main', '/publishNow', body, cookie);
 const list = (body: Record<string, unknown>, cookie?: string) =>
   s.post('main', '/queryCcientificCircleList', body, cookie);
 
@@ -82,7 +86,9 @@ describe('/publishNow and the feed', () => {
       {
         fileName: picture.fileName,
         originalName: '细胞.png',
-        fileUrl: expect.stringMatching(new RegExp(`^http://[^/]+/downloadLocal\\?fileName=${picture.fileName}$`)),
+        fileUrl: expect.stringMatching(
+          new RegExp(`^http://[^/]+/downloadLocal\\?fileName=${picture.fileName}$`),
+        ),
       },
     ]);
     expect(JSON.stringify(json)).not.toContain('13900001111');
@@ -97,7 +103,9 @@ describe('/publishNow and the feed', () => {
 
   it('accepts a recorder webm as audio and keeps its duration; a document as literature', async () => {
     const rec = await upload('recording-1.webm', WEBM, aliceCookie);
-    expect((await publish({ ...rec, type: 'audio', value: '语音摘要', duration: 12 })).json.resultCode).toBe('200');
+    expect((await publish({ ...rec, type: 'audio', value: '语音摘要', duration: 12 })).json.resultCode).toBe(
+      '200',
+    );
     expect(await newestOf(aliceCookie)).toMatchObject({ type: 'audio', duration: 12 });
     const doc = await upload('综述.pdf', PDF, aliceCookie);
     const res = await publish({ type: 'literature', value: '一篇综述', photoList: JSON.stringify([doc]) });
@@ -148,7 +156,8 @@ describe('/publishNow and the feed', () => {
 
 describe('lists', () => {
   it('type 2 lists only the session user’s posts and is refused logged out; pages hold 10', async () => {
-    for (let i = 0; i < 11; i++) await publish({ type: 'photo', value: `第${i}条`, photoList: '[]' }, bobCookie);
+    for (let i = 0; i < 11; i++)
+      await publish({ type: 'photo', value: `第${i}条`, photoList: '[]' }, bobCookie);
     const own = (await list({ page: 1, type: '2' }, bobCookie)).json.ccientificCirclesList;
     expect(own).toHaveLength(10);
     expect(own.every((p: { userId: string }) => p.userId === String(bob))).toBe(true);
@@ -164,7 +173,9 @@ describe('lists', () => {
     const post = await newestOf(aliceCookie);
     const { json } = await s.post('main', '/getCcientificCircleDetails', { rowid: post.rowid });
     expect(json.circleDetails).toEqual(post);
-    expect((await s.post('main', '/getCcientificCircleDetails', { rowid: '999999' })).json.resultCode).toBe('404');
+    expect((await s.post('main', '/getCcientificCircleDetails', { rowid: '999999' })).json.resultCode).toBe(
+      '404',
+    );
   });
 });
 
@@ -173,10 +184,18 @@ describe('likes and comments', () => {
     const post = await newestOf(aliceCookie);
     const messages = () =>
       s.deps.db
-        .prepare("SELECT type, title, content, spareFieldA, spareFieldB, spareFieldC FROM messages WHERE userId = ? AND type = '点赞消息'")
+        .prepare(
+          "SELECT type, title, content, spareFieldA, spareFieldB, spareFieldC FROM messages WHERE userId = ? AND type = '点赞消息'",
+        )
         .all(alice);
-    const forged = JSON.stringify({ type: '点赞消息', title: '点赞', content: '伪造', spareFieldA: String(bob) });
-    const give = () => s.post('main', '/give', { rowid: post.rowid, type: 'KQ', userMessage: forged }, bobCookie);
+    const forged = JSON.stringify({
+      type: '点赞消息',
+      title: '点赞',
+      content: '伪造',
+      spareFieldA: String(bob),
+    });
+    const give = () =>
+      s.post('main', '/give', { rowid: post.rowid, type: 'KQ', userMessage: forged }, bobCookie);
     expect((await give()).json).toMatchObject({ resultCode: '200', updateGiveNum: 1 });
     expect((await newestOf(aliceCookie)).giveNum).toBe(1);
     expect((await list({ page: 1, type: 0 }, bobCookie)).json.ccientificCirclesList[0]).toBeDefined();
@@ -191,7 +210,9 @@ describe('likes and comments', () => {
         spareFieldC: 'KQ',
       },
     ]);
-    expect((await s.post('main', '/give', { rowid: '999999', type: 'KQ' }, bobCookie)).json.resultCode).toBe('404');
+    expect((await s.post('main', '/give', { rowid: '999999', type: 'KQ' }, bobCookie)).json.resultCode).toBe(
+      '404',
+    );
   });
 
   it('a comment on a post counts and files a comment message for its author', async () => {
@@ -241,17 +262,26 @@ describe('/delKQ', () => {
       resultMsg: '删除成功',
     });
 
-    const download = await s.api.main.inject({ method: 'GET', url: `/downloadLocal?fileName=${picture.fileName}` });
+    const download = await s.api.main.inject({
+      method: 'GET',
+      url: `/downloadLocal?fileName=${picture.fileName}`,
+    });
     expect(download.statusCode).toBe(404);
     expect(existsSync(join(s.config.uploadDir, picture.fileName))).toBe(false);
     const left = (sql: string) => (s.deps.db.prepare(sql).get(post.rowid) as { n: number }).n;
-    expect(left("SELECT count(*) AS n FROM comments WHERE hostKey = ?")).toBe(0);
+    expect(left('SELECT count(*) AS n FROM comments WHERE hostKey = ?')).toBe(0);
     expect(left("SELECT count(*) AS n FROM likes WHERE kind = 'KQ' AND keyId = ?")).toBe(0);
     expect(left("SELECT count(*) AS n FROM messages WHERE spareFieldC = 'KQ' AND spareFieldB = ?")).toBe(0);
     expect(
-      (s.deps.db.prepare("SELECT count(*) AS n FROM likes WHERE kind = 'coment' AND keyId = ?").get(c.json.commentReply.id) as { n: number }).n,
+      (
+        s.deps.db
+          .prepare("SELECT count(*) AS n FROM likes WHERE kind = 'coment' AND keyId = ?")
+          .get(c.json.commentReply.id) as { n: number }
+      ).n,
     ).toBe(0);
-    expect((await s.post('main', '/getCcientificCircleDetails', { rowid: post.rowid })).json.resultCode).toBe('404');
+    expect((await s.post('main', '/getCcientificCircleDetails', { rowid: post.rowid })).json.resultCode).toBe(
+      '404',
+    );
   });
 });
 
@@ -266,7 +296,10 @@ describe('/downloadLocal ranges', () => {
     expect(res.statusCode).toBe(206);
     expect(res.headers['content-range']).toBe(`bytes 0-3/${WEBM.length}`);
     expect(res.rawPayload).toEqual(WEBM.subarray(0, 4));
-    const whole = await s.api.main.inject({ method: 'GET', url: `/downloadLocal?fileName=${video.fileName}` });
+    const whole = await s.api.main.inject({
+      method: 'GET',
+      url: `/downloadLocal?fileName=${video.fileName}`,
+    });
     expect(whole.statusCode).toBe(200);
     expect(whole.headers['accept-ranges']).toBe('bytes');
   });
@@ -284,7 +317,11 @@ describe('/downloadLocal ranges', () => {
   });
 
   it('takes videos up to their own larger limit', async () => {
-    const video = await upload('long.webm', Buffer.concat([WEBM, Buffer.alloc(9 * 1024 * 1024)]), aliceCookie);
+    const video = await upload(
+      'long.webm',
+      Buffer.concat([WEBM, Buffer.alloc(9 * 1024 * 1024)]),
+      aliceCookie,
+    );
     expect(video.msgCode).toBe('1000');
     const doc = await upload('long.pdf', Buffer.concat([PDF, Buffer.alloc(9 * 1024 * 1024)]), aliceCookie);
     expect(doc.msgCode).toBe('1001');

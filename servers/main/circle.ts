@@ -173,7 +173,8 @@ const register: RouteModule = (app, { db, config, sessions }) => {
     { schema: { body: circleDetail.body, response: { 200: circleDetail.reply } } },
     async (request) => {
       const id = postId((request.body as BodyOf<typeof circleDetail>).rowid);
-      const post = id === undefined ? undefined : await circle.post(id, sessions.user(request)?.rowid ?? null);
+      const post =
+        id === undefined ? undefined : await circle.post(id, sessions.user(request)?.rowid ?? null);
       if (!post) return fail('科圈不存在', '404');
       return ok({ circleDetails: record(post, base(request)) }, '查询成功');
     },

@@ -210,7 +210,14 @@ const register: RouteModule = (app, { db, sessions }) => {
       }
       const other = giveKinds.get(body.type);
       if (!other) return reply.status(400).send(fail('请求参数有误：type', '400'));
-      const result = await other({ db, comments, userId: user.rowid, nickName: user.nickName, key, message: texts });
+      const result = await other({
+        db,
+        comments,
+        userId: user.rowid,
+        nickName: user.nickName,
+        key,
+        message: texts,
+      });
       if ('error' in result) return fail(result.error, result.code);
       return ok({ updateGiveNum: result.updateGiveNum }, '操作成功');
     },

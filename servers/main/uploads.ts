@@ -81,7 +81,8 @@ const register: RouteModule = (app, { db, config, sessions }) => {
   const limitText = (limit: number) => `文件过大，最大 ${sizeText(limit)}`;
   // Videos may be larger than anything else; the stream is cut at the larger of the two limits.
   const streamLimit = Math.max(config.uploadLimit, config.videoUploadLimit);
-  const limitOf = (mime: string) => (mime.startsWith('video/') ? config.videoUploadLimit : config.uploadLimit);
+  const limitOf = (mime: string) =>
+    mime.startsWith('video/') ? config.videoUploadLimit : config.uploadLimit;
 
   app.register(async (scope) => {
     await scope.register(multipart, {

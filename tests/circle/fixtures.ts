@@ -25,7 +25,13 @@ export function audioPost(rowid: string, duration: number): CirclePost {
     rowid,
     type: 'audio',
     duration,
-    circleDetails: [{ fileUrl: `http://main/downloadLocal?fileName=${rowid}.wav`, fileName: `${rowid}.wav`, originalName: 'a.wav' }],
+    circleDetails: [
+      {
+        fileUrl: `http://main/downloadLocal?fileName=${rowid}.wav`,
+        fileName: `${rowid}.wav`,
+        originalName: 'a.wav',
+      },
+    ],
   });
 }
 

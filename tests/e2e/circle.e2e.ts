@@ -20,7 +20,9 @@ afterAll(() => browser?.close());
 async function asDemo(): Promise<BrowserContext> {
   const context = await returningUser(browser);
   const [name, value] = inject('demoCookie').split('=');
-  await context.addCookies([{ name, value, domain: '127.0.0.1', path: '/', httpOnly: true, sameSite: 'Lax' }]);
+  await context.addCookies([
+    { name, value, domain: '127.0.0.1', path: '/', httpOnly: true, sameSite: 'Lax' },
+  ]);
   return context;
 }
 
@@ -63,7 +65,9 @@ describe('science circle', () => {
     await play.scrollIntoViewIfNeeded();
     const full = Number((await play.textContent())!.match(/(\d+)S/)![1]);
     await play.click();
-    await expect.poll(async () => Number((await play.textContent())!.match(/(\d+)S/)![1]), { timeout: 5000 }).toBeLessThan(full);
+    await expect
+      .poll(async () => Number((await play.textContent())!.match(/(\d+)S/)![1]), { timeout: 5000 })
+      .toBeLessThan(full);
     await feed.locator('.card__sound').first().waitFor();
 
     for (let i = 0; i < 6 && !(await feed.getByText('没有更多了！').isVisible()); i++) {
@@ -140,14 +144,20 @@ describe('science circle', () => {
     await release.getByRole('button', { name: /^开始录音 0S$/ }).click();
     await expect.poll(() => release.getByText(/开始录音 [2-9]S/).count(), { timeout: 6000 }).toBe(1);
     await release.getByRole('button', { name: '停止录音' }).click();
-    await expect.poll(() => release.getByRole('button', { name: /^播放录音 [2-9]S$/ }).isEnabled()).toBe(true);
+    await expect
+      .poll(() => release.getByRole('button', { name: /^播放录音 [2-9]S$/ }).isEnabled())
+      .toBe(true);
     const voiceText = `语音摘要 ${Date.now().toString(36)}`;
     await release.getByLabel('内容').fill(voiceText);
     await release.getByRole('button', { name: '确定发布' }).click();
     await expect.poll(() => toast(page).textContent()).toContain('发布成功！');
     await expect.poll(() => top().locator('.card__text').textContent(), { timeout: 8000 }).toBe(voiceText);
     expect(await top().getByText('发布了录音').count()).toBe(1);
-    expect(await top().getByRole('button', { name: /^播放录音 [2-9]S$/ }).count()).toBe(1);
+    expect(
+      await top()
+        .getByRole('button', { name: /^播放录音 [2-9]S$/ })
+        .count(),
+    ).toBe(1);
 
     // 文献: a PDF, downloaded again from the post under its own name.
     await page.getByRole('button', { name: '发布' }).click();
@@ -174,7 +184,9 @@ describe('science circle', () => {
     await page.getByText('确认删除此条科圈？').waitFor();
     await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click();
     await expect.poll(() => toast(page).textContent()).toContain('删除成功！');
-    await expect.poll(() => mine.locator('.card').first().locator('.card__text').textContent()).toBe(voiceText);
+    await expect
+      .poll(() => mine.locator('.card').first().locator('.card__text').textContent())
+      .toBe(voiceText);
     await context.close();
   });
 });

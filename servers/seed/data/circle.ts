@@ -11,7 +11,11 @@ export interface SeedPost {
   files?: string[];
   duration?: number;
   likes?: number[];
-  comments?: Array<{ from: number; text: string; replies?: Array<{ from: number; to: number; text: string }> }>;
+  comments?: Array<{
+    from: number;
+    text: string;
+    replies?: Array<{ from: number; to: number; text: string }>;
+  }>;
 }
 
 export const circlePosts: SeedPost[] = [
@@ -22,7 +26,13 @@ export const circlePosts: SeedPost[] = [
     content: '组会前最后一次确认荧光染色的结果，细胞核定位比上周清楚多了。',
     files: ['cells-1.jpg', 'cells-2.jpg'],
     likes: [2, 4, 5],
-    comments: [{ from: 5, text: '曝光时间调了多少？我们的背景一直偏高。', replies: [{ from: 3, to: 5, text: '从 200 ms 降到 80 ms，再加一步封闭。' }] }],
+    comments: [
+      {
+        from: 5,
+        text: '曝光时间调了多少？我们的背景一直偏高。',
+        replies: [{ from: 3, to: 5, text: '从 200 ms 降到 80 ms，再加一步封闭。' }],
+      },
+    ],
   },
   {
     author: 6,
@@ -50,7 +60,11 @@ export const circlePosts: SeedPost[] = [
     files: ['lab-1.jpg'],
     likes: [1, 3, 6, 9],
     comments: [
-      { from: 1, text: '恭喜！产率大概多少？', replies: [{ from: 2, to: 1, text: '第三步之后总产率 41%，还在优化。' }] },
+      {
+        from: 1,
+        text: '恭喜！产率大概多少？',
+        replies: [{ from: 2, to: 1, text: '第三步之后总产率 41%，还在优化。' }],
+      },
       { from: 7, text: '纯化用的什么柱子？' },
     ],
   },
@@ -78,7 +92,13 @@ export const circlePosts: SeedPost[] = [
     content: '第一次用 Kestrova 发科圈，分享一张最近读到的数据图，坐标轴的设计值得学习。',
     files: ['chart-2.jpg'],
     likes: [2, 5, 8],
-    comments: [{ from: 2, text: '这种配色对色弱读者也友好。', replies: [{ from: 1, to: 2, text: '对，作者在方法里专门提到了。' }] }],
+    comments: [
+      {
+        from: 2,
+        text: '这种配色对色弱读者也友好。',
+        replies: [{ from: 1, to: 2, text: '对，作者在方法里专门提到了。' }],
+      },
+    ],
   },
   {
     author: 10,

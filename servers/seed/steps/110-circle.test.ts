@@ -11,7 +11,9 @@ describe('seeded circle', () => {
   it('lists every kind, a text-only and a nine-picture post, whose files download', async () => {
     const posts = [];
     for (let page = 1; page <= 3; page++) {
-      posts.push(...(await t.post('main', '/queryCcientificCircleList', { page, type: 0 })).json.ccientificCirclesList);
+      posts.push(
+        ...(await t.post('main', '/queryCcientificCircleList', { page, type: 0 })).json.ccientificCirclesList,
+      );
     }
     expect(posts.length).toBeGreaterThanOrEqual(20);
     expect(new Set(posts.map((p) => p.type))).toEqual(new Set(['photo', 'video', 'audio', 'literature']));
@@ -30,7 +32,9 @@ describe('seeded circle', () => {
 
   it('leaves unread circle messages for the demo account that open its posts', async () => {
     const rows = t.deps.db
-      .prepare("SELECT spareFieldB, isRead FROM messages WHERE userId = 1 AND spareFieldC = 'KQ' AND type <> '回复消息'")
+      .prepare(
+        "SELECT spareFieldB, isRead FROM messages WHERE userId = 1 AND spareFieldC = 'KQ' AND type <> '回复消息'",
+      )
       .all() as Array<{ spareFieldB: string; isRead: string }>;
     expect(rows.some((r) => r.isRead === 'N')).toBe(true);
     for (const r of rows) {

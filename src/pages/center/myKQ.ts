@@ -51,9 +51,10 @@ export default class MyKQ extends CircleListScreen<MyKQState> {
       return;
     }
     // Remove the very post asked for, even if the list moved meanwhile.
-    const at = after.posts[index] && String(after.posts[index].rowid) === rowid
-      ? index
-      : after.posts.findIndex((p) => String(p.rowid) === rowid);
+    const at =
+      after.posts[index] && String(after.posts[index].rowid) === rowid
+        ? index
+        : after.posts.findIndex((p) => String(p.rowid) === rowid);
     if (at >= 0) {
       after.posts.splice(at, 1);
       this.cards.removed(at);

@@ -19,7 +19,11 @@ const lists: Array<[string, new (ctx: ScreenContext) => CircleListScreen, 0 | '2
 
 describe.each(lists)('%s list', (_name, Screen, type) => {
   it('asks for the user and page 1 at once, the divider hidden until the page comes', async () => {
-    const { screen, fake } = openScreen(Screen, {}, { routes: { '/getUser': 'pending', '/queryCcientificCircleList': 'pending' } });
+    const { screen, fake } = openScreen(
+      Screen,
+      {},
+      { routes: { '/getUser': 'pending', '/queryCcientificCircleList': 'pending' } },
+    );
     await flush();
     expect(fake.requests.map((r) => [r.path, r.body])).toEqual([
       ['/getUser', {}],
@@ -30,11 +34,20 @@ describe.each(lists)('%s list', (_name, Screen, type) => {
 
   it('an empty first page says "没有更多了！"; the end asks again with the next page', async () => {
     const pages = [listReply([], 1), listReply([post({ rowid: '5' })], 2)];
-    const { screen, fake } = openScreen(Screen, {}, {
-      routes: { '/getUser': user, '/queryCcientificCircleList': () => pages.shift() },
-    });
+    const { screen, fake } = openScreen(
+      Screen,
+      {},
+      {
+        routes: { '/getUser': user, '/queryCcientificCircleList': () => pages.shift() },
+      },
+    );
     await flush();
-    expect(screen.state).toMatchObject({ posts: [], dividerShown: true, dividerText: '没有更多了！', page: 1 });
+    expect(screen.state).toMatchObject({
+      posts: [],
+      dividerShown: true,
+      dividerText: '没有更多了！',
+      page: 1,
+    });
     screen.onReachBottom();
     await flush();
     expect(fake.sent('/queryCcientificCircleList')[1].body).toEqual({ page: 2, type });
@@ -43,13 +56,17 @@ describe.each(lists)('%s list', (_name, Screen, type) => {
 
   it('appends pages, counts missing badges as 0 and keeps a page that came twice once', async () => {
     const first = listReply([post({ rowid: '9' })], 1);
-    const { screen } = openScreen(Screen, {}, {
-      routes: {
-        '/getUser': user,
-        '/queryCcientificCircleList': (b: { page: number }) =>
-          b.page === 1 ? first : listReply([{ rowid: '8', userId: '3' } as never], 2),
+    const { screen } = openScreen(
+      Screen,
+      {},
+      {
+        routes: {
+          '/getUser': user,
+          '/queryCcientificCircleList': (b: { page: number }) =>
+            b.page === 1 ? first : listReply([{ rowid: '8', userId: '3' } as never], 2),
+        },
       },
-    });
+    );
     await flush();
     screen.onReachBottom();
     screen.onReachBottom();
@@ -62,28 +79,47 @@ describe.each(lists)('%s list', (_name, Screen, type) => {
   });
 
   it('a refused page says "查询信息失败！" and keeps what the list holds', async () => {
-    const { screen, fake } = openScreen(Screen, {}, {
-      routes: { '/getUser': user, '/queryCcientificCircleList': { resultCode: '500', resultMsg: '忙' } },
-    });
+    const { screen, fake } = openScreen(
+      Screen,
+      {},
+      {
+        routes: { '/getUser': user, '/queryCcientificCircleList': { resultCode: '500', resultMsg: '忙' } },
+      },
+    );
     await flush();
     expect(fake.toasts).toEqual([{ title: '查询信息失败！', icon: 'error' }]);
-    expect(screen.state).toMatchObject({ posts: [], page: 0, dividerShown: true, dividerText: '上滑显示更多' });
+    expect(screen.state).toMatchObject({
+      posts: [],
+      page: 0,
+      dividerShown: true,
+      dividerText: '上滑显示更多',
+    });
   });
 
   it('opens the detail with the post’s rowid', async () => {
-    const { screen, fake } = openScreen(Screen, {}, {
-      routes: { '/getUser': user, '/queryCcientificCircleList': listReply([post({ rowid: '12' })], 1) },
-    });
+    const { screen, fake } = openScreen(
+      Screen,
+      {},
+      {
+        routes: { '/getUser': user, '/queryCcientificCircleList': listReply([post({ rowid: '12' })], 1) },
+      },
+    );
     await flush();
     screen.cards.openDetail(0);
-    expect(fake.navigations).toEqual([{ op: 'navigateTo', url: '/pages/index/ccientificCircleDetails?rowid=12' }]);
+    expect(fake.navigations).toEqual([
+      { op: 'navigateTo', url: '/pages/index/ccientificCircleDetails?rowid=12' },
+    ]);
   });
 
   it('a like before the probe has answered counts as logged out', async () => {
     vi.useFakeTimers();
-    const { screen, fake } = openScreen(Screen, {}, {
-      routes: { '/getUser': 'pending', '/queryCcientificCircleList': listReply([post()], 1) },
-    });
+    const { screen, fake } = openScreen(
+      Screen,
+      {},
+      {
+        routes: { '/getUser': 'pending', '/queryCcientificCircleList': listReply([post()], 1) },
+      },
+    );
     await flush();
     await screen.cards.like(0);
     expect(fake.lastToast()).toEqual({ title: '请先登录！', icon: 'error' });
@@ -93,13 +129,17 @@ describe.each(lists)('%s list', (_name, Screen, type) => {
 
 describe('my posts delete', () => {
   async function mine(delKQ: unknown) {
-    const { screen, fake } = openScreen(MyKQ, {}, {
-      routes: {
-        '/getUser': user,
-        '/queryCcientificCircleList': listReply([post({ rowid: '3' }), post({ rowid: '4' })], 1),
-        '/delKQ': delKQ,
+    const { screen, fake } = openScreen(
+      MyKQ,
+      {},
+      {
+        routes: {
+          '/getUser': user,
+          '/queryCcientificCircleList': listReply([post({ rowid: '3' }), post({ rowid: '4' })], 1),
+          '/delKQ': delKQ,
+        },
       },
-    });
+    );
     await flush();
     return { screen, fake };
   }
@@ -138,13 +178,17 @@ describe('my posts delete', () => {
   });
 
   it('deleting the last post leaves an empty list and the divider’s text', async () => {
-    const { screen, fake } = openScreen(MyKQ, {}, {
-      routes: {
-        '/getUser': user,
-        '/queryCcientificCircleList': listReply([post({ rowid: '3' })], 1),
-        '/delKQ': { resultCode: '200' },
+    const { screen, fake } = openScreen(
+      MyKQ,
+      {},
+      {
+        routes: {
+          '/getUser': user,
+          '/queryCcientificCircleList': listReply([post({ rowid: '3' })], 1),
+          '/delKQ': { resultCode: '200' },
+        },
       },
-    });
+    );
     await flush();
     screen.askDelete(0);
     await screen.confirmDelete();

@@ -10,15 +10,33 @@ const detail = { resultCode: '200', circleDetails: post({ rowid: '7', userId: '2
 const comments = {
   resultCode: '200',
   commentList: [
-    { id: '30', userId: '3', userName: '量子猫不睡觉', commentDate: '', comment: '好', createDate: '', give: false, giveNum: 0, commentReplyList: [] },
+    {
+      id: '30',
+      userId: '3',
+      userName: '量子猫不睡觉',
+      commentDate: '',
+      comment: '好',
+      createDate: '',
+      give: false,
+      giveNum: 0,
+      commentReplyList: [],
+    },
   ],
 };
 
 describe('circle post detail', () => {
   it('asks for the post, then the user, without waiting; comments follow the post', async () => {
-    const { screen, fake } = openScreen(CcientificCircleDetails, { rowid: '7' }, {
-      routes: { '/getCcientificCircleDetails': detail, '/getUser': 'pending', '/queryCommentList': comments },
-    });
+    const { screen, fake } = openScreen(
+      CcientificCircleDetails,
+      { rowid: '7' },
+      {
+        routes: {
+          '/getCcientificCircleDetails': detail,
+          '/getUser': 'pending',
+          '/queryCommentList': comments,
+        },
+      },
+    );
     expect(fake.requests.map((r) => r.path)).toEqual(['/getCcientificCircleDetails', '/getUser']);
     await flush();
     expect(fake.sent('/getCcientificCircleDetails')[0].body).toEqual({ rowid: '7' });
@@ -29,9 +47,16 @@ describe('circle post detail', () => {
   });
 
   it('a refused detail says "查询信息失败！" and loads no comments', async () => {
-    const { screen, fake } = openScreen(CcientificCircleDetails, { rowid: '99' }, {
-      routes: { '/getCcientificCircleDetails': { resultCode: '404', resultMsg: '科圈不存在' }, '/getUser': user },
-    });
+    const { screen, fake } = openScreen(
+      CcientificCircleDetails,
+      { rowid: '99' },
+      {
+        routes: {
+          '/getCcientificCircleDetails': { resultCode: '404', resultMsg: '科圈不存在' },
+          '/getUser': user,
+        },
+      },
+    );
     await flush();
     expect(fake.toasts).toEqual([{ title: '查询信息失败！', icon: 'error' }]);
     expect(fake.sent('/queryCommentList')).toEqual([]);
@@ -39,14 +64,23 @@ describe('circle post detail', () => {
   });
 
   it('the comment icon opens the bar; a new comment carries the comment message for the post’s author', async () => {
-    const { screen, fake } = openScreen(CcientificCircleDetails, { rowid: '7' }, {
-      routes: {
-        '/getCcientificCircleDetails': detail,
-        '/getUser': user,
-        '/queryCommentList': comments,
-        '/addComent': { resultCode: '200', resultMsg: '评论成功', type: 'coment', commentReply: { id: '31', comment: '赞', commentReplyList: [] } },
+    const { screen, fake } = openScreen(
+      CcientificCircleDetails,
+      { rowid: '7' },
+      {
+        routes: {
+          '/getCcientificCircleDetails': detail,
+          '/getUser': user,
+          '/queryCommentList': comments,
+          '/addComent': {
+            resultCode: '200',
+            resultMsg: '评论成功',
+            type: 'coment',
+            commentReply: { id: '31', comment: '赞', commentReplyList: [] },
+          },
+        },
       },
-    });
+    );
     await flush();
     screen.comment();
     expect(screen.state).toMatchObject({ inputShow: true, placeholder: '请输入内容' });
@@ -63,9 +97,17 @@ describe('circle post detail', () => {
 
   it('the comment icon while logged out: "请先登录！" and the Me tab 1500 ms later', async () => {
     vi.useFakeTimers();
-    const { screen, fake } = openScreen(CcientificCircleDetails, { rowid: '7' }, {
-      routes: { '/getCcientificCircleDetails': detail, '/getUser': { resultCode: '401' }, '/queryCommentList': comments },
-    });
+    const { screen, fake } = openScreen(
+      CcientificCircleDetails,
+      { rowid: '7' },
+      {
+        routes: {
+          '/getCcientificCircleDetails': detail,
+          '/getUser': { resultCode: '401' },
+          '/queryCommentList': comments,
+        },
+      },
+    );
     await flush();
     screen.comment();
     vi.advanceTimersByTime(1500);
@@ -74,9 +116,18 @@ describe('circle post detail', () => {
   });
 
   it('likes the post directly and shows the server’s count', async () => {
-    const { screen, fake } = openScreen(CcientificCircleDetails, { rowid: '7' }, {
-      routes: { '/getCcientificCircleDetails': detail, '/getUser': user, '/queryCommentList': comments, '/give': { resultCode: '200', updateGiveNum: 7 } },
-    });
+    const { screen, fake } = openScreen(
+      CcientificCircleDetails,
+      { rowid: '7' },
+      {
+        routes: {
+          '/getCcientificCircleDetails': detail,
+          '/getUser': user,
+          '/queryCommentList': comments,
+          '/give': { resultCode: '200', updateGiveNum: 7 },
+        },
+      },
+    );
     await flush();
     const loadingBefore = fake.loading.length;
     await screen.cards.like(0);

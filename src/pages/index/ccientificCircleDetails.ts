@@ -3,7 +3,12 @@ import type { Params } from '@/platform/types';
 import { isOk } from '@/service/envelope';
 import { probeSession } from '@/service/session';
 import { Screen } from '@/shell/screen';
-import { CIRCLE_HOST, CommentThread, newThreadState, type ThreadState } from '@/parts/commentThread/commentThread';
+import {
+  CIRCLE_HOST,
+  CommentThread,
+  newThreadState,
+  type ThreadState,
+} from '@/parts/commentThread/commentThread';
 import { CirclePosts, asPosts, newMediaState, type CircleHostState } from '@/parts/circle/circlePosts';
 
 export interface CircleDetailState extends CircleHostState, ThreadState {
@@ -22,7 +27,11 @@ export default class CcientificCircleDetails extends Screen<CircleDetailState> {
     ...newThreadState(),
   };
 
-  readonly cards = new CirclePosts(this.ctx, this, { screenKind: 'detail', loggedOutLike: 'gate', likeVia: 'direct' });
+  readonly cards = new CirclePosts(this.ctx, this, {
+    screenKind: 'detail',
+    loggedOutLike: 'gate',
+    likeVia: 'direct',
+  });
   readonly thread = new CommentThread(this.ctx, CIRCLE_HOST, this);
 
   onLoad(params: Params): void {

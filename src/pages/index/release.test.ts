@@ -15,25 +15,42 @@ const media = (name: string, size = 100): PickedMedia => ({
   url: `blob:${name}`,
   size,
 });
-const uploaded = (name: string) => ({ msgCode: '1000', msg: '上传成功', fileName: `s-${name}`, fileUrl: `http://main/downloadLocal?fileName=s-${name}`, originalName: name });
+const uploaded = (name: string) => ({
+  msgCode: '1000',
+  msg: '上传成功',
+  fileName: `s-${name}`,
+  fileUrl: `http://main/downloadLocal?fileName=s-${name}`,
+  originalName: name,
+});
 
 function open(routes: Record<string, unknown> = {}) {
-  const { screen, fake } = openScreen(Release, {}, {
-    routes: {
-      '/uploads': (_b: unknown, sent: { body: { file: string } }) => uploaded(sent.body.file),
-      '/publishNow': { resultCode: '200', resultMsg: '发布成功' },
-      ...routes,
+  const { screen, fake } = openScreen(
+    Release,
+    {},
+    {
+      routes: {
+        '/uploads': (_b: unknown, sent: { body: { file: string } }) => uploaded(sent.body.file),
+        '/publishNow': { resultCode: '200', resultMsg: '发布成功' },
+        ...routes,
+      },
     },
-  });
+  );
   return { screen, fake };
 }
 
 /** Records `seconds` and lets the recorder report its file. */
-async function record(screen: Release, fake: ReturnType<typeof open>['fake'], seconds: number, reportLater = false) {
+async function record(
+  screen: Release,
+  fake: ReturnType<typeof open>['fake'],
+  seconds: number,
+  reportLater = false,
+) {
   let report: (m: PickedMedia) => void = () => {};
   fake.ctx.media.startRecording = async () => ({
     stop: () =>
-      reportLater ? new Promise<PickedMedia>((r) => (report = r)) : Promise.resolve(media('recording-1.webm')),
+      reportLater
+        ? new Promise<PickedMedia>((r) => (report = r))
+        : Promise.resolve(media('recording-1.webm')),
   });
   await screen.startRecording();
   vi.advanceTimersByTime(seconds * 1000);
@@ -61,7 +78,10 @@ describe('publish bodies', () => {
     await screen.pictures.pick();
     screen.setText('两张图');
     await screen.publish();
-    expect(JSON.parse(fake.sent('/publishNow')[0].body.photoList)).toEqual([uploaded('a.png'), uploaded('b.png')]);
+    expect(JSON.parse(fake.sent('/publishNow')[0].body.photoList)).toEqual([
+      uploaded('a.png'),
+      uploaded('b.png'),
+    ]);
   });
 
   it('视频 and 音频 send the upload reply’s fields beside the kind, the text and the length', async () => {
@@ -71,7 +91,11 @@ describe('publish bodies', () => {
     await screen.chooseVideo();
     screen.setText('视频摘要');
     await screen.publish();
-    expect(fake.sent('/publishNow')[0].body).toEqual({ ...uploaded('clip.mp4'), type: 'video', value: '视频摘要' });
+    expect(fake.sent('/publishNow')[0].body).toEqual({
+      ...uploaded('clip.mp4'),
+      type: 'video',
+      value: '视频摘要',
+    });
 
     const second = open();
     second.screen.setKind('音频');
@@ -136,22 +160,27 @@ describe('publishing', () => {
     vi.advanceTimersByTime(1500);
     expect(fake.sent('/publishNow')).toHaveLength(1);
     expect(fake.toasts).toEqual([{ title: '发布成功！', icon: 'success' }]);
-    expect(fake.navigations).toEqual([{ op: 'reLaunch', url: '/pages/index/ccientificCircle', delayMs: 1500 }]);
+    expect(fake.navigations).toEqual([
+      { op: 'reLaunch', url: '/pages/index/ccientificCircle', delayMs: 1500 },
+    ]);
   });
 
   it.each([
     ['请先登录！', [{ op: 'reLaunch', url: '/pages/center/index', delayMs: 1500 }]],
     ['请先登录!', []],
     ['文件不存在或已被使用', []],
-  ])('a refusal "%s" is shown; only the exact login text leads to the Me tab', async (resultMsg, navigations) => {
-    const { screen, fake } = open({ '/publishNow': { resultCode: '401', resultMsg } });
-    screen.setText('一条');
-    await screen.publish();
-    vi.advanceTimersByTime(1500);
-    expect(fake.toasts).toEqual([{ title: resultMsg, icon: 'error' }]);
-    expect(fake.navigations).toEqual(navigations);
-    expect(screen.state.publishing).toBe(false);
-  });
+  ])(
+    'a refusal "%s" is shown; only the exact login text leads to the Me tab',
+    async (resultMsg, navigations) => {
+      const { screen, fake } = open({ '/publishNow': { resultCode: '401', resultMsg } });
+      screen.setText('一条');
+      await screen.publish();
+      vi.advanceTimersByTime(1500);
+      expect(fake.toasts).toEqual([{ title: resultMsg, icon: 'error' }]);
+      expect(fake.navigations).toEqual(navigations);
+      expect(screen.state.publishing).toBe(false);
+    },
+  );
 
   it('no reply: "发布失败！" and the form keeps its content', async () => {
     const { screen, fake } = open({ '/publishNow': 'offline' });
@@ -204,7 +233,14 @@ describe('recorder', () => {
   it('counts while recording; stop sets the length and frees play and reset', async () => {
     const { screen, fake } = open();
     await record(screen, fake, 5);
-    expect(screen.state).toMatchObject({ recording: false, count: 5, recordedLength: 5, playCount: 5, canPlay: true, canReset: true });
+    expect(screen.state).toMatchObject({
+      recording: false,
+      count: 5,
+      recordedLength: 5,
+      playCount: 5,
+      canPlay: true,
+      canReset: true,
+    });
     expect(screen.state.recordedFile?.file.name).toBe('recording-1.webm');
   });
 

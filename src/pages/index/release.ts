@@ -221,7 +221,9 @@ export default class Release extends Screen<ReleaseState> {
       case '音频': {
         const file = s.recordedFile;
         const reply = file ? await uploadFile(this.ctx, file.file) : undefined;
-        return reply ? ({ ...reply, type: 'audio', value, duration: s.recordedLength } as PublishBody) : undefined;
+        return reply
+          ? ({ ...reply, type: 'audio', value, duration: s.recordedLength } as PublishBody)
+          : undefined;
       }
       default:
         return { photoList: JSON.stringify(s.documents), value, type: 'literature' as const };

@@ -5,7 +5,13 @@ import type { Params } from '@/platform/types';
 import { isOk } from '@/service/envelope';
 import { probeSession } from '@/service/session';
 import { Screen } from '@/shell/screen';
-import { asPosts, CirclePosts, newMediaState, type CircleHostState, type CirclePostsOptions } from './circlePosts';
+import {
+  asPosts,
+  CirclePosts,
+  newMediaState,
+  type CircleHostState,
+  type CirclePostsOptions,
+} from './circlePosts';
 
 export const MORE_TEXT = '上滑显示更多';
 export const END_TEXT = '没有更多了！';

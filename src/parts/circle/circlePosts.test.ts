@@ -20,7 +20,9 @@ afterEach(() => vi.useRealTimers());
 
 function part(posts: CircleHostState['posts'], options: Partial<CirclePostsOptions> = {}, routes = {}) {
   const fake = fakeContext({ routes });
-  const host = { state: { posts, loggedIn: true, user: USER as never, ...newMediaState() } as CircleHostState };
+  const host = {
+    state: { posts, loggedIn: true, user: USER as never, ...newMediaState() } as CircleHostState,
+  };
   const cards = new CirclePosts(fake.ctx, host, {
     screenKind: 'feed',
     loggedOutLike: 'gate',
@@ -83,7 +85,10 @@ describe('recordings', () => {
     expect(host.state.posts[0].duration).toBe(5);
     expect(cards.recordingBusy(0)).toBe(false);
     expect(host.state.recordingKey).toBe('2');
-    expect(player().played).toEqual(['http://main/downloadLocal?fileName=1.wav', 'http://main/downloadLocal?fileName=2.wav']);
+    expect(player().played).toEqual([
+      'http://main/downloadLocal?fileName=1.wav',
+      'http://main/downloadLocal?fileName=2.wav',
+    ]);
     vi.advanceTimersByTime(1000);
     expect(host.state.posts).toMatchObject([{ duration: 5 }, { duration: 2 }]);
   });
@@ -168,7 +173,11 @@ describe('like', () => {
   const reply = { resultCode: '200', updateGiveNum: 7 };
 
   it('sends the like message as JSON text and shows the server’s count', async () => {
-    const { cards, host, fake } = part([post({ rowid: '9', userId: '2', giveNum: 3 })], {}, { '/give': reply });
+    const { cards, host, fake } = part(
+      [post({ rowid: '9', userId: '2', giveNum: 3 })],
+      {},
+      { '/give': reply },
+    );
     await cards.like(0);
     expect(fake.sent('/give')[0].body).toEqual({
       rowid: '9',
@@ -183,7 +192,11 @@ describe('like', () => {
   });
 
   it('changes nothing on a refusal', async () => {
-    const { cards, host, fake } = part([post({ giveNum: 3 })], {}, { '/give': { resultCode: '500', resultMsg: 'x' } });
+    const { cards, host, fake } = part(
+      [post({ giveNum: 3 })],
+      {},
+      { '/give': { resultCode: '500', resultMsg: 'x' } },
+    );
     await cards.like(0);
     expect(host.state.posts[0]).toMatchObject({ give: false, giveNum: 3 });
     expect(fake.toasts).toEqual([]);
@@ -203,7 +216,11 @@ describe('like', () => {
   });
 
   it('on the detail likes directly and says "获取信息失败！" without a reply', async () => {
-    const { cards, fake } = part([post()], { likeVia: 'direct', screenKind: 'detail' }, { '/give': 'offline' });
+    const { cards, fake } = part(
+      [post()],
+      { likeVia: 'direct', screenKind: 'detail' },
+      { '/give': 'offline' },
+    );
     await cards.like(0);
     expect(fake.loading).toEqual([]);
     expect(fake.toasts).toEqual([{ title: '获取信息失败！', icon: 'error' }]);

@@ -211,7 +211,9 @@ export class CirclePosts {
   /** Busy while this post's recording plays. */
   recordingBusy(index: number): boolean {
     const post = this.state.posts[index];
-    return post !== undefined && this.state.recordingKey !== '' && this.state.recordingKey === String(post.rowid);
+    return (
+      post !== undefined && this.state.recordingKey !== '' && this.state.recordingKey === String(post.rowid)
+    );
   }
 
   playRecording(index: number): void {
