@@ -21,6 +21,13 @@ describe('ReachBottom', () => {
     ]);
   });
 
+  it('a screen that grew arrives again at its new end, also when jumped to without a scroll between', () => {
+    const steps = new ReachBottom();
+    expect(steps.scrolled(at(1200))).toBe(true);
+    expect(steps.scrolled({ scrollHeight: 3000, clientHeight: 800, scrollTop: 2200 })).toBe(true);
+    expect(steps.scrolled({ scrollHeight: 3000, clientHeight: 800, scrollTop: 2190 })).toBe(false);
+  });
+
   it('a screen that grew while at its end arrives again once it is scrolled to the new end', () => {
     const steps = new ReachBottom();
     expect(steps.scrolled(at(1200))).toBe(true);

@@ -13,14 +13,19 @@ export function nearEnd(box: ScrollBox): boolean {
   return box.scrollHeight - box.scrollTop - box.clientHeight <= REACH_BOTTOM_PX;
 }
 
-/** One per screen: `scrolled` answers whether this scroll is an arrival at the end. */
+/**
+ * One per screen: `scrolled` answers whether this scroll is an arrival at the end. A screen that
+ * grew since the last arrival has a new end, reached again even without leaving the zone between.
+ */
 export class ReachBottom {
   private inZone = false;
+  private heightAtArrival = -1;
 
   scrolled(box: ScrollBox): boolean {
     const near = nearEnd(box);
-    const arrived = near && !this.inZone;
+    const arrived = near && (!this.inZone || box.scrollHeight !== this.heightAtArrival);
     this.inZone = near;
+    if (arrived) this.heightAtArrival = box.scrollHeight;
     return arrived;
   }
 }

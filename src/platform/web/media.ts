@@ -55,19 +55,24 @@ export function createWebMedia(): Media {
     createAudioPlayer() {
       const audio = new Audio();
       audio.preload = 'auto';
-      let playing = false;
-      for (const done of ['ended', 'error', 'pause']) audio.addEventListener(done, () => (playing = false));
+      // Read from the element itself: its pause events arrive late, after a new source started.
+      let failed = false;
+      let takes = 0;
+      audio.addEventListener('error', () => (failed = true));
       return {
         get playing() {
-          return playing;
+          return !failed && !audio.paused && !audio.ended;
         },
         play(src: string) {
+          failed = false;
+          const take = ++takes;
           audio.src = src;
-          playing = true;
-          audio.play().catch(() => (playing = false));
+          // A play cut short by the next source is not a failure of the next one.
+          audio.play().catch(() => {
+            if (take === takes) failed = true;
+          });
         },
         stop() {
-          playing = false;
           audio.pause();
         },
       };
