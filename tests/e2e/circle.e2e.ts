@@ -77,6 +77,17 @@ describe('science circle', () => {
       await page.waitForTimeout(100);
     }
     await feed.getByText('没有更多了！').waitFor();
+    // A seeded video loads through ranged requests and can play.
+    const video = feed.locator('video').first();
+    await video.scrollIntoViewIfNeeded();
+    const length = await video.evaluate(
+      (el: HTMLVideoElement) =>
+        new Promise<number>((resolve) => {
+          if (el.readyState >= 1) resolve(el.duration);
+          else el.addEventListener('loadedmetadata', () => resolve(el.duration), { once: true });
+        }),
+    );
+    expect(length).toBeGreaterThan(0);
     expect(await feed.locator('.card').count()).toBeGreaterThanOrEqual(20);
     // Nothing scrolls sideways on a phone.
     expect(await feed.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
