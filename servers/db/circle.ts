@@ -1,6 +1,7 @@
 import type { Db } from './index';
 import { nowText } from './index';
-import { threadsChanged } from './comments';
+import type { ChangeNotices } from './changes';
+import { threadTopic } from './comments';
 
 export type CircleKind = 'photo' | 'video' | 'audio' | 'literature';
 
@@ -66,7 +67,7 @@ interface PostRow extends Omit<StoredPost, 'give' | 'files'> {
   give: number;
 }
 
-export function circleStore(db: Db): CircleStore {
+export function circleStore(db: Db, changes: ChangeNotices): CircleStore {
   const columns = `p.rowid, p.userId, u.nickName, u.userPhoto, p.createDate, p.type, p.content, p.duration,
     (SELECT count(*) FROM comments c WHERE c.hostKey = CAST(p.rowid AS TEXT) AND c.hostKind = 'KQ') AS comentNum,
     (SELECT count(*) FROM likes l WHERE l.kind = 'KQ' AND l.keyId = CAST(p.rowid AS TEXT)) AS giveNum,
@@ -172,7 +173,7 @@ export function circleStore(db: Db): CircleStore {
     async remove(rowid) {
       const names = remove(rowid);
       // The thread of the post went with it.
-      threadsChanged(db);
+      changes.publish(threadTopic(String(rowid)));
       return names;
     },
   };

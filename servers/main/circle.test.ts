@@ -34,8 +34,8 @@ beforeAll(async () => {
   s = await testServers({ config: { uploadLimit: 8 * 1024 * 1024, videoUploadLimit: 16 * 1024 * 1024 } });
   alice = s.addUser({ nickName: '林知微', userName: '13900001111' });
   bob = s.addUser({ nickName: '周远山', userName: '13900002222' });
-  aliceCookie = s.loginAs(alice);
-  bobCookie = s.loginAs(bob);
+  aliceCookie = await s.loginAs(alice);
+  bobCookie = await s.loginAs(bob);
 });
 afterAll(() => s.close());
 
@@ -183,7 +183,7 @@ describe('likes and comments', () => {
   it('toggles the like; one message for the author per like, none for taking it back', async () => {
     const post = await newestOf(aliceCookie);
     const messages = () =>
-      s.deps.db
+      s.db
         .prepare(
           "SELECT type, title, content, spareFieldA, spareFieldB, spareFieldC FROM messages WHERE userId = ? AND type = '点赞消息'",
         )
@@ -234,7 +234,7 @@ describe('likes and comments', () => {
     expect(res.json).toMatchObject({ resultCode: '200', type: 'coment' });
     expect(res.json.commentReply.userName).toBe('周远山');
     expect((await newestOf(aliceCookie)).comentNum).toBe(1);
-    const filed = s.deps.db
+    const filed = s.db
       .prepare("SELECT userId, spareFieldB, spareFieldC FROM messages WHERE type = '评论消息'")
       .all();
     expect(filed).toEqual([{ userId: alice, spareFieldB: post.rowid, spareFieldC: 'KQ' }]);
@@ -268,13 +268,13 @@ describe('/delKQ', () => {
     });
     expect(download.statusCode).toBe(404);
     expect(existsSync(join(s.config.uploadDir, picture.fileName))).toBe(false);
-    const left = (sql: string) => (s.deps.db.prepare(sql).get(post.rowid) as { n: number }).n;
+    const left = (sql: string) => (s.db.prepare(sql).get(post.rowid) as { n: number }).n;
     expect(left('SELECT count(*) AS n FROM comments WHERE hostKey = ?')).toBe(0);
     expect(left("SELECT count(*) AS n FROM likes WHERE kind = 'KQ' AND keyId = ?")).toBe(0);
     expect(left("SELECT count(*) AS n FROM messages WHERE spareFieldC = 'KQ' AND spareFieldB = ?")).toBe(0);
     expect(
       (
-        s.deps.db
+        s.db
           .prepare("SELECT count(*) AS n FROM likes WHERE kind = 'coment' AND keyId = ?")
           .get(c.json.commentReply.id) as { n: number }
       ).n,

@@ -13,9 +13,7 @@ import {
 import type { BodyOf } from '../../common/contracts/contract';
 import { baseOf } from '../addresses';
 import type { RouteModule } from '../context';
-import type { Db } from '../db';
-import { circleStore, type CircleStore, type PostableFile, type StoredPost } from '../db/circle';
-import { messagesStore } from '../db/messages';
+import type { PostableFile, StoredPost } from '../db/circle';
 import { fail, NOT_LOGGED_IN, ok } from '../envelope';
 import { registerCommentHost, registerGiveKind } from './comments';
 import { mediaUrl } from './literature';
@@ -23,16 +21,6 @@ import { mediaUrl } from './literature';
 export const PAGE_SIZE = 10;
 /** Publishing answers a logged-out user in the app's own words (full-width "！"). */
 export const PUBLISH_LOGIN = '请先登录！';
-
-const stores = new WeakMap<Db, CircleStore>();
-function storeOf(db: Db): CircleStore {
-  let store = stores.get(db);
-  if (!store) {
-    store = circleStore(db);
-    stores.set(db, store);
-  }
-  return store;
-}
 
 /** A post key from the request: digits only, else none. */
 function postId(value: unknown): number | undefined {
@@ -108,43 +96,37 @@ export function namesOf(body: BodyOf<typeof circlePublish>): string[] | string {
 }
 
 /** The circle: feed and own posts, a post's detail, publishing and deleting; likes and comments. */
-const register: RouteModule = (app, { db, config, sessions }) => {
-  const circle = storeOf(db);
-  const messages = messagesStore(db);
+const register: RouteModule = (app, { stores, config, sessions }) => {
+  const { circle } = stores;
 
   registerCommentHost({
     kind: 'KQ',
-    owns: async (hostDb, key) => {
+    owns: async (of, key) => {
       const id = postId(key);
-      return id !== undefined && (await storeOf(hostDb).author(id)) !== undefined && String(id) === key;
+      return id !== undefined && String(id) === key && (await of.circle.author(id)) !== undefined;
     },
-    owner: async (hostDb, key) => {
+    owner: async (of, key) => {
       const id = postId(key);
-      return id === undefined ? undefined : storeOf(hostDb).author(id);
+      return id === undefined ? undefined : of.circle.author(id);
     },
   });
 
-  registerGiveKind('KQ', async ({ db: giveDb, comments, userId, nickName, key }) => {
+  registerGiveKind('KQ', async ({ stores: of, userId, nickName, key }) => {
     const id = postId(key);
-    const author = id === undefined ? undefined : await storeOf(giveDb).author(id);
+    const author = id === undefined ? undefined : await of.circle.author(id);
     if (id === undefined || author === undefined) return { error: '科圈不存在', code: '404' };
     const hostKey = String(id);
-    return giveDb.transaction(() => {
-      const toggled = comments.toggleLike('KQ', hostKey, userId);
-      // Only a like leaves a message, written here and addressed to the post's author.
-      if (toggled.liked) {
-        messages.file({
-          type: '点赞消息',
-          title: '点赞',
-          content: `用户【${nickName}】点赞了您的科圈，快去看看吧！`,
-          toUserId: author,
-          fromUserId: userId,
-          hostKey,
-          hostKind: 'KQ',
-        });
-      }
-      return { updateGiveNum: toggled.count };
-    })();
+    // Only a like leaves a message, written here and addressed to the post's author.
+    const toggled = await of.comments.toggleLike('KQ', hostKey, userId, {
+      type: '点赞消息',
+      title: '点赞',
+      content: `用户【${nickName}】点赞了您的科圈，快去看看吧！`,
+      toUserId: author,
+      fromUserId: userId,
+      hostKey,
+      hostKind: 'KQ',
+    });
+    return { updateGiveNum: toggled.count };
   });
 
   const base = (request: FastifyRequest) => baseOf(request);
@@ -154,7 +136,7 @@ const register: RouteModule = (app, { db, config, sessions }) => {
     { schema: { body: circleList.body, response: { 200: circleList.reply } } },
     async (request) => {
       const body = request.body as BodyOf<typeof circleList>;
-      const user = sessions.user(request);
+      const user = await sessions.user(request);
       const own = String(body.type) === '2';
       if (own && !user) return fail(NOT_LOGGED_IN, '401');
       const posts = await circle.page({
@@ -174,7 +156,7 @@ const register: RouteModule = (app, { db, config, sessions }) => {
     async (request) => {
       const id = postId((request.body as BodyOf<typeof circleDetail>).rowid);
       const post =
-        id === undefined ? undefined : await circle.post(id, sessions.user(request)?.rowid ?? null);
+        id === undefined ? undefined : await circle.post(id, (await sessions.user(request))?.rowid ?? null);
       if (!post) return fail('科圈不存在', '404');
       return ok({ circleDetails: record(post, base(request)) }, '查询成功');
     },
@@ -184,7 +166,7 @@ const register: RouteModule = (app, { db, config, sessions }) => {
     circleDelete.path,
     { schema: { body: circleDelete.body, response: { 200: circleDelete.reply } } },
     async (request) => {
-      const user = sessions.user(request);
+      const user = await sessions.user(request);
       if (!user) return fail(NOT_LOGGED_IN, '401');
       const id = postId((request.body as BodyOf<typeof circleDelete>).rowid);
       const author = id === undefined ? undefined : await circle.author(id);
@@ -207,7 +189,7 @@ const register: RouteModule = (app, { db, config, sessions }) => {
     circlePublish.path,
     { schema: { body: circlePublish.body, response: { 200: circlePublish.reply } } },
     async (request) => {
-      const user = sessions.user(request);
+      const user = await sessions.user(request);
       if (!user) return fail(PUBLISH_LOGIN, '401');
       const body = request.body as BodyOf<typeof circlePublish>;
       const names = namesOf(body);

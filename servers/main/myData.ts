@@ -8,19 +8,14 @@ const countsSchema = { body: api.myDataCount.body, response: { 200: api.myDataCo
  * `/myDataCount`: the Me tab's counters for the session user. Follows and collections are marks;
  * literature uploads have no store yet (nothing can upload literature), so there are none to count.
  */
-const register: RouteModule = (app, { db, sessions }) => {
-  const countMarks = db.prepare(
-    `SELECT
-       SUM(CASE WHEN mark = 'follow' AND kind = 'scholar' THEN 1 ELSE 0 END) AS follow,
-       SUM(CASE WHEN mark = 'collection' AND kind IN ('literature', 'periodical') THEN 1 ELSE 0 END) AS collection
-     FROM marks WHERE userId = ? AND mark IN ('follow', 'collection')`,
-  );
+const register: RouteModule = (app, { stores, sessions }) => {
+  const { marks } = stores;
 
   app.post('/myDataCount', { schema: countsSchema }, async (request) => {
-    const user = sessions.user(request);
+    const user = await sessions.user(request);
     if (!user) return fail(NOT_LOGGED_IN, '401');
-    const row = countMarks.get(user.rowid) as { follow: number | null; collection: number | null };
-    return ok({ follow: row.follow ?? 0, upload: 0, collection: row.collection ?? 0 }, '查询成功');
+    const counts = await marks.counts(user.rowid);
+    return ok({ follow: counts.follow, upload: 0, collection: counts.collection }, '查询成功');
   });
 };
 

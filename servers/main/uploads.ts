@@ -7,7 +7,6 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { baseOf } from '../addresses';
 import type { RouteModule } from '../context';
-import { filesStore } from '../db/files';
 import { allowedExtension, FILE_TYPES, SNIFF_BYTES } from './_fileTypes';
 import * as api from '../../common/contracts/files';
 
@@ -76,8 +75,8 @@ const uploadFail = (msgCode: string, msg: string) => ({ msgCode, msg });
 const uploadsSchema = { response: { 200: api.uploads.reply, '4xx': api.uploads.reply } };
 
 /** `/uploads` stores one file under a generated name; `/downloadLocal` serves stored files only. */
-const register: RouteModule = (app, { db, config, sessions }) => {
-  const files = filesStore(db);
+const register: RouteModule = (app, { stores, config, sessions }) => {
+  const { files } = stores;
   const limitText = (limit: number) => `文件过大，最大 ${sizeText(limit)}`;
   // Videos may be larger than anything else; the stream is cut at the larger of the two limits.
   const streamLimit = Math.max(config.uploadLimit, config.videoUploadLimit);
@@ -135,12 +134,12 @@ const register: RouteModule = (app, { db, config, sessions }) => {
         return reply.status(415).send(uploadFail('1002', '文件内容与类型不符'));
       }
       await rename(partial, join(config.uploadDir, storedName));
-      files.add({
+      await files.add({
         storedName,
         originalName,
         size: counter.size(),
         mime: type.mime,
-        userId: sessions.user(request)?.rowid ?? null,
+        userId: (await sessions.user(request))?.rowid ?? null,
       });
       return {
         msgCode: '1000',
@@ -162,7 +161,7 @@ const register: RouteModule = (app, { db, config, sessions }) => {
     async (request, reply) => {
       const { fileName = '' } = request.query as { fileName?: string };
       const stored =
-        STORED_NAME.test(fileName) && !fileName.startsWith('.') ? files.find(fileName) : undefined;
+        STORED_NAME.test(fileName) && !fileName.startsWith('.') ? await files.find(fileName) : undefined;
       if (!stored) return reply.status(404).send({ resultCode: '404', resultMsg: '文件不存在' });
       // Players ask for parts (Safari plays nothing without them); one range is enough for them.
       const range = byteRange(request.headers.range, stored.size);

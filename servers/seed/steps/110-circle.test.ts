@@ -31,7 +31,7 @@ describe('seeded circle', () => {
   });
 
   it('leaves unread circle messages for the demo account that open its posts', async () => {
-    const rows = t.deps.db
+    const rows = t.db
       .prepare(
         "SELECT spareFieldB, isRead FROM messages WHERE userId = 1 AND spareFieldC = 'KQ' AND type <> '回复消息'",
       )

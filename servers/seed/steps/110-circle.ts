@@ -5,9 +5,10 @@ import { fileURLToPath } from 'node:url';
 import type { ServerConfig } from '../../config';
 import type { Db } from '../../db';
 import { circleStore } from '../../db/circle';
+import { localChanges } from '../../db/changes';
 import { commentsStore } from '../../db/comments';
 import { filesStore } from '../../db/files';
-import { messagesStore, type MessageFiling } from '../../db/messages';
+import { messageFiler, type MessageFiling } from '../../db/messages';
 import { FILE_TYPES } from '../../main/_fileTypes';
 import { circlePosts } from '../data/circle';
 
@@ -33,10 +34,10 @@ function later(at: string, minutes: number): string {
  * generated name), its likes, comments and replies, and the messages they left for the authors.
  */
 export default async function seed(db: Db, config: ServerConfig): Promise<void> {
-  const circle = circleStore(db);
-  const comments = commentsStore(db);
+  const changes = localChanges();
+  const circle = circleStore(db, changes);
+  const comments = commentsStore(db, changes);
   const files = filesStore(db);
-  const messages = messagesStore(db);
   const nick = db.prepare<[number], { nickName: string }>('SELECT nickName FROM users WHERE rowid = ?');
   const setCommentDate = db.prepare('UPDATE comments SET createDate = ? WHERE id = ?');
   const setReplyDate = db.prepare('UPDATE comment_replies SET createDate = ? WHERE id = ?');
@@ -49,21 +50,22 @@ export default async function seed(db: Db, config: ServerConfig): Promise<void> 
   let photo = 3000;
   for (const post of circlePosts) {
     if (!exists(post.author)) continue;
-    const stored = (post.files ?? []).map((name) => {
+    const stored: string[] = [];
+    for (const name of post.files ?? []) {
       const ext = extname(name).slice(1);
       const storedName = `${randomBytes(16).toString('hex')}.${ext}`;
       const source = join(MEDIA, name);
       copyFileSync(source, join(config.uploadDir, storedName));
       const originalName = ORIGINAL_NAMES[name] ?? (ext === 'jpg' ? `IMG_${(photo += 7)}.jpg` : name);
-      files.add({
+      await files.add({
         storedName,
         originalName,
         size: statSync(source).size,
         mime: FILE_TYPES[ext].mime,
         userId: post.author,
       });
-      return storedName;
-    });
+      stored.push(storedName);
+    }
     const rowid = await circle.publish({
       userId: post.author,
       type: post.type,
@@ -91,19 +93,19 @@ export default async function seed(db: Db, config: ServerConfig): Promise<void> 
       });
     };
     const recent = post.at >= '2026-12-01';
-    (post.likes ?? []).filter(exists).forEach((from, i) => {
-      comments.toggleLike('KQ', key, from);
+    for (const [i, from] of (post.likes ?? []).filter(exists).entries()) {
+      await comments.toggleLike('KQ', key, from);
       file(from, 'like', later(post.at, 30 + i * 17), !recent);
-    });
-    (post.comments ?? []).forEach((c, i) => {
-      if (!exists(c.from)) return;
+    }
+    for (const [i, c] of (post.comments ?? []).entries()) {
+      if (!exists(c.from)) continue;
       const at = later(post.at, 60 + i * 45);
-      const record = comments.addComment(key, 'KQ', c.from, c.text, () => '');
+      const record = await comments.addComment(key, 'KQ', c.from, c.text, () => '');
       setCommentDate.run(at, Number(record.id));
       file(c.from, 'comment', at, !recent && i > 0);
-      (c.replies ?? []).forEach((r, j) => {
-        if (!exists(r.from) || !exists(r.to)) return;
-        const reply = comments.addReply(Number(record.id), r.from, r.to, r.text);
+      for (const [j, r] of (c.replies ?? []).entries()) {
+        if (!exists(r.from) || !exists(r.to)) continue;
+        const reply = await comments.addReply(Number(record.id), r.from, r.to, r.text);
         const replyAt = later(at, 20 + j * 15);
         setReplyDate.run(replyAt, Number(reply.id));
         pending.push({
@@ -120,13 +122,14 @@ export default async function seed(db: Db, config: ServerConfig): Promise<void> 
             commentId: record.id,
           },
         });
-      });
-    });
+      }
+    }
   }
   pending.sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
+  const fileMessage = messageFiler(db);
   db.transaction(() => {
     for (const p of pending) {
-      const id = messages.file(p.message);
+      const id = fileMessage(p.message);
       if (id !== undefined) setMessage.run(p.at, p.read ? 'Y' : 'N', id);
     }
   })();
