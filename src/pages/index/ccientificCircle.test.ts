@@ -93,7 +93,13 @@ describe.each(lists)('%s list', (_name, Screen, type) => {
       page: 0,
       dividerShown: true,
       dividerText: '上滑显示更多',
+      failed: true,
     });
+    // The list offers to ask again for the same page.
+    fake.routes['/queryCcientificCircleList'] = listReply([post({ rowid: '5' })], 1);
+    await screen.loadPage();
+    expect(fake.sent('/queryCcientificCircleList')[1].body).toEqual({ page: 1, type });
+    expect(screen.state).toMatchObject({ failed: false, page: 1 });
   });
 
   it('opens the detail with the post’s rowid', async () => {

@@ -23,6 +23,8 @@ export interface CircleListState extends CircleHostState {
   /** Hidden until the first page reply. */
   dividerShown: boolean;
   dividerText: string;
+  /** The last page was refused: the list offers to ask again (an empty list cannot be scrolled). */
+  failed: boolean;
 }
 
 export function newListState(): CircleListState {
@@ -33,6 +35,7 @@ export function newListState(): CircleListState {
     page: 0,
     dividerShown: false,
     dividerText: MORE_TEXT,
+    failed: false,
     ...newMediaState(),
   };
 }
@@ -74,9 +77,11 @@ export abstract class CircleListScreen<S extends CircleListState = CircleListSta
     const s = this.state;
     s.dividerShown = true;
     if (!isOk(reply)) {
+      s.failed = true;
       this.ctx.ui.toast({ title: QUERY_FAILED, icon: 'error' });
       return;
     }
+    s.failed = false;
     const page = Number(reply.page ?? asked);
     // A second arrival at the end before the first reply asks for the same page: keep it once.
     if (page <= s.page) return;
