@@ -13,11 +13,14 @@ import {
 } from './codes';
 import { circleStore, type CircleStore } from './circle';
 import { commentsStore, type CommentsStore } from './comments';
+import { evaluationsStore, type EvaluationsStore } from './evaluations';
 import { filesStore, type FilesStore } from './files';
 import { homeStore, type HomeStore } from './home';
+import { mailOutboxStore, type MailOutboxStore } from './mailOutbox';
 import { marksStore, type MarksStore } from './marks';
 import { messagesStore, type MessagesStore } from './messages';
 import { newsStore, type NewsStore } from './news';
+import { ordersStore, type OrdersStore } from './orders';
 import { papersStore, type PapersStore } from './papers';
 import { pushStore, type PushStore } from './push';
 import { sessionsStore, type SessionsStore } from './sessions';
@@ -48,11 +51,14 @@ export interface Stores {
   bindingTickets: BindingTickets;
   circle: CircleStore;
   comments: CommentsStore;
+  evaluations: EvaluationsStore;
   files: FilesStore;
   home: HomeStore;
+  mailOutbox: MailOutboxStore;
   marks: MarksStore;
   messages: MessagesStore;
   news: NewsStore;
+  orders: OrdersStore;
   papers: PapersStore;
   push: PushStore;
   sessions: SessionsStore;
@@ -69,11 +75,14 @@ export function sqliteStores(db: Db, changes: ChangeNotices = localChanges()): S
     bindingTickets: bindingTickets(db),
     circle: circleStore(db, changes),
     comments: commentsStore(db, changes),
+    evaluations: evaluationsStore(db),
     files: filesStore(db),
     home: homeStore(db),
+    mailOutbox: mailOutboxStore(db),
     marks: marksStore(db),
     messages: messagesStore(db),
     news: newsStore(db),
+    orders: ordersStore(db),
     papers: papersStore(db, changes),
     push: pushStore(db),
     sessions: sessionsStore(db),
