@@ -12,7 +12,12 @@ beforeAll(async () => {
   // A fake microphone that needs no permission prompt: the recorder records a tone.
   browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+    args: [
+      '--disable-gpu',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
   });
 });
 afterAll(() => browser?.close());
@@ -88,6 +93,11 @@ describe('science circle', () => {
         }),
     );
     expect(length).toBeGreaterThan(0);
+    // Playing, then scrolled above the top of the screen: it pauses.
+    await video.evaluate((el: HTMLVideoElement) => el.play());
+    await expect.poll(() => video.evaluate((el: HTMLVideoElement) => el.paused)).toBe(false);
+    await feed.evaluate((el) => el.scrollBy(0, 900));
+    await expect.poll(() => video.evaluate((el: HTMLVideoElement) => el.paused)).toBe(true);
     expect(await feed.locator('.card').count()).toBeGreaterThanOrEqual(20);
     // Nothing scrolls sideways on a phone.
     expect(await feed.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
