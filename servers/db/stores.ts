@@ -11,6 +11,7 @@ import {
   type SmsCodes,
   type WeChatCodes,
 } from './codes';
+import { circleStore, type CircleStore } from './circle';
 import { commentsStore, type CommentsStore } from './comments';
 import { evaluationsStore, type EvaluationsStore } from './evaluations';
 import { filesStore, type FilesStore } from './files';
@@ -48,6 +49,7 @@ export interface Stores {
   accounts: AccountsStore;
   attempts: Attempts;
   bindingTickets: BindingTickets;
+  circle: CircleStore;
   comments: CommentsStore;
   evaluations: EvaluationsStore;
   files: FilesStore;
@@ -71,6 +73,7 @@ export function sqliteStores(db: Db, changes: ChangeNotices = localChanges()): S
     accounts: accountsStore(db),
     attempts: attempts(db),
     bindingTickets: bindingTickets(db),
+    circle: circleStore(db, changes),
     comments: commentsStore(db, changes),
     evaluations: evaluationsStore(db),
     files: filesStore(db),
