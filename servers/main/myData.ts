@@ -1,14 +1,16 @@
 import type { RouteModule } from '../context';
 import { fail, NOT_LOGGED_IN, ok } from '../envelope';
 import * as api from '../../common/contracts/account';
+import { sqliteLiteratureUploadStore } from '../db/personal';
 
 const countsSchema = { body: api.myDataCount.body, response: { 200: api.myDataCount.reply } };
 
 /**
  * `/myDataCount`: the Me tab's counters for the session user. Follows and collections are marks;
- * literature uploads have no store yet (nothing can upload literature), so there are none to count.
+ * uploads are the literature the user submitted, in review or published.
  */
 const register: RouteModule = (app, { db, sessions }) => {
+  const uploads = sqliteLiteratureUploadStore(db);
   const countMarks = db.prepare(
     `SELECT
        SUM(CASE WHEN mark = 'follow' AND kind = 'scholar' THEN 1 ELSE 0 END) AS follow,
@@ -20,7 +22,10 @@ const register: RouteModule = (app, { db, sessions }) => {
     const user = sessions.user(request);
     if (!user) return fail(NOT_LOGGED_IN, '401');
     const row = countMarks.get(user.rowid) as { follow: number | null; collection: number | null };
-    return ok({ follow: row.follow ?? 0, upload: 0, collection: row.collection ?? 0 }, '查询成功');
+    return ok(
+      { follow: row.follow ?? 0, upload: await uploads.count(user.rowid), collection: row.collection ?? 0 },
+      '查询成功',
+    );
   });
 };
 
