@@ -11,7 +11,7 @@ async function open<T extends typeof UpdatePhone | typeof UpdatePwd>(
   routes: FakeOptions['routes'] = {},
 ) {
   const opened = openScreen(
-    Ctor,
+    Ctor as typeof UpdatePhone,
     {},
     {
       routes: { '/getUser': { resultCode: '200', user }, '/sendVerificationCode': sent, ...routes },
@@ -19,7 +19,7 @@ async function open<T extends typeof UpdatePhone | typeof UpdatePwd>(
   );
   await flush();
   opened.screen.toggleEdit();
-  return opened as { screen: InstanceType<T>; fake: typeof opened.fake };
+  return opened as unknown as { screen: InstanceType<T>; fake: typeof opened.fake };
 }
 
 beforeEach(() => vi.useFakeTimers());
