@@ -1,32 +1,10 @@
 // The personal area: profile, mobile number, password and ORCID changes, feedback, literature
-// uploads. Replies answer only the envelope on a failure, so their data fields are optional.
-import Type, { type TOptional, type TProperties, type TSchema } from 'typebox';
-import { contract } from './contract';
+// uploads.
+import { Type } from 'typebox';
+import { contract, mainReply } from './contract';
+import { UserRecord } from './account';
 
 const text = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength });
-
-type Optionals<P extends TProperties> = { [K in keyof P]: TOptional<P[K]> };
-
-function envelope<P extends TProperties>(fields: P) {
-  const optional: Record<string, TSchema> = {};
-  for (const [key, schema] of Object.entries(fields)) optional[key] = Type.Optional(schema);
-  return Type.Object({ resultCode: Type.String(), resultMsg: Type.String(), ...(optional as Optionals<P>) });
-}
-
-/** The user record as the app reads it: every field as text. */
-export const PersonalUser = Type.Object({
-  rowid: Type.String(),
-  userName: Type.String(),
-  nickName: Type.String(),
-  fullName: Type.String(),
-  userSex: Type.String(),
-  userPhoto: Type.String(),
-  createDate: Type.String(),
-  userType: Type.String(),
-  spareFieldT: Type.String(),
-  spareFieldS: Type.String(),
-  spareFieldO: Type.String(),
-});
 
 /**
  * One endpoint for four changes, told apart by `updateType` (none: the profile). The app sends
@@ -53,7 +31,7 @@ export const updateUser = contract(
     code: Type.Optional(text(20)),
     orcidCoe: Type.Optional(text(40)),
   }),
-  envelope({ user: PersonalUser }),
+  mainReply({ user: UserRecord }),
 );
 
 export const FEEDBACK_TYPES = ['优化建议', '功能BUG', '账号问题', '其他问题'] as const;
@@ -70,7 +48,7 @@ export const addFeedBack = contract(
     type: text(20),
     email: text(254),
   }),
-  envelope({}),
+  mainReply({}),
 );
 
 export const LITERATURE_MAX_FILES = 3;
@@ -87,5 +65,5 @@ export const uploadLiterature = contract(
     keyWord: text(200),
     fileList: text(20000),
   }),
-  envelope({}),
+  mainReply({}),
 );

@@ -3,6 +3,7 @@
 import { Screen } from '@/shell/screen';
 import { isOk, messageOf } from '@/service/envelope';
 import { probeSession } from '@/service/session';
+import { sendVerificationCode } from '@common/contracts/account';
 import { updateUser } from '@common/contracts/personal';
 import type { BodyOf } from '@common/contracts/contract';
 import { Countdown, IDLE_TEXT } from '../login/countdown';
@@ -87,7 +88,7 @@ export abstract class CodeFormScreen<F extends CodeFormBase> extends Screen<Code
     const { ui } = this.ctx;
     ui.showLoading('正在获取验证码', true);
     try {
-      const reply = await this.ctx.direct('main', '/sendVerificationCode', { username: this.codeNumber() });
+      const reply = await this.ctx.direct(sendVerificationCode, { username: this.codeNumber() });
       if (isOk(reply)) ui.hideLoading();
       ui.toast({ title: messageOf(reply), icon: 'none' });
     } catch {

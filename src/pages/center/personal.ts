@@ -4,7 +4,8 @@ import { formatDate } from '@/service/format';
 import { probeSession } from '@/service/session';
 import type { UserRecord } from '@/service/types';
 import { uploadFile } from '@/service/upload';
-import { updateUser, type PersonalUser } from '@common/contracts/personal';
+import { updateUser } from '@common/contracts/personal';
+import type { UserRecord as UserReply } from '@common/contracts/account';
 import type { BodyOf } from '@common/contracts/contract';
 import type { Static } from 'typebox';
 import { emptyUser, USER_FAILED } from './profile';
@@ -51,7 +52,7 @@ export default class Personal extends Screen<PersonalState> {
     });
   }
 
-  private show(user: UserRecord | Static<typeof PersonalUser>) {
+  private show(user: UserRecord | Static<typeof UserReply>) {
     this.state.form = { ...user };
     this.state.createText = formatDate(user.createDate);
     this.state.regionText = user.spareFieldO ?? '';

@@ -4,6 +4,8 @@ import type { Params } from '@/platform/types';
 import { APP_TIMEOUT_MS } from '@/service/client';
 import { isVersionOk, messageOf } from '@/service/envelope';
 import { sha256Hex } from '@/service/digest';
+import { logout } from '@common/contracts/account';
+import { versionUpdate } from '@common/contracts/device';
 
 export const PACKAGE_NAME = 'Kestrova.apk';
 export const PROGRESS_TICK_MS = 1000;
@@ -132,11 +134,11 @@ export default class Setting extends Screen<SettingState> {
       this.ctx.ui.toast({ title: '正在更新,请稍后。。。', icon: 'success' });
       return;
     }
-    const reply = await this.ctx.request('/versionUpdate', {});
+    const reply = await this.ctx.request(versionUpdate, {});
     if (!isVersionOk(reply)) return;
     const version = String(reply.version ?? '');
     if (this.ctx.system.installedVersion() !== version) {
-      this.expectedDigest = typeof reply.sha256 === 'string' ? reply.sha256.toLowerCase() : '';
+      this.expectedDigest = String(reply.sha256 ?? '').toLowerCase();
       this.state.versionText = '有新版本，确认下载更新！';
       this.state.versionShow = true;
     } else {
@@ -224,7 +226,7 @@ export default class Setting extends Screen<SettingState> {
   async logout() {
     let reply;
     try {
-      reply = await this.ctx.direct('main', '/loginOut', {});
+      reply = await this.ctx.direct(logout, {});
     } catch {
       this.ctx.ui.toast({ title: '操作失败，请稍后再试！', icon: 'error' });
       return;
