@@ -80,7 +80,7 @@ export default class Setting extends Screen<SettingState> {
     this.stopTicker();
   }
 
-  open(route: 'personal' | 'security' | 'feedback' | 'about') {
+  open(route: 'personal' | 'security' | 'feedback' | 'helpCenter' | 'about') {
     void this.ctx.nav.navigateTo(buildUrl(`pages/center/${route}`));
   }
 
