@@ -68,19 +68,21 @@ export interface NewLiterature {
   files: { storedName: string; originalName: string }[];
 }
 
+/** One row of the user's uploads: a document, or a submission that came without one. */
 export interface LiteratureUploadRow {
-  id: number;
+  /** The document's name as the user picked it; the paper's title when there is no document. */
+  fileName: string;
+  storedName: string | null;
   thesisTitle: string;
-  doi: string;
   state: string;
-  createdAt: string;
-  files: { storedName: string; originalName: string }[];
+  createDate: string;
 }
 
 export interface LiteratureUploadStore {
   submit(upload: NewLiterature): Promise<number>;
+  /** How many rows the user's uploads have (documents, and submissions without one). */
   count(userId: number): Promise<number>;
-  /** The user's submissions, newest first. */
+  /** The user's uploads, newest submission first. */
   list(userId: number, limit: number, offset: number): Promise<LiteratureUploadRow[]>;
 }
 
@@ -164,13 +166,15 @@ export function sqliteLiteratureUploadStore(db: Db): LiteratureUploadStore {
   const insertFile = db.prepare(
     'INSERT INTO literature_upload_files (uploadId, position, storedName, originalName) VALUES (?, ?, ?, ?)',
   );
-  const countOf = db.prepare('SELECT COUNT(*) AS n FROM literature_uploads WHERE userId = ?');
-  const page = db.prepare(
-    `SELECT id, thesisTitle, doi, state, createdAt FROM literature_uploads WHERE userId = ?
-     ORDER BY id DESC LIMIT ? OFFSET ?`,
+  const countOf = db.prepare(
+    `SELECT COUNT(*) AS n FROM literature_uploads u
+     LEFT JOIN literature_upload_files f ON f.uploadId = u.id WHERE u.userId = ?`,
   );
-  const filesOf = db.prepare(
-    'SELECT storedName, originalName FROM literature_upload_files WHERE uploadId = ? ORDER BY position',
+  const page = db.prepare(
+    `SELECT COALESCE(f.originalName, u.thesisTitle) AS fileName, f.storedName AS storedName,
+       u.thesisTitle AS thesisTitle, u.state AS state, u.createdAt AS createDate
+     FROM literature_uploads u LEFT JOIN literature_upload_files f ON f.uploadId = u.id
+     WHERE u.userId = ? ORDER BY u.id DESC, f.position LIMIT ? OFFSET ?`,
   );
   const submit = db.transaction((upload: NewLiterature): number => {
     const { files, ...fields } = upload;
@@ -186,11 +190,7 @@ export function sqliteLiteratureUploadStore(db: Db): LiteratureUploadStore {
       return (countOf.get(userId) as { n: number }).n;
     },
     async list(userId, limit, offset) {
-      const rows = page.all(userId, limit, offset) as Omit<LiteratureUploadRow, 'files'>[];
-      return rows.map((row) => ({
-        ...row,
-        files: filesOf.all(row.id) as LiteratureUploadRow['files'],
-      }));
+      return page.all(userId, limit, offset) as LiteratureUploadRow[];
     },
   };
 }

@@ -7,7 +7,7 @@ const countsSchema = { body: api.myDataCount.body, response: { 200: api.myDataCo
 
 /**
  * `/myDataCount`: the Me tab's counters for the session user. Follows and collections are marks;
- * uploads are the literature the user submitted, in review or published.
+ * uploads are the documents of the literature the user submitted (a submission without one counts once).
  */
 const register: RouteModule = (app, { db, sessions }) => {
   const uploads = sqliteLiteratureUploadStore(db);

@@ -6,7 +6,7 @@ import { SESSION_COOKIE } from '../session';
 import { FEEDBACK_LIMITS } from './personal';
 import { isOrcidId, storedNamesOf } from './_references';
 import { parseStaffArgs } from '../staff';
-import { sqliteProfileStore } from '../db/personal';
+import { sqliteLiteratureUploadStore, sqliteProfileStore } from '../db/personal';
 
 let t: TestServers;
 let seq = 0;
@@ -353,7 +353,7 @@ describe('/uploadLiterature', () => {
     ...fields,
   });
 
-  it('files a submission under review with the user’s documents, counted by /myDataCount', async () => {
+  it('files a submission under review with the user’s documents, each counted by /myDataCount', async () => {
     const me = person();
     const names = [upload(me.rowid, 'pdf', '正文.pdf'), upload(me.rowid, 'pdf', '附表.pdf')];
     const fileList = JSON.stringify(names.map((fileName) => ({ msgCode: '1000', fileName })));
@@ -369,7 +369,11 @@ describe('/uploadLiterature', () => {
       { storedName: names[0], originalName: '正文.pdf', state: 'review' },
       { storedName: names[1], originalName: '附表.pdf', state: 'review' },
     ]);
-    expect((await t.post('main', '/myDataCount', {}, me.cookie)).json.upload).toBe(1);
+    expect((await t.post('main', '/myDataCount', {}, me.cookie)).json.upload).toBe(2);
+    await t.post('main', '/uploadLiterature', form({ thesisTitle: '无附件的论文' }), me.cookie);
+    expect((await t.post('main', '/myDataCount', {}, me.cookie)).json.upload).toBe(3);
+    const rows = await sqliteLiteratureUploadStore(db()).list(me.rowid, 20, 0);
+    expect(rows.map((r) => r.fileName)).toEqual(['无附件的论文', '正文.pdf', '附表.pdf']);
   });
 
   it.each([
