@@ -5,9 +5,7 @@ import { probeSession } from '@/service/session';
 import type { UserRecord } from '@/service/types';
 import { uploadFile } from '@/service/upload';
 import { updateUser } from '@common/contracts/personal';
-import type { UserRecord as UserReply } from '@common/contracts/account';
 import type { BodyOf } from '@common/contracts/contract';
-import type { Static } from 'typebox';
 import { emptyUser, USER_FAILED } from './profile';
 
 export const SEXES = ['男', '女'] as const;
@@ -52,7 +50,7 @@ export default class Personal extends Screen<PersonalState> {
     });
   }
 
-  private show(user: UserRecord | Static<typeof UserReply>) {
+  private show(user: UserRecord) {
     this.state.form = { ...user };
     this.state.createText = formatDate(user.createDate);
     this.state.regionText = user.spareFieldO ?? '';
@@ -124,7 +122,6 @@ export default class Personal extends Screen<PersonalState> {
   async submit() {
     if (this.state.loading || !this.state.editing) return;
     this.state.loading = true;
-    this.state.form.region = this.state.regionText;
     let reply;
     try {
       reply = await this.ctx.direct(updateUser, profileBody(this.state.form, this.state.regionText));

@@ -1,4 +1,4 @@
-import { isMobile, plainNumber } from '@/service/mobile';
+import { isMobile, plainNumber } from '@common/mobile';
 import type { ScreenContext } from '@/shell/screen';
 import type { Rules } from '../login/rules';
 import { CodeFormScreen } from './codeForm';
