@@ -1,6 +1,5 @@
-import { isMobile, plainNumber } from '@common/mobile';
 import type { ScreenContext } from '@/shell/screen';
-import type { Rules } from '../login/rules';
+import { ACCOUNT_RULES, type AccountForm, type Rule, type Rules } from '../login/rules';
 import { CodeFormScreen } from './codeForm';
 
 export interface PhoneForm {
@@ -10,12 +9,14 @@ export interface PhoneForm {
   code: string;
 }
 
-export const PHONE_RULES: Rules<PhoneForm> = {
-  newPhone: [
-    { test: (v) => v.trim() !== '' && /^\d+$/.test(plainNumber(v)), message: '请输入请输入手机号' },
-    { test: (v) => isMobile(v), message: '手机号码不正确' },
-  ],
-};
+/** The account form's number rules, read on the new number. */
+const numberRules = (ACCOUNT_RULES.username ?? []).map((rule): Rule<PhoneForm> => ({
+  message: rule.message,
+  test: (value, form) =>
+    rule.test(value, { username: form.newPhone, password: '', confirmpassword: '' } as AccountForm),
+}));
+
+export const PHONE_RULES: Rules<PhoneForm> = { newPhone: numberRules };
 
 /** Change of mobile number: the code goes to the new number. */
 export default class UpdatePhone extends CodeFormScreen<PhoneForm> {

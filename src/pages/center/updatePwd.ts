@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@/shell/screen';
-import { required, type Rules } from '../login/rules';
+import { ACCOUNT_RULES, type AccountForm, type Rule, type Rules } from '../login/rules';
 import { CodeFormScreen } from './codeForm';
 
 export interface PasswordForm {
@@ -10,9 +10,22 @@ export interface PasswordForm {
   code: string;
 }
 
+const asAccount = (form: PasswordForm): AccountForm => ({
+  username: form.userName,
+  password: form.newPwd,
+  confirmpassword: form.confirmPwd,
+});
+
+/** The account form's password rules, read on this form's fields. */
+const adapt = (rules: Rule<AccountForm>[] = []) =>
+  rules.map((rule): Rule<PasswordForm> => ({
+    message: rule.message,
+    test: (v, form) => rule.test(v, asAccount(form)),
+  }));
+
 export const PASSWORD_RULES: Rules<PasswordForm> = {
-  newPwd: [required('请输入密码'), { test: (v) => /^[A-Za-z0-9]+$/.test(v), message: '只能包含字母或数字' }],
-  confirmPwd: [required('请确认密码'), { test: (v, form) => v === form.newPwd, message: '两次密码不一致' }],
+  newPwd: adapt(ACCOUNT_RULES.password),
+  confirmPwd: adapt(ACCOUNT_RULES.confirmpassword),
 };
 
 /** Change of password: the code goes to the account's own number. */
