@@ -4,6 +4,7 @@ import autocannon, { type Request } from 'autocannon';
 import { resolve } from 'node:path';
 import { openDb } from '../servers/db';
 import { SESSION_COOKIE, Sessions } from '../servers/session';
+import { sessionsStore } from '../servers/db/sessions';
 import { LATENCY_PORT_BASE, round2, spawnTs, waitForHttp } from './common';
 import type { BigDbInfo } from './generate';
 import { mulberry32, pick } from './random';
@@ -221,10 +222,10 @@ async function drive(url: string, test: EndpointCase, cookie: string, connection
 }
 
 /** One session for the benchmark user, made the way the login makes it. */
-function sessionCookie(dbPath: string, userId: number): string {
+async function sessionCookie(dbPath: string, userId: number): Promise<string> {
   const db = openDb(dbPath);
   try {
-    return `${SESSION_COOKIE}=${new Sessions(db).create(userId)}`;
+    return `${SESSION_COOKIE}=${await new Sessions(sessionsStore(db)).create(userId)}`;
   } finally {
     db.close();
   }
@@ -256,7 +257,7 @@ export async function measureLatency(
 ): Promise<LatencyRun> {
   const connections = options.connections ?? 50;
   const log = options.log ?? (() => {});
-  const cookie = sessionCookie(info.dbPath, info.userId);
+  const cookie = await sessionCookie(info.dbPath, info.userId);
   const server = spawnTs(resolve('bench/serve-main.ts'), [], {
     KESTROVA_DB: info.dbPath,
     KESTROVA_PORT_BASE: String(LATENCY_PORT_BASE),

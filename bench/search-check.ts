@@ -4,7 +4,7 @@
 //   npx tsx bench/search-check.ts [--papers=N]
 import Database from 'better-sqlite3';
 import { performance } from 'node:perf_hooks';
-import { paperRanks } from '../servers/db/paperRanks';
+import { PaperRankSource } from '../servers/db/paperRanks';
 import { paperKeyword, paperSearch, type SearchRequest } from '../servers/db/paperSearch';
 import { ensureBigDb } from './generate';
 import { searchMix } from './latency';
@@ -13,9 +13,10 @@ const papers = Number(process.argv.find((a) => a.startsWith('--papers='))?.split
 const info = ensureBigDb({ papers, log: (line) => console.log(line) });
 const db = new Database(info.dbPath, { readonly: true });
 let t = performance.now();
-paperRanks(db);
+const ranks = new PaperRankSource(db);
+ranks.get();
 console.log(`rank arrays loaded in ${(performance.now() - t).toFixed(0)} ms`);
-const search = paperSearch(db);
+const search = paperSearch(db, ranks);
 const slice = { yearMin: 0, yearMax: info.currentYear - 4, inFields: null, firstFields: [] };
 
 const trigram = (keyword: string): SearchRequest => {

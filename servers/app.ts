@@ -3,15 +3,16 @@ import cookie from '@fastify/cookie';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import { existsSync, readdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join } from 'node:path';
 import type { ServerConfig, ServerKey } from './config';
 import type { RouteModule, ServerDeps } from './context';
 import type { Db } from './db';
+import { sqliteStores, type Stores } from './db/stores';
 import { Sessions } from './session';
+import { mainRoutes } from './main/routes';
+import { retrievalRoutes } from './retrieval/routes';
+import { fileRoutes } from './file/routes';
 
-const HERE = dirname(fileURLToPath(import.meta.url));
 export const API_SERVERS = ['main', 'retrieval', 'order', 'evaluation', 'file'] as const;
 export type ApiServer = (typeof API_SERVERS)[number];
 
@@ -51,18 +52,14 @@ function baseServer(config: ServerConfig, name: ApiServer | 'app'): FastifyInsta
   return app;
 }
 
-async function registerRoutes(app: FastifyInstance, folder: string, deps: ServerDeps): Promise<void> {
-  const dir = join(HERE, folder);
-  if (!existsSync(dir)) return;
-  const files = readdirSync(dir)
-    .filter((f) => /\.ts$/.test(f) && !/\.test\.ts$/.test(f) && !f.startsWith('_'))
-    .sort();
-  for (const file of files) {
-    const mod = (await import(pathToFileURL(join(dir, file)).href)) as { default?: RouteModule };
-    if (typeof mod.default === 'function')
-      await mod.default(app.withTypeProvider<TypeBoxTypeProvider>(), deps);
-  }
-}
+/** Each server's route modules, listed by hand so that what a server answers is read in one place. */
+const ROUTES: Record<ApiServer, RouteModule[]> = {
+  main: mainRoutes,
+  retrieval: retrievalRoutes,
+  order: [],
+  evaluation: [],
+  file: fileRoutes,
+};
 
 export interface Servers {
   deps: ServerDeps;
@@ -71,12 +68,22 @@ export interface Servers {
   app?: FastifyInstance;
 }
 
-export async function buildServers(
+/** The servers on one SQLite database. */
+export function buildServers(
   config: ServerConfig,
   db: Db,
   options: { serveApp?: boolean } = {},
 ): Promise<Servers> {
-  const deps: ServerDeps = { db, config, sessions: new Sessions(db) };
+  return serversOn(config, sqliteStores(db), options);
+}
+
+/** The servers on a set of stores (of whichever database). */
+export async function serversOn(
+  config: ServerConfig,
+  stores: Stores,
+  options: { serveApp?: boolean } = {},
+): Promise<Servers> {
+  const deps: ServerDeps = { stores, config, sessions: new Sessions(stores.sessions) };
   const api = {} as Record<ApiServer, FastifyInstance>;
   for (const name of API_SERVERS) {
     const app = baseServer(config, name);
@@ -89,7 +96,8 @@ export async function buildServers(
       maxAge: 600,
     });
     app.get('/health', async () => ({ status: 'ok' }));
-    await registerRoutes(app, name, deps);
+    const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+    for (const routes of ROUTES[name]) await routes(typed, deps);
     api[name] = app;
   }
   const servers: Servers = { deps, api };

@@ -6,13 +6,13 @@ import type {
   RawRequestDefaultExpression,
   RawServerDefault,
 } from 'fastify';
-import type { Db } from './db';
 import type { ServerConfig } from './config';
+import type { Stores } from './db/stores';
 import type { Sessions } from './session';
 
-/** What every route module gets. */
+/** What every route module gets: data only through the stores, never a database handle. */
 export interface ServerDeps {
-  db: Db;
+  stores: Stores;
   config: ServerConfig;
   sessions: Sessions;
 }
@@ -26,5 +26,5 @@ export type ApiApp = FastifyInstance<
   TypeBoxTypeProvider
 >;
 
-/** A route module: `export default function register(app, deps)` in servers/<server>/. */
+/** A route module: `export default function register(app, deps)`, listed in its server's routes.ts. */
 export type RouteModule = (app: ApiApp, deps: ServerDeps) => void | Promise<void>;

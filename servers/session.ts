@@ -1,52 +1,47 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db';
-import { nowText } from './db';
+import type { SessionsStore, SessionUser } from './db/sessions';
+
+export type { SessionUser } from './db/sessions';
 
 export const SESSION_COOKIE = 'ksid';
-const SESSION_DAYS = 30;
-
-export interface SessionUser {
-  rowid: number;
-  userName: string | null;
-  nickName: string;
-}
+export const SESSION_DAYS = 30;
+const SESSION_MS = SESSION_DAYS * 86_400_000;
+/** Expired sessions are deleted at most this often (when someone logs in). */
+export const SESSION_PRUNE_MS = 3_600_000;
 
 const digest = (id: string) => createHash('sha256').update(id).digest('hex');
 
 /** Server sessions: an HttpOnly cookie holds a random id; the database holds only its digest. */
 export class Sessions {
-  private readonly find;
-  private readonly insert;
-  private readonly remove;
+  private prunedAt = -Infinity;
 
-  constructor(private readonly db: Db) {
-    this.find = db.prepare(
-      `SELECT u.rowid AS rowid, u.userName AS userName, u.nickName AS nickName
-       FROM sessions s JOIN users u ON u.rowid = s.userId WHERE s.idHash = ? AND s.expiresAt > ?`,
-    );
-    this.insert = db.prepare(
-      'INSERT INTO sessions (idHash, userId, createdAt, expiresAt) VALUES (?, ?, ?, ?)',
-    );
-    this.remove = db.prepare('DELETE FROM sessions WHERE idHash = ?');
-  }
+  constructor(
+    private readonly store: SessionsStore,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   /** The logged-in user of a request, or undefined. */
-  user(request: FastifyRequest): SessionUser | undefined {
+  async user(request: FastifyRequest): Promise<SessionUser | undefined> {
     const id = request.cookies?.[SESSION_COOKIE];
     if (!id) return undefined;
-    return this.find.get(digest(id), Date.now()) as SessionUser | undefined;
+    return this.store.find(digest(id), this.now());
   }
 
   /** Creates a session id for a user (the cookie value). */
-  create(userId: number): string {
+  async create(userId: number): Promise<string> {
+    const now = this.now();
+    if (now - this.prunedAt >= SESSION_PRUNE_MS) {
+      this.prunedAt = now;
+      await this.store.prune(now);
+    }
     const id = randomBytes(32).toString('base64url');
-    this.insert.run(digest(id), userId, nowText(), Date.now() + SESSION_DAYS * 86_400_000);
+    await this.store.add(digest(id), userId, now + SESSION_MS);
     return id;
   }
 
-  start(reply: FastifyReply, userId: number): void {
-    reply.setCookie(SESSION_COOKIE, this.create(userId), {
+  async start(reply: FastifyReply, userId: number): Promise<void> {
+    reply.setCookie(SESSION_COOKIE, await this.create(userId), {
       httpOnly: true,
       sameSite: 'lax',
       path: '/',
@@ -54,9 +49,9 @@ export class Sessions {
     });
   }
 
-  end(request: FastifyRequest, reply: FastifyReply): void {
+  async end(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     const id = request.cookies?.[SESSION_COOKIE];
-    if (id) this.remove.run(digest(id));
+    if (id) await this.store.remove(digest(id));
     reply.clearCookie(SESSION_COOKIE, { path: '/' });
   }
 }

@@ -2,7 +2,7 @@
 import { loadConfig } from './config';
 import { openDb } from './db';
 import { plainNumber } from './db/accounts';
-import { sqliteProfileStore, type OrcidDecision } from './db/personal';
+import { profilesStore, type OrcidDecision } from './db/personal';
 
 const USAGE = 'usage: npm run staff -- orcid <number> approve | reject <reason>';
 
@@ -24,7 +24,7 @@ async function main(): Promise<number> {
   }
   const db = openDb(loadConfig().dbPath);
   try {
-    const changed = await sqliteProfileStore(db).decideOrcid(parsed.userName, parsed.decision);
+    const changed = await profilesStore(db).decideOrcid(parsed.userName, parsed.decision);
     if (!changed) {
       console.error(`no account ${parsed.userName}`);
       return 1;

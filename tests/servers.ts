@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadConfig, type ServerConfig } from '../servers/config';
-import { openDb } from '../servers/db';
+import { openDb, type Db } from '../servers/db';
 import { buildServers, closeAll, type ApiServer, type Servers } from '../servers/app';
 import { seedAll } from '../servers/seed';
 import { SESSION_COOKIE } from '../servers/session';
@@ -11,6 +11,8 @@ import { nowText } from '../servers/db';
 
 export interface TestServers extends Servers {
   config: ServerConfig;
+  /** The database itself, for fixtures and for looking at what a request wrote. */
+  db: Db;
   /** POST a JSON body; `cookie` is a session cookie from `login`. */
   post(
     server: ApiServer,
@@ -19,7 +21,7 @@ export interface TestServers extends Servers {
     cookie?: string,
   ): Promise<{ status: number; json: any; headers: Record<string, unknown> }>;
   /** A session for a user id, as the cookie header value. */
-  loginAs(userId: number): string;
+  loginAs(userId: number): Promise<string>;
   /** Inserts a plain user and returns its rowid. */
   addUser(fields?: Partial<{ userName: string; nickName: string }>): number;
   close(): Promise<void>;
@@ -46,6 +48,7 @@ export async function testServers(
   return {
     ...servers,
     config,
+    db,
     async post(server, path, body = {}, cookie) {
       const res = await servers.api[server].inject({
         method: 'POST',
@@ -61,8 +64,8 @@ export async function testServers(
       }
       return { status: res.statusCode, json, headers: res.headers };
     },
-    loginAs(userId) {
-      return `${SESSION_COOKIE}=${servers.deps.sessions.create(userId)}`;
+    async loginAs(userId) {
+      return `${SESSION_COOKIE}=${await servers.deps.sessions.create(userId)}`;
     },
     addUser(fields = {}) {
       userCount += 1;

@@ -40,7 +40,16 @@ export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-export function smsCodes(db: Db) {
+/** SMS verification codes, stored hashed, one per number. */
+export interface SmsCodes {
+  /** Stores a fresh code for the number, replacing any earlier one. */
+  issue(userName: string, code: string, now?: number): Promise<void>;
+  remove(userName: string): Promise<void>;
+  /** A matching code is used up; so is one that expired or was guessed at too often. */
+  check(userName: string, code: string, now?: number): Promise<CodeCheck>;
+}
+
+export function smsCodes(db: Db): SmsCodes {
   const upsert = db.prepare(
     `INSERT INTO sms_codes (userName, codeHash, salt, expiresAt, failures) VALUES (?, ?, ?, ?, 0)
      ON CONFLICT (userName) DO UPDATE SET codeHash = excluded.codeHash, salt = excluded.salt,
@@ -50,59 +59,100 @@ export function smsCodes(db: Db) {
   const remove = db.prepare('DELETE FROM sms_codes WHERE userName = ?');
   const failed = db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE userName = ?');
 
+  const check = db.transaction((userName: string, code: string, now: number): CodeCheck => {
+    const row = find.get(userName) as
+      { codeHash: string; salt: string; expiresAt: number; failures: number } | undefined;
+    if (!row) return 'missing';
+    if (row.expiresAt <= now) {
+      remove.run(userName);
+      return 'expired';
+    }
+    if (sameDigest(codeDigest(row.salt, code), row.codeHash)) {
+      remove.run(userName);
+      return 'ok';
+    }
+    if (row.failures + 1 >= CODE_MAX_FAILURES) {
+      remove.run(userName);
+      return 'locked';
+    }
+    failed.run(userName);
+    return 'wrong';
+  });
+
   return {
-    /** Stores a fresh code for the number, replacing any earlier one. */
-    issue(userName: string, code: string, now = Date.now()): void {
+    async issue(userName, code, now = Date.now()) {
       const salt = randomBytes(16).toString('hex');
       upsert.run(userName, codeDigest(salt, code), salt, now + CODE_TTL_MS);
     },
-    remove(userName: string): void {
+    async remove(userName) {
       remove.run(userName);
     },
-    /** A matching code is used up; so is one that expired or was guessed at too often. */
-    check: db.transaction((userName: string, code: string, now: number = Date.now()): CodeCheck => {
-      const row = find.get(userName) as
-        { codeHash: string; salt: string; expiresAt: number; failures: number } | undefined;
-      if (!row) return 'missing';
-      if (row.expiresAt <= now) {
-        remove.run(userName);
-        return 'expired';
-      }
-      if (sameDigest(codeDigest(row.salt, code), row.codeHash)) {
-        remove.run(userName);
-        return 'ok';
-      }
-      if (row.failures + 1 >= CODE_MAX_FAILURES) {
-        remove.run(userName);
-        return 'locked';
-      }
-      failed.run(userName);
-      return 'wrong';
-    }),
+    check: async (userName, code, now = Date.now()) => check(userName, code, now),
   };
 }
 
-export function attempts(db: Db) {
+/** One limit an attempt must stay within: at most `limit` in `windowMs` for the scope and subject. */
+export interface AttemptLimit {
+  scope: string;
+  subject: string;
+  limit: number;
+  windowMs: number;
+}
+
+/** Attempts by scope and subject (a number, an address), counted over a sliding window. */
+export interface Attempts {
+  /**
+   * Counts an attempt against every limit at once, before the work it limits, so parallel
+   * requests cannot all pass a check made before any of them is counted. Answers the attempts'
+   * ids, or the first limit that is used up (and then counts nothing).
+   */
+  reserve(limits: AttemptLimit[], now?: number): Promise<{ ids: number[] } | { refused: AttemptLimit }>;
+  /** Takes reserved attempts back (the attempt did not happen, or succeeded and should not count). */
+  release(ids: number[]): Promise<void>;
+  record(scope: string, subject: string, now?: number): Promise<void>;
+  count(scope: string, subject: string, windowMs: number, now?: number): Promise<number>;
+  clear(scope: string, subject: string): Promise<void>;
+}
+
+export function attempts(db: Db): Attempts {
   const insert = db.prepare('INSERT INTO auth_attempts (scope, subject, at) VALUES (?, ?, ?)');
   const count = db.prepare(
     'SELECT COUNT(*) AS n FROM auth_attempts WHERE scope = ? AND subject = ? AND at > ?',
   );
   const clear = db.prepare('DELETE FROM auth_attempts WHERE scope = ? AND subject = ?');
   const prune = db.prepare('DELETE FROM auth_attempts WHERE at < ?');
+  const remove = db.prepare('DELETE FROM auth_attempts WHERE rowid = ?');
   let sincePrune = 0;
+  const pruneNow = (now: number) => {
+    if (++sincePrune < 200) return;
+    sincePrune = 0;
+    prune.run(now - ATTEMPTS_KEPT_MS);
+  };
+  const reserve = db.transaction((limits: AttemptLimit[], now: number) => {
+    pruneNow(now);
+    for (const l of limits) {
+      if ((count.get(l.scope, l.subject, now - l.windowMs) as { n: number }).n >= l.limit)
+        return { refused: l };
+    }
+    return { ids: limits.map((l) => Number(insert.run(l.scope, l.subject, now).lastInsertRowid)) };
+  });
+  const release = db.transaction((ids: number[]) => {
+    for (const id of ids) remove.run(id);
+  });
 
   return {
-    record(scope: string, subject: string, now = Date.now()): void {
-      insert.run(scope, subject, now);
-      if (++sincePrune >= 200) {
-        sincePrune = 0;
-        prune.run(now - ATTEMPTS_KEPT_MS);
-      }
+    reserve: async (limits, now = Date.now()) => reserve(limits, now),
+    async release(ids) {
+      release(ids);
     },
-    count(scope: string, subject: string, windowMs: number, now = Date.now()): number {
+    async record(scope, subject, now = Date.now()) {
+      insert.run(scope, subject, now);
+      pruneNow(now);
+    },
+    async count(scope, subject, windowMs, now = Date.now()) {
       return (count.get(scope, subject, now - windowMs) as { n: number }).n;
     },
-    clear(scope: string, subject: string): void {
+    async clear(scope, subject) {
       clear.run(scope, subject);
     },
   };
@@ -115,7 +165,12 @@ export interface WeChatAccount {
 }
 
 /** Login codes of the stand-in WeChat provider: each names one WeChat account, once, for 5 minutes. */
-export function wechatCodes(db: Db) {
+export interface WeChatCodes {
+  issue(account: WeChatAccount, now?: number): Promise<string>;
+  redeem(code: string, now?: number): Promise<WeChatAccount | undefined>;
+}
+
+export function wechatCodes(db: Db): WeChatCodes {
   const insert = db.prepare(
     'INSERT INTO wechat_codes (codeHash, openId, nickName, avatarUrl, expiresAt) VALUES (?, ?, ?, ?, ?)',
   );
@@ -125,13 +180,13 @@ export function wechatCodes(db: Db) {
   const prune = db.prepare('DELETE FROM wechat_codes WHERE expiresAt <= ?');
 
   return {
-    issue(account: WeChatAccount, now = Date.now()): string {
+    async issue(account, now = Date.now()) {
       prune.run(now);
       const code = newToken();
       insert.run(sha256(code), account.openId, account.nickName, account.avatarUrl, now + WECHAT_CODE_TTL_MS);
       return code;
     },
-    redeem(code: string, now = Date.now()): WeChatAccount | undefined {
+    async redeem(code, now = Date.now()) {
       const row = take.get(sha256(code)) as (WeChatAccount & { expiresAt: number }) | undefined;
       if (!row || row.expiresAt <= now) return undefined;
       return { openId: row.openId, nickName: row.nickName, avatarUrl: row.avatarUrl };
@@ -140,7 +195,13 @@ export function wechatCodes(db: Db) {
 }
 
 /** Tickets for a verified WeChat account that still needs a mobile number. */
-export function bindingTickets(db: Db) {
+export interface BindingTickets {
+  issue(account: WeChatAccount, now?: number): Promise<string>;
+  find(ticket: string, now?: number): Promise<WeChatAccount | undefined>;
+  use(ticket: string): Promise<void>;
+}
+
+export function bindingTickets(db: Db): BindingTickets {
   const insert = db.prepare(
     'INSERT INTO wechat_bindings (ticketHash, openId, nickName, avatarUrl, expiresAt) VALUES (?, ?, ?, ?, ?)',
   );
@@ -151,18 +212,18 @@ export function bindingTickets(db: Db) {
   const prune = db.prepare('DELETE FROM wechat_bindings WHERE expiresAt <= ?');
 
   return {
-    issue(account: WeChatAccount, now = Date.now()): string {
+    async issue(account, now = Date.now()) {
       prune.run(now);
       const ticket = newToken();
       insert.run(sha256(ticket), account.openId, account.nickName, account.avatarUrl, now + BINDING_TTL_MS);
       return ticket;
     },
-    find(ticket: string, now = Date.now()): WeChatAccount | undefined {
+    async find(ticket, now = Date.now()) {
       const row = find.get(sha256(ticket)) as (WeChatAccount & { expiresAt: number }) | undefined;
       if (!row || row.expiresAt <= now) return undefined;
       return { openId: row.openId, nickName: row.nickName, avatarUrl: row.avatarUrl };
     },
-    use(ticket: string): void {
+    async use(ticket) {
       remove.run(sha256(ticket));
     },
   };

@@ -1,5 +1,7 @@
 import type { Db } from './index';
 import { nowText } from './index';
+import { topic, type ChangeNotices } from './changes';
+import { messageFiler, type MessageFiling } from './messages';
 import { TimedCache } from './timedCache';
 
 /** More comments than a thread shows; keeps the reply bounded. */
@@ -59,7 +61,7 @@ const name = (nickName: unknown, userName: unknown) => String(nickName || userNa
 /**
  * A thread's comments and replies as stored (without names, photos or the reader's own likes),
  * remembered for a few seconds: reading a busy thread's rows is most of the cost of the thread
- * list. The comments store forgets a thread whenever it writes to it; names, photos and the
+ * list. The cache forgets a thread whenever a write to it is announced; names, photos and the
  * reader's likes are read for every request, so they are never stale.
  */
 interface StoredThread {
@@ -76,28 +78,60 @@ interface StoredThread {
   people: number[];
 }
 
-/** Short: anything that writes comments without this store shows after at most this long. */
+/** Short: a write that nobody announced shows after at most this long. */
 export const THREAD_CACHE_MS = 5000;
 
-// One per database, shared by every comments store on it, so a write through any store counts.
-const threadCaches = new WeakMap<Db, TimedCache<StoredThread>>();
-
-function threadCache(db: Db): TimedCache<StoredThread> {
-  let cache = threadCaches.get(db);
-  if (!cache) {
-    cache = new TimedCache(2000, THREAD_CACHE_MS);
-    threadCaches.set(db, cache);
-  }
-  return cache;
-}
-
-/** Call after writing comments, replies or comment likes by any other way than the comments store. */
-export function threadsChanged(db: Db): void {
-  threadCaches.get(db)?.clear();
-}
+/** The topic of one thread's writes; `comments` alone when the thread is not known. */
+export const threadTopic = (hostKey: string) => topic('comments', hostKey);
 
 /** Comment threads, their replies and likes. */
-export function commentsStore(db: Db) {
+export interface CommentsStore {
+  comment(id: number): Promise<CommentRow | undefined>;
+  reply(id: number): Promise<ReplyRow | undefined>;
+  /** Whether the user wrote the comment or one of its replies (whom a reply may answer). */
+  takesPart(commentId: number, userId: number): Promise<boolean>;
+  count(hostKey: string): Promise<number>;
+  /** A thread, newest comment first, each with its replies newest first. */
+  thread(hostKey: string, userId: number | null, picture: PictureAddress): Promise<CommentRecord[]>;
+  /** A new comment, and with it (in the same transaction) the message for the host's author. */
+  addComment(
+    hostKey: string,
+    hostKind: string,
+    userId: number,
+    text: string,
+    picture: PictureAddress,
+    message?: MessageFiling,
+  ): Promise<CommentRecord>;
+  /** A new reply, and with it the message for the one it answers. */
+  addReply(
+    commentId: number,
+    fromUserId: number,
+    toUserId: number,
+    text: string,
+    message?: MessageFiling,
+  ): Promise<ReplyRecord>;
+  /** Deletes a comment with all its replies and likes. */
+  deleteComment(id: number): Promise<void>;
+  deleteReply(id: number): Promise<void>;
+  /**
+   * Flips the user's like; answers whether it is set afterwards and the new number of likes. A
+   * like (not taking one back) files `message` in the same transaction.
+   */
+  toggleLike(
+    kind: LikeKind,
+    keyId: string,
+    userId: number,
+    message?: MessageFiling,
+  ): Promise<{ liked: boolean; count: number }>;
+  likes(kind: LikeKind, keyId: string): Promise<number>;
+  hasLiked(kind: LikeKind, keyId: string, userId: number): Promise<boolean>;
+}
+
+/**
+ * The SQLite comments store. Its writes announce `comments:<hostKey>`; its thread cache listens
+ * for `comments`, so a write through any store on the same change notices is seen at once.
+ */
+export function commentsStore(db: Db, changes: ChangeNotices): CommentsStore {
   const insertComment = db.prepare(
     'INSERT INTO comments (hostKey, hostKind, userId, comment, createDate) VALUES (?, ?, ?, ?, ?)',
   );
@@ -142,7 +176,11 @@ export function commentsStore(db: Db) {
       "SELECT keyId FROM likes WHERE kind = 'coment' AND userId = ? AND keyId IN (SELECT value FROM json_each(?))",
     )
     .pluck();
-  const threads = threadCache(db);
+  const threads = new TimedCache<StoredThread>(2000, THREAD_CACHE_MS);
+  changes.subscribe('comments', (published) => {
+    if (published === 'comments') threads.clear();
+    else threads.delete(published.slice('comments:'.length));
+  });
 
   function storedThread(hostKey: string): StoredThread {
     const known = threads.get(hostKey);
@@ -157,10 +195,10 @@ export function commentsStore(db: Db) {
     return stored;
   }
 
-  /** Forgets the thread a comment belongs to (before a write to it, or after). */
-  function forgetThreadOf(commentId: number): void {
-    const host = commentById.get(commentId)?.hostKey;
-    if (host !== undefined) threads.delete(host);
+  const hostOf = (commentId: number) => commentById.get(commentId)?.hostKey;
+  /** Announces a write to a thread (the host read before the write, where it deletes). */
+  function threadChanged(host: string | undefined): void {
+    if (host !== undefined) changes.publish(threadTopic(host));
   }
 
   const userById = db.prepare<[number], { nickName: string; userName: string | null; userPhoto: string }>(
@@ -182,16 +220,55 @@ export function commentsStore(db: Db) {
     'SELECT 1 AS one FROM likes WHERE kind = ? AND keyId = ? AND userId = ?',
   );
 
-  const store = {
-    comment: (id: number): CommentRow | undefined => commentById.get(id),
-    reply: (id: number): ReplyRow | undefined => replyById.get(id),
-    /** Whether the user wrote the comment or one of its replies (whom a reply may answer). */
-    takesPart: (commentId: number, userId: number): boolean =>
-      inThread.get({ commentId, userId }) !== undefined,
-    count: (hostKey: string): number => hostCount.get(hostKey)!.n,
+  const deleteComment = db.transaction((id: number) => {
+    removeCommentLikes.run(String(id));
+    removeComment.run(id);
+  });
+  const fileMessage = messageFiler(db);
+  const toggleLike = db.transaction(
+    (kind: LikeKind, keyId: string, userId: number, message: MessageFiling | undefined) => {
+      const on = unlike.run(kind, keyId, userId).changes === 0;
+      if (on) like.run(kind, keyId, userId, nowText());
+      if (on && message) fileMessage(message);
+      return { liked: on, count: likeCount.get(kind, keyId)!.n };
+    },
+  );
+  const addComment = db.transaction(
+    (
+      hostKey: string,
+      hostKind: string,
+      userId: number,
+      text: string,
+      createDate: string,
+      message?: MessageFiling,
+    ) => {
+      const id = Number(insertComment.run(hostKey, hostKind, userId, text, createDate).lastInsertRowid);
+      if (message) fileMessage(message);
+      return id;
+    },
+  );
+  const addReply = db.transaction(
+    (
+      commentId: number,
+      fromUserId: number,
+      toUserId: number,
+      text: string,
+      createDate: string,
+      message?: MessageFiling,
+    ) => {
+      const id = Number(insertReply.run(commentId, fromUserId, toUserId, text, createDate).lastInsertRowid);
+      if (message) fileMessage(message);
+      return id;
+    },
+  );
 
-    /** A thread, newest comment first, each with its replies newest first. */
-    thread(hostKey: string, userId: number | null, picture: PictureAddress): CommentRecord[] {
+  return {
+    comment: async (id) => commentById.get(id),
+    reply: async (id) => replyById.get(id),
+    takesPart: async (commentId, userId) => inThread.get({ commentId, userId }) !== undefined,
+    count: async (hostKey) => hostCount.get(hostKey)!.n,
+
+    async thread(hostKey, userId, picture) {
       const stored = storedThread(hostKey);
       if (stored.comments.length === 0) return [];
       const who = new Map(people.all(JSON.stringify(stored.people)).map((u) => [u.rowid, u]));
@@ -239,16 +316,10 @@ export function commentsStore(db: Db) {
       return comments;
     },
 
-    addComment(
-      hostKey: string,
-      hostKind: string,
-      userId: number,
-      text: string,
-      picture: PictureAddress,
-    ): CommentRecord {
+    async addComment(hostKey, hostKind, userId, text, picture, message) {
       const createDate = nowText();
-      const id = Number(insertComment.run(hostKey, hostKind, userId, text, createDate).lastInsertRowid);
-      threads.delete(hostKey);
+      const id = addComment(hostKey, hostKind, userId, text, createDate, message);
+      threadChanged(hostKey);
       const author = userById.get(userId);
       return {
         id: String(id),
@@ -263,10 +334,10 @@ export function commentsStore(db: Db) {
       };
     },
 
-    addReply(commentId: number, fromUserId: number, toUserId: number, text: string): ReplyRecord {
+    async addReply(commentId, fromUserId, toUserId, text, message) {
       const createDate = nowText();
-      const id = Number(insertReply.run(commentId, fromUserId, toUserId, text, createDate).lastInsertRowid);
-      forgetThreadOf(commentId);
+      const id = addReply(commentId, fromUserId, toUserId, text, createDate, message);
+      threadChanged(hostOf(commentId));
       const from = userById.get(fromUserId);
       const to = userById.get(toUserId);
       return {
@@ -281,33 +352,26 @@ export function commentsStore(db: Db) {
       };
     },
 
-    /** Deletes a comment with all its replies and likes. */
-    deleteComment: db.transaction((id: number) => {
-      forgetThreadOf(id);
-      removeCommentLikes.run(String(id));
-      removeComment.run(id);
-    }),
-
-    deleteReply: (id: number) => {
-      const commentId = replyById.get(id)?.commentId;
-      removeReply.run(id);
-      if (commentId !== undefined) forgetThreadOf(commentId);
+    async deleteComment(id) {
+      const host = hostOf(id);
+      deleteComment(id);
+      threadChanged(host);
     },
 
-    /** Flips the user's like; answers whether it is set afterwards and the new number of likes. */
-    toggleLike: db.transaction((kind: LikeKind, keyId: string, userId: number) => {
-      const on = unlike.run(kind, keyId, userId).changes === 0;
-      if (on) like.run(kind, keyId, userId, nowText());
+    async deleteReply(id) {
+      const commentId = replyById.get(id)?.commentId;
+      removeReply.run(id);
+      if (commentId !== undefined) threadChanged(hostOf(commentId));
+    },
+
+    async toggleLike(kind, keyId, userId, message) {
+      const result = toggleLike(kind, keyId, userId, message);
       // A comment's like count is part of its thread.
-      if (kind === 'coment' && /^\d+$/.test(keyId)) forgetThreadOf(Number(keyId));
-      return { liked: on, count: likeCount.get(kind, keyId)!.n };
-    }),
+      if (kind === 'coment' && /^\d+$/.test(keyId)) threadChanged(hostOf(Number(keyId)));
+      return result;
+    },
 
-    likes: (kind: LikeKind, keyId: string): number => likeCount.get(kind, keyId)!.n,
-    hasLiked: (kind: LikeKind, keyId: string, userId: number): boolean =>
-      liked.get(kind, keyId, userId) !== undefined,
+    likes: async (kind, keyId) => likeCount.get(kind, keyId)!.n,
+    hasLiked: async (kind, keyId, userId) => liked.get(kind, keyId, userId) !== undefined,
   };
-  return store;
 }
-
-export type CommentsStore = ReturnType<typeof commentsStore>;

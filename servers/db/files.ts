@@ -11,7 +11,12 @@ export interface StoredFile {
 }
 
 /** The files table: what was uploaded, under which generated name. */
-export function filesStore(db: Db) {
+export interface FilesStore {
+  add(file: Omit<StoredFile, 'createdAt'>): Promise<void>;
+  find(storedName: string): Promise<StoredFile | undefined>;
+}
+
+export function filesStore(db: Db): FilesStore {
   const insert = db.prepare(
     'INSERT INTO files (storedName, originalName, size, mime, userId, createdAt) VALUES (?, ?, ?, ?, ?, ?)',
   );
@@ -20,10 +25,10 @@ export function filesStore(db: Db) {
   );
 
   return {
-    add(file: Omit<StoredFile, 'createdAt'>): void {
+    async add(file) {
       insert.run(file.storedName, file.originalName, file.size, file.mime, file.userId, nowText());
     },
-    find(storedName: string): StoredFile | undefined {
+    async find(storedName) {
       return byName.get(storedName) as StoredFile | undefined;
     },
   };

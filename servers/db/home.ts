@@ -20,7 +20,16 @@ export const NOTICE_PAGE_SIZE = 20;
 const MAX_SLIDES = 20;
 
 /** Carousel slides and notices of the home screen. */
-export function homeStore(db: Db) {
+export interface HomeStore {
+  slides(): Promise<CarouselPhoto[]>;
+  addSlide(slide: Omit<CarouselPhoto, 'rowid'> & { createDate: string }): Promise<number>;
+  /** One page of notices, newest first; `page` counts from 1. */
+  notices(page: number): Promise<{ rows: Notice[]; count: number }>;
+  notice(rowid: number): Promise<Notice | undefined>;
+  addNotice(notice: Omit<Notice, 'rowid'>): Promise<number>;
+}
+
+export function homeStore(db: Db): HomeStore {
   const slides = db.prepare<[number], CarouselPhoto>(
     'SELECT rowid, position, mediaPath, title FROM carousel_photos ORDER BY position, rowid LIMIT ?',
   );
@@ -39,19 +48,15 @@ export function homeStore(db: Db) {
   );
 
   return {
-    slides: (): CarouselPhoto[] => slides.all(MAX_SLIDES),
-    addSlide: (slide: Omit<CarouselPhoto, 'rowid'> & { createDate: string }): number =>
-      Number(addSlide.run(slide).lastInsertRowid),
-    /** One page of notices, newest first; `page` counts from 1. */
-    notices(page: number): { rows: Notice[]; count: number } {
+    slides: async () => slides.all(MAX_SLIDES),
+    addSlide: async (slide) => Number(addSlide.run(slide).lastInsertRowid),
+    async notices(page) {
       return {
         rows: noticePage.all(NOTICE_PAGE_SIZE, (page - 1) * NOTICE_PAGE_SIZE),
         count: noticeCount.get()?.n ?? 0,
       };
     },
-    notice: (rowid: number): Notice | undefined => noticeById.get(rowid),
-    addNotice: (notice: Omit<Notice, 'rowid'>): number => Number(addNotice.run(notice).lastInsertRowid),
+    notice: async (rowid) => noticeById.get(rowid),
+    addNotice: async (notice) => Number(addNotice.run(notice).lastInsertRowid),
   };
 }
-
-export type HomeStore = ReturnType<typeof homeStore>;

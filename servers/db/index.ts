@@ -19,8 +19,18 @@ export function openDb(path: string): Db {
   return db;
 }
 
-/** Applies the numbered SQL files of migrations/ that this database has not seen yet. */
-export function migrate(db: Db): void {
+/** The migration files, in the order they apply. */
+export function migrationFiles(): string[] {
+  return readdirSync(MIGRATIONS)
+    .filter((f) => f.endsWith('.sql'))
+    .sort();
+}
+
+/**
+ * Applies the numbered SQL files of migrations/ that this database has not seen yet; with
+ * `files`, only those (a database as an earlier version of the servers left it).
+ */
+export function migrate(db: Db, files: string[] = migrationFiles()): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
   const done = new Set(
     db
@@ -28,9 +38,6 @@ export function migrate(db: Db): void {
       .all()
       .map((row) => (row as { name: string }).name),
   );
-  const files = readdirSync(MIGRATIONS)
-    .filter((f) => f.endsWith('.sql'))
-    .sort();
   const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)');
   for (const file of files) {
     if (done.has(file)) continue;

@@ -53,29 +53,70 @@ export function messageTexts(userMessage: string | undefined): MessageTexts | un
   return { type: type as MessageType, title, content };
 }
 
-/** Filing of notification messages for their addressee (unread until the message centre reads them). */
-export function messagesStore(db: Db) {
+/** A message as the message centre lists it. */
+export interface MessageRow {
+  rowid: number;
+  type: string;
+  title: string;
+  content: string;
+  spareFieldA: string;
+  spareFieldB: string;
+  spareFieldC: string;
+  spareFieldD: string;
+  isRead: string;
+  createDate: string;
+}
+
+/** Notification messages for their addressee (unread until the message centre reads them). */
+export interface MessagesStore {
+  /** Files a message; nothing is filed for one's own entries. Returns the new rowid, if any. */
+  file(m: MessageFiling): Promise<number | undefined>;
+  /** One page of the user's messages, newest first, and how many there are. */
+  page(userId: number, limit: number, offset: number): Promise<{ rows: MessageRow[]; count: number }>;
+  /** False when the user has no such message. */
+  markRead(rowid: number, userId: number): Promise<boolean>;
+}
+
+/**
+ * Files a message at once, for stores that file one in the same transaction as their own write
+ * (a comment and its message); nothing is filed for one's own entries.
+ */
+export function messageFiler(db: Db): (m: MessageFiling) => number | undefined {
   const insert = db.prepare(
     `INSERT INTO messages (userId, fromUserId, type, title, content, spareFieldA, spareFieldB, spareFieldC, spareFieldD, isRead, createDate)
      VALUES (@toUserId, @fromUserId, @type, @title, @content, @spareFieldA, @hostKey, @hostKind, @spareFieldD, 'N', @createDate)`,
   );
+  return (m) => {
+    if (m.toUserId === m.fromUserId) return undefined;
+    const info = insert.run({
+      toUserId: m.toUserId,
+      fromUserId: m.fromUserId,
+      type: m.type,
+      title: m.title,
+      content: m.content,
+      spareFieldA: String(m.toUserId),
+      hostKey: m.hostKey,
+      hostKind: m.hostKind,
+      spareFieldD: m.commentId ?? '',
+      createDate: nowText(),
+    });
+    return Number(info.lastInsertRowid);
+  };
+}
+
+export function messagesStore(db: Db): MessagesStore {
+  const page = db.prepare<[number, number, number], MessageRow>(
+    `SELECT rowid, type, title, content, spareFieldA, spareFieldB, spareFieldC, spareFieldD, isRead, createDate
+     FROM messages WHERE userId = ? ORDER BY rowid DESC LIMIT ? OFFSET ?`,
+  );
+  const count = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM messages WHERE userId = ?');
+  const markRead = db.prepare("UPDATE messages SET isRead = 'Y' WHERE rowid = ? AND userId = ?");
+  const file = messageFiler(db);
   return {
-    /** Files a message; nothing is filed for one's own entries. Returns the new rowid, if any. */
-    file(m: MessageFiling): number | undefined {
-      if (m.toUserId === m.fromUserId) return undefined;
-      const info = insert.run({
-        toUserId: m.toUserId,
-        fromUserId: m.fromUserId,
-        type: m.type,
-        title: m.title,
-        content: m.content,
-        spareFieldA: String(m.toUserId),
-        hostKey: m.hostKey,
-        hostKind: m.hostKind,
-        spareFieldD: m.commentId ?? '',
-        createDate: nowText(),
-      });
-      return Number(info.lastInsertRowid);
+    file: async (m) => file(m),
+    async page(userId, limit, offset) {
+      return { rows: page.all(userId, limit, offset), count: count.get(userId)!.n };
     },
+    markRead: async (rowid, userId) => markRead.run(rowid, userId).changes > 0,
   };
 }

@@ -35,7 +35,14 @@ const ORDER = 'ORDER BY n.releaseTime DESC, n.id DESC';
 const SHORT_FILTER = `NOT EXISTS (SELECT 1 FROM json_each(@short) w WHERE n.title NOT LIKE w.value ESCAPE '\\')`;
 
 /** Research news of the retrieval server. */
-export function newsStore(db: Db) {
+export interface NewsStore {
+  /** One page (from 1) of the articles whose titles hold every word, newest first. */
+  search(title: string, page: number): Promise<{ rows: NewsListItem[]; count: number }>;
+  article(id: number): Promise<NewsArticle | undefined>;
+  add(article: Omit<NewsArticle, 'id'>): Promise<number>;
+}
+
+export function newsStore(db: Db): NewsStore {
   const allPage = db.prepare(`SELECT ${COLUMNS} FROM news_articles n ${ORDER} LIMIT @limit OFFSET @offset`);
   const allCount = db.prepare('SELECT count(*) AS n FROM news_articles');
 
@@ -60,8 +67,7 @@ export function newsStore(db: Db) {
   );
 
   return {
-    /** One page (from 1) of the articles whose titles hold every word, newest first. */
-    search(title: string, page: number): { rows: NewsListItem[]; count: number } {
+    async search(title, page) {
       const { match, short } = newsQuery(title);
       const paging = { limit: NEWS_PAGE_SIZE, offset: (page - 1) * NEWS_PAGE_SIZE };
       if (!match && short.length === 0) {
@@ -77,9 +83,7 @@ export function newsStore(db: Db) {
         count: (countStmt.get(params) as { n: number }).n,
       };
     },
-    article: (id: number): NewsArticle | undefined => byId.get(id),
-    add: (article: Omit<NewsArticle, 'id'>): number => Number(insert.run(article).lastInsertRowid),
+    article: async (id) => byId.get(id),
+    add: async (article) => Number(insert.run(article).lastInsertRowid),
   };
 }
-
-export type NewsStore = ReturnType<typeof newsStore>;

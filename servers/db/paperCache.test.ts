@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { paperInput } from '../../tests/literature/fixtures';
 import { openDb } from './index';
 import { marksStore } from './marks';
-import { TimedCache, paperCaches, papersChanged } from './paperCache';
+import { localChanges } from './changes';
+import { TimedCache } from './paperCache';
 import { PAPER_PAGE_SIZE, papersStore, type PaperInput, type PaperQuery } from './papers';
 
 describe('TimedCache', () => {
@@ -31,9 +32,10 @@ const FIELDS = ['Physics', 'Chemistry', 'Mathematics'];
 const YEAR = 2026;
 
 /** Many papers with few distinct citation counts, so pages split runs of ties in every rank column. */
-function library() {
+async function library() {
   const db = openDb(':memory:');
-  const store = papersStore(db);
+  const changes = localChanges();
+  const store = papersStore(db, changes);
   const paper = (i: number): PaperInput =>
     paperInput(i, {
       ti: i % 7 === 0 ? `Graphene sample ${i}` : `Paper ${i}`,
@@ -41,10 +43,8 @@ function library() {
       py: String(2010 + (i % 16)),
       tc: (i * 37) % 9,
     });
-  db.transaction(() => {
-    for (let i = 1; i <= 600; i++) store.insert(paper(i));
-  })();
-  return { db, store };
+  await store.insertMany(Array.from({ length: 600 }, (_, i) => paper(i + 1)));
+  return { db, store, changes };
 }
 
 const query = (overrides: Partial<PaperQuery>): PaperQuery => ({
@@ -69,52 +69,60 @@ describe('paper list pages from remembered cursors', () => {
     ['a keyword', { keyword: 'graphene' }],
   ];
 
-  it.each(cases)('%s: scrolling through, a page equals the same page read cold', (_name, overrides) => {
-    const { db, store } = library();
-    const total = store.list(query(overrides), null).count;
+  it.each(cases)('%s: scrolling through, a page equals the same page read cold', async (_name, overrides) => {
+    const { store, changes } = await library();
+    const total = store.listHere(query(overrides), null).count;
     const pages = Math.ceil(total / PAPER_PAGE_SIZE) + 1;
     const warm: unknown[][] = [];
     for (let page = 1; page <= pages; page++)
-      warm.push(keys(store.list(query({ ...overrides, page }), null).rows));
+      warm.push(keys(store.listHere(query({ ...overrides, page }), null).rows));
     // Asked again without the remembered pages, each page starts from its own cursor.
-    paperCaches(db).pages.clear();
+    store.caches.pages.clear();
     for (let page = pages; page >= 1; page--) {
-      expect(keys(store.list(query({ ...overrides, page }), null).rows)).toEqual(warm[page - 1]);
+      expect(keys(store.listHere(query({ ...overrides, page }), null).rows)).toEqual(warm[page - 1]);
     }
     for (let page = 1; page <= pages; page++) {
-      papersChanged(db);
-      expect(keys(store.list(query({ ...overrides, page }), null).rows)).toEqual(warm[page - 1]);
+      changes.publish('papers');
+      expect(keys(store.listHere(query({ ...overrides, page }), null).rows)).toEqual(warm[page - 1]);
     }
     expect(new Set(warm.flat()).size).toBe(total);
     expect(warm.at(-1)).toEqual([]);
   });
 
-  it("a remembered page still shows the user's collection as it is now", () => {
-    const { db, store } = library();
+  it("a remembered page still shows the user's collection as it is now", async () => {
+    const { db, store } = await library();
     const users = db.prepare("INSERT INTO users (userName, createDate) VALUES ('u', '')").run();
     const userId = Number(users.lastInsertRowid);
-    const first = store.list(query({}), userId).rows[0];
+    const first = (await store.list(query({}), userId)).rows[0];
     expect(first.iscollection).toBe(0);
-    marksStore(db).toggle({ userId, kind: 'literature', keyId: String(first.keyId), mark: 'collection' });
-    expect(store.list(query({}), userId).rows[0]).toMatchObject({ keyId: first.keyId, iscollection: 1 });
-    expect(store.list(query({}), null).rows[0].iscollection).toBe(0);
+    await marksStore(db).toggle({
+      userId,
+      kind: 'literature',
+      keyId: String(first.keyId),
+      mark: 'collection',
+    });
+    expect((await store.list(query({}), userId)).rows[0]).toMatchObject({
+      keyId: first.keyId,
+      iscollection: 1,
+    });
+    expect((await store.list(query({}), null)).rows[0].iscollection).toBe(0);
   });
 
-  it('a new paper shows at once in the totals, the rankings and the pages of every store', () => {
-    const { db, store } = library();
-    const reader = papersStore(db);
-    const before = reader.list(query({ page: 3 }), null);
-    const searched = reader.list(query({ keyword: 'graphene' }), null).count;
-    store.insert({
-      ...(store.byKey('K1') as PaperInput),
+  it('a new paper shows at once in the totals, the rankings and the pages of every store', async () => {
+    const { db, store, changes } = await library();
+    const reader = papersStore(db, changes);
+    const before = reader.listHere(query({ page: 3 }), null);
+    const searched = reader.listHere(query({ keyword: 'graphene' }), null).count;
+    await store.insert({
+      ...((await store.byKey('K1')) as PaperInput),
       keyId: 'TOP',
       ti: 'Graphene top',
       tc: 1000,
       py: '2011',
     });
-    expect(reader.list(query({}), null).rows[0].keyId).toBe('TOP');
-    expect(reader.list(query({ page: 3 }), null).count).toBe(before.count + 1);
-    expect(keys(reader.list(query({ page: 3 }), null).rows)).not.toEqual(keys(before.rows));
-    expect(reader.list(query({ keyword: 'graphene' }), null).count).toBe(searched + 1);
+    expect(reader.listHere(query({}), null).rows[0].keyId).toBe('TOP');
+    expect(reader.listHere(query({ page: 3 }), null).count).toBe(before.count + 1);
+    expect(keys(reader.listHere(query({ page: 3 }), null).rows)).not.toEqual(keys(before.rows));
+    expect(reader.listHere(query({ keyword: 'graphene' }), null).count).toBe(searched + 1);
   });
 });

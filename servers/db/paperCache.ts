@@ -1,7 +1,4 @@
-import type { Db } from './index';
 import { TimedCache } from './timedCache';
-import { forgetPaperRanks } from './paperRanks';
-import { runningSearchPool } from './searchPool';
 
 export { TimedCache } from './timedCache';
 
@@ -29,37 +26,20 @@ export interface PaperCaches {
 /** Long enough to serve a burst of scrolling and repeated searches, short enough to bound staleness. */
 export const PAPER_CACHE_MS = 60_000;
 
-// One set per database, shared by every papers store on it, so that a write through any store
-// clears what all of them remember.
-const byDb = new WeakMap<Db, PaperCaches>();
-
-export function paperCaches(db: Db): PaperCaches {
-  let caches = byDb.get(db);
-  if (!caches) {
-    caches = {
-      counts: new TimedCache(2000, PAPER_CACHE_MS),
-      rankings: new TimedCache(200, PAPER_CACHE_MS),
-      cursors: new TimedCache(20_000, PAPER_CACHE_MS),
-      pages: new TimedCache(5000, PAPER_CACHE_MS),
-      rows: new TimedCache(20_000, PAPER_CACHE_MS),
-      generation: 0,
-    };
-    byDb.set(db, caches);
-  }
-  return caches;
+/** Fresh caches for one papers store; it clears them when a paper write is announced. */
+export function newPaperCaches(): PaperCaches {
+  return {
+    counts: new TimedCache(2000, PAPER_CACHE_MS),
+    rankings: new TimedCache(200, PAPER_CACHE_MS),
+    cursors: new TimedCache(20_000, PAPER_CACHE_MS),
+    pages: new TimedCache(5000, PAPER_CACHE_MS),
+    rows: new TimedCache(20_000, PAPER_CACHE_MS),
+    generation: 0,
+  };
 }
 
-/** Call after writing papers by any other way than the papers store. */
-export function papersChanged(db: Db): void {
-  clearPaperLists(db);
-  forgetPaperRanks(db);
-  runningSearchPool(db)?.changed();
-}
-
-/** Forgets every list, total and ranking (the papers store keeps its rank arrays up to date itself). */
-export function clearPaperLists(db: Db): void {
-  const caches = byDb.get(db);
-  if (!caches) return;
+/** Forgets every list, total and ranking. */
+export function clearPaperLists(caches: PaperCaches): void {
   caches.generation++;
   caches.counts.clear();
   caches.rankings.clear();

@@ -92,36 +92,43 @@ export class PaperRanks {
 
 // A rowid range this much larger than the table is not worth arrays (rowids given by hand).
 const MAX_SPREAD = 8;
-const byDb = new WeakMap<Db, PaperRanks | null>();
-const writes = new WeakMap<Db, number>();
 
-/** Counts the papers written (and announced) on this connection, for what else depends on them. */
-export function paperWrites(db: Db): number {
-  return writes.get(db) ?? 0;
-}
+/**
+ * The rank arrays of one connection's papers, loaded on first use and kept up to date by the
+ * papers written through it; `forget` has them read again after other writes.
+ */
+export class PaperRankSource {
+  private ranks: PaperRanks | null | undefined;
+  /** Counts the papers written (and announced), for what else depends on them. */
+  writes = 0;
 
-/** The ranks of the database's papers, loaded on first use; null when the rowids are too sparse. */
-export function paperRanks(db: Db): PaperRanks | null {
-  let ranks = byDb.get(db);
-  if (ranks === undefined) {
-    const { n, max } = db.prepare('SELECT count(*) AS n, ifnull(max(rowid), 0) AS max FROM papers').get() as {
-      n: number;
-      max: number;
-    };
-    ranks = max > 1_000_000 && max > n * MAX_SPREAD ? null : PaperRanks.load(db);
-    byDb.set(db, ranks);
+  constructor(private readonly db: Db) {}
+
+  /** The ranks; null when the rowids are too sparse for arrays. */
+  get(): PaperRanks | null {
+    if (this.ranks === undefined) {
+      const { n, max } = this.db
+        .prepare('SELECT count(*) AS n, ifnull(max(rowid), 0) AS max FROM papers')
+        .get() as { n: number; max: number };
+      this.ranks = max > 1_000_000 && max > n * MAX_SPREAD ? null : PaperRanks.load(this.db);
+    }
+    return this.ranks;
   }
-  return ranks;
-}
 
-/** A paper written through the papers store: added in place, without reading the table again. */
-export function notePaperRank(db: Db, rowid: number, tc: number, year: number, sc: string): void {
-  byDb.get(db)?.add(rowid, tc, year, sc);
-  writes.set(db, paperWrites(db) + 1);
-}
+  /** Whether loaded ranks hold a paper; undefined while none are loaded. */
+  holds(rowid: number): boolean | undefined {
+    return this.ranks ? this.ranks.has(rowid) : undefined;
+  }
 
-/** Papers written some other way: the ranks are read again on next use. */
-export function forgetPaperRanks(db: Db): void {
-  byDb.delete(db);
-  writes.set(db, paperWrites(db) + 1);
+  /** A paper written through this connection: added in place, without reading the table again. */
+  note(rowid: number, tc: number, year: number, sc: string): void {
+    this.ranks?.add(rowid, tc, year, sc);
+    this.writes++;
+  }
+
+  /** Papers written some other way: the ranks are read again on next use. */
+  forget(): void {
+    this.ranks = undefined;
+    this.writes++;
+  }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { paperInput } from '../../tests/literature/fixtures';
+import { localChanges } from './changes';
 import { openDb } from './index';
 import { paperKeyword } from './paperSearch';
 import { papersStore, type PaperInput, type PaperQuery } from './papers';
@@ -18,10 +19,10 @@ const TITLES = [
   ...Array.from({ length: 30 }, (_, i) => `Cell${String.fromCharCode(97 + (i % 26))}${i} types`),
 ];
 
-function library() {
+async function library() {
   const db = openDb(':memory:');
-  const store = papersStore(db);
-  TITLES.forEach((ti, i) => store.insert(paper(i, ti, i === 6 ? 'Parkinson, K; Park, J' : 'Doe, J')));
+  const store = papersStore(db, localChanges());
+  await store.insertMany(TITLES.map((ti, i) => paper(i, ti, i === 6 ? 'Parkinson, K; Park, J' : 'Doe, J')));
   return { db, store };
 }
 
@@ -34,7 +35,7 @@ const query = (keyword: string): PaperQuery => ({
 });
 const found = (store: ReturnType<typeof papersStore>, keyword: string) =>
   store
-    .list(query(keyword), null)
+    .listHere(query(keyword), null)
     .rows.map((r) => r.ti)
     .sort();
 
@@ -56,12 +57,12 @@ describe('keyword search by words and by trigrams', () => {
     ['a word start of many words is still exact', 'cellq', ['Cellq16 types']],
     ['Chinese is a substring, through trigrams', '墨烯量', ['石墨烯量子点']],
     ['a word with other symbols is a substring too', 'graphene,', []],
-  ])('%s (%j)', (_name, keyword, titles) => {
-    expect(found(library().store, keyword)).toEqual(titles);
+  ])('%s (%j)', async (_name, keyword, titles) => {
+    expect(found((await library()).store, keyword)).toEqual(titles);
   });
 
-  it('a word start of more words than are spelt out is searched as a prefix', () => {
-    expect(library().store.list(query('cell'), null).count).toBe(30);
+  it('a word start of more words than are spelt out is searched as a prefix', async () => {
+    expect((await (await library()).store.list(query('cell'), null)).count).toBe(30);
   });
 
   it('sends only ASCII words to the word index', () => {
@@ -74,10 +75,10 @@ describe('keyword search by words and by trigrams', () => {
     expect(paperKeyword('Li')).toEqual({ match: null, words: null, short: ['%Li%'] });
   });
 
-  it('a word first stored after a search is found by the next one', () => {
-    const { store } = library();
+  it('a word first stored after a search is found by the next one', async () => {
+    const { store } = await library();
     expect(found(store, 'park')).toEqual(['Stroke outcomes']);
-    store.insert(paper(99, 'Parkour injuries'));
+    await store.insert(paper(99, 'Parkour injuries'));
     expect(found(store, 'park')).toEqual(['Parkour injuries', 'Stroke outcomes']);
   });
 });

@@ -1,5 +1,5 @@
 import type { Db } from './index';
-import { paperRanks, paperWrites, type PaperRanks } from './paperRanks';
+import type { PaperRankSource, PaperRanks } from './paperRanks';
 
 /** Words shorter than a trigram are matched by LIKE over this many of the most-cited papers. */
 export const SHORT_WORD_SCAN = 2000;
@@ -70,7 +70,7 @@ const RANK = `ORDER BY tc DESC, year, sc, rowid`;
  * short words a LIKE over the most-cited papers; either way the work per search is bounded,
  * whatever the word. Runs on the server's own connection or on a search worker's.
  */
-export function paperSearch(db: Db) {
+export function paperSearch(db: Db, rankSource: PaperRankSource) {
   const window = (table: string) =>
     db
       .prepare<[string], number>(
@@ -90,12 +90,12 @@ export function paperSearch(db: Db) {
     .pluck();
   // Word start → its index words (null: too many); valid until papers are written.
   const expansions = new Map<string, string[] | null>();
-  let expandedAt = paperWrites(db);
+  let expandedAt = rankSource.writes;
 
   function expand(start: string): string[] | null {
-    if (paperWrites(db) !== expandedAt) {
+    if (rankSource.writes !== expandedAt) {
       expansions.clear();
-      expandedAt = paperWrites(db);
+      expandedAt = rankSource.writes;
     }
     let terms = expansions.get(start);
     if (terms === undefined) {
@@ -209,7 +209,7 @@ export function paperSearch(db: Db) {
     } else {
       ids = trigramWindow.all(request.match as string);
     }
-    const ranks = paperRanks(db);
+    const ranks = rankSource.get();
     if (ranks) return rankWithArrays(ranks, ids, request);
     // Sparse rowids: the candidates' rank columns from their rows.
     const inFields = request.inFields === null ? null : new Set(request.inFields);

@@ -26,14 +26,6 @@ export interface ProfileChange {
 
 export type OrcidDecision = { approve: true } | { approve: false; reason: string };
 
-/** An upload as the personal area refers to it: by stored name, with its owner. */
-export interface OwnedFile {
-  storedName: string;
-  originalName: string;
-  mime: string;
-  userId: number | null;
-}
-
 export interface ProfileStore {
   user(rowid: number): Promise<ProfileRow | undefined>;
   updateProfile(rowid: number, change: ProfileChange): Promise<void>;
@@ -43,7 +35,6 @@ export interface ProfileStore {
   submitOrcid(rowid: number, fullName: string, orcid: string): Promise<void>;
   /** The staff's decision on an account's ORCID: "3" approved, "2" rejected with a reason. */
   decideOrcid(userName: string, decision: OrcidDecision): Promise<boolean>;
-  file(storedName: string): Promise<OwnedFile | undefined>;
 }
 
 export interface NewFeedback {
@@ -89,7 +80,7 @@ export interface LiteratureUploadStore {
 const PROFILE_COLUMNS =
   'rowid, userName, nickName, fullName, userSex, userPhoto, createDate, userType, spareFieldT, spareFieldS, spareFieldO';
 
-export function sqliteProfileStore(db: Db): ProfileStore {
+export function profilesStore(db: Db): ProfileStore {
   const byId = db.prepare(`SELECT ${PROFILE_COLUMNS} FROM users WHERE rowid = ?`);
   const setProfile = db.prepare(
     `UPDATE users SET nickName = @nickName, fullName = @fullName, userSex = @userSex,
@@ -101,9 +92,6 @@ export function sqliteProfileStore(db: Db): ProfileStore {
     `UPDATE users SET fullName = ?, spareFieldT = ?, userType = '1', spareFieldS = '' WHERE rowid = ?`,
   );
   const decide = db.prepare('UPDATE users SET userType = ?, spareFieldS = ? WHERE userName = ?');
-  const fileByName = db.prepare(
-    'SELECT storedName, originalName, mime, userId FROM files WHERE storedName = ?',
-  );
 
   const changeUserName = db.transaction((rowid: number, userName: string): boolean => {
     const other = holder.get(userName) as { rowid: number } | undefined;
@@ -131,13 +119,10 @@ export function sqliteProfileStore(db: Db): ProfileStore {
         : decide.run('2', decision.reason, userName);
       return info.changes > 0;
     },
-    async file(storedName) {
-      return fileByName.get(storedName) as OwnedFile | undefined;
-    },
   };
 }
 
-export function sqliteFeedbackStore(db: Db): FeedbackStore {
+export function feedbackStore(db: Db): FeedbackStore {
   const insert = db.prepare(
     'INSERT INTO feedback (userId, type, content, email, createdAt) VALUES (?, ?, ?, ?, ?)',
   );
@@ -158,7 +143,7 @@ export function sqliteFeedbackStore(db: Db): FeedbackStore {
   };
 }
 
-export function sqliteLiteratureUploadStore(db: Db): LiteratureUploadStore {
+export function literatureUploadsStore(db: Db): LiteratureUploadStore {
   const insert = db.prepare(
     `INSERT INTO literature_uploads (userId, thesisTitle, doi, author, subject, keyWord, createdAt)
      VALUES (@userId, @thesisTitle, @doi, @author, @subject, @keyWord, @createdAt)`,

@@ -6,6 +6,9 @@ import type { Db } from './index';
 import type { SearchRequest } from './paperSearch';
 import type { WorkerMessage, WorkerReply } from './searchWorker';
 
+/** A search not answered by then is given up (the caller ranks it itself) and its worker replaced. */
+export const SEARCH_TIMEOUT_MS = 5000;
+
 /** Below this many papers a search is quick enough on the server's own thread. */
 export const SEARCH_POOL_MIN_PAPERS = 100_000;
 
@@ -36,26 +39,45 @@ interface Member {
 /**
  * Keyword searches on a few worker threads, each with its own read-only connection to the
  * database file. Searches wait for a ready worker; until one is ready the caller searches itself.
+ * A worker that dies, or does not answer in time, is replaced by a fresh one.
  */
 export class SearchPool {
   private readonly members: Member[] = [];
   private readonly waiting = new Map<
     number,
-    { member: Member; resolve: (ids: Int32Array) => void; reject: (e: Error) => void }
+    {
+      member: Member;
+      resolve: (ids: Int32Array) => void;
+      reject: (e: Error) => void;
+      timer: NodeJS.Timeout;
+    }
   >();
   private nextId = 1;
   private closed = false;
+  private readonly timeoutMs: number;
 
-  constructor(dbPath: string, size: number) {
-    for (let i = 0; i < size; i++) {
-      const worker = new Worker(BOOT, { eval: true, workerData: { dbPath } });
-      const member: Member = { worker, ready: false, busy: 0 };
-      worker.unref();
-      worker.on('message', (reply: WorkerReply) => this.answer(member, reply));
-      worker.on('error', () => this.drop(member));
-      worker.on('exit', () => this.drop(member));
-      this.members.push(member);
-    }
+  constructor(
+    private readonly dbPath: string,
+    size: number,
+    options: { timeoutMs?: number } = {},
+  ) {
+    this.timeoutMs = options.timeoutMs ?? SEARCH_TIMEOUT_MS;
+    for (let i = 0; i < size; i++) this.start();
+  }
+
+  /** The worker threads now in the pool, ready or starting. */
+  get workers(): Worker[] {
+    return this.members.map((m) => m.worker);
+  }
+
+  private start(): void {
+    const worker = new Worker(BOOT, { eval: true, workerData: { dbPath: this.dbPath } });
+    const member: Member = { worker, ready: false, busy: 0 };
+    worker.unref();
+    worker.on('message', (reply: WorkerReply) => this.answer(member, reply));
+    worker.on('error', () => this.drop(member));
+    worker.on('exit', () => this.drop(member));
+    this.members.push(member);
   }
 
   /** Whether a worker can take a search now. */
@@ -71,7 +93,9 @@ export class SearchPool {
     const id = this.nextId++;
     member.busy++;
     return new Promise((resolve, reject) => {
-      this.waiting.set(id, { member, resolve, reject });
+      const timer = setTimeout(() => this.giveUp(id), this.timeoutMs);
+      timer.unref();
+      this.waiting.set(id, { member, resolve, reject, timer });
       this.post(member, { kind: 'search', id, request });
     });
   }
@@ -89,7 +113,10 @@ export class SearchPool {
   async close(): Promise<void> {
     this.closed = true;
     await Promise.all(this.members.map((m) => m.worker.terminate()));
-    for (const [, w] of this.waiting) w.reject(new Error('search pool closed'));
+    for (const [, w] of this.waiting) {
+      clearTimeout(w.timer);
+      w.reject(new Error('search pool closed'));
+    }
     this.waiting.clear();
   }
 
@@ -106,47 +133,45 @@ export class SearchPool {
     const waiting = this.waiting.get(reply.id);
     this.waiting.delete(reply.id);
     if (!waiting) return;
+    clearTimeout(waiting.timer);
     if (reply.kind === 'found') waiting.resolve(reply.ids);
     else waiting.reject(new Error(reply.message));
   }
 
+  /** A search that took too long: its worker may be stuck, so it goes and a fresh one comes. */
+  private giveUp(id: number): void {
+    const waiting = this.waiting.get(id);
+    if (!waiting) return;
+    this.waiting.delete(id);
+    waiting.reject(new Error('search timed out'));
+    this.drop(waiting.member);
+    void waiting.member.worker.terminate();
+  }
+
   private drop(member: Member): void {
+    const wasReady = member.ready;
     member.ready = false;
     const i = this.members.indexOf(member);
-    if (i >= 0) this.members.splice(i, 1);
+    if (i < 0) return;
+    this.members.splice(i, 1);
     for (const [id, w] of this.waiting) {
       if (w.member !== member) continue;
       this.waiting.delete(id);
+      clearTimeout(w.timer);
       w.reject(new Error('search worker stopped'));
     }
+    // One that never became ready would most likely fail again: not replaced, so no restart loop.
+    if (wasReady && !this.closed) this.start();
   }
 }
-
-const pools = new WeakMap<Db, SearchPool | null>();
 
 /**
- * The database's search pool, started on first use for a database file with many papers; null
- * for small or in-memory databases, or with `KESTROVA_SEARCH_WORKERS=0`.
+ * A search pool for a database file with many papers; null for small or in-memory databases, or
+ * with `KESTROVA_SEARCH_WORKERS=0`. The papers store starts its own when it is made.
  */
-export function searchPool(db: Db): SearchPool | null {
-  let pool = pools.get(db);
-  if (pool === undefined) {
-    const size = searchWorkerCount();
-    const papers = (db.prepare('SELECT ifnull(max(rowid), 0) AS n FROM papers').get() as { n: number }).n;
-    pool = db.memory || size === 0 || papers < SEARCH_POOL_MIN_PAPERS ? null : new SearchPool(db.name, size);
-    pools.set(db, pool);
-  }
-  return pool;
-}
-
-/** Starts a pool for a database regardless of its size (tests). */
-export function startSearchPool(db: Db, size: number): SearchPool {
-  const pool = new SearchPool(db.name, size);
-  pools.set(db, pool);
-  return pool;
-}
-
-/** The database's pool if one was started. */
-export function runningSearchPool(db: Db): SearchPool | null {
-  return pools.get(db) ?? null;
+export function searchPoolFor(db: Db): SearchPool | null {
+  const size = searchWorkerCount();
+  if (db.memory || size === 0) return null;
+  const papers = (db.prepare('SELECT ifnull(max(rowid), 0) AS n FROM papers').get() as { n: number }).n;
+  return papers < SEARCH_POOL_MIN_PAPERS ? null : new SearchPool(db.name, size);
 }

@@ -2,7 +2,7 @@
 // beside the server's thread instead of stalling every request behind it (see searchPool.ts).
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
-import { forgetPaperRanks, notePaperRank, paperRanks } from './paperRanks';
+import { PaperRankSource } from './paperRanks';
 import { paperSearch, type SearchRequest } from './paperSearch';
 
 export type WorkerMessage =
@@ -20,14 +20,15 @@ db.pragma('busy_timeout = 5000');
 // The index pages are shared through the operating system's page cache instead of each worker
 // copying them into its own small SQLite cache (searches of many different words touch many).
 db.pragma('mmap_size = 4294967296');
-const search = paperSearch(db);
+const ranks = new PaperRankSource(db);
+const search = paperSearch(db, ranks);
 const port = parentPort!;
-paperRanks(db);
+ranks.get();
 port.postMessage({ kind: 'ready' } satisfies WorkerReply);
 
 port.on('message', (message: WorkerMessage) => {
-  if (message.kind === 'paper') notePaperRank(db, message.rowid, message.tc, message.year, message.sc);
-  else if (message.kind === 'changed') forgetPaperRanks(db);
+  if (message.kind === 'paper') ranks.note(message.rowid, message.tc, message.year, message.sc);
+  else if (message.kind === 'changed') ranks.forget();
   else {
     try {
       const ids = Int32Array.from(search(message.request));

@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testServers, type TestServers } from '../../tests/servers';
 import { hashPassword } from '../auth/password';
-import { accountsStore } from '../db/accounts';
 import { CODE_MAX_FAILURES, CODE_TTL_MS } from '../db/codes';
 import { SESSION_COOKIE } from '../session';
 
@@ -30,7 +29,7 @@ async function sendCode(phone: string): Promise<string> {
 }
 
 async function addAccount(phone: string, password: string): Promise<number> {
-  return accountsStore(t.deps.db).create({
+  return await t.deps.stores.accounts.create({
     userName: phone,
     passwordHash: await hashPassword(password),
     nickName: '测试',
@@ -118,9 +117,30 @@ describe('/login', () => {
     }
   });
 
+  it('wrong passwords sent all at once are held back at the same limit as one after another', async () => {
+    const phone = newPhone();
+    await addAccount(phone, 'right1');
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        t.post('main', '/login', { username: phone, password: `guess${i}` }),
+      ),
+    );
+    const codes = replies.map((r) => r.json.resultCode).sort();
+    expect(codes).toEqual([...Array(5).fill('401'), ...Array(7).fill('429')]);
+  });
+
+  it('codes asked for all at once: one is sent, the rest are held back', async () => {
+    const phone = newPhone();
+    const replies = await Promise.all(
+      Array.from({ length: 4 }, () => t.post('main', '/sendVerificationCode', { username: phone })),
+    );
+    expect(replies.map((r) => r.json.resultCode).sort()).toEqual(['200', '429', '429', '429']);
+    expect((await outbox()).filter((m) => m.to === phone)).toHaveLength(1);
+  });
+
   it('a WeChat-only account has no password to log in with', async () => {
     const phone = newPhone();
-    accountsStore(t.deps.db).create({ userName: phone, nickName: '微信', openId: `wx-${phone}` });
+    await t.deps.stores.accounts.create({ userName: phone, nickName: '微信', openId: `wx-${phone}` });
     expect((await t.post('main', '/login', { username: phone, password: 'anything1' })).json.resultCode).toBe(
       '401',
     );
@@ -132,7 +152,7 @@ describe('/sendVerificationCode', () => {
     const phone = newPhone();
     const code = await sendCode(phone);
     expect(code).toMatch(/^\d{6}$/);
-    const row = t.deps.db.prepare('SELECT * FROM sms_codes WHERE userName = ?').get(phone) as Record<
+    const row = t.db.prepare('SELECT * FROM sms_codes WHERE userName = ?').get(phone) as Record<
       string,
       unknown
     >;
@@ -185,7 +205,7 @@ describe('/registerLogin', () => {
     expect((await t.post('main', '/login', { username: phone, password: 'abc123' })).json.resultCode).toBe(
       '200',
     );
-    const client = t.deps.db
+    const client = t.db
       .prepare(
         'SELECT a.clientid FROM account_clients a JOIN users u ON u.rowid = a.userId WHERE u.userName = ?',
       )
@@ -261,7 +281,7 @@ describe('/registerLogin', () => {
   it('reset sets a new password, ends the old sessions, and needs a registered number', async () => {
     const phone = newPhone();
     const rowid = await addAccount(phone, 'old123');
-    const oldSession = t.loginAs(rowid);
+    const oldSession = await t.loginAs(rowid);
     expect(await whoIs(oldSession)).toBe(phone);
     const reset = { type: 'reset', password: 'new456', confirmpassword: 'new456' };
     const reply = await t.post('main', '/registerLogin', registration(phone, await sendCode(phone), reset));
@@ -287,7 +307,7 @@ describe('/registerLogin', () => {
 describe('/loginOut', () => {
   it('ends the session', async () => {
     const phone = newPhone();
-    const cookie = t.loginAs(await addAccount(phone, 'abc123'));
+    const cookie = await t.loginAs(await addAccount(phone, 'abc123'));
     expect((await t.post('main', '/loginOut', {}, cookie)).json).toMatchObject({
       resultCode: '200',
       resultMsg: '退出成功',

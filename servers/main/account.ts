@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context';
 import { nowText } from '../db';
-import { accountsStore, plainNumber } from '../db/accounts';
-import { attempts, codeRefusal, newSmsCode, smsCodes } from '../db/codes';
+import { plainNumber } from '../db/accounts';
+import { codeRefusal, newSmsCode } from '../db/codes';
 import { fail, ok } from '../envelope';
 import { hashPassword, verifyPassword } from '../auth/password';
 import { SmsGateway, outboxPage } from '../sms';
@@ -34,17 +34,15 @@ const registerSchema = { body: api.registerLogin.body, response: { 200: api.regi
  * Password login, logout, SMS verification codes, registration and password reset. Codes are
  * delivered by the stand-in SMS gateway; its outbox page exists only in development.
  */
-const register: RouteModule = async (app, { db, config, sessions }) => {
-  const accounts = accountsStore(db);
-  const codes = smsCodes(db);
-  const tries = attempts(db);
+const register: RouteModule = async (app, { stores, config, sessions }) => {
+  const { accounts, smsCodes: codes, attempts: tries } = stores;
   const sms = new SmsGateway(config.dev);
   // Unknown numbers cost as much time as wrong passwords, so timing does not tell them apart.
   const decoyHash = await hashPassword('decoy-password');
 
-  const over = (scope: keyof typeof LIMITS, subject: string) => {
-    const [limit, windowMs] = LIMITS[scope];
-    return tries.count(scope, subject, windowMs) >= limit;
+  const limit = (scope: keyof typeof LIMITS, subject: string) => {
+    const [most, windowMs] = LIMITS[scope];
+    return { scope, subject, limit: most, windowMs };
   };
   const ipOf = (request: FastifyRequest) => request.ip || 'unknown';
 
@@ -53,24 +51,23 @@ const register: RouteModule = async (app, { db, config, sessions }) => {
     const userName = plainNumber(body.username);
     const ip = ipOf(request);
     if (!userName || !body.password) return fail('请输入手机号和密码', '400');
-    if (over('loginPerNumber', userName) || over('loginPerIp', ip)) {
+    // Counted before the password is checked; a login that succeeds is taken back.
+    const reserved = await tries.reserve([limit('loginPerNumber', userName), limit('loginPerIp', ip)]);
+    if ('refused' in reserved) {
       return reply.status(429).send(fail('登录失败次数过多，请15分钟后再试', '429'));
     }
-    const account = accounts.byUserName(userName);
+    const account = await accounts.byUserName(userName);
     const matches = await verifyPassword(body.password, account?.passwordHash ?? decoyHash);
-    if (!account || !account.passwordHash || !matches) {
-      tries.record('loginPerNumber', userName);
-      tries.record('loginPerIp', ip);
-      return fail('手机号或密码错误', '401');
-    }
-    tries.clear('loginPerNumber', userName);
-    if (body.clientInfo) accounts.saveClient(account.rowid, body.clientInfo);
-    sessions.start(reply, account.rowid);
+    if (!account || !account.passwordHash || !matches) return fail('手机号或密码错误', '401');
+    await tries.release(reserved.ids);
+    await tries.clear('loginPerNumber', userName);
+    if (body.clientInfo) await accounts.saveClient(account.rowid, body.clientInfo);
+    await sessions.start(reply, account.rowid);
     return ok({}, '登录成功');
   });
 
   app.post('/loginOut', { schema: logoutSchema }, async (request, reply) => {
-    sessions.end(request, reply);
+    await sessions.end(request, reply);
     return ok({}, '退出成功');
   });
 
@@ -78,18 +75,25 @@ const register: RouteModule = async (app, { db, config, sessions }) => {
     const userName = plainNumber(request.body.username);
     if (!isMobile(userName)) return fail('手机号码不正确', '400');
     const ip = ipOf(request);
-    if (over('smsPerNumber', userName))
-      return reply.status(429).send(fail('验证码发送过于频繁，请稍后再试', '429'));
-    if (over('smsPerNumberDaily', userName) || over('smsPerIp', ip)) {
-      return reply.status(429).send(fail('请求过于频繁，请稍后再试', '429'));
+    const reserved = await tries.reserve([
+      limit('smsPerNumber', userName),
+      limit('smsPerNumberDaily', userName),
+      limit('smsPerIp', ip),
+    ]);
+    if ('refused' in reserved) {
+      const text =
+        reserved.refused.scope === 'smsPerNumber'
+          ? '验证码发送过于频繁，请稍后再试'
+          : '请求过于频繁，请稍后再试';
+      return reply.status(429).send(fail(text, '429'));
     }
-    if (!sms.available) return fail('短信服务暂不可用，请稍后再试', '503');
+    if (!sms.available) {
+      await tries.release(reserved.ids);
+      return fail('短信服务暂不可用，请稍后再试', '503');
+    }
     const code = newSmsCode();
-    codes.issue(userName, code);
+    await codes.issue(userName, code);
     sms.send(userName, `【Kestrova】您的验证码为${code}，5分钟内有效，请勿泄露给他人。`, nowText());
-    tries.record('smsPerNumber', userName);
-    tries.record('smsPerNumberDaily', userName);
-    tries.record('smsPerIp', ip);
     return ok({}, '验证码已发送');
   });
 
@@ -101,24 +105,24 @@ const register: RouteModule = async (app, { db, config, sessions }) => {
     if (body.password !== body.confirmpassword) return fail('两次密码不一致', '400');
     if (body.code === '') return fail('验证码不允许为空', '400');
 
-    const existing = accounts.byUserName(userName);
+    const existing = await accounts.byUserName(userName);
     if (body.type === 'reset') {
       if (!existing) return fail('该手机号尚未注册', '404');
     } else if (existing) {
       return fail('该手机号已注册，请直接登录', '409');
     }
-    const refusal = codeRefusal(codes.check(userName, body.code));
+    const refusal = codeRefusal(await codes.check(userName, body.code));
     if (refusal) return fail(refusal, '400');
 
     const passwordHash = await hashPassword(body.password);
     if (existing) {
-      accounts.resetPassword(existing.rowid, passwordHash);
+      await accounts.resetPassword(existing.rowid, passwordHash);
       return ok({}, '密码重置成功，请重新登录');
     }
     // The number may have been taken while the password was being hashed.
-    if (accounts.byUserName(userName)) return fail('该手机号已注册，请直接登录', '409');
-    const rowid = accounts.create({ userName, passwordHash, nickName: `用户${userName.slice(-4)}` });
-    if (body.clientInfo) accounts.saveClient(rowid, body.clientInfo);
+    if (await accounts.byUserName(userName)) return fail('该手机号已注册，请直接登录', '409');
+    const rowid = await accounts.create({ userName, passwordHash, nickName: `用户${userName.slice(-4)}` });
+    if (body.clientInfo) await accounts.saveClient(rowid, body.clientInfo);
     return ok({}, '注册成功');
   });
 

@@ -1,5 +1,5 @@
 import type { RouteModule } from '../context';
-import { marksStore, type Mark, type MarkKind } from '../db/marks';
+import type { Mark, MarkKind } from '../db/marks';
 import { fail, NOT_LOGGED_IN, ok } from '../envelope';
 import * as api from '../../common/contracts/literature';
 
@@ -17,8 +17,8 @@ export function markOf(kind: MarkKind, type1: string | undefined): Mark | undefi
 }
 
 /** `/collection`: one request for both directions; the session user's mark flips. */
-const register: RouteModule = (app, { db, sessions }) => {
-  const marks = marksStore(db);
+const register: RouteModule = (app, { stores, sessions }) => {
+  const { marks } = stores;
 
   app.post(
     '/collection',
@@ -29,12 +29,12 @@ const register: RouteModule = (app, { db, sessions }) => {
       },
     },
     async (request, reply) => {
-      const user = sessions.user(request);
+      const user = await sessions.user(request);
       if (!user) return fail(NOT_LOGGED_IN, '401');
       const { keyId, type, type1 } = request.body;
       const mark = markOf(type, type1);
       if (!mark) return reply.status(400).send(fail('请求参数有误：type1', '400'));
-      const marked = marks.toggle({ userId: user.rowid, kind: type, keyId, mark });
+      const marked = await marks.toggle({ userId: user.rowid, kind: type, keyId, mark });
       return ok({ marked }, MESSAGES[mark][marked ? 0 : 1]);
     },
   );

@@ -1,8 +1,6 @@
 import type { RouteModule } from '../context';
-import type { Db } from '../db';
-import { commentsStore, type CommentsStore } from '../db/comments';
-import { messagesStore, messageTexts, type MessageTexts } from '../db/messages';
-import { papersStore } from '../db/papers';
+import { messageTexts, type MessageTexts } from '../db/messages';
+import type { Stores } from '../db/stores';
 import { fail, NOT_LOGGED_IN, ok } from '../envelope';
 import { baseOf } from '../addresses';
 import { mediaUrl } from './literature';
@@ -14,19 +12,18 @@ import * as api from '../../common/contracts/comments';
  */
 export interface CommentHost {
   kind: 'periodical' | 'KQ';
-  owns(db: Db, key: string): boolean;
+  owns(stores: Stores, key: string): boolean | Promise<boolean>;
   /** The object's author, the addressee of new-comment messages; none for journals. */
-  owner?(db: Db, key: string): number | undefined;
+  owner?(stores: Stores, key: string): number | undefined | Promise<number | undefined>;
 }
 
 /** Another kind of `/give` (circle posts): toggles the like and files its message. */
 export type GiveKind = (args: {
-  db: Db;
-  comments: CommentsStore;
+  stores: Stores;
   userId: number;
   key: string;
   message: MessageTexts | undefined;
-}) => { updateGiveNum: number } | { error: string; code: string };
+}) => Promise<{ updateGiveNum: number } | { error: string; code: string }>;
 
 const hosts: CommentHost[] = [];
 const giveKinds = new Map<string, GiveKind>();
@@ -48,16 +45,13 @@ function idOf(value: unknown): number | undefined {
 }
 
 /** `/queryCommentList`, `/addComent`, `/delComent` and `/give`: the comment threads and likes. */
-const register: RouteModule = (app, { db, sessions }) => {
-  const comments = commentsStore(db);
-  const messages = messagesStore(db);
-  const papers = papersStore(db);
+const register: RouteModule = (app, { stores, sessions }) => {
+  const { comments, papers } = stores;
 
   /** Which kind of object a new comment is about; undefined when there is no such object. */
-  function kindOf(key: string): { kind: string; host?: CommentHost } | undefined {
-    if (papers.exists(key)) return { kind: 'literature' };
-    const host = hosts.find((h) => h.owns(db, key));
-    if (host) return { kind: host.kind, host };
+  async function kindOf(key: string): Promise<{ kind: string; host?: CommentHost } | undefined> {
+    if (await papers.exists(key)) return { kind: 'literature' };
+    for (const host of hosts) if (await host.owns(stores, key)) return { kind: host.kind, host };
     // Journals are known by their ISSN even before the journal list is stored here.
     if (ISSN.test(key)) return { kind: 'periodical' };
     return undefined;
@@ -68,9 +62,13 @@ const register: RouteModule = (app, { db, sessions }) => {
     { schema: { body: api.commentList.body, response: { 200: api.commentList.reply } } },
     async (request) => {
       const key = String(request.body.rowid);
-      const user = sessions.user(request);
+      const user = await sessions.user(request);
       const base = baseOf(request);
-      const commentList = comments.thread(key, user?.rowid ?? null, (path) => mediaUrl(base, path) ?? '');
+      const commentList = await comments.thread(
+        key,
+        user?.rowid ?? null,
+        (path) => mediaUrl(base, path) ?? '',
+      );
       return ok({ commentList }, '查询成功');
     },
   );
@@ -84,7 +82,7 @@ const register: RouteModule = (app, { db, sessions }) => {
       },
     },
     async (request, reply) => {
-      const user = sessions.user(request);
+      const user = await sessions.user(request);
       if (!user) return fail(NOT_LOGGED_IN, '401');
       const body = request.body;
       const texts = messageTexts(body.userMessage);
@@ -96,50 +94,44 @@ const register: RouteModule = (app, { db, sessions }) => {
         if (body.appPeriodicalId === undefined)
           return reply.status(400).send(fail('请求参数有误：appPeriodicalId', '400'));
         const key = String(body.appPeriodicalId);
-        const target = kindOf(key);
+        const target = await kindOf(key);
         if (!target) return fail('评论对象不存在', '404');
-        const record = db.transaction(() => {
-          const created = comments.addComment(key, target.kind, user.rowid, body.comment, picture);
-          const owner = target.host?.owner?.(db, key);
-          if (texts && owner !== undefined) {
-            messages.file({
-              ...texts,
-              toUserId: owner,
-              fromUserId: user.rowid,
-              hostKey: key,
-              hostKind: target.kind,
-            });
-          }
-          return created;
-        })();
+        const owner = await target.host?.owner?.(stores, key);
+        const message =
+          texts && owner !== undefined
+            ? { ...texts, toUserId: owner, fromUserId: user.rowid, hostKey: key, hostKind: target.kind }
+            : undefined;
+        const record = await comments.addComment(
+          key,
+          target.kind,
+          user.rowid,
+          body.comment,
+          picture,
+          message,
+        );
         return ok({ type: 'coment', commentReply: record }, '评论成功');
       }
 
       const commentId = idOf(body.commentId);
-      const comment = commentId === undefined ? undefined : comments.comment(commentId);
+      const comment = commentId === undefined ? undefined : await comments.comment(commentId);
       if (!comment) return fail('评论不存在', '404');
       // Whom the reply answers is decided here: the comment's author, or someone who replied in it.
       let toUserId = comment.userId;
       if (body.comentType === 'reply') {
         const answered = idOf(body.toUserId);
-        if (answered === undefined || !comments.takesPart(comment.id, answered))
+        if (answered === undefined || !(await comments.takesPart(comment.id, answered)))
           return fail('回复对象不存在', '404');
         toUserId = answered;
       }
-      const record = db.transaction(() => {
-        const created = comments.addReply(comment.id, user.rowid, toUserId, body.comment);
-        if (texts) {
-          messages.file({
-            ...texts,
-            toUserId,
-            fromUserId: user.rowid,
-            hostKey: comment.hostKey,
-            hostKind: comment.hostKind,
-            commentId: String(comment.id),
-          });
-        }
-        return created;
-      })();
+      const message = texts && {
+        ...texts,
+        toUserId,
+        fromUserId: user.rowid,
+        hostKey: comment.hostKey,
+        hostKind: comment.hostKind,
+        commentId: String(comment.id),
+      };
+      const record = await comments.addReply(comment.id, user.rowid, toUserId, body.comment, message);
       return ok({ type: 'reply', commentReply: record }, '回复成功');
     },
   );
@@ -148,22 +140,22 @@ const register: RouteModule = (app, { db, sessions }) => {
     '/delComent',
     { schema: { body: api.deleteComment.body, response: { 200: api.deleteComment.reply } } },
     async (request) => {
-      const user = sessions.user(request);
+      const user = await sessions.user(request);
       if (!user) return fail(NOT_LOGGED_IN, '401');
       const body = request.body;
       const commentId = idOf(body.delIndex1);
-      const comment = commentId === undefined ? undefined : comments.comment(commentId);
+      const comment = commentId === undefined ? undefined : await comments.comment(commentId);
       if (!comment) return fail('评论不存在', '404');
       if (body.type === 'coment') {
         if (comment.userId !== user.rowid) return fail('只能删除自己的评论', '403');
-        comments.deleteComment(comment.id);
+        await comments.deleteComment(comment.id);
         return ok({}, '删除成功');
       }
       const replyId = idOf(body.delIndex2);
-      const target = replyId === undefined ? undefined : comments.reply(replyId);
+      const target = replyId === undefined ? undefined : await comments.reply(replyId);
       if (!target || target.commentId !== comment.id) return fail('回复不存在', '404');
       if (target.fromUserId !== user.rowid) return fail('只能删除自己的回复', '403');
-      comments.deleteReply(target.id);
+      await comments.deleteReply(target.id);
       return ok({}, '删除成功');
     },
   );
@@ -172,7 +164,7 @@ const register: RouteModule = (app, { db, sessions }) => {
     '/give',
     { schema: { body: api.give.body, response: { 200: api.give.reply, '4xx': api.give.reply } } },
     async (request, reply) => {
-      const user = sessions.user(request);
+      const user = await sessions.user(request);
       if (!user) return fail(NOT_LOGGED_IN, '401');
       const body = request.body;
       const texts = messageTexts(body.userMessage);
@@ -180,33 +172,28 @@ const register: RouteModule = (app, { db, sessions }) => {
       const key = String(body.rowid);
 
       if (body.type === 'literature') {
-        if (!papers.exists(key)) return fail('文献不存在', '404');
-        const { liked, count } = comments.toggleLike('literature', key, user.rowid);
+        if (!(await papers.exists(key))) return fail('文献不存在', '404');
+        const { liked, count } = await comments.toggleLike('literature', key, user.rowid);
         return ok({ updateGiveNum: count }, liked ? '点赞成功' : '取消点赞成功');
       }
       if (body.type === 'coment') {
         const commentId = idOf(key);
-        const comment = commentId === undefined ? undefined : comments.comment(commentId);
+        const comment = commentId === undefined ? undefined : await comments.comment(commentId);
         if (!comment) return fail('评论不存在', '404');
-        const result = db.transaction(() => {
-          const toggled = comments.toggleLike('coment', String(comment.id), user.rowid);
-          // A like leaves a message for the comment's author; taking it back does not.
-          if (toggled.liked && texts) {
-            messages.file({
-              ...texts,
-              toUserId: comment.userId,
-              fromUserId: user.rowid,
-              hostKey: comment.hostKey,
-              hostKind: comment.hostKind,
-            });
-          }
-          return toggled;
-        })();
+        // A like leaves a message for the comment's author; taking it back does not.
+        const message = texts && {
+          ...texts,
+          toUserId: comment.userId,
+          fromUserId: user.rowid,
+          hostKey: comment.hostKey,
+          hostKind: comment.hostKind,
+        };
+        const result = await comments.toggleLike('coment', String(comment.id), user.rowid, message);
         return ok({ updateGiveNum: result.count }, result.liked ? '点赞成功' : '取消点赞成功');
       }
       const other = giveKinds.get(body.type);
       if (!other) return reply.status(400).send(fail('请求参数有误：type', '400'));
-      const result = other({ db, comments, userId: user.rowid, key, message: texts });
+      const result = await other({ stores, userId: user.rowid, key, message: texts });
       if ('error' in result) return fail(result.error, result.code);
       return ok({ updateGiveNum: result.updateGiveNum }, '操作成功');
     },

@@ -1,26 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServers, type TestServers } from '../../tests/servers';
-import { homeStore } from '../db/home';
 
 let t: TestServers;
 
 beforeAll(async () => {
   t = await testServers();
-  const home = homeStore(t.deps.db);
+  const { home } = t.deps.stores;
   // Inserted out of order: the replies must sort them.
-  home.addSlide({
+  await home.addSlide({
     position: 2,
     mediaPath: 'carousel/slide-3.png',
     title: '发布',
     createDate: '2026-01-01 00:00:00',
   });
-  home.addSlide({
+  await home.addSlide({
     position: 0,
     mediaPath: 'carousel/slide-1.png',
     title: '经典',
     createDate: '2026-01-01 00:00:00',
   });
-  home.addSlide({
+  await home.addSlide({
     position: 1,
     mediaPath: 'carousel/slide-2.png',
     title: '客服',
@@ -28,7 +27,7 @@ beforeAll(async () => {
   });
   for (let i = 1; i <= 45; i += 1) {
     const day = String(1 + (i % 28)).padStart(2, '0');
-    home.addNotice({
+    await home.addNotice({
       title: `通知 ${i}`,
       content: `第 ${i} 条通知的内容。`,
       createDate: `2026-02-${day} 09:${String(i).padStart(2, '0')}:00`,

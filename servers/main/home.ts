@@ -1,14 +1,14 @@
 import { baseOf } from '../addresses';
 import type { RouteModule } from '../context';
-import { homeStore, NOTICE_PAGE_SIZE } from '../db/home';
+import { NOTICE_PAGE_SIZE } from '../db/home';
 import { fail, ok } from '../envelope';
 import * as api from '../../common/contracts/home';
 
 const noticesSchema = { body: api.notices.body, response: { 200: api.notices.reply } };
 
 /** The home screen's carousel and notices, and one notice for the notice detail. */
-const register: RouteModule = (app, { db }) => {
-  const home = homeStore(db);
+const register: RouteModule = (app, { stores }) => {
+  const { home } = stores;
 
   app.post(
     '/queryALLIndexCarouselPhoto',
@@ -23,7 +23,7 @@ const register: RouteModule = (app, { db }) => {
         return fail('paramsMap 不是有效的 JSON 文本', '400');
       }
       const base = baseOf(request);
-      const resultList = home.slides().map((s) => ({
+      const resultList = (await home.slides()).map((s) => ({
         rowid: s.rowid,
         title: s.title,
         fileUrl: `${base}/media/${s.mediaPath}`,
@@ -35,7 +35,7 @@ const register: RouteModule = (app, { db }) => {
   app.post('/getNotice', { schema: noticesSchema }, async (request) => {
     const body = request.body ?? {};
     const current = body.page ?? 1;
-    const { rows, count } = home.notices(current);
+    const { rows, count } = await home.notices(current);
     return ok({ page: current, size: NOTICE_PAGE_SIZE, count, resultList: rows }, '查询成功');
   });
 
@@ -44,7 +44,7 @@ const register: RouteModule = (app, { db }) => {
     '/getNoticeDetails',
     { schema: { body: api.noticeDetails.body, response: { 200: api.noticeDetails.reply } } },
     async (request) => {
-      const notice = home.notice(Number(request.body.rowid));
+      const notice = await home.notice(Number(request.body.rowid));
       if (!notice) return fail('公告不存在', '404');
       return ok({ notice }, '查询成功');
     },

@@ -1,8 +1,6 @@
 import { baseOf } from '../addresses';
 import type { RouteModule } from '../context';
-import { commentsStore } from '../db/comments';
-import { marksStore } from '../db/marks';
-import { papersStore, type ListType, type PaperRow } from '../db/papers';
+import type { ListType, PaperRow } from '../db/papers';
 import { fail, ok } from '../envelope';
 import * as api from '../../common/contracts/literature';
 
@@ -43,10 +41,8 @@ export function firstFields(researchField: string | undefined): string[] | { err
 const LIST_TYPES: Record<string, ListType | undefined> = { 经典: '经典', 必参: '必参', '': undefined };
 
 /** The literature lists (classic, must-read, search) and the literature detail. */
-const register: RouteModule = (app, { db, sessions }) => {
-  const papers = papersStore(db);
-  const comments = commentsStore(db);
-  const marks = marksStore(db);
+const register: RouteModule = (app, { stores, sessions }) => {
+  const { papers, comments, marks } = stores;
 
   app.post(
     '/queryAppLiterature',
@@ -56,8 +52,8 @@ const register: RouteModule = (app, { db, sessions }) => {
       const first = firstFields(body.researchField);
       if (!Array.isArray(first)) return fail(first.error, '400');
       const page = body.page ?? 1;
-      const user = sessions.user(request);
-      const { rows, count } = await papers.listAsync(
+      const user = await sessions.user(request);
+      const { rows, count } = await papers.list(
         {
           type: LIST_TYPES[body.type ?? ''],
           keyword: body.keyword ?? '',
@@ -91,25 +87,32 @@ const register: RouteModule = (app, { db, sessions }) => {
     { schema: { body: api.literatureDetails.body, response: { 200: api.literatureDetails.reply } } },
     async (request) => {
       const keyId = String(request.body.rowid);
-      const paper = papers.byKey(keyId);
+      const paper = await papers.byKey(keyId);
       if (!paper) return fail('文献不存在', '404');
-      const user = sessions.user(request);
-      return ok({ appLiteratureDetails: details(paper, user?.rowid, baseOf(request)) }, '查询成功');
+      const user = await sessions.user(request);
+      return ok({ appLiteratureDetails: await details(paper, user?.rowid, baseOf(request)) }, '查询成功');
     },
   );
 
-  function details(paper: PaperRow, userId: number | undefined, base: string) {
+  async function details(paper: PaperRow, userId: number | undefined, base: string) {
     const { rowid: _rowid, year: _year, ...fields } = paper;
-    const mine = (mark: 'collection' | 'quote') =>
-      userId !== undefined && marks.has({ userId, kind: 'literature', keyId: paper.keyId, mark });
+    const mine = async (mark: 'collection' | 'quote') =>
+      userId !== undefined && (await marks.has({ userId, kind: 'literature', keyId: paper.keyId, mark }));
+    const [comentNum, give, giveNum, iscollection, quote] = await Promise.all([
+      comments.count(paper.keyId),
+      userId !== undefined && comments.hasLiked('literature', paper.keyId, userId),
+      comments.likes('literature', paper.keyId),
+      mine('collection'),
+      mine('quote'),
+    ]);
     return {
       ...fields,
       videoUrl: mediaUrl(base, paper.videoUrl),
-      comentNum: comments.count(paper.keyId),
-      give: userId !== undefined && comments.hasLiked('literature', paper.keyId, userId),
-      giveNum: comments.likes('literature', paper.keyId),
-      iscollection: mine('collection'),
-      quote: mine('quote'),
+      comentNum,
+      give,
+      giveNum,
+      iscollection,
+      quote,
     };
   }
 };

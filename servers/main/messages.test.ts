@@ -1,20 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServers, type TestServers } from '../../tests/servers';
-import { messagesStore } from '../db/messages';
 
 let t: TestServers;
 let me: number;
 let other: number;
-let mine: number[] = [];
+const mine: number[] = [];
 let theirs: number;
 
 beforeAll(async () => {
   t = await testServers();
   me = t.addUser();
   other = t.addUser();
-  const messages = messagesStore(t.deps.db);
-  const file = (toUserId: number, fromUserId: number, i: number) =>
-    messages.file({
+  const { messages } = t.deps.stores;
+  const file = async (toUserId: number, fromUserId: number, i: number) =>
+    (await messages.file({
       toUserId,
       fromUserId,
       type: '回复消息',
@@ -23,14 +22,14 @@ beforeAll(async () => {
       hostKey: `paper-${i}`,
       hostKind: 'literature',
       commentId: `c${i}`,
-    })!;
-  mine = Array.from({ length: 45 }, (_, i) => file(me, other, i + 1));
-  theirs = file(other, me, 99);
+    }))!;
+  for (let i = 1; i <= 45; i++) mine.push(await file(me, other, i));
+  theirs = await file(other, me, 99);
 });
 afterAll(() => t.close());
 
 const list = async (page: number, userId = me) =>
-  (await t.post('main', '/getUserMessage', { page }, t.loginAs(userId))).json;
+  (await t.post('main', '/getUserMessage', { page }, await t.loginAs(userId))).json;
 
 describe('/getUserMessage', () => {
   it('lists the session user’s messages newest first, 20 a page, with the count', async () => {
@@ -60,19 +59,18 @@ describe('/getUserMessage', () => {
     [{ page: 0 }, 'me', '请求参数有误：page'],
     [{ page: '1 OR 1=1' }, 'me', '请求参数有误：page'],
   ])('refuses %j (session %s) with %j', async (body, session, message) => {
-    const reply = await t.post('main', '/getUserMessage', body, session ? t.loginAs(me) : undefined);
+    const reply = await t.post('main', '/getUserMessage', body, session ? await t.loginAs(me) : undefined);
     expect(reply.json.resultMsg).toBe(message);
   });
 });
 
 describe('/updateReadState', () => {
   const isRead = (rowid: number) =>
-    (t.deps.db.prepare('SELECT isRead FROM messages WHERE rowid = ?').get(rowid) as { isRead: string })
-      .isRead;
+    (t.db.prepare('SELECT isRead FROM messages WHERE rowid = ?').get(rowid) as { isRead: string }).isRead;
 
   it('marks the owner’s message read, as a number or as text, and again without harm', async () => {
     for (const rowid of [mine[0], String(mine[1]), mine[0]]) {
-      expect((await t.post('main', '/updateReadState', { rowid }, t.loginAs(me))).json.resultCode).toBe(
+      expect((await t.post('main', '/updateReadState', { rowid }, await t.loginAs(me))).json.resultCode).toBe(
         '200',
       );
     }
@@ -82,7 +80,7 @@ describe('/updateReadState', () => {
   });
 
   it('another user’s message cannot be marked read', async () => {
-    const reply = await t.post('main', '/updateReadState', { rowid: theirs }, t.loginAs(me));
+    const reply = await t.post('main', '/updateReadState', { rowid: theirs }, await t.loginAs(me));
     expect(reply.json).toEqual({ resultCode: '404', resultMsg: '消息不存在' });
     expect(isRead(theirs)).toBe('N');
   });
@@ -92,7 +90,7 @@ describe('/updateReadState', () => {
     [{ rowid: '1; DROP TABLE messages' }, 'me', '请求参数有误：rowid'],
     [{}, 'me', '请求参数有误：rowid'],
   ])('refuses %j (session %s)', async (body, session, message) => {
-    const reply = await t.post('main', '/updateReadState', body, session ? t.loginAs(me) : undefined);
+    const reply = await t.post('main', '/updateReadState', body, session ? await t.loginAs(me) : undefined);
     expect(reply.json.resultMsg).toBe(message);
   });
 });

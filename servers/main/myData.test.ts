@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServers, type TestServers } from '../../tests/servers';
-import { marksStore, type MarkTarget } from '../db/marks';
+import type { MarkTarget } from '../db/marks';
 
 let t: TestServers;
 beforeAll(async () => {
@@ -19,22 +19,22 @@ describe('/myDataCount', () => {
   it('counts the session user’s follows and collections only', async () => {
     const me = t.addUser();
     const other = t.addUser();
-    const marks = marksStore(t.deps.db);
+    const { marks } = t.deps.stores;
     const mark = (userId: number, kind: MarkTarget['kind'], keyId: string, m: MarkTarget['mark']) =>
       marks.toggle({ userId, kind, keyId, mark: m });
-    mark(me, 'literature', 'p1', 'collection');
-    mark(me, 'literature', 'p2', 'collection');
-    mark(me, 'literature', 'p2', 'quote');
-    mark(me, 'periodical', '0028-0836', 'collection');
-    mark(me, 'scholar', '5', 'follow');
-    mark(other, 'literature', 'p1', 'collection');
-    mark(other, 'scholar', '6', 'follow');
-    const reply = await t.post('main', '/myDataCount', {}, t.loginAs(me));
+    await mark(me, 'literature', 'p1', 'collection');
+    await mark(me, 'literature', 'p2', 'collection');
+    await mark(me, 'literature', 'p2', 'quote');
+    await mark(me, 'periodical', '0028-0836', 'collection');
+    await mark(me, 'scholar', '5', 'follow');
+    await mark(other, 'literature', 'p1', 'collection');
+    await mark(other, 'scholar', '6', 'follow');
+    const reply = await t.post('main', '/myDataCount', {}, await t.loginAs(me));
     expect(reply.json).toMatchObject({ resultCode: '200', follow: 1, upload: 0, collection: 3 });
   });
 
   it('a new user has zeros', async () => {
-    const reply = await t.post('main', '/myDataCount', {}, t.loginAs(t.addUser()));
+    const reply = await t.post('main', '/myDataCount', {}, await t.loginAs(t.addUser()));
     expect(reply.json).toMatchObject({ resultCode: '200', follow: 0, upload: 0, collection: 0 });
   });
 });

@@ -6,7 +6,7 @@ import { SESSION_COOKIE } from '../session';
 import { FEEDBACK_LIMITS } from './personal';
 import { isOrcidId, storedNamesOf } from './_references';
 import { parseStaffArgs } from '../staff';
-import { sqliteLiteratureUploadStore, sqliteProfileStore } from '../db/personal';
+import { literatureUploadsStore, profilesStore } from '../db/personal';
 
 let t: TestServers;
 let seq = 0;
@@ -17,19 +17,19 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const db = () => t.deps.db;
+const db = () => t.db;
 const row = (rowid: number) =>
   db().prepare('SELECT * FROM users WHERE rowid = ?').get(rowid) as Record<string, string | null>;
 
 /** A user with a number and a session. */
-function person(phone = newPhone()) {
+async function person(phone = newPhone()) {
   const rowid = t.addUser({ userName: phone });
-  return { rowid, phone, cookie: t.loginAs(rowid) };
+  return { rowid, phone, cookie: await t.loginAs(rowid) };
 }
 
 function upload(userId: number | null, ext = 'png', originalName = `a.${ext}`): string {
   const storedName = `${createHash('md5').update(String(++seq)).digest('hex')}.${ext}`;
-  filesStore(db()).add({
+  void filesStore(db()).add({
     storedName,
     originalName,
     size: 10,
@@ -56,8 +56,8 @@ const whoIs = async (cookie?: string) => (await t.post('main', '/getUser', {}, c
 
 describe('/updateUser without updateType: the profile', () => {
   it('changes the session user’s own fields only, the region into spareFieldO, and answers the fresh user', async () => {
-    const me = person();
-    const other = person();
+    const me = await person();
+    const other = await person();
     db()
       .prepare("UPDATE users SET userType = '1', spareFieldT = '0000-0002-1825-0097' WHERE rowid = ?")
       .run(me.rowid);
@@ -96,7 +96,7 @@ describe('/updateUser without updateType: the profile', () => {
   });
 
   it('takes a picture this user uploaded as the avatar, at our own address', async () => {
-    const me = person();
+    const me = await person();
     const name = upload(me.rowid);
     const reply = await t.post(
       'main',
@@ -116,8 +116,8 @@ describe('/updateUser without updateType: the profile', () => {
     ['a document', (me: number) => upload(me, 'pdf')],
     ['an outside address', () => 'https://pics.example/avatar.png'],
   ])('refuses %s as the avatar and keeps the old one', async (_name, make) => {
-    const me = person();
-    const other = person();
+    const me = await person();
+    const other = await person();
     const made = make(me.rowid, other.rowid);
     const userPhoto = made.startsWith('http') ? made : `http://localhost/downloadLocal?fileName=${made}`;
     const reply = await t.post('main', '/updateUser', { nickName: 'b', userPhoto }, me.cookie);
@@ -133,7 +133,7 @@ describe('/updateUser without updateType: the profile', () => {
 
 describe('/updateUser "phone"', () => {
   it('a code sent to one number does not change to another number', async () => {
-    const me = person();
+    const me = await person();
     const wanted = newPhone();
     const elsewhere = newPhone();
     const code = await codeFor(wanted);
@@ -148,8 +148,8 @@ describe('/updateUser "phone"', () => {
   });
 
   it('with the new number’s code moves the account to it; a number held by another account is refused', async () => {
-    const me = person();
-    const other = person();
+    const me = await person();
+    const other = await person();
     const refused = await t.post(
       'main',
       '/updateUser',
@@ -177,10 +177,10 @@ describe('/updateUser "phone"', () => {
 
 describe('/updateUser "pwd"', () => {
   it('checks the code of the user’s own number, keeps this session and ends the others', async () => {
-    const me = person();
-    const elsewhere = t.loginAs(me.rowid);
+    const me = await person();
+    const elsewhere = await t.loginAs(me.rowid);
     const body = { updateType: 'pwd', newPwd: 'newpass2026', confirmPwd: 'newpass2026' };
-    const other = person();
+    const other = await person();
     const foreign = await t.post(
       'main',
       '/updateUser',
@@ -203,7 +203,7 @@ describe('/updateUser "pwd"', () => {
     [{ newPwd: 'abcd1234', confirmPwd: 'abcd12345' }, '两次密码不一致'],
     [{ newPwd: 'abcd1234', confirmPwd: 'abcd1234', code: '' }, '验证码不允许为空！'],
   ])('refuses %o with %s', async (fields, message) => {
-    const me = person();
+    const me = await person();
     const before = row(me.rowid).passwordHash;
     const reply = await t.post(
       'main',
@@ -218,7 +218,7 @@ describe('/updateUser "pwd"', () => {
 
 describe('/updateUser "orcid" and the staff decision', () => {
   it('puts a valid iD under review ("1") and empties the old reason; only staff set "2" or "3"', async () => {
-    const me = person();
+    const me = await person();
     db().prepare("UPDATE users SET userType = '2', spareFieldS = '姓名不符' WHERE rowid = ?").run(me.rowid);
     const bad = await t.post(
       'main',
@@ -240,7 +240,7 @@ describe('/updateUser "orcid" and the staff decision', () => {
       userType: '1',
       spareFieldS: '',
     });
-    const store = sqliteProfileStore(db());
+    const store = profilesStore(db());
     expect(await store.decideOrcid(me.phone, { approve: false, reason: '档案不公开' })).toBe(true);
     expect(row(me.rowid)).toMatchObject({ userType: '2', spareFieldS: '档案不公开' });
     expect(await store.decideOrcid(me.phone, { approve: true })).toBe(true);
@@ -280,7 +280,7 @@ const feedbackBody = (fields: Record<string, unknown> = {}) => ({
 
 describe('/addFeedBack', () => {
   it('stores the text, the category, the e-mail and the user’s own pictures by stored name', async () => {
-    const me = person();
+    const me = await person();
     const names = [upload(me.rowid), upload(me.rowid)];
     const photoList = JSON.stringify(
       names.map((fileName) => ({ msgCode: '1000', fileName, fileUrl: 'http://x/y' })),
@@ -316,8 +316,8 @@ describe('/addFeedBack', () => {
     ],
     ['ten pictures', { photoList: 'TEN' }, '图片无效，请重新上传'],
   ])('refuses %s', async (_name, fields, message) => {
-    const me = person();
-    const other = person();
+    const me = await person();
+    const other = await person();
     const body = feedbackBody(fields);
     if (body.photoList.includes('OTHER'))
       body.photoList = JSON.stringify([{ fileName: upload(other.rowid) }]);
@@ -331,7 +331,7 @@ describe('/addFeedBack', () => {
   });
 
   it('is limited per account', async () => {
-    const me = person();
+    const me = await person();
     const [limit] = FEEDBACK_LIMITS.perUser;
     for (let i = 0; i < limit; i++) {
       expect((await t.post('main', '/addFeedBack', feedbackBody(), me.cookie)).json.resultCode).toBe('200');
@@ -354,7 +354,7 @@ describe('/uploadLiterature', () => {
   });
 
   it('files a submission under review with the user’s documents, each counted by /myDataCount', async () => {
-    const me = person();
+    const me = await person();
     const names = [upload(me.rowid, 'pdf', '正文.pdf'), upload(me.rowid, 'pdf', '附表.pdf')];
     const fileList = JSON.stringify(names.map((fileName) => ({ msgCode: '1000', fileName })));
     const reply = await t.post('main', '/uploadLiterature', form({ fileList }), me.cookie);
@@ -372,7 +372,7 @@ describe('/uploadLiterature', () => {
     expect((await t.post('main', '/myDataCount', {}, me.cookie)).json.upload).toBe(2);
     await t.post('main', '/uploadLiterature', form({ thesisTitle: '无附件的论文' }), me.cookie);
     expect((await t.post('main', '/myDataCount', {}, me.cookie)).json.upload).toBe(3);
-    const rows = await sqliteLiteratureUploadStore(db()).list(me.rowid, 20, 0);
+    const rows = await literatureUploadsStore(db()).list(me.rowid, 20, 0);
     expect(rows.map((r) => r.fileName)).toEqual(['无附件的论文', '正文.pdf', '附表.pdf']);
   });
 
@@ -398,8 +398,8 @@ describe('/uploadLiterature', () => {
       '文件无效，请重新上传',
     ],
   ])('refuses %s and files nothing', async (_name, make, message) => {
-    const me = person();
-    const other = person();
+    const me = await person();
+    const other = await person();
     const reply = await t.post('main', '/uploadLiterature', make(other.rowid, me.rowid), me.cookie);
     expect(reply.json).toEqual({ resultCode: '400', resultMsg: message });
     expect((await t.post('main', '/myDataCount', {}, me.cookie)).json.upload).toBe(0);

@@ -13,14 +13,9 @@ import type { BodyOf } from '../../common/contracts/contract';
 import type { RouteModule } from '../context';
 import { baseOf } from '../addresses';
 import { hashPassword } from '../auth/password';
-import { accountsStore, plainNumber } from '../db/accounts';
-import { attempts, codeRefusal, smsCodes } from '../db/codes';
-import {
-  sqliteFeedbackStore,
-  sqliteLiteratureUploadStore,
-  sqliteProfileStore,
-  type OwnedFile,
-} from '../db/personal';
+import { plainNumber } from '../db/accounts';
+import { codeRefusal } from '../db/codes';
+import type { StoredFile } from '../db/files';
 import { fail, NOT_LOGGED_IN, ok } from '../envelope';
 import { isMobile } from '../../common/mobile';
 import { isOrcidId, storedNameOfAddress, storedNamesOf } from './_references';
@@ -35,7 +30,7 @@ const SEXES = ['', '男', '女'];
 
 type UpdateBody = BodyOf<typeof updateUser>;
 
-const isPicture = (file: OwnedFile) => file.mime.startsWith('image/');
+const isPicture = (file: StoredFile) => file.mime.startsWith('image/');
 
 /**
  * The personal area's writes: `/updateUser` (profile, mobile number, password, ORCID),
@@ -43,28 +38,24 @@ const isPicture = (file: OwnedFile) => file.mime.startsWith('image/');
  * reads only its own fields, and uploads are named by their stored names, which must be the
  * user's own.
  */
-const register: RouteModule = (app, { db, sessions }) => {
-  const profiles = sqliteProfileStore(db);
-  const feedback = sqliteFeedbackStore(db);
-  const literature = sqliteLiteratureUploadStore(db);
-  const accounts = accountsStore(db);
-  const codes = smsCodes(db);
-  const tries = attempts(db);
+const register: RouteModule = (app, { stores, sessions }) => {
+  const { profiles, feedback, files, accounts, smsCodes: codes, attempts: tries } = stores;
+  const literature = stores.literatureUploads;
 
   /** The user's own uploads among the names, or undefined when one is missing or someone else's. */
   async function ownFiles(
     names: string[],
     userId: number | null,
-    accept: (file: OwnedFile) => boolean = () => true,
-  ): Promise<OwnedFile[] | undefined> {
+    accept: (file: StoredFile) => boolean = () => true,
+  ): Promise<StoredFile[] | undefined> {
     if (new Set(names).size !== names.length) return undefined;
-    const files: OwnedFile[] = [];
+    const found: StoredFile[] = [];
     for (const name of names) {
-      const file = await profiles.file(name);
+      const file = await files.find(name);
       if (!file || file.userId !== userId || !accept(file)) return undefined;
-      files.push(file);
+      found.push(file);
     }
-    return files;
+    return found;
   }
 
   async function changeProfile(request: FastifyRequest, rowid: number, body: UpdateBody) {
@@ -88,7 +79,7 @@ const register: RouteModule = (app, { db, sessions }) => {
       userPhoto,
       region: (body.region ?? current.spareFieldO).trim(),
     });
-    return ok({ user: userRecord({ ...(await profiles.user(rowid)) }) }, '修改成功');
+    return ok({ user: userRecord((await profiles.user(rowid))!) }, '修改成功');
   }
 
   async function changePhone(rowid: number, body: UpdateBody) {
@@ -116,7 +107,7 @@ const register: RouteModule = (app, { db, sessions }) => {
     if (refusal) return fail(refusal, '400');
     // A new password ends every session of the account; the one that changed it goes on.
     await accounts.resetPassword(rowid, await hashPassword(newPwd));
-    sessions.start(reply, rowid);
+    await sessions.start(reply, rowid);
     return ok({}, '密码修改成功');
   }
 
@@ -133,7 +124,7 @@ const register: RouteModule = (app, { db, sessions }) => {
     updateUser.path,
     { schema: { body: updateUser.body, response: { 200: updateUser.reply } } },
     async (request, reply) => {
-      const session = sessions.user(request);
+      const session = await sessions.user(request);
       if (!session || !(await profiles.user(session.rowid))) return fail(NOT_LOGGED_IN, '401');
       const body = request.body as UpdateBody;
       switch (body.updateType) {
@@ -154,7 +145,7 @@ const register: RouteModule = (app, { db, sessions }) => {
     { schema: { body: addFeedBack.body, response: { 200: addFeedBack.reply, 429: addFeedBack.reply } } },
     async (request, reply) => {
       const body = request.body as BodyOf<typeof addFeedBack>;
-      const userId = sessions.user(request)?.rowid ?? null;
+      const userId = (await sessions.user(request))?.rowid ?? null;
       const content = body.content.trim();
       if (content === '') return fail('请输入反馈内容！', '400');
       if ([...content].length > FEEDBACK_MAX_LENGTH)
@@ -168,14 +159,17 @@ const register: RouteModule = (app, { db, sessions }) => {
       if (!photos) return fail('图片无效，请重新上传', '400');
 
       const ip = request.ip || 'unknown';
-      const subject = userId === null ? undefined : String(userId);
-      const over = (scope: keyof typeof FEEDBACK_LIMITS, who: string) =>
-        tries.count(`feedback-${scope}`, who, FEEDBACK_LIMITS[scope][1]) >= FEEDBACK_LIMITS[scope][0];
-      if (over('perIp', ip) || (subject && over('perUser', subject))) {
-        return reply.status(429).send(fail('提交过于频繁，请稍后再试', '429'));
-      }
-      tries.record('feedback-perIp', ip);
-      if (subject) tries.record('feedback-perUser', subject);
+      const limit = (scope: keyof typeof FEEDBACK_LIMITS, subject: string) => ({
+        scope: `feedback-${scope}`,
+        subject,
+        limit: FEEDBACK_LIMITS[scope][0],
+        windowMs: FEEDBACK_LIMITS[scope][1],
+      });
+      const reserved = await tries.reserve([
+        limit('perIp', ip),
+        ...(userId === null ? [] : [limit('perUser', String(userId))]),
+      ]);
+      if ('refused' in reserved) return reply.status(429).send(fail('提交过于频繁，请稍后再试', '429'));
 
       await feedback.add({
         userId,
@@ -192,15 +186,15 @@ const register: RouteModule = (app, { db, sessions }) => {
     uploadLiterature.path,
     { schema: { body: uploadLiterature.body, response: { 200: uploadLiterature.reply } } },
     async (request) => {
-      const session = sessions.user(request);
+      const session = await sessions.user(request);
       if (!session) return fail(NOT_LOGGED_IN, '401');
       const body = request.body as BodyOf<typeof uploadLiterature>;
       const thesisTitle = body.thesisTitle.trim();
       if (thesisTitle === '') return fail('请填写论文题目', '400');
       const names = storedNamesOf(body.fileList);
       if (!names || names.length > LITERATURE_MAX_FILES) return fail('文件无效，请重新上传', '400');
-      const files = await ownFiles(names, session.rowid);
-      if (!files) return fail('文件无效，请重新上传', '400');
+      const documents = await ownFiles(names, session.rowid);
+      if (!documents) return fail('文件无效，请重新上传', '400');
       await literature.submit({
         userId: session.rowid,
         thesisTitle,
@@ -208,7 +202,7 @@ const register: RouteModule = (app, { db, sessions }) => {
         author: body.author.trim(),
         subject: body.subject.trim(),
         keyWord: body.keyWord.trim(),
-        files: files.map((f) => ({ storedName: f.storedName, originalName: f.originalName })),
+        files: documents.map((f) => ({ storedName: f.storedName, originalName: f.originalName })),
       });
       return ok({}, '提交成功，请等待审核');
     },

@@ -1,21 +1,17 @@
 import { randomUUID } from 'node:crypto';
 import type { RouteModule } from '../context';
-import { nowText } from '../db';
 import { fail, ok } from '../envelope';
 import * as api from '../../common/contracts/device';
 
 const pushRegisterSchema = { body: api.pushRegister.body, response: { 200: api.pushRegister.reply } };
 
 /** The stand-in push service's registration and the first-run report. */
-const register: RouteModule = (app, { db }) => {
-  const addClient = db.prepare('INSERT INTO push_clients (clientid, createdAt) VALUES (?, ?)');
-  const addReport = db.prepare(
-    'INSERT INTO user_reports (clientid, identity, education, researchField, record, createdAt) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+const register: RouteModule = (app, { stores }) => {
+  const { push } = stores;
 
   app.post('/pushRegister', { schema: pushRegisterSchema }, async () => {
     const clientid = randomUUID().replace(/-/g, '');
-    addClient.run(clientid, nowText());
+    await push.addClient(clientid);
     return { clientid };
   });
 
@@ -36,14 +32,13 @@ const register: RouteModule = (app, { db }) => {
       const fields = Array.isArray(record.researchField)
         ? record.researchField.filter((f) => typeof f === 'string')
         : [];
-      addReport.run(
-        text(record.clientid) || null,
-        text(record.identity),
-        text(record.education),
-        JSON.stringify(fields),
-        data,
-        nowText(),
-      );
+      await push.addReport({
+        clientid: text(record.clientid) || null,
+        identity: text(record.identity),
+        education: text(record.education),
+        researchFields: fields,
+        record: data,
+      });
       return ok({}, '保存成功');
     },
   );

@@ -7,7 +7,6 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { baseOf } from '../addresses';
 import type { RouteModule } from '../context';
-import { filesStore } from '../db/files';
 import { allowedExtension, FILE_TYPES, SNIFF_BYTES } from './_fileTypes';
 import * as api from '../../common/contracts/files';
 
@@ -50,8 +49,8 @@ const uploadFail = (msgCode: string, msg: string) => ({ msgCode, msg });
 const uploadsSchema = { response: { 200: api.uploads.reply, '4xx': api.uploads.reply } };
 
 /** `/uploads` stores one file under a generated name; `/downloadLocal` serves stored files only. */
-const register: RouteModule = (app, { db, config, sessions }) => {
-  const files = filesStore(db);
+const register: RouteModule = (app, { stores, config, sessions }) => {
+  const { files } = stores;
   const limitText = `文件过大，最大 ${sizeText(config.uploadLimit)}`;
 
   app.register(async (scope) => {
@@ -104,12 +103,12 @@ const register: RouteModule = (app, { db, config, sessions }) => {
         return reply.status(415).send(uploadFail('1002', '文件内容与类型不符'));
       }
       await rename(partial, join(config.uploadDir, storedName));
-      files.add({
+      await files.add({
         storedName,
         originalName,
         size: counter.size(),
         mime: type.mime,
-        userId: sessions.user(request)?.rowid ?? null,
+        userId: (await sessions.user(request))?.rowid ?? null,
       });
       return {
         msgCode: '1000',
@@ -131,7 +130,7 @@ const register: RouteModule = (app, { db, config, sessions }) => {
     async (request, reply) => {
       const { fileName = '' } = request.query as { fileName?: string };
       const stored =
-        STORED_NAME.test(fileName) && !fileName.startsWith('.') ? files.find(fileName) : undefined;
+        STORED_NAME.test(fileName) && !fileName.startsWith('.') ? await files.find(fileName) : undefined;
       if (!stored) return reply.status(404).send({ resultCode: '404', resultMsg: '文件不存在' });
       // The name comes from our table, never from the request.
       const stream = createReadStream(join(config.uploadDir, stored.storedName));

@@ -3,7 +3,6 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServers, type TestServers } from '../../tests/servers';
-import { filesStore } from '../db/files';
 import { PACKAGE_NAME } from './version';
 
 let t: TestServers;
@@ -24,7 +23,7 @@ describe('/versionUpdate', () => {
     const path = join(t.config.uploadDir, PACKAGE_NAME);
     const digest = (data: string) => createHash('sha256').update(data).digest('hex');
     writeFileSync(path, 'package one');
-    filesStore(t.deps.db).add({
+    await t.deps.stores.files.add({
       storedName: PACKAGE_NAME,
       originalName: PACKAGE_NAME,
       size: 11,

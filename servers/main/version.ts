@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto';
 import { createReadStream, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RouteModule } from '../context';
-import { filesStore } from '../db/files';
 import { baseOf } from '../addresses';
 import * as api from '../../common/contracts/device';
 
@@ -25,12 +24,12 @@ function digestOf(path: string): Promise<string> {
  * package only when its SHA-256 equals `sha256`; with no stored package the digest is empty and
  * nothing can match.
  */
-const register: RouteModule = (app, { db, config }) => {
-  const files = filesStore(db);
+const register: RouteModule = (app, { stores, config }) => {
+  const { files } = stores;
   let cached: { key: string; sha256: string } | undefined;
 
   async function packageDigest(): Promise<string> {
-    const stored = files.find(PACKAGE_NAME);
+    const stored = await files.find(PACKAGE_NAME);
     if (!stored) return '';
     const path = join(config.uploadDir, stored.storedName);
     let key: string;

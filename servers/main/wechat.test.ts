@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testServers, type TestServers } from '../../tests/servers';
-import { accountsStore } from '../db/accounts';
 import { BINDING_TTL_MS, WECHAT_CODE_TTL_MS } from '../db/codes';
 import { SESSION_COOKIE } from '../session';
 import { standInOpenId } from './wechat';
@@ -56,7 +55,7 @@ describe('/weixinLogin', () => {
   it('takes the open id from the verified code, never from the body', async () => {
     const phone = newPhone();
     const victim = newNick();
-    accountsStore(t.deps.db).create({ userName: phone, nickName: victim, openId: standInOpenId(victim) });
+    await t.deps.stores.accounts.create({ userName: phone, nickName: victim, openId: standInOpenId(victim) });
     const reply = await wechatLogin(newNick(), { openId: standInOpenId(victim), nickName: victim });
     expect(reply.json.binding).toBe(true);
     expect(cookieOf(reply.headers)).toBeUndefined();
@@ -119,7 +118,7 @@ describe('/binding', () => {
 
   it('binding a registered number adds WeChat to that account', async () => {
     const phone = newPhone();
-    const rowid = accountsStore(t.deps.db).create({ userName: phone, nickName: '已注册' });
+    const rowid = await t.deps.stores.accounts.create({ userName: phone, nickName: '已注册' });
     const nick = newNick();
     const ticket = await ticketFor(nick);
     const reply = await t.post('main', '/binding', {
@@ -128,7 +127,7 @@ describe('/binding', () => {
       openId: ticket,
     });
     expect((await whoIs(cookieOf(reply.headers))).rowid).toBe(String(rowid));
-    expect(accountsStore(t.deps.db).byOpenId(standInOpenId(nick))?.rowid).toBe(rowid);
+    expect((await t.deps.stores.accounts.byOpenId(standInOpenId(nick)))?.rowid).toBe(rowid);
   });
 
   it.each([
@@ -148,7 +147,7 @@ describe('/binding', () => {
     });
     expect(reply.json).toEqual({ resultCode: '400', resultMsg: message });
     expect(cookieOf(reply.headers)).toBeUndefined();
-    expect(accountsStore(t.deps.db).byUserName(phone)).toBeUndefined();
+    expect(await t.deps.stores.accounts.byUserName(phone)).toBeUndefined();
   });
 
   it.each([
@@ -194,7 +193,7 @@ describe('/binding', () => {
 
   it('a number already bound to another WeChat account is refused', async () => {
     const phone = newPhone();
-    accountsStore(t.deps.db).create({ userName: phone, nickName: 'x', openId: standInOpenId(newNick()) });
+    await t.deps.stores.accounts.create({ userName: phone, nickName: 'x', openId: standInOpenId(newNick()) });
     const ticket = await ticketFor(newNick());
     const reply = await t.post('main', '/binding', {
       username: phone,

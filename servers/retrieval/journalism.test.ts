@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServers, type TestServers } from '../../tests/servers';
-import { newsQuery, newsStore } from '../db/news';
+import { newsQuery } from '../db/news';
 import { withMediaBase } from './journalism';
 
 let t: TestServers;
@@ -15,10 +15,10 @@ const titles = [
 
 beforeAll(async () => {
   t = await testServers();
-  const news = newsStore(t.deps.db);
+  const { news } = t.deps.stores;
   for (let i = 0; i < 45; i += 1) {
     const title = i < titles.length ? titles[i] : `科研动态 第${i}期`;
-    news.add({
+    await news.add({
       title,
       author: `记者${i}`,
       source: '科技日报',

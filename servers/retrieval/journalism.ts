@@ -1,6 +1,5 @@
 import { baseOnPort } from '../addresses';
 import type { RouteModule } from '../context';
-import { newsStore } from '../db/news';
 import * as api from '../../common/contracts/news';
 
 /**
@@ -12,8 +11,8 @@ export function withMediaBase(html: string, mainBase: string): string {
 }
 
 /** Research news: the paged, searchable list and one article with its body. */
-const register: RouteModule = (app, { db, config }) => {
-  const news = newsStore(db);
+const register: RouteModule = (app, { stores, config }) => {
+  const { news } = stores;
 
   app.post(
     '/retriveal/appQueryJournalism',
@@ -21,7 +20,7 @@ const register: RouteModule = (app, { db, config }) => {
     async (request) => {
       const body = request.body ?? {};
       const page = body.page ?? 1;
-      const { rows, count } = news.search(body.title ?? '', page);
+      const { rows, count } = await news.search(body.title ?? '', page);
       return { code: '200', page, count, resultList: rows };
     },
   );
@@ -30,7 +29,7 @@ const register: RouteModule = (app, { db, config }) => {
     '/retriveal/AppJournalismDetails',
     { schema: { body: api.newsDetails.body, response: { 200: api.newsDetails.reply } } },
     async (request) => {
-      const article = news.article(Number(request.body.id));
+      const article = await news.article(Number(request.body.id));
       if (!article) return { code: '404', resultMsg: '资讯不存在' };
       const richExt = withMediaBase(article.richExt, baseOnPort(request, config.ports.main));
       return { code: '200', journalism: { ...article, richExt } };

@@ -4,8 +4,10 @@ import { describe, expect, it, vi } from 'vitest';
 
 // Node cannot load the .css files behind Vant's style entries; styles play no part here.
 vi.mock('vant/es/loading/style/index', () => ({}));
+vi.mock('vant/es/icon/style/index', () => ({}));
 import DataList from './DataList.vue';
 import type { PageReplyFn, PageRequest } from './dataList';
+import { Paginator, type Page } from './paginator';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i += 1) {
@@ -60,4 +62,40 @@ describe('DataList view', () => {
     expect(wrapper.text()).not.toContain('加载中');
     wrapper.unmount();
   });
+
+  it('over a paginator: a failed first page shows a retry button instead of the spinner, which loads', async () => {
+    const replies: (Page<number> | null)[] = [null, { items: [1, 2], total: 2 }];
+    const asked: number[] = [];
+    const paginator = new Paginator<number>(async (page) => {
+      asked.push(page);
+      return replies.shift() ?? null;
+    });
+    const wrapper = mount(DataList, { props: { paginator: paginator as Paginator<unknown> } });
+    await settle();
+    expect(wrapper.find('.data-list__first-load').exists()).toBe(false);
+    const retry = wrapper.get('button.list-retry');
+    expect(retry.text()).toBe('加载失败，点击重试');
+    await retry.trigger('click');
+    await settle();
+    expect(asked).toEqual([1, 1]);
+    expect(wrapper.find('button.list-retry').exists()).toBe(false);
+    expect(wrapper.text()).toContain('没有更多啦~');
+    wrapper.unmount();
+  });
+
+  it.each([
+    [{}, '暂无数据~', true],
+    [{ emptyText: '暂无消息', endWhenEmpty: false }, '暂无消息', false],
+  ])(
+    'over a paginator, a list that ends with nothing shows the empty state (%j)',
+    async (props, text, footer) => {
+      const paginator = new Paginator<number>(async () => ({ items: [], total: 0 }));
+      const wrapper = mount(DataList, { props: { paginator: paginator as Paginator<unknown>, ...props } });
+      await settle();
+      expect(wrapper.get('.list-empty').text()).toBe(text);
+      expect(wrapper.find('.list-empty svg').exists()).toBe(true);
+      expect(wrapper.text().includes('没有更多啦~')).toBe(footer);
+      wrapper.unmount();
+    },
+  );
 });

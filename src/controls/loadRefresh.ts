@@ -1,6 +1,7 @@
 // The screen-driven list of the tabbed screens: the screen keeps the page counters and passes
 // them in; this machine decides the footer text, when to ask for more and the pull to refresh.
 // No Vue, no DOM: LoadRefresh.vue feeds it touches and scroll positions.
+import type { PaginatorState } from './paginator';
 import { isNearEnd, rpxToPx, toNumber, type ScrollGeometry } from './rpx';
 
 export const REFRESH_TYPES = ['hollowDots', 'halfCircle', 'swapSquares'] as const;
@@ -81,6 +82,17 @@ export function listHeight(settings: LoadRefreshSettings, windowWidth: number, w
   if (fixed !== 0) return rpxToPx(fixed, windowWidth);
   const reduce = toNumber(settings.heightReduce, 0);
   return Math.max(0, windowHeight - rpxToPx(reduce, windowWidth));
+}
+
+/**
+ * The counters a paginator stands for: the last page it received, and one page more while it has
+ * more to give (so the footer says "上拉加载更多" and the end asks), none once it is done.
+ */
+export function paginatorCounters(list: PaginatorState<unknown>): {
+  currentPage: number;
+  totalPages: number;
+} {
+  return { currentPage: list.page, totalPages: list.status === 'done' ? list.page : list.page + 1 };
 }
 
 export type LoadRefreshFooterText = '加载中...' | '上拉加载更多' | '已经到底啦~';

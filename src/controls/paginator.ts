@@ -51,6 +51,7 @@ export class Paginator<T> {
   private readonly firstPage: number;
   private ticket = 0;
   private loader: PageLoader<T>;
+  private readonly listeners = new Set<() => void>();
 
   /** `state` may be handed in already made reactive by the view. */
   constructor(loader: PageLoader<T>, options: PaginatorOptions = {}, state?: PaginatorState<T>) {
@@ -74,6 +75,15 @@ export class Paginator<T> {
 
   get loading(): boolean {
     return this.state.status === 'loading';
+  }
+
+  /**
+   * Called after every settled request (taken or failed, never for a dropped stale reply) and after
+   * `clear`, whoever asked: the list control measures again and redraws its footer.
+   */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /** Another loader from now on (a new query that the loader cannot see by itself). */
@@ -109,6 +119,7 @@ export class Paginator<T> {
   clear(): void {
     this.ticket += 1;
     Object.assign(this.state, initialPaginatorState<T>(this.firstPage));
+    this.notify();
   }
 
   /** Removes one item (the row left the list) and counts it off the total. */
@@ -132,6 +143,7 @@ export class Paginator<T> {
     if (ticket !== this.ticket) return false;
     if (!reply) {
       this.state.status = 'failed';
+      this.notify();
       return false;
     }
     const received = reply.page ?? page;
@@ -144,7 +156,12 @@ export class Paginator<T> {
     this.state.page = received;
     this.state.total = reply.total;
     this.state.status = this.complete(reply, received) ? 'done' : 'ready';
+    this.notify();
     return true;
+  }
+
+  private notify(): void {
+    for (const listener of this.listeners) listener();
   }
 
   private complete(reply: Page<T>, page: number): boolean {

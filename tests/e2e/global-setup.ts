@@ -59,7 +59,7 @@ export default async function setup(project: TestProject) {
   project.provide('mainUrl', `${host}:${config.ports.main}`);
   project.provide('retrievalUrl', `${host}:${config.ports.retrieval}`);
   const demo = db.prepare('SELECT rowid FROM users WHERE rowid = 1').get();
-  project.provide('demoCookie', demo ? `${SESSION_COOKIE}=${servers.deps.sessions.create(1)}` : '');
+  project.provide('demoCookie', demo ? `${SESSION_COOKIE}=${await servers.deps.sessions.create(1)}` : '');
   project.provide('demoPhone', config.demoPhone);
   project.provide('demoPassword', config.demoPassword);
 

@@ -18,7 +18,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'index-abc.js'), `console.log(${JSON.stringify('x'.repeat(5000))});`);
   compressDir(dist);
   t = await testServers({ config: { distDir: dist } });
-  servers = await buildServers(t.config, t.deps.db, { serveApp: true });
+  servers = await buildServers(t.config, t.db, { serveApp: true });
 });
 afterAll(async () => {
   await closeAll(servers);

@@ -24,9 +24,7 @@ describe('stand-in servers', () => {
     });
     const reply = await t.post('main', '/addUserDate', { data });
     expect(reply.json.resultCode).toBe('200');
-    const row = t.deps.db
-      .prepare('SELECT clientid, identity, education, researchField FROM user_reports')
-      .get();
+    const row = t.db.prepare('SELECT clientid, identity, education, researchField FROM user_reports').get();
     expect(row).toEqual({ clientid: 'c1', identity: '医生', education: '', researchField: '["Immunology"]' });
   });
 
@@ -38,7 +36,7 @@ describe('stand-in servers', () => {
     const reply = await t.post('main', '/addUserDate', body);
     expect(reply.json).toEqual({ resultCode: '400', resultMsg: message });
     expect(JSON.stringify(reply.json)).not.toMatch(/at \w+ \(/);
-    expect(t.deps.db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'users'").get()).toEqual({
+    expect(t.db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'users'").get()).toEqual({
       n: 1,
     });
   });

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { threadsChanged } from '../../servers/db/comments';
-import { papersStore, type PaperInput } from '../../servers/db/papers';
+import type { PaperInput } from '../../servers/db/papers';
 import { registerCommentHost } from '../../servers/main/comments';
 import { testServers, type TestServers } from '../servers';
 
@@ -32,7 +31,7 @@ const paperInput: PaperInput = {
 };
 const list = (body: Record<string, unknown>, cookie?: string) =>
   t.post('main', '/queryAppLiterature', body, cookie);
-const db = () => t.deps.db;
+const db = () => t.db;
 const anyPaper = (where = '1') =>
   db()
     .prepare(`SELECT keyId, ti, au, sc, year, tc FROM papers WHERE ${where} ORDER BY rowid LIMIT 1`)
@@ -118,7 +117,7 @@ describe('/queryAppLiterature', () => {
   it('a word shorter than three characters is matched by LIKE', async () => {
     const top = anyPaper();
     const keyId = 'WOS:short-word';
-    papersStore(db()).insert({ ...paperInput, keyId, ti: 'Qz 量子', tc: 10 ** 9 });
+    await t.deps.stores.papers.insert({ ...paperInput, keyId, ti: 'Qz 量子', tc: 10 ** 9 });
     const reply = await list({ keyword: 'qz', page: 1 });
     expect(reply.json.resultList.map((r: any) => r.keyId)).toEqual([keyId]);
     expect(reply.json.count).toBe(1);
@@ -188,10 +187,10 @@ describe('/queryAppLiterature', () => {
       'main',
       '/collection',
       { keyId: top.keyId, type: 'literature', type1: 'collection' },
-      t.loginAs(owner),
+      await t.loginAs(owner),
     );
-    const mine = await list({ page: 1, type: '经典' }, t.loginAs(owner));
-    const theirs = await list({ page: 1, type: '经典' }, t.loginAs(other));
+    const mine = await list({ page: 1, type: '经典' }, await t.loginAs(owner));
+    const theirs = await list({ page: 1, type: '经典' }, await t.loginAs(other));
     expect(mine.json.resultList[0]).toMatchObject({ keyId: top.keyId, iscollection: true });
     expect(theirs.json.resultList[0].iscollection).toBe(false);
     expect(mine.json.resultList.filter((r: any) => r.iscollection)).toHaveLength(1);
@@ -216,7 +215,7 @@ describe('/queryAppLiterature', () => {
 describe('/getLiteratureDetails', () => {
   it('answers the paper with the session user’s like, collection, citation and the comment count', async () => {
     const me = t.addUser();
-    const cookie = t.loginAs(me);
+    const cookie = await t.loginAs(me);
     const { keyId } = anyPaper();
     await t.post('main', '/give', { rowid: keyId, type: 'literature' }, cookie);
     await t.post('main', '/collection', { keyId, type: 'literature', type1: 'quote' }, cookie);
@@ -245,7 +244,7 @@ describe('/getLiteratureDetails', () => {
 
 describe('/give', () => {
   it('liking a paper twice returns to the original count', async () => {
-    const cookie = t.loginAs(t.addUser());
+    const cookie = await t.loginAs(t.addUser());
     const { keyId } = anyPaper('rowid = 3');
     const start = (await t.post('main', '/getLiteratureDetails', { rowid: keyId })).json.appLiteratureDetails
       .giveNum;
@@ -260,7 +259,7 @@ describe('/give', () => {
     ).toMatchObject({
       resultMsg: '请先登录!',
     });
-    const cookie = t.loginAs(t.addUser());
+    const cookie = await t.loginAs(t.addUser());
     expect((await t.post('main', '/give', { rowid: '999999', type: 'coment' }, cookie)).json.resultCode).toBe(
       '404',
     );
@@ -279,7 +278,7 @@ describe('comments and messages', () => {
       'main',
       '/addComent',
       { comment: '第一条评论', comentType: '', appPeriodicalId: keyId, userMessage: '{}' },
-      t.loginAs(author),
+      await t.loginAs(author),
     );
     return { author, replier, keyId, comment: made.json.commentReply };
   }
@@ -325,7 +324,7 @@ describe('comments and messages', () => {
         toUserName: '随便',
         userMessage: replyMessage('回复者乙', String(stranger), 'WOS:elsewhere', '1'),
       },
-      t.loginAs(replier),
+      await t.loginAs(replier),
     );
     expect(reply.json).toMatchObject({ resultCode: '200', type: 'reply' });
     expect(reply.json.commentReply).toMatchObject({
@@ -367,7 +366,7 @@ describe('comments and messages', () => {
         toUserName: '',
         userMessage: '{}',
       },
-      t.loginAs(replier),
+      await t.loginAs(replier),
     );
     const third = t.addUser({ nickName: '丙' });
     const answer = await t.post(
@@ -381,7 +380,7 @@ describe('comments and messages', () => {
         toUserName: '回复者乙',
         userMessage: replyMessage('丙', String(replier), 'x', comment.id),
       },
-      t.loginAs(third),
+      await t.loginAs(third),
     );
     expect(answer.json).toMatchObject({ resultCode: '200' });
     expect(answer.json.commentReply).toMatchObject({ toUserName: '回复者乙', fromUserName: '丙' });
@@ -397,7 +396,7 @@ describe('comments and messages', () => {
         toUserId: String(outsider),
         userMessage: '{}',
       },
-      t.loginAs(third),
+      await t.loginAs(third),
     );
     expect(refused.json).toEqual({ resultCode: '404', resultMsg: '回复对象不存在' });
     expect(messagesFor(outsider)).toEqual([]);
@@ -416,9 +415,9 @@ describe('comments and messages', () => {
         toUserName: '作者甲',
         userMessage: replyMessage('回复者乙', String(author), keyId, comment.id),
       },
-      t.loginAs(replier),
+      await t.loginAs(replier),
     );
-    const cookie = t.loginAs(author);
+    const cookie = await t.loginAs(author);
     const inbox = await t.post('main', '/getUserMessage', { page: 1 }, cookie);
     const [message] = inbox.json.resultList;
     expect(message).toMatchObject({
@@ -449,7 +448,7 @@ describe('comments and messages', () => {
         toUserId: String(author),
         userMessage: replyMessage('作者甲', String(author), keyId, comment.id),
       },
-      t.loginAs(author),
+      await t.loginAs(author),
     );
     expect(messagesFor(author)).toEqual([]);
   });
@@ -466,13 +465,13 @@ describe('comments and messages', () => {
         toUserId: String(author),
         userMessage: '{}',
       },
-      t.loginAs(replier),
+      await t.loginAs(replier),
     );
     const refused = await t.post(
       'main',
       '/delComent',
       { delIndex1: comment.id, delIndex2: made.json.commentReply.id, type: 'coment' },
-      t.loginAs(replier),
+      await t.loginAs(replier),
     );
     expect(refused.json).toEqual({ resultCode: '403', resultMsg: '只能删除自己的评论' });
     expect(
@@ -482,14 +481,14 @@ describe('comments and messages', () => {
       'main',
       '/delComent',
       { delIndex1: comment.id, delIndex2: made.json.commentReply.id, type: 'reply' },
-      t.loginAs(author),
+      await t.loginAs(author),
     );
     expect(notTheirs.json.resultMsg).toBe('只能删除自己的回复');
     const done = await t.post(
       'main',
       '/delComent',
       { delIndex1: comment.id, delIndex2: '', type: 'coment' },
-      t.loginAs(author),
+      await t.loginAs(author),
     );
     expect(done.json.resultCode).toBe('200');
     expect(
@@ -511,13 +510,13 @@ describe('comments and messages', () => {
         toUserId: String(author),
         userMessage: '{}',
       },
-      t.loginAs(replier),
+      await t.loginAs(replier),
     );
     const done = await t.post(
       'main',
       '/delComent',
       { delIndex1: comment.id, delIndex2: made.json.commentReply.id, type: 'reply' },
-      t.loginAs(replier),
+      await t.loginAs(replier),
     );
     expect(done.json.resultCode).toBe('200');
     const shown = (await t.post('main', '/queryCommentList', { rowid: keyId })).json.commentList.find(
@@ -529,9 +528,9 @@ describe('comments and messages', () => {
   it('comment likes count per comment and show the session user’s own like', async () => {
     const { keyId, comment } = await thread();
     const fan = t.addUser();
-    const liked = await t.post('main', '/give', { rowid: comment.id, type: 'coment' }, t.loginAs(fan));
+    const liked = await t.post('main', '/give', { rowid: comment.id, type: 'coment' }, await t.loginAs(fan));
     expect(liked.json).toMatchObject({ resultCode: '200', updateGiveNum: 1 });
-    const mine = (await t.post('main', '/queryCommentList', { rowid: keyId }, t.loginAs(fan))).json
+    const mine = (await t.post('main', '/queryCommentList', { rowid: keyId }, await t.loginAs(fan))).json
       .commentList;
     const anon = (await t.post('main', '/queryCommentList', { rowid: keyId })).json.commentList;
     expect(mine.find((c: any) => c.id === comment.id)).toMatchObject({ give: true, giveNum: 1 });
@@ -548,7 +547,7 @@ describe('comments and messages', () => {
       'main',
       '/addComent',
       { comment: 'x', comentType: 'coment', commentId: comment.id, toUserId: String(author), userMessage },
-      t.loginAs(t.addUser()),
+      await t.loginAs(t.addUser()),
     );
     expect(reply.json.resultCode).toBe('400');
     expect(messagesFor(author)).toEqual([]);
@@ -583,7 +582,7 @@ describe('comments and messages', () => {
           spareFieldC: 'KQ',
         }),
       },
-      t.loginAs(writer),
+      await t.loginAs(writer),
     );
     expect(made.json.type).toBe('coment');
     expect(messagesFor(postAuthor)).toEqual([
@@ -599,7 +598,7 @@ describe('comments and messages', () => {
       title: '点赞',
       content: '用户【戊】点赞了您的评论，快去看看吧！',
     });
-    const liker = t.loginAs(t.addUser());
+    const liker = await t.loginAs(t.addUser());
     await t.post(
       'main',
       '/give',
@@ -664,9 +663,9 @@ describe('seed', () => {
 
 describe('/queryCommentList while threads are remembered', () => {
   let papersMade = 0;
-  function freshPaper(): string {
+  async function freshPaper(): Promise<string> {
     const keyId = `WOS:thread-${++papersMade}`;
-    papersStore(db()).insert({ ...paperInput, keyId, ti: `Thread paper ${papersMade}` });
+    await t.deps.stores.papers.insert({ ...paperInput, keyId, ti: `Thread paper ${papersMade}` });
     return keyId;
   }
   const threadOf = async (keyId: string, cookie?: string) =>
@@ -677,10 +676,10 @@ describe('/queryCommentList while threads are remembered', () => {
     t.post('main', '/addComent', { comment: '回复', comentType: 'coment', commentId, toUserId }, cookie);
 
   it('a comment, a reply, a like and deletions each show on the very next read', async () => {
-    const keyId = freshPaper();
+    const keyId = await freshPaper();
     const author = t.addUser({ nickName: '甲' });
     const reader = t.addUser({ nickName: '乙' });
-    const [asAuthor, asReader] = [t.loginAs(author), t.loginAs(reader)];
+    const [asAuthor, asReader] = [await t.loginAs(author), await t.loginAs(reader)];
     expect(await threadOf(keyId)).toEqual([]);
 
     const made = (await comment(keyId, asAuthor)).json.commentReply;
@@ -711,11 +710,11 @@ describe('/queryCommentList while threads are remembered', () => {
   });
 
   it('a new name or photo shows at once in comments and replies', async () => {
-    const keyId = freshPaper();
+    const keyId = await freshPaper();
     const author = t.addUser({ nickName: '旧名' });
     const replier = t.addUser({ nickName: '回复人' });
-    const made = (await comment(keyId, t.loginAs(author))).json.commentReply;
-    await reply(made.id, author, t.loginAs(replier));
+    const made = (await comment(keyId, await t.loginAs(author))).json.commentReply;
+    await reply(made.id, author, await t.loginAs(replier));
     expect((await threadOf(keyId))[0].userName).toBe('旧名');
     db()
       .prepare("UPDATE users SET nickName = '新名', userPhoto = '/media/new.png' WHERE rowid = ?")
@@ -737,12 +736,12 @@ describe('/queryCommentList while threads are remembered', () => {
         userId: number;
       }
     ).userId;
-    const cookie = t.loginAs(liker);
+    const cookie = await t.loginAs(liker);
     const cold = await threadOf(busiest.hostKey, cookie);
     const warm = await threadOf(busiest.hostKey, cookie);
     expect(cold.length).toBeGreaterThan(1);
     expect(warm).toEqual(cold);
-    threadsChanged(db());
+    t.deps.stores.changes.publish('comments');
     expect(await threadOf(busiest.hostKey, cookie)).toEqual(cold);
   });
 });

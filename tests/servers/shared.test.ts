@@ -52,10 +52,10 @@ describe('/getUser', () => {
 
   it('with a session answers the user record as texts, without password hash or WeChat id', async () => {
     const id = s.addUser({ userName: '13911112222', nickName: '小林' });
-    s.deps.db
+    s.db
       .prepare("UPDATE users SET passwordHash = 'scrypt$x', openId = 'wx-1', userSex = '女' WHERE rowid = ?")
       .run(id);
-    const { json } = await s.post('main', '/getUser', {}, s.loginAs(id));
+    const { json } = await s.post('main', '/getUser', {}, await s.loginAs(id));
     expect(json.resultCode).toBe('200');
     expect(json.user).toEqual({
       rowid: String(id),
@@ -82,8 +82,8 @@ describe('/collection', () => {
   const paper = { keyId: 'WOS:000001', type: 'literature', type1: 'collection' };
 
   it('toggles per session user and answers both directions in Chinese', async () => {
-    const a = s.loginAs(s.addUser());
-    const b = s.loginAs(s.addUser());
+    const a = await s.loginAs(s.addUser());
+    const b = await s.loginAs(s.addUser());
     const msgs = async (cookie: string, body: object) =>
       (await s.post('main', '/collection', body, cookie)).json.resultMsg;
     expect(await msgs(a, paper)).toBe('收藏成功');
@@ -106,22 +106,20 @@ describe('/collection', () => {
       'main',
       '/collection',
       { ...paper, keyId: 'WOS:42', userId: other, rowid: other },
-      s.loginAs(id),
+      await s.loginAs(id),
     );
     expect(json).toMatchObject({ resultCode: '200', marked: true });
-    const rows = s.deps.db
-      .prepare("SELECT userId, kind, keyId, mark FROM marks WHERE keyId = 'WOS:42'")
-      .all();
+    const rows = s.db.prepare("SELECT userId, kind, keyId, mark FROM marks WHERE keyId = 'WOS:42'").all();
     expect(rows).toEqual([{ userId: id, kind: 'literature', keyId: 'WOS:42', mark: 'collection' }]);
   });
 
   it('without a session answers 401 with 请先登录! and marks nothing', async () => {
-    const before = s.deps.db.prepare('SELECT count(*) AS n FROM marks').get();
+    const before = s.db.prepare('SELECT count(*) AS n FROM marks').get();
     expect((await s.post('main', '/collection', paper)).json).toEqual({
       resultCode: '401',
       resultMsg: '请先登录!',
     });
-    expect(s.deps.db.prepare('SELECT count(*) AS n FROM marks').get()).toEqual(before);
+    expect(s.db.prepare('SELECT count(*) AS n FROM marks').get()).toEqual(before);
   });
 
   it.each([
@@ -131,7 +129,7 @@ describe('/collection', () => {
     [{ keyId: 'x', type: 'literature' }, '请求参数有误：type1'],
     [{ keyId: 'x', type: 'literature', type1: 'like' }, '请求参数有误：type1'],
   ])('refuses %j with a 400 envelope', async (body, resultMsg) => {
-    const { status, json } = await s.post('main', '/collection', body, s.loginAs(s.addUser()));
+    const { status, json } = await s.post('main', '/collection', body, await s.loginAs(s.addUser()));
     expect(status).toBe(400);
     expect(json).toEqual({ resultCode: '400', resultMsg });
   });
@@ -140,12 +138,12 @@ describe('/collection', () => {
 describe('/uploads and /downloadLocal', () => {
   it('an upload can be downloaded again: same bytes, as an attachment with its name, nosniff', async () => {
     const id = s.addUser();
-    const up = await upload('实验 记录 (1).pdf', PDF, s.loginAs(id));
+    const up = await upload('实验 记录 (1).pdf', PDF, await s.loginAs(id));
     expect(up.status).toBe(200);
     expect(up.json).toMatchObject({ msgCode: '1000', originalName: '实验 记录 (1).pdf' });
     expect(up.json.fileName).toMatch(/^[0-9a-f]{32}\.pdf$/);
     expect(up.json.fileUrl).toBe(`http://files.example:8701/downloadLocal?fileName=${up.json.fileName}`);
-    const row = s.deps.db
+    const row = s.db
       .prepare('SELECT userId, size, mime FROM files WHERE storedName = ?')
       .get(up.json.fileName);
     expect(row).toEqual({ userId: id, size: PDF.length, mime: 'application/pdf' });
@@ -163,7 +161,7 @@ describe('/uploads and /downloadLocal', () => {
   it('stores an upload without a session with no owner', async () => {
     const up = await upload('photo.PNG', PNG);
     expect(up.json).toMatchObject({ msgCode: '1000', fileName: expect.stringMatching(/\.png$/) });
-    expect(s.deps.db.prepare('SELECT userId FROM files WHERE storedName = ?').get(up.json.fileName)).toEqual({
+    expect(s.db.prepare('SELECT userId FROM files WHERE storedName = ?').get(up.json.fileName)).toEqual({
       userId: null,
     });
   });
@@ -248,7 +246,7 @@ describe('/uploads and /downloadLocal', () => {
   });
 
   it('answers 404 when a recorded file has gone from the disk', async () => {
-    s.deps.db
+    s.db
       .prepare(
         "INSERT INTO files (storedName, originalName, size, mime, createdAt) VALUES ('gone.pdf', 'gone.pdf', 1, 'application/pdf', 'x')",
       )

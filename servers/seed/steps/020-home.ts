@@ -20,26 +20,24 @@ function mediaPathOf(fileUrl: string): string {
 }
 
 /** The home screen's carousel and notices (main server) and the research news (retrieval server). */
-export default function seed(db: Db): void {
+export default async function seed(db: Db): Promise<void> {
   const home = homeStore(db);
   const articles = newsStore(db);
-  db.transaction(() => {
-    for (const slide of carouselSlides) {
-      home.addSlide({
-        position: slide.sort,
-        mediaPath: mediaPathOf(slide.fileUrl),
-        title: slide.title,
-        createDate: SEEDED,
-      });
-    }
-    for (const notice of notices) {
-      home.addNotice({
-        title: notice.title,
-        content: notice.content,
-        createDate: storedTime(notice.createDate),
-      });
-    }
-    // Release times are shown as received, so they are stored as written.
-    for (const article of news) articles.add({ ...article });
-  })();
+  for (const slide of carouselSlides) {
+    await home.addSlide({
+      position: slide.sort,
+      mediaPath: mediaPathOf(slide.fileUrl),
+      title: slide.title,
+      createDate: SEEDED,
+    });
+  }
+  for (const notice of notices) {
+    await home.addNotice({
+      title: notice.title,
+      content: notice.content,
+      createDate: storedTime(notice.createDate),
+    });
+  }
+  // Release times are shown as received, so they are stored as written.
+  for (const article of news) await articles.add({ ...article });
 }

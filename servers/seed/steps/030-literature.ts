@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from '../../db';
+import { localChanges } from '../../db/changes';
 import { papersStore } from '../../db/papers';
 import { comments, replies } from '../data/comments';
 import { papers, type SeedPaper } from '../data/papers';
@@ -32,8 +33,8 @@ const userRowid = (index: number) => index + 2;
  * Papers in the order of the data, then the comments and replies on them, which refer to papers,
  * users and comments by position. Whoever took part in a paper's thread has liked the paper too.
  */
-export default function seed(db: Db): void {
-  const store = papersStore(db);
+export default async function seed(db: Db): Promise<void> {
+  const store = papersStore(db, localChanges());
   const insertComment = db.prepare(
     `INSERT INTO comments (hostKey, hostKind, userId, comment, createDate) VALUES (?, 'literature', ?, ?, ?)`,
   );
@@ -43,12 +44,11 @@ export default function seed(db: Db): void {
   const insertLike = db.prepare(
     'INSERT INTO likes (kind, keyId, userId, createdAt) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
   );
+  const keys = papers.map((paper) => paper.keyId || seedKeyId(paper));
+  await store.insertMany(
+    papers.map((paper, i) => ({ ...paper, keyId: keys[i], videoUrl: seedVideoUrl(paper.videoUrl) })),
+  );
   db.transaction(() => {
-    const keys = papers.map((paper) => {
-      const keyId = paper.keyId || seedKeyId(paper);
-      store.insert({ ...paper, keyId, videoUrl: seedVideoUrl(paper.videoUrl) });
-      return keyId;
-    });
     // Threads list newest first by id: insert in time order.
     const commentIds: number[] = [];
     const byTime = comments

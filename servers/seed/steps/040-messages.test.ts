@@ -9,11 +9,11 @@ afterAll(() => t.close());
 
 describe('seeded messages', () => {
   it('the demo account has one reply message, read or unread, per reply under its comments, newest first', async () => {
-    const cookie = t.loginAs(1);
+    const cookie = await t.loginAs(1);
     const { resultList, count } = (await t.post('main', '/getUserMessage', { page: 1 }, cookie)).json;
     expect(count).toBeGreaterThan(0);
     expect(resultList.length).toBe(Math.min(count, 20));
-    const replies = t.deps.db
+    const replies = t.db
       .prepare(
         `SELECT COUNT(*) AS n FROM comment_replies r JOIN comments c ON c.id = r.commentId
          WHERE r.toUserId = 1 AND r.fromUserId <> 1`,
@@ -26,7 +26,7 @@ describe('seeded messages', () => {
     for (const m of resultList) {
       expect(m).toMatchObject({ type: '回复消息', title: '回复', spareFieldA: '1' });
       expect(m.content).toMatch(/^用户【.+】回复了您的评论，快去看看吧！$/);
-      const comment = t.deps.db
+      const comment = t.db
         .prepare('SELECT hostKey, hostKind, userId FROM comments WHERE id = ?')
         .get(Number(m.spareFieldD));
       expect(comment).toEqual({ hostKey: m.spareFieldB, hostKind: m.spareFieldC, userId: 1 });

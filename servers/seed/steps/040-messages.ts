@@ -1,5 +1,5 @@
 import type { Db } from '../../db';
-import { messagesStore } from '../../db/messages';
+import { messageFiler } from '../../db/messages';
 
 const DEMO = 1;
 
@@ -60,11 +60,11 @@ export default function seed(db: Db): void {
     replies = repliesToDemo.all(DEMO, DEMO) as ReplyToDemo[];
   }
 
-  const messages = messagesStore(db);
+  const fileMessage = messageFiler(db);
   const setFiled = db.prepare('UPDATE messages SET createDate = ?, isRead = ? WHERE rowid = ?');
   db.transaction(() => {
     replies.forEach((reply, i) => {
-      const rowid = messages.file({
+      const rowid = fileMessage({
         toUserId: DEMO,
         fromUserId: reply.fromUserId,
         type: '回复消息',

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { flush, openScreen, type FakeOptions, type Route } from '../../../tests/fakes';
-import type { PageReply } from '@/controls/dataList';
 import MyMessage, { messageIcon, readLabel, type Message } from './myMessage';
 
 function message(overrides: Partial<Message> = {}): Message {
@@ -20,14 +19,13 @@ function open(routes: FakeOptions['routes']) {
   return openScreen(MyMessage, {}, { routes });
 }
 
-async function load(screen: MyMessage, page: number): Promise<PageReply | undefined> {
-  let got: PageReply | undefined;
-  await screen.loadPage({ page, size: 20 }, (r) => (got = { list: [...r.list], total: r.total }));
-  return got;
+/** The next page, as the list control asks for it. */
+async function load(screen: MyMessage): Promise<boolean> {
+  return screen.list.next();
 }
 
 describe('loading', () => {
-  it('appends each page and replies with the whole list and count', async () => {
+  it('appends each page in order, asking for the pages the list asks for', async () => {
     const pages: Record<number, Message[]> = { 1: [message({ rowid: 1 })], 2: [message({ rowid: 2 })] };
     const { screen, fake } = open({
       '/getUserMessage': (b: { page: number }) => ({
@@ -36,40 +34,37 @@ describe('loading', () => {
         count: 21,
       }),
     });
-    expect((await load(screen, 1))?.total).toBe(21);
-    const second = await load(screen, 2);
-    expect(second?.list.map((m) => (m as Message).rowid)).toEqual([1, 2]);
+    await load(screen);
+    expect(screen.list.state.total).toBe(21);
+    await load(screen);
+    expect(screen.list.items.map((m) => m.rowid)).toEqual([1, 2]);
     expect(fake.sent('/getUserMessage').map((r) => r.body)).toEqual([{ page: 1 }, { page: 2 }]);
     expect(fake.sent('/getUserMessage')[0]).toMatchObject({ server: 'main', timeoutMs: 5000 });
   });
 
-  it('no messages completes with an empty list and 0, which ends the list and shows the empty state', async () => {
+  it('no messages ends the list at once with nothing in it (the empty state)', async () => {
     const { screen } = open({ '/getUserMessage': { resultCode: '200', resultList: [], count: 0 } });
-    expect(screen.state.loaded).toBe(false);
-    expect(await load(screen, 1)).toEqual({ list: [], total: 0 });
-    expect(screen.state.loaded).toBe(true);
+    await load(screen);
+    expect(screen.list.state).toMatchObject({ items: [], status: 'done' });
   });
 
   it.each([[{ resultCode: '401', resultMsg: '请先登录!' }], ['offline']])(
-    'a first page that fails (%j) is not taken for an empty message centre',
-    async (reply) => {
-      const { screen } = open({ '/getUserMessage': reply as Route });
-      await load(screen, 1);
-      expect(screen.state.loaded).toBe(false);
-    },
-  );
-
-  it.each([[{ resultCode: '401', resultMsg: '请先登录!' }], ['offline']])(
-    'a refusal or no reply (%j) says 查询信息失败！ and does not reply, keeping the list',
+    'a refusal or no reply (%j) says 查询信息失败！, keeps the list and is asked again on retry',
     async (reply) => {
       const { screen, fake } = open({
         '/getUserMessage': { resultCode: '200', resultList: [message()], count: 2 },
       });
-      await load(screen, 1);
-      fake.routes['/getUserMessage'] = reply;
-      expect(await load(screen, 2)).toBeUndefined();
+      await load(screen);
+      fake.routes['/getUserMessage'] = reply as Route;
+      expect(await load(screen)).toBe(false);
       expect(fake.toasts).toEqual([{ title: '查询信息失败！', icon: 'error' }]);
-      expect(screen.state.list).toHaveLength(1);
+      expect(screen.list.items).toHaveLength(1);
+      // A failed first page is not an empty message centre: it is a failure, with its retry row.
+      expect(screen.list.failed).toBe(true);
+      fake.routes['/getUserMessage'] = { resultCode: '200', resultList: [message({ rowid: 12 })], count: 2 };
+      await screen.list.retry();
+      expect(fake.sent('/getUserMessage').map((r) => r.body.page)).toEqual([1, 2, 2]);
+      expect(screen.list.items.map((m) => m.rowid)).toEqual([11, 12]);
     },
   );
 });
@@ -80,7 +75,7 @@ describe('tapping a message', () => {
       '/getUserMessage': { resultCode: '200', resultList: list, count: list.length },
       '/updateReadState': updateReadState,
     });
-    await load(opened.screen, 1);
+    await load(opened.screen);
     return opened;
   }
 
@@ -89,12 +84,12 @@ describe('tapping a message', () => {
       [message({ rowid: '5', spareFieldC: 'periodical', spareFieldB: '0028-0836' })],
       'pending',
     );
-    expect(readLabel(screen.state.list[0].isRead).text).toBe('未读');
+    expect(readLabel(screen.list.items[0].isRead).text).toBe('未读');
     screen.tap(0);
     expect(fake.navigations).toEqual([
       { op: 'navigateTo', url: '/pages/periodical/periodicalDetails?rowid=0028-0836' },
     ]);
-    expect(readLabel(screen.state.list[0].isRead)).toEqual({ text: '已读', color: '#71d5a1' });
+    expect(readLabel(screen.list.items[0].isRead)).toEqual({ text: '已读', color: '#71d5a1' });
     expect(fake.sent('/updateReadState').map((r) => r.body)).toEqual([{ rowid: '5' }]);
   });
 
@@ -113,7 +108,7 @@ describe('tapping a message', () => {
       const { screen, fake } = await withList([message({ rowid: 8, spareFieldC: kind })]);
       screen.tap(0);
       expect(fake.navigations).toEqual([]);
-      expect(screen.state.list[0].isRead).toBe('Y');
+      expect(screen.list.items[0].isRead).toBe('Y');
       expect(fake.sent('/updateReadState').map((r) => r.body)).toEqual([{ rowid: 8 }]);
     },
   );
@@ -125,7 +120,7 @@ describe('tapping a message', () => {
     expect(fake.navigations).toHaveLength(1);
     expect(fake.sent('/updateReadState')).toHaveLength(1);
     expect(fake.lastToast()?.title).toBe('获取数据失败');
-    expect(screen.state.list[0].isRead).toBe('Y');
+    expect(screen.list.items[0].isRead).toBe('Y');
   });
 });
 

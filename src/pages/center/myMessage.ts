@@ -1,7 +1,9 @@
-import { Screen } from '@/shell/screen';
+import { Screen, type ScreenContext } from '@/shell/screen';
 import { buildUrl } from '@/shell/routes';
 import { isOk } from '@/service/envelope';
-import type { PageReplyFn, PageRequest } from '@/controls/dataList';
+import type { ReplyOf } from '@common/contracts/contract';
+import { updateReadState, userMessages } from '@common/contracts/messages';
+import { Paginator, type Page } from '@/controls/paginator';
 
 export interface Message {
   rowid: string | number;
@@ -14,11 +16,7 @@ export interface Message {
   [field: string]: unknown;
 }
 
-export interface MyMessageState {
-  list: Message[];
-  /** A page has arrived, so an empty list means the user has no messages (not that none came yet). */
-  loaded: boolean;
-}
+export type MyMessageState = Record<string, never>;
 
 /** The screen each kind of item opens; other kinds open nothing. */
 export const TARGETS: ReadonlyMap<string, string> = new Map([
@@ -42,32 +40,37 @@ const QUERY_FAILED = '查询信息失败！';
 
 /** The message centre: the user's notification messages; a tap opens the item and marks it read. */
 export default class MyMessage extends Screen<MyMessageState> {
-  state: MyMessageState = { list: [], loaded: false };
+  state = {};
 
-  async loadPage(request: PageRequest, reply: PageReplyFn) {
-    let answer;
+  /** The messages in the order of the pages received; the list is never refreshed. */
+  readonly list: Paginator<Message>;
+
+  constructor(ctx: ScreenContext) {
+    super(ctx);
+    this.list = new Paginator((page) => this.fetchPage(page));
+  }
+
+  private async fetchPage(page: number): Promise<Page<Message> | null> {
+    let answer: ReplyOf<typeof userMessages> | undefined;
     try {
-      answer = await this.ctx.direct('main', '/getUserMessage', { page: request.page });
+      answer = await this.ctx.direct(userMessages, { page });
     } catch {
-      this.ctx.ui.toast({ title: QUERY_FAILED, icon: 'error' });
-      return;
+      answer = undefined;
     }
-    if (!isOk(answer)) {
+    if (!answer || !isOk(answer)) {
       this.ctx.ui.toast({ title: QUERY_FAILED, icon: 'error' });
-      return;
+      return null;
     }
-    const page = Array.isArray(answer.resultList) ? (answer.resultList as Message[]) : [];
-    this.state.list.push(...page);
-    this.state.loaded = true;
-    reply({ list: this.state.list, total: Number(answer.count) || 0 });
+    const items: Message[] = answer.resultList ?? [];
+    return { items, total: Number(answer.count) || 0 };
   }
 
   tap(index: number) {
-    const message = this.state.list[index];
+    const message = this.list.items[index];
     if (!message) return;
     const target = TARGETS.get(message.spareFieldC);
     if (target) void this.ctx.nav.navigateTo(buildUrl(target, { rowid: message.spareFieldB }));
     message.isRead = 'Y';
-    void this.ctx.request('/updateReadState', { rowid: message.rowid });
+    void this.ctx.request(updateReadState, { rowid: message.rowid });
   }
 }

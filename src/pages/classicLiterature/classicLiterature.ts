@@ -1,5 +1,5 @@
 import type { ScreenContext } from '@/shell/screen';
-import { CLASSIC_LIST, LiteratureListScreen } from './literatureList';
+import { CLASSIC_LIST, LiteratureListScreen } from '@/parts/literatureList/literatureList';
 
 /** The classic list: top-cited papers, the user's own research fields first. */
 export default class ClassicLiterature extends LiteratureListScreen {

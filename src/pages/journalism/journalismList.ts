@@ -1,7 +1,8 @@
-import type { PageReplyFn, PageRequest } from '@/controls/dataList';
-import { isRetrievalOk, type Reply } from '@/service/envelope';
+import { Paginator, type Page } from '@/controls/paginator';
+import { isRetrievalOk } from '@/service/envelope';
+import { newsList } from '@common/contracts/news';
 import { buildUrl } from '@/shell/routes';
-import { Screen } from '@/shell/screen';
+import { Screen, type ScreenContext } from '@/shell/screen';
 
 /** A research news item of the retrieval server; `richExt` comes with the detail reply only. */
 export interface NewsItem {
@@ -13,19 +14,11 @@ export interface NewsItem {
   richExt?: string;
 }
 
-export const NEWS_QUERY_PATH = '/retriveal/appQueryJournalism';
 const QUERY_FAILED = '查询信息失败！';
 
 interface JournalismListState {
-  list: NewsItem[];
-  /** Number of the last page received; 0 before the first reply. */
-  page: number;
   /** The search field's text; a confirmed search asks with it. */
   words: string;
-}
-
-function records(reply: Reply): NewsItem[] {
-  return Array.isArray(reply.resultList) ? (reply.resultList as NewsItem[]) : [];
 }
 
 function numberOr(value: unknown, fallback: number): number {
@@ -35,58 +28,44 @@ function numberOr(value: unknown, fallback: number): number {
 
 /** 科研界动态: the news list, paged by the data-list control and searched by title words. */
 export default class JournalismList extends Screen<JournalismListState> {
-  state: JournalismListState = { list: [], page: 0, words: '' };
+  state: JournalismListState = { words: '' };
 
-  /** Bumped by each search, so that a page of the previous query arriving late is dropped. */
-  private query = 0;
+  /** The rows; its page is the page the server last said it served, so the next asks for the one after. */
+  readonly list: Paginator<NewsItem>;
+  /** The next request is a search's first page: it hides the indicator the search showed. */
+  private indicatorOwed = false;
+
+  constructor(ctx: ScreenContext) {
+    super(ctx);
+    this.list = new Paginator((page) => this.fetchPage(page));
+  }
 
   setWords(words: string) {
     this.state.words = words;
   }
 
-  /** The control's `load`: the page after the last one received. */
-  loadPage(_request: PageRequest, reply: PageReplyFn) {
-    const query = this.query;
-    const page = this.state.page + 1;
-    this.ctx.direct('retrieval', NEWS_QUERY_PATH, { page, title: this.state.words }).then(
-      (answer) => {
-        if (query !== this.query) return;
-        if (!isRetrievalOk(answer)) return this.failed();
-        this.state.page = numberOr(answer.page, page);
-        const found = records(answer);
-        this.state.list.push(...found);
-        reply({ list: [...this.state.list], total: numberOr(answer.count, 0) });
-      },
-      () => {
-        if (query === this.query) this.failed();
-      },
-    );
+  /** A confirmed search: the first page of the new words behind "加载中". */
+  search(): Promise<boolean> {
+    this.ctx.ui.showLoading('加载中', true);
+    this.indicatorOwed = true;
+    return this.list.restart();
   }
 
-  /** The control's `refresh`, raised only by a confirmed search: the first page of the new words. */
-  refreshPage(request: PageRequest, reply: PageReplyFn) {
-    this.query += 1;
-    const query = this.query;
-    const { ui } = this.ctx;
-    ui.showLoading('加载中', true);
-    this.ctx.direct('retrieval', NEWS_QUERY_PATH, { title: this.state.words, page: request.page }).then(
-      (answer) => {
-        ui.hideLoading();
-        if (query !== this.query) return;
-        if (!isRetrievalOk(answer)) return this.failed();
-        this.state.list = records(answer);
-        this.state.page = numberOr(answer.page, request.page);
-        reply({ list: [...this.state.list], total: numberOr(answer.count, 0) });
-      },
-      () => {
-        ui.hideLoading();
-        if (query === this.query) this.failed();
-      },
-    );
+  private async fetchPage(page: number): Promise<Page<NewsItem> | null> {
+    const hidesIndicator = this.indicatorOwed;
+    this.indicatorOwed = false;
+    const answer = await this.ctx.direct(newsList, { page, title: this.state.words }).catch(() => undefined);
+    if (hidesIndicator) this.ctx.ui.hideLoading();
+    if (!answer || !isRetrievalOk(answer)) {
+      this.ctx.ui.toast({ title: QUERY_FAILED, icon: 'error' });
+      return null;
+    }
+    const items: NewsItem[] = answer.resultList ?? [];
+    return { items, total: numberOr(answer.count, 0), page: numberOr(answer.page, page) };
   }
 
   openItem(index: number) {
-    const item = this.state.list[index];
+    const item = this.list.items[index];
     if (!item) return;
     void this.ctx.nav.navigateTo(
       buildUrl('pages/journalism/journalismDetails', {
@@ -96,9 +75,5 @@ export default class JournalismList extends Screen<JournalismListState> {
         releaseTime: item.releaseTime,
       }),
     );
-  }
-
-  private failed() {
-    this.ctx.ui.toast({ title: QUERY_FAILED, icon: 'error' });
   }
 }

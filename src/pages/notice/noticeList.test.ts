@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DataListMachine } from '@/controls/dataList';
+import { PagedListMachine } from '@/controls/pagedList';
+import type { Paginator } from '@/controls/paginator';
 import { flush, openScreen, type Route } from '../../../tests/fakes';
 import NoticeList, { type NoticeRecord } from './noticeList';
 
@@ -23,14 +24,10 @@ function noticeServer(total: number) {
 function list(answer: Route) {
   const { screen, fake } = openScreen(NoticeList, {}, { routes: { '/getNotice': answer } });
   // An unmeasurable list never fills, so the control asks until everything is delivered.
-  const control = new DataListMachine(
-    {},
-    {
-      onLoad: (request, reply) => screen.loadPage(request, reply),
-      onRefresh: () => {},
-      measure: async () => ({ itemsHeight: 0, controlHeight: 700 }),
-    },
-  );
+  const control = new PagedListMachine(screen.list as Paginator<unknown>, {}, async () => ({
+    itemsHeight: 0,
+    controlHeight: 700,
+  }));
   return { screen, fake, control };
 }
 
@@ -41,8 +38,8 @@ describe('notice list', () => {
     await flush(60);
     expect(fake.sent('/getNotice').map((r) => r.body)).toEqual([{ page: 1 }, { page: 2 }, { page: 3 }]);
     expect(fake.loading).toEqual(['加载中', '加载中', '加载中']);
-    expect(screen.state.list).toHaveLength(45);
-    expect(control.state.loadStatus).toBe('nomore');
+    expect(screen.list.items).toHaveLength(45);
+    expect(control.footer().view).toBe('nomore');
   });
 
   it.each([
@@ -64,17 +61,26 @@ describe('notice list', () => {
     await control.start();
     await flush(60);
     expect(fake.sent('/getNotice').map((r) => r.body)).toEqual([{ page: 1 }, { page: 2 }]);
-    expect(screen.state.list).toHaveLength(1);
-    expect(control.state.loadStatus).toBe('nomore');
+    expect(screen.list.items).toHaveLength(1);
+    expect(control.footer().view).toBe('nomore');
   });
 
-  it('no reply leaves the control waiting after the client says 获取数据失败', async () => {
-    const { screen, fake, control } = list('offline');
+  it('no reply says 获取数据失败 behind 加载中, keeps the rows, and the retry row asks for that page again', async () => {
+    const server = noticeServer(45);
+    let asked = 0;
+    const { screen, fake, control } = list((body: { page: number }) =>
+      ++asked === 2 ? 'offline' : server(body),
+    );
     await control.start();
-    await flush();
-    expect(fake.toasts.map((t) => t.title)).toEqual(['获取数据失败']);
-    expect(screen.state.page).toBe(0);
-    expect(control.state.waiting).toBe(true);
+    await flush(60);
+    expect(fake.events.slice(-3)).toEqual(['loading:加载中', 'hideLoading', 'toast:获取数据失败']);
+    expect(fake.lastToast()).toEqual({ title: '获取数据失败', icon: 'none', duration: 1000 });
+    expect(screen.list.items).toHaveLength(20);
+    expect(control.footer().view).toBe('failed');
+    control.retry();
+    await flush(60);
+    expect(fake.sent('/getNotice').map((r) => r.body.page)).toEqual([1, 2, 2, 3]);
+    expect(screen.list.items).toHaveLength(45);
   });
 
   it('a row opens the notice detail with its rowid', async () => {

@@ -1,7 +1,9 @@
-import type { PageReplyFn, PageRequest } from '@/controls/dataList';
+import { Paginator, type Page } from '@/controls/paginator';
+import type { ReplyOf } from '@common/contracts/contract';
+import { notices } from '@common/contracts/home';
 import { formatCommentTime } from '@/service/format';
 import { buildUrl } from '@/shell/routes';
-import { Screen } from '@/shell/screen';
+import { Screen, type ScreenContext } from '@/shell/screen';
 
 /** A notice of the main server. */
 export interface NoticeRecord {
@@ -18,42 +20,51 @@ export interface NoticeRow {
   published: string;
 }
 
-interface NoticeListState {
-  list: NoticeRecord[];
-  /** Number of the last page received; 0 before the first reply. */
-  page: number;
-}
-
 function numberOr(value: unknown, fallback: number): number {
   const n = Number(value);
   return value !== '' && value !== null && Number.isFinite(n) ? n : fallback;
 }
 
 /** 通知公告: every notice, newest first, paged by the data-list control. */
-export default class NoticeList extends Screen<NoticeListState> {
-  state: NoticeListState = { list: [], page: 0 };
+export default class NoticeList extends Screen<Record<string, never>> {
+  state = {};
+
+  /** The notices loaded since the screen opened; it has no refresh. */
+  readonly list: Paginator<NoticeRecord>;
+
+  constructor(ctx: ScreenContext) {
+    super(ctx);
+    this.list = new Paginator((page) => this.fetchPage(page));
+  }
 
   get rows(): NoticeRow[] {
-    return this.state.list.map((record) => ({
+    return this.list.items.map((record) => ({
       rowid: record.rowid,
       title: record.title,
       published: `发布时间：${formatCommentTime(record.createDate ?? '')}`,
     }));
   }
 
-  /** The control's `load`. No reply (the client already said so) leaves the control waiting. */
-  loadPage(_request: PageRequest, reply: PageReplyFn) {
-    const page = this.state.page + 1;
-    void this.ctx.request('/getNotice', { page }).then((answer) => {
-      this.state.page = numberOr(answer.page, page);
-      const found = Array.isArray(answer.resultList) ? (answer.resultList as NoticeRecord[]) : [];
-      this.state.list.push(...found);
-      reply({ list: [...this.state.list], total: numberOr(answer.count, 0) });
-    });
+  // The service client's indicator and message, but sent directly: the client never completes on
+  // a failure, and the list must learn of it to offer its retry row.
+  private async fetchPage(page: number): Promise<Page<NoticeRecord> | null> {
+    const { ui } = this.ctx;
+    ui.showLoading('加载中', true);
+    let answer: ReplyOf<typeof notices>;
+    try {
+      answer = await this.ctx.direct(notices, { page });
+    } catch {
+      ui.hideLoading();
+      ui.toast({ title: '获取数据失败', icon: 'none', duration: 1000 });
+      return null;
+    }
+    ui.hideLoading();
+    const found: NoticeRecord[] = answer.resultList ?? [];
+    return { items: found, total: numberOr(answer.count, 0), page: numberOr(answer.page, page) };
   }
 
   openItem(index: number) {
-    const record = this.state.list[index];
+    const record = this.list.items[index];
     if (record) void this.ctx.nav.navigateTo(buildUrl('pages/notice/noticeDetails', { rowid: record.rowid }));
   }
 }

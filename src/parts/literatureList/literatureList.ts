@@ -1,8 +1,11 @@
-// The classic and must-read lists are twins: one screen class, configured by the list it shows.
-import type { PageReplyFn, PageRequest } from '@/controls/dataList';
+// The classic and must-read lists are twins: one screen class, configured by the list it shows;
+// the two screens in pages/ only name their configuration.
+import { Paginator, type Page } from '@/controls/paginator';
 import { RESEARCH_FIELDS } from '@/controls/guide';
 import { toggleCollection } from '@/service/collection';
-import { isOk, type Reply } from '@/service/envelope';
+import { isOk } from '@/service/envelope';
+import type { BodyOf, ReplyOf } from '@common/contracts/contract';
+import { literatureList } from '@common/contracts/literature';
 import { buildUrl } from '@/shell/routes';
 import { Screen, type ScreenContext } from '@/shell/screen';
 
@@ -47,13 +50,10 @@ export const MUST_READ_LIST: LiteratureListConfig = {
 
 export interface LiteratureListState {
   keyword: string;
-  list: ListPaper[];
   /** Selected field labels in the order they were tapped. */
   selected: string[];
   filterShow: boolean;
   tags: FieldTag[];
-  /** Bumped when the list must start over; the view then asks its list control to refresh. */
-  refreshSeq: number;
 }
 
 const QUERY_FAILED = '查询信息失败！';
@@ -67,23 +67,27 @@ export function researchFieldText(stored: unknown): string {
 export class LiteratureListScreen extends Screen<LiteratureListState> {
   state: LiteratureListState = {
     keyword: '',
-    list: [],
     selected: [],
     filterShow: false,
     tags: RESEARCH_FIELDS.map((name) => ({ name, selected: false })),
-    refreshSeq: 0,
   };
+
+  /** The papers: every page of the current search word and selection, and nothing else. */
+  readonly list: Paginator<ListPaper>;
+  /** The next request is the first page of a search: it hides the indicator the search showed. */
+  private indicatorOwed = false;
 
   constructor(
     ctx: ScreenContext,
     readonly config: LiteratureListConfig,
   ) {
     super(ctx);
+    this.list = new Paginator((page) => this.fetchPage(page));
   }
 
   /** The request for a page, built from the search word and the selection as they stand now. */
-  async requestBody(page: number): Promise<Record<string, unknown>> {
-    const body: Record<string, unknown> = {
+  async requestBody(page: number): Promise<BodyOf<typeof literatureList>> {
+    const body: BodyOf<typeof literatureList> = {
       keyword: this.state.keyword,
       page,
       selectedItem: this.state.selected.join(','),
@@ -101,42 +105,31 @@ export class LiteratureListScreen extends Screen<LiteratureListState> {
     return body;
   }
 
-  private async fetchPage(page: number): Promise<Reply | undefined> {
+  private async fetchPage(page: number): Promise<Page<ListPaper> | null> {
+    const hidesIndicator = this.indicatorOwed;
+    this.indicatorOwed = false;
     const body = await this.requestBody(page);
+    let answer: ReplyOf<typeof literatureList> | undefined;
     try {
-      return await this.ctx.direct('main', '/queryAppLiterature', body);
+      answer = await this.ctx.direct(literatureList, body);
     } catch {
-      return undefined;
+      answer = undefined;
     }
-  }
-
-  /** The list control's `load`. */
-  async loadPage(request: PageRequest, reply: PageReplyFn) {
-    const answer = await this.fetchPage(request.page);
+    // Before any toast: the indicator and the toast share one place on the screen.
+    if (hidesIndicator) this.ctx.ui.hideLoading();
     if (!answer || !isOk(answer)) {
       this.ctx.ui.toast({ title: QUERY_FAILED, icon: 'error' });
-      return;
+      return null;
     }
-    const papers = Array.isArray(answer.resultList) ? (answer.resultList as ListPaper[]) : [];
-    if (papers.length === 0) {
-      reply({ list: this.state.list, total: 0 });
-      return;
-    }
-    this.state.list.push(...papers);
-    reply({ list: this.state.list, total: Number(answer.count) || 0 });
+    const papers: ListPaper[] = answer.resultList ?? [];
+    return { items: papers, total: Number(answer.count) || 0 };
   }
 
-  /** The list control's `refresh`. */
-  async refreshPage(request: PageRequest, reply: PageReplyFn) {
+  /** Starts the list over behind the loading indicator (the keyboard search and "确定"). */
+  private startOver(): Promise<boolean> {
     this.ctx.ui.showLoading('加载中...', true);
-    const answer = await this.fetchPage(request.page);
-    this.ctx.ui.hideLoading();
-    if (!answer || !isOk(answer)) {
-      this.ctx.ui.toast({ title: QUERY_FAILED, icon: 'error' });
-      return;
-    }
-    this.state.list = Array.isArray(answer.resultList) ? (answer.resultList as ListPaper[]) : [];
-    reply({ list: this.state.list, total: Number(answer.count) || 0 });
+    this.indicatorOwed = true;
+    return this.list.restart();
   }
 
   setKeyword(text: string) {
@@ -144,8 +137,8 @@ export class LiteratureListScreen extends Screen<LiteratureListState> {
   }
 
   /** The keyboard's search key. */
-  search() {
-    this.state.refreshSeq += 1;
+  search(): Promise<boolean> {
+    return this.startOver();
   }
 
   openFilter() {
@@ -166,13 +159,13 @@ export class LiteratureListScreen extends Screen<LiteratureListState> {
   }
 
   /** "确定". */
-  confirmFilter() {
+  confirmFilter(): Promise<boolean> {
     this.state.filterShow = false;
-    this.state.refreshSeq += 1;
+    return this.startOver();
   }
 
   async collect(index: number) {
-    const paper = this.state.list[index];
+    const paper = this.list.items[index];
     if (!paper) return;
     const done = await toggleCollection(
       this.ctx,
@@ -183,7 +176,7 @@ export class LiteratureListScreen extends Screen<LiteratureListState> {
   }
 
   openPaper(index: number) {
-    const paper = this.state.list[index];
+    const paper = this.list.items[index];
     if (!paper) return;
     void this.ctx.nav.navigateTo(buildUrl(DETAIL, { rowid: paper.keyId }));
   }

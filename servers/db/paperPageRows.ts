@@ -1,0 +1,42 @@
+import type { Db } from './index';
+import type { PaperCaches } from './paperCache';
+
+const LIST_COLUMNS = `rowid, keyId, ti, au, so, sc, dt, vl, isis, pd, py, tc, videoUrl`;
+
+/**
+ * The rows of a list page, in the page's order: the list columns of each paper (remembered in
+ * `caches`) and the reader's own collection mark, which changes all the time and is never
+ * remembered.
+ */
+export function paperPageRows(db: Db, caches: PaperCaches) {
+  const listRows = db.prepare(
+    `SELECT ${LIST_COLUMNS} FROM papers p WHERE rowid IN (SELECT value FROM json_each(@ids))`,
+  );
+  const collectedAmong = db.prepare<{ userId: number; ids: string }, { rowid: number }>(
+    `SELECT p.rowid FROM papers p JOIN marks m ON m.userId = @userId AND m.kind = 'literature'
+       AND m.keyId = p.keyId AND m.mark = 'collection'
+     WHERE p.rowid IN (SELECT value FROM json_each(@ids))`,
+  );
+
+  return (found: number[], userId: number | null): Record<string, unknown>[] => {
+    if (found.length === 0) return [];
+    const known = new Map<number, Record<string, unknown>>();
+    for (const id of found) {
+      const row = caches.rows.get(String(id));
+      if (row) known.set(id, row);
+    }
+    const missing = found.filter((id) => !known.has(id));
+    if (missing.length) {
+      for (const row of listRows.all({ ids: JSON.stringify(missing) }) as Record<string, unknown>[]) {
+        known.set(row.rowid as number, row);
+        caches.rows.set(String(row.rowid), row);
+      }
+    }
+    const collected = new Set(
+      userId === null ? [] : collectedAmong.all({ userId, ids: JSON.stringify(found) }).map((r) => r.rowid),
+    );
+    return found
+      .filter((id) => known.has(id))
+      .map((id) => ({ ...known.get(id)!, iscollection: collected.has(id) ? 1 : 0 }));
+  };
+}

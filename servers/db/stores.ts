@@ -1,0 +1,94 @@
+import type { Db } from './index';
+import { localChanges, type ChangeNotices } from './changes';
+import { accountsStore, type AccountsStore } from './accounts';
+import {
+  attempts,
+  bindingTickets,
+  smsCodes,
+  wechatCodes,
+  type Attempts,
+  type BindingTickets,
+  type SmsCodes,
+  type WeChatCodes,
+} from './codes';
+import { commentsStore, type CommentsStore } from './comments';
+import { filesStore, type FilesStore } from './files';
+import { homeStore, type HomeStore } from './home';
+import { marksStore, type MarksStore } from './marks';
+import { messagesStore, type MessagesStore } from './messages';
+import { newsStore, type NewsStore } from './news';
+import { papersStore, type PapersStore } from './papers';
+import {
+  feedbackStore,
+  literatureUploadsStore,
+  profilesStore,
+  type FeedbackStore,
+  type LiteratureUploadStore,
+  type ProfileStore,
+} from './personal';
+import { pushStore, type PushStore } from './push';
+import { sessionsStore, type SessionsStore } from './sessions';
+
+/**
+ * Every store of one database, built once, handed to the route modules as `deps.stores`.
+ *
+ * A store is an interface whose methods answer Promises and use no SQLite type, with one
+ * implementation per database (`<area>Store(db)` for SQLite, beside it in `servers/db/<area>.ts`).
+ * Route modules reach data only through these interfaces, so a second database is a second
+ * implementation of the same interfaces and a second `…Stores()` builder beside `sqliteStores`.
+ *
+ * A store whose data some cache depends on publishes its writes on `changes`; caches subscribe
+ * there and nowhere else. A second process shares its writes by connecting `changes` to a
+ * transport (`onPublish` out, `receive` in).
+ *
+ * Adding a store:
+ *   1. `servers/db/<area>.ts`: `export interface <Area>Store { … Promise … }` and
+ *      `export function <area>Store(db: Db, changes?: ChangeNotices): <Area>Store` with prepared,
+ *      parameterised statements; tables in a new numbered file of `migrations/`.
+ *   2. Here: one line in `Stores` and one in `sqliteStores`.
+ *   3. Route modules read it as `deps.stores.<area>`; routes are listed in the server's routes.ts.
+ */
+export interface Stores {
+  changes: ChangeNotices;
+  accounts: AccountsStore;
+  attempts: Attempts;
+  bindingTickets: BindingTickets;
+  comments: CommentsStore;
+  feedback: FeedbackStore;
+  files: FilesStore;
+  home: HomeStore;
+  literatureUploads: LiteratureUploadStore;
+  marks: MarksStore;
+  messages: MessagesStore;
+  news: NewsStore;
+  papers: PapersStore;
+  profiles: ProfileStore;
+  push: PushStore;
+  sessions: SessionsStore;
+  smsCodes: SmsCodes;
+  wechatCodes: WeChatCodes;
+}
+
+/** The stores of one SQLite database; stores built on the same `changes` see each other's writes. */
+export function sqliteStores(db: Db, changes: ChangeNotices = localChanges()): Stores {
+  return {
+    changes,
+    accounts: accountsStore(db),
+    attempts: attempts(db),
+    bindingTickets: bindingTickets(db),
+    comments: commentsStore(db, changes),
+    feedback: feedbackStore(db),
+    files: filesStore(db),
+    home: homeStore(db),
+    literatureUploads: literatureUploadsStore(db),
+    marks: marksStore(db),
+    messages: messagesStore(db),
+    news: newsStore(db),
+    papers: papersStore(db, changes),
+    profiles: profilesStore(db),
+    push: pushStore(db),
+    sessions: sessionsStore(db),
+    smsCodes: smsCodes(db),
+    wechatCodes: wechatCodes(db),
+  };
+}

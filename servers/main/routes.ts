@@ -1,0 +1,35 @@
+import type { RouteModule } from '../context';
+import account from './account';
+import collection from './collection';
+import comments from './comments';
+import home from './home';
+import literature from './literature';
+import media from './media';
+import messages from './messages';
+import myData from './myData';
+import personal from './personal';
+import push from './push';
+import share from './share';
+import uploads from './uploads';
+import user from './user';
+import version from './version';
+import wechat from './wechat';
+
+/** The main service's route modules; a new module is added here. */
+export const mainRoutes: RouteModule[] = [
+  account,
+  collection,
+  comments,
+  home,
+  literature,
+  media,
+  messages,
+  myData,
+  personal,
+  push,
+  share,
+  uploads,
+  user,
+  version,
+  wechat,
+];

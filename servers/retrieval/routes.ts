@@ -1,0 +1,5 @@
+import type { RouteModule } from '../context';
+import journalism from './journalism';
+
+/** The retrieval server's route modules; a new module is added here. */
+export const retrievalRoutes: RouteModule[] = [journalism];

@@ -1,0 +1,70 @@
+import type { FastifyRequest } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sessionsStore } from '../../servers/db/sessions';
+import { SESSION_COOKIE, SESSION_DAYS, SESSION_PRUNE_MS, Sessions } from '../../servers/session';
+import { testServers, type TestServers } from '../servers';
+
+const DAY = 86_400_000;
+let t: TestServers;
+beforeAll(async () => {
+  t = await testServers();
+});
+afterAll(() => t.close());
+
+/** Sessions on the test database whose clock the test moves. */
+function clocked() {
+  const clock = { now: Date.now() };
+  const sessions = new Sessions(sessionsStore(t.db), () => clock.now);
+  const request = (id: string) => ({ cookies: { [SESSION_COOKIE]: id } }) as unknown as FastifyRequest;
+  return { clock, sessions, request };
+}
+
+const rowsOf = (userId: number) =>
+  (t.db.prepare('SELECT count(*) AS n FROM sessions WHERE userId = ?').get(userId) as { n: number }).n;
+
+describe('sessions that expire', () => {
+  it('a session holds until its last day and is refused after it', async () => {
+    const { clock, sessions, request } = clocked();
+    const userId = t.addUser();
+    const id = await sessions.create(userId);
+    clock.now += SESSION_DAYS * DAY - 1000;
+    expect((await sessions.user(request(id)))?.rowid).toBe(userId);
+    clock.now += 1000;
+    expect(await sessions.user(request(id))).toBeUndefined();
+  });
+
+  it('the servers refuse an expired session cookie', async () => {
+    const { clock, sessions } = clocked();
+    const userId = t.addUser();
+    clock.now -= SESSION_DAYS * DAY + 1000;
+    const cookie = `${SESSION_COOKIE}=${await sessions.create(userId)}`;
+    expect((await t.post('main', '/getUser', {}, cookie)).json).toEqual({
+      resultCode: '401',
+      resultMsg: '请先登录!',
+    });
+  });
+
+  it('expired sessions are deleted when later ones are made, and live ones are kept', async () => {
+    const { clock, sessions } = clocked();
+    const [old, live] = [t.addUser(), t.addUser()];
+    await sessions.create(old);
+    clock.now += 10 * DAY;
+    await sessions.create(live);
+    clock.now += (SESSION_DAYS - 5) * DAY;
+    expect([rowsOf(old), rowsOf(live)]).toEqual([1, 1]);
+    await sessions.create(t.addUser());
+    expect([rowsOf(old), rowsOf(live)]).toEqual([0, 1]);
+  });
+
+  it('deletes at most once an hour, however many log in', async () => {
+    const { clock, sessions } = clocked();
+    const userId = t.addUser();
+    await sessions.create(t.addUser());
+    await sessionsStore(t.db).add('expired-session-digest', userId, clock.now - 1);
+    await sessions.create(t.addUser());
+    expect(rowsOf(userId)).toBe(1);
+    clock.now += SESSION_PRUNE_MS;
+    await sessions.create(t.addUser());
+    expect(rowsOf(userId)).toBe(0);
+  });
+});
