@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, openScreen, settings, type FakeOptions } from '../../../tests/fakes';
+import { fakeContext, flush, openScreen, settings, type FakeOptions } from '../../../tests/fakes';
+import MeTab from './index';
 import Setting, { cacheSizeText } from './setting';
 
 const PACKAGE = 'package bytes';
@@ -174,6 +175,17 @@ describe('logout', () => {
     expect(fake.sent('/loginOut')[0]).toMatchObject({ server: 'main', timeoutMs: 5000 });
     expect(me.loggedOut).toHaveBeenCalledOnce();
     expect(screen.state).toMatchObject({ isLogin: false, noticeShow: true, noticeText: '退出成功' });
+  });
+
+  it('the real Me tab below shows the logged-out header afterwards', async () => {
+    const meFake = fakeContext({ route: 'pages/center/index' });
+    const me = new MeTab(meFake.ctx);
+    me.state.isLogin = true;
+    me.state.user.nickName = '体验官';
+    const { screen } = await open({ tabs: { 'pages/center/index': me } });
+    await screen.logout();
+    expect(me.state.isLogin).toBe(false);
+    expect(me.state.user.nickName).toBe('');
   });
 
   it('without reply stays logged in and says 操作失败，请稍后再试！', async () => {
