@@ -12,6 +12,8 @@ import { Sessions } from './session';
 import { mainRoutes } from './main/routes';
 import { retrievalRoutes } from './retrieval/routes';
 import { fileRoutes } from './file/routes';
+import { orderRoutes } from './order/routes';
+import { evaluationRoutes } from './evaluation/routes';
 
 export const API_SERVERS = ['main', 'retrieval', 'order', 'evaluation', 'file'] as const;
 export type ApiServer = (typeof API_SERVERS)[number];
@@ -56,8 +58,8 @@ function baseServer(config: ServerConfig, name: ApiServer | 'app'): FastifyInsta
 const ROUTES: Record<ApiServer, RouteModule[]> = {
   main: mainRoutes,
   retrieval: retrievalRoutes,
-  order: [],
-  evaluation: [],
+  order: orderRoutes,
+  evaluation: evaluationRoutes,
   file: fileRoutes,
 };
 
@@ -90,7 +92,8 @@ export async function serversOn(
     await app.register(cookie);
     await app.register(cors, {
       origin: (origin, cb) => cb(null, !origin || config.appOrigins.includes(origin)),
-      credentials: name === 'main',
+      // The evaluation server reads the main server's session too, to file an evaluation under its user.
+      credentials: name === 'main' || name === 'evaluation',
       methods: ['GET', 'POST'],
       // Every JSON POST is preflighted (the servers are other origins): let browsers keep the answer.
       maxAge: 600,

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { portsFor } from '../common/ports';
+import { DEFAULT_EVALUATION_CLIENT_ID } from '../common/contracts/evaluation';
 
 export type ServerKey = 'app' | 'main' | 'retrieval' | 'order' | 'evaluation' | 'file';
 
@@ -23,6 +24,11 @@ export interface ServerConfig {
   /** Version the server reports as the newest. */
   latestVersion: string;
   logLevel: string;
+  /** SMTP server for outgoing mail ("smtp://user:pass@host:587"); none means no mail leaves. */
+  smtpUrl: string;
+  mailFrom: string;
+  /** The client identifier that evaluation requests must carry. */
+  evaluationClientId: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -65,6 +71,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     wechatStandIn: (env.KESTROVA_WECHAT_STANDIN ?? (dev ? 'true' : 'false')) === 'true',
     latestVersion: env.KESTROVA_LATEST_VERSION || '2.1',
     logLevel: env.KESTROVA_LOG_LEVEL || 'warn',
+    smtpUrl: env.KESTROVA_SMTP_URL || '',
+    mailFrom: env.KESTROVA_MAIL_FROM || 'Kestrova <noreply@kestrova.local>',
+    evaluationClientId: env.KESTROVA_EVALUATION_CLIENT_ID || DEFAULT_EVALUATION_CLIENT_ID,
     ...overrides,
   };
 }

@@ -2,6 +2,7 @@
 // server addresses default to the stand-in servers on the host that served the app, so the same
 // build works on loopback and from a phone on the same network.
 
+import { DEFAULT_EVALUATION_CLIENT_ID, DEFAULT_MY_EVALUATIONS_CLIENT_ID } from '@common/contracts/evaluation';
 import { portsFor, type ServerName } from '@common/ports';
 
 export type { ServerName };
@@ -49,8 +50,8 @@ export function createSettings(env: Env, host: string, protocol = 'http:'): Sett
     serviceQQ: env.KESTROVA_SERVICE_QQ || '2853270125',
     qqAppStoreUrl: env.KESTROVA_QQ_APPSTORE_URL || 'https://apps.apple.com/cn/app/qq/id444934666',
     orcidUrl: env.KESTROVA_ORCID_URL || 'https://orcid.org',
-    evaluationClientId: env.KESTROVA_EVALUATION_CLIENT_ID || 'kestrova-app-eval',
-    myEvaluationsClientId: env.KESTROVA_MY_EVALUATIONS_CLIENT_ID || 'kestrova-app-mycp',
+    evaluationClientId: env.KESTROVA_EVALUATION_CLIENT_ID || DEFAULT_EVALUATION_CLIENT_ID,
+    myEvaluationsClientId: env.KESTROVA_MY_EVALUATIONS_CLIENT_ID || DEFAULT_MY_EVALUATIONS_CLIENT_ID,
     installedVersion: env.KESTROVA_INSTALLED_VERSION || '2.1',
     wechatStandIn: env.KESTROVA_WECHAT_STANDIN === 'true',
   };

@@ -12,11 +12,14 @@ import {
   type WeChatCodes,
 } from './codes';
 import { commentsStore, type CommentsStore } from './comments';
+import { evaluationsStore, type EvaluationsStore } from './evaluations';
 import { filesStore, type FilesStore } from './files';
 import { homeStore, type HomeStore } from './home';
+import { mailOutboxStore, type MailOutboxStore } from './mailOutbox';
 import { marksStore, type MarksStore } from './marks';
 import { messagesStore, type MessagesStore } from './messages';
 import { newsStore, type NewsStore } from './news';
+import { ordersStore, type OrdersStore } from './orders';
 import { papersStore, type PapersStore } from './papers';
 import {
   feedbackStore,
@@ -54,13 +57,16 @@ export interface Stores {
   attempts: Attempts;
   bindingTickets: BindingTickets;
   comments: CommentsStore;
+  evaluations: EvaluationsStore;
   feedback: FeedbackStore;
   files: FilesStore;
   home: HomeStore;
   literatureUploads: LiteratureUploadStore;
+  mailOutbox: MailOutboxStore;
   marks: MarksStore;
   messages: MessagesStore;
   news: NewsStore;
+  orders: OrdersStore;
   papers: PapersStore;
   profiles: ProfileStore;
   push: PushStore;
@@ -77,13 +83,16 @@ export function sqliteStores(db: Db, changes: ChangeNotices = localChanges()): S
     attempts: attempts(db),
     bindingTickets: bindingTickets(db),
     comments: commentsStore(db, changes),
+    evaluations: evaluationsStore(db),
     feedback: feedbackStore(db),
     files: filesStore(db),
     home: homeStore(db),
     literatureUploads: literatureUploadsStore(db),
+    mailOutbox: mailOutboxStore(db),
     marks: marksStore(db),
     messages: messagesStore(db),
     news: newsStore(db),
+    orders: ordersStore(db),
     papers: papersStore(db, changes),
     profiles: profilesStore(db),
     push: pushStore(db),

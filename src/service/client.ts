@@ -28,7 +28,8 @@ export function createDirectRequest(http: Http, settings: Settings): DirectReque
   const send = async (server: ServerName, path: string, data: object, timeoutMs: number) => {
     const reply = await http.post(settings.servers[server] + path, data as Record<string, unknown>, {
       timeoutMs,
-      withSession: server === 'main',
+      // The evaluation server files an evaluation under the main server's session user.
+      withSession: server === 'main' || server === 'evaluation',
     });
     return asReply(reply.body);
   };
@@ -62,4 +63,21 @@ export function createServiceClient(http: Http, ui: Ui, settings: Settings): Ser
         );
     });
   }) as ServiceClient;
+}
+
+/**
+ * A direct request that also gives the HTTP status, for the order server, whose replies say
+ * nothing in their body and report success by status alone. Rejects on no reply.
+ */
+export async function directWithStatus<C extends Contract>(
+  ctx: { http: Http; settings: Settings },
+  endpoint: C,
+  data: BodyOf<C>,
+  timeoutMs = SERVICE_TIMEOUT_MS,
+): Promise<{ status: number; body: Partial<ReplyOf<C>> }> {
+  const reply = await ctx.http.post(ctx.settings.servers[endpoint.server] + endpoint.path, data, {
+    timeoutMs,
+    withSession: endpoint.server === 'main',
+  });
+  return { status: reply.status, body: asReply(reply.body) as Partial<ReplyOf<C>> };
 }

@@ -17,6 +17,10 @@ declare module 'vitest' {
     appUrl: string;
     mainUrl: string;
     retrievalUrl: string;
+    orderUrl: string;
+    evaluationUrl: string;
+    /** The servers' database, for journeys that check what was stored. */
+    dbPath: string;
     /** `ksid=<id>` for the demo account (rowid 1). */
     demoCookie: string;
     demoPhone: string;
@@ -58,6 +62,9 @@ export default async function setup(project: TestProject) {
   project.provide('appUrl', `${host}:${config.ports.app}`);
   project.provide('mainUrl', `${host}:${config.ports.main}`);
   project.provide('retrievalUrl', `${host}:${config.ports.retrieval}`);
+  project.provide('orderUrl', `${host}:${config.ports.order}`);
+  project.provide('evaluationUrl', `${host}:${config.ports.evaluation}`);
+  project.provide('dbPath', config.dbPath);
   const demo = db.prepare('SELECT rowid FROM users WHERE rowid = 1').get();
   project.provide('demoCookie', demo ? `${SESSION_COOKIE}=${await servers.deps.sessions.create(1)}` : '');
   project.provide('demoPhone', config.demoPhone);

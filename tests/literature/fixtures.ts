@@ -24,8 +24,10 @@ export function user(overrides: Partial<UserRecord> = {}): UserRecord {
 export function reply(overrides: Partial<ReplyRecord> = {}): ReplyRecord {
   return {
     id: 'r1',
+    commentId: 'c1',
     fromUserId: '21',
     fromUserName: '周若溪',
+    toUserId: '20',
     toUserName: '陈一鸣',
     comment: '同意',
     createDate: '2024-03-05 14:07:00',

@@ -1,11 +1,19 @@
 import type { Params } from '@/platform/types';
 import { toggleCollection } from '@/service/collection';
-import { isOk, type Reply } from '@/service/envelope';
+import { give } from '@common/contracts/comments';
+import type { ReplyOf } from '@common/contracts/contract';
+import { literatureDetails } from '@common/contracts/literature';
+import { isOk } from '@/service/envelope';
 import { loginGate } from '@/service/gate';
 import { probeSession } from '@/service/session';
 import { AppShare } from '@/parts/shareSheet/appShare';
 import { Screen } from '@/shell/screen';
-import { CommentThread, LITERATURE_HOST, newThreadState, type ThreadHostState } from '@/parts/commentThread/commentThread';
+import {
+  CommentThread,
+  LITERATURE_HOST,
+  newThreadState,
+  type ThreadHostState,
+} from '@/parts/commentThread/commentThread';
 import { CLASSIC_LABEL, countOf, hasVideo, labelFor, mediaAddress, type PaperRecord } from './paper';
 
 export interface DetailState extends ThreadHostState {
@@ -42,9 +50,9 @@ export default class LiteratureDetail extends Screen<DetailState> {
   }
 
   private async loadDetail(rowid: string) {
-    let reply: Reply;
+    let reply: ReplyOf<typeof literatureDetails>;
     try {
-      reply = await this.ctx.direct('main', '/getLiteratureDetails', { rowid });
+      reply = await this.ctx.direct(literatureDetails, { rowid });
     } catch {
       this.ctx.ui.toast({ title: '查询信息失败！', icon: 'error' });
       return;
@@ -54,7 +62,7 @@ export default class LiteratureDetail extends Screen<DetailState> {
       this.ctx.ui.toast({ title: '查询信息失败！', icon: 'error' });
       return;
     }
-    this.state.record = record as PaperRecord;
+    this.state.record = record;
     this.state.label = labelFor(this.state.record.py, this.now().getFullYear());
     void this.thread.load(String(this.state.record.keyId ?? ''));
   }
@@ -81,7 +89,7 @@ export default class LiteratureDetail extends Screen<DetailState> {
 
   async like() {
     if (!loginGate(this.ctx, this.state.loggedIn)) return;
-    const reply = await this.ctx.request('/give', {
+    const reply = await this.ctx.request(give, {
       rowid: String(this.state.record.keyId ?? ''),
       type: 'literature',
     });

@@ -1,3 +1,4 @@
+import { newsDetails } from '@common/contracts/news';
 import type { Params } from '@/platform/types';
 import { AppShare } from '@/parts/shareSheet/appShare';
 import { Screen } from '@/shell/screen';
@@ -24,12 +25,11 @@ export default class JournalismDetails extends Screen<JournalismDetailsState> {
   onShow() {
     const { ui } = this.ctx;
     ui.showLoading('加载中', true);
-    this.ctx.direct('retrieval', '/retriveal/AppJournalismDetails', { id: this.state.item.id ?? '' }).then(
+    this.ctx.direct(newsDetails, { id: this.state.item.id ?? '' }).then(
       (reply) => {
         ui.hideLoading();
-        const record: unknown = reply.journalism;
-        if (!record || typeof record !== 'object' || Array.isArray(record)) return;
-        const item = record as Partial<NewsItem>;
+        const item: Partial<NewsItem> | undefined = reply.journalism;
+        if (!item || typeof item !== 'object' || Array.isArray(item)) return;
         // The id keeps the next show's reload pointed at the same article.
         this.state.item = { ...item, id: item.id ?? this.state.item.id };
         this.state.body = typeof item.richExt === 'string' ? item.richExt : '';

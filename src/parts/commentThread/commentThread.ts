@@ -1,6 +1,16 @@
 // The comment thread under a paper, a journal or a circle post. The host screen keeps the thread's
 // fields in its own flat state and hands itself in; what differs per host is one table entry.
-import { isOk, messageOf, type Reply } from '@/service/envelope';
+import {
+  addComment,
+  commentList,
+  deleteComment,
+  give,
+  type Comment,
+  type CommentReply,
+} from '@common/contracts/comments';
+import type { BodyOf, ReplyOf } from '@common/contracts/contract';
+import type { Static } from 'typebox';
+import { isOk, messageOf } from '@/service/envelope';
 import { loginGate } from '@/service/gate';
 import type { UserRecord } from '@/service/types';
 import type { ScreenContext } from '@/shell/screen';
@@ -13,29 +23,10 @@ import {
   type HostKind,
 } from './notification';
 
-export interface ReplyRecord {
-  id: string;
-  fromUserId: string;
-  fromUserName: string;
-  toUserName: string;
-  comment: string;
-  createDate: string;
-  [field: string]: unknown;
-}
+export type ReplyRecord = Static<typeof CommentReply>;
 
-export interface CommentRecord {
-  id: string;
-  userId: string;
-  userName: string;
-  /** The author's picture address (the server's name for it). */
-  commentDate: string;
-  comment: string;
-  createDate: string;
-  give: boolean;
-  giveNum: number;
-  commentReplyList: ReplyRecord[];
-  [field: string]: unknown;
-}
+/** `commentDate` holds the author's picture address (the server's name for it). */
+export type CommentRecord = Static<typeof Comment>;
 
 /** What differs between the hosts of a thread. */
 export interface ThreadHostTable {
@@ -132,7 +123,7 @@ export function sameUser(a: unknown, b: unknown): boolean {
 export function writeBody(
   state: ThreadHostState,
   table: ThreadHostTable,
-): Record<string, string> | undefined {
+): BodyOf<typeof addComment> | undefined {
   const nickName = state.user?.nickName ?? '';
   const target = state.comments[state.targetComment];
   if (state.writeMode === '') {
@@ -165,19 +156,20 @@ export function writeBody(
 }
 
 /** The `/delComent` body for the remembered delete positions. */
-export function deleteBody(state: ThreadState): Record<string, string> {
+export function deleteBody(state: ThreadState): BodyOf<typeof deleteComment> {
   const comment = state.comments[state.delComment];
   const replies = comment?.commentReplyList ?? [];
   const reply = replies.length === 0 ? undefined : replies[state.delReply];
   return {
     delIndex1: comment ? String(comment.id) : '',
     delIndex2: reply ? String(reply.id) : '',
-    type: state.delKind,
+    // The kind is set by the ask that opened the dialog; '' only before any ask.
+    type: state.delKind as 'coment' | 'reply',
   };
 }
 
 /** One failure text for a refused delete: the server's message, or a plain one when it has none. */
-export function deleteFailureText(reply: Reply): string {
+export function deleteFailureText(reply: ReplyOf<typeof deleteComment>): string {
   return messageOf(reply) || '删除失败！';
 }
 
@@ -209,12 +201,12 @@ export class CommentThread {
     const s = this.state;
     s.hostKey = String(hostKey);
     s.hostOwnerId = String(hostOwnerId ?? '');
-    let reply: Reply;
+    let reply: ReplyOf<typeof commentList>;
     if (this.table.list.via === 'service') {
-      reply = await this.ctx.request('/queryCommentList', { rowid: s.hostKey });
+      reply = await this.ctx.request(commentList, { rowid: s.hostKey });
     } else {
       try {
-        reply = await this.ctx.direct('main', '/queryCommentList', { rowid: s.hostKey });
+        reply = await this.ctx.direct(commentList, { rowid: s.hostKey });
       } catch {
         this.ctx.ui.toast({ title: this.table.list.noReplyToast, icon: 'error' });
         return;
@@ -289,9 +281,9 @@ export class CommentThread {
       this.ctx.ui.toast({ title: FAILED, icon: 'error' });
       return;
     }
-    let reply: Reply;
+    let reply: ReplyOf<typeof addComment>;
     try {
-      reply = await this.ctx.direct('main', '/addComent', body);
+      reply = await this.ctx.direct(addComment, body);
     } catch {
       this.ctx.ui.toast({ title: FAILED, icon: 'error' });
       return;
@@ -321,12 +313,12 @@ export class CommentThread {
     if (!loginGate(this.ctx, this.state.loggedIn)) return;
     const comment = this.state.comments[index];
     if (!comment) return;
-    const body: Record<string, string> = { rowid: String(comment.id), type: 'coment' };
+    const body: BodyOf<typeof give> = { rowid: String(comment.id), type: 'coment' };
     if (this.table.notifies) {
       const nickName = this.state.user?.nickName ?? '';
       body.userMessage = messageText(circleCommentLikeMessage(nickName, comment.userId, this.state.hostKey));
     }
-    const reply = await this.ctx.request('/give', body);
+    const reply = await this.ctx.request(give, body);
     if (!isOk(reply)) return;
     comment.give = !comment.give;
     comment.giveNum = Number(reply.updateGiveNum);
@@ -366,7 +358,7 @@ export class CommentThread {
     const commentId = body.delIndex1;
     const replyId = body.delIndex2;
     s.delBusy = true;
-    const reply = await this.ctx.request('/delComent', body);
+    const reply = await this.ctx.request(deleteComment, body);
     const after = this.state;
     after.delShow = false;
     after.delBusy = false;

@@ -1,0 +1,5 @@
+import type { RouteModule } from '../context';
+import evaluation from './evaluation';
+
+/** The evaluation server's route modules; a new module is added here. */
+export const evaluationRoutes: RouteModule[] = [evaluation];

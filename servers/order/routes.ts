@@ -1,0 +1,5 @@
+import type { RouteModule } from '../context';
+import orders from './orders';
+
+/** The order server's route modules; a new module is added here. */
+export const orderRoutes: RouteModule[] = [orders];
