@@ -22,6 +22,14 @@ import { messagesStore, type MessagesStore } from './messages';
 import { newsStore, type NewsStore } from './news';
 import { ordersStore, type OrdersStore } from './orders';
 import { papersStore, type PapersStore } from './papers';
+import {
+  feedbackStore,
+  literatureUploadsStore,
+  profilesStore,
+  type FeedbackStore,
+  type LiteratureUploadStore,
+  type ProfileStore,
+} from './personal';
 import { pushStore, type PushStore } from './push';
 import { sessionsStore, type SessionsStore } from './sessions';
 
@@ -52,14 +60,17 @@ export interface Stores {
   circle: CircleStore;
   comments: CommentsStore;
   evaluations: EvaluationsStore;
+  feedback: FeedbackStore;
   files: FilesStore;
   home: HomeStore;
+  literatureUploads: LiteratureUploadStore;
   mailOutbox: MailOutboxStore;
   marks: MarksStore;
   messages: MessagesStore;
   news: NewsStore;
   orders: OrdersStore;
   papers: PapersStore;
+  profiles: ProfileStore;
   push: PushStore;
   sessions: SessionsStore;
   smsCodes: SmsCodes;
@@ -76,14 +87,17 @@ export function sqliteStores(db: Db, changes: ChangeNotices = localChanges()): S
     circle: circleStore(db, changes),
     comments: commentsStore(db, changes),
     evaluations: evaluationsStore(db),
+    feedback: feedbackStore(db),
     files: filesStore(db),
     home: homeStore(db),
+    literatureUploads: literatureUploadsStore(db),
     mailOutbox: mailOutboxStore(db),
     marks: marksStore(db),
     messages: messagesStore(db),
     news: newsStore(db),
     orders: ordersStore(db),
     papers: papersStore(db, changes),
+    profiles: profilesStore(db),
     push: pushStore(db),
     sessions: sessionsStore(db),
     smsCodes: smsCodes(db),

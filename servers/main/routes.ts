@@ -8,6 +8,7 @@ import literature from './literature';
 import media from './media';
 import messages from './messages';
 import myData from './myData';
+import personal from './personal';
 import push from './push';
 import share from './share';
 import uploads from './uploads';
@@ -26,6 +27,7 @@ export const mainRoutes: RouteModule[] = [
   media,
   messages,
   myData,
+  personal,
   push,
   share,
   uploads,
