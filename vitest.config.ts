@@ -9,6 +9,8 @@ export default mergeConfig(
       exclude: ['tests/e2e/**', 'node_modules/**'],
       environment: 'node',
       pool: 'forks',
+      // Password hashing and the first lint run are slow on a busy machine; no test measures time by this.
+      testTimeout: 20_000,
       // Vant's components import their CSS; let Vite handle it in component tests.
       server: { deps: { inline: ['vant'] } },
     },

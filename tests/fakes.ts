@@ -36,6 +36,8 @@ export interface FakeOptions {
   os?: 'android' | 'ios' | 'other';
   confirm?: boolean | ((o: ConfirmOptions) => boolean);
   route?: string;
+  /** Live tab screens by route, for `nav.tabScreen`. */
+  tabs?: Record<string, object>;
 }
 
 function serverOf(url: string): { server: ServerName; path: string } {
@@ -58,6 +60,8 @@ export function fakeContext(options: FakeOptions = {}) {
   const store: Record<string, unknown> = { ...(options.store ?? {}) };
   const routes: Record<string, Route> = { ...(options.routes ?? {}) };
   let loadingShown = false;
+  /** Every audio player made, in order; `played` lists the sources each was told to play. */
+  const players: Array<{ playing: boolean; played: string[]; play(src: string): void; stop(): void }> = [];
 
   const answer = (sent: SentRequest): Promise<HttpReply> => {
     const route = routes[`${sent.server} ${sent.path}`] ?? routes[sent.path];
@@ -103,6 +107,7 @@ export function fakeContext(options: FakeOptions = {}) {
       reLaunchLater: (url, delayMs = 1500) => {
         setTimeout(() => navigations.push({ op: 'reLaunch', url, delayMs }), delayMs);
       },
+      tabScreen: (route) => options.tabs?.[route],
     },
     store: {
       get: async (key) => {
@@ -157,7 +162,21 @@ export function fakeContext(options: FakeOptions = {}) {
       pickVideo: async () => undefined,
       pickDocument: async () => undefined,
       previewImages: () => {},
-      playAudio: () => ({ stop: () => {}, onEnd: () => {} }),
+      createAudioPlayer: () => {
+        const player = {
+          playing: false,
+          played: [] as string[],
+          play(src: string) {
+            player.playing = true;
+            player.played.push(src);
+          },
+          stop() {
+            player.playing = false;
+          },
+        };
+        players.push(player);
+        return player;
+      },
       startRecording: () => Promise.reject(new Error('no recorder')),
     },
     system: {
@@ -201,6 +220,7 @@ export function fakeContext(options: FakeOptions = {}) {
     dialled,
     store,
     routes,
+    players,
     get loadingShown() {
       return loadingShown;
     },

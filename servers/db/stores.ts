@@ -11,6 +11,7 @@ import {
   type SmsCodes,
   type WeChatCodes,
 } from './codes';
+import { circleStore, type CircleStore } from './circle';
 import { commentsStore, type CommentsStore } from './comments';
 import { evaluationsStore, type EvaluationsStore } from './evaluations';
 import { filesStore, type FilesStore } from './files';
@@ -22,6 +23,14 @@ import { messagesStore, type MessagesStore } from './messages';
 import { newsStore, type NewsStore } from './news';
 import { ordersStore, type OrdersStore } from './orders';
 import { papersStore, type PapersStore } from './papers';
+import {
+  feedbackStore,
+  literatureUploadsStore,
+  profilesStore,
+  type FeedbackStore,
+  type LiteratureUploadStore,
+  type ProfileStore,
+} from './personal';
 import { pushStore, type PushStore } from './push';
 import { scholarsStore, type ScholarsStore } from './scholars';
 import { sessionsStore, type SessionsStore } from './sessions';
@@ -50,17 +59,21 @@ export interface Stores {
   accounts: AccountsStore;
   attempts: Attempts;
   bindingTickets: BindingTickets;
+  circle: CircleStore;
   comments: CommentsStore;
   evaluations: EvaluationsStore;
+  feedback: FeedbackStore;
   files: FilesStore;
   home: HomeStore;
   journals: JournalsStore;
+  literatureUploads: LiteratureUploadStore;
   mailOutbox: MailOutboxStore;
   marks: MarksStore;
   messages: MessagesStore;
   news: NewsStore;
   orders: OrdersStore;
   papers: PapersStore;
+  profiles: ProfileStore;
   push: PushStore;
   scholars: ScholarsStore;
   sessions: SessionsStore;
@@ -75,17 +88,21 @@ export function sqliteStores(db: Db, changes: ChangeNotices = localChanges()): S
     accounts: accountsStore(db),
     attempts: attempts(db),
     bindingTickets: bindingTickets(db),
+    circle: circleStore(db, changes),
     comments: commentsStore(db, changes),
     evaluations: evaluationsStore(db),
+    feedback: feedbackStore(db),
     files: filesStore(db),
     home: homeStore(db),
     journals: journalsStore(db, changes),
+    literatureUploads: literatureUploadsStore(db),
     mailOutbox: mailOutboxStore(db),
     marks: marksStore(db),
     messages: messagesStore(db),
     news: newsStore(db),
     orders: ordersStore(db),
     papers: papersStore(db, changes),
+    profiles: profilesStore(db),
     push: pushStore(db),
     scholars: scholarsStore(db, changes),
     sessions: sessionsStore(db),

@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context';
 import account from './account';
+import circle from './circle';
 import collection from './collection';
 import comments from './comments';
 import home from './home';
@@ -8,6 +9,7 @@ import literature from './literature';
 import media from './media';
 import messages from './messages';
 import myData from './myData';
+import personal from './personal';
 import push from './push';
 import scholars from './scholars';
 import share from './share';
@@ -19,6 +21,7 @@ import wechat from './wechat';
 /** The main service's route modules; a new module is added here. */
 export const mainRoutes: RouteModule[] = [
   account,
+  circle,
   collection,
   comments,
   home,
@@ -27,6 +30,7 @@ export const mainRoutes: RouteModule[] = [
   media,
   messages,
   myData,
+  personal,
   push,
   scholars,
   share,
