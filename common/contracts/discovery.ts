@@ -5,7 +5,7 @@ import { Type } from 'typebox';
 import { contract, mainReply } from './contract';
 import { JournalItem } from './journals';
 import { LiteratureItem } from './literature';
-import { ScholarRecord } from './scholars';
+import { ScholarItem } from './scholars';
 
 /** The history words and the client record travel as JSON text; a long history is still accepted. */
 const RecommendBody = Type.Object({
@@ -16,9 +16,7 @@ const RecommendBody = Type.Object({
   page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
 });
 
-function recommendReply<T extends typeof LiteratureItem | typeof ScholarRecord | typeof JournalItem>(
-  item: T,
-) {
+function recommendReply<T extends typeof LiteratureItem | typeof ScholarItem | typeof JournalItem>(item: T) {
   return mainReply({
     recommendType: Type.String(),
     resultList: Type.Array(item),
@@ -34,7 +32,7 @@ export const recommendLiterature = contract(
   recommendReply(LiteratureItem),
 );
 
-export const randomScholar = contract('main', '/randomScholar', RecommendBody, recommendReply(ScholarRecord));
+export const randomScholar = contract('main', '/randomScholar', RecommendBody, recommendReply(ScholarItem));
 
 export const recommendPeriodical = contract(
   'main',

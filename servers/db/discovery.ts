@@ -4,9 +4,10 @@
 // for a while, so that paging through it never repeats or skips an item.
 import { createHash } from 'node:crypto';
 import type { Db } from './index';
-import type { JournalsStore, Journal } from './journals';
-import type { papersStore } from './papers';
-import type { Scholar, ScholarsStore } from './scholars';
+import { JOURNALS_TOPIC, type JournalsStore, type Journal } from './journals';
+import type { ChangeNotices } from './changes';
+import { PAPERS_TOPIC, type PapersStore } from './papers';
+import { SCHOLARS_TOPIC, type ScholarItem, type ScholarsStore } from './scholars';
 import { TimedCache } from './timedCache';
 
 export const RECOMMEND_CAP = 200;
@@ -17,8 +18,6 @@ const ORDER_MS = 10 * 60_000;
 const ORDERS_KEPT = 2000;
 /** Pages of one source read at most while building an order (each of 20 items). */
 const PAGES_PER_SOURCE = RECOMMEND_CAP / RECOMMEND_PAGE_SIZE;
-
-type PapersStore = ReturnType<typeof papersStore>;
 
 export interface RecommendInput {
   /** The latest history words, the latest first. */
@@ -39,7 +38,7 @@ export interface DiscoveryStore {
   journalsByIssns(issns: string[], userId: number | null): Promise<Journal[]>;
   /** Scholar rowids in a shuffle fixed by `seed` (installation and day). */
   scholarOrder(seed: string): Promise<number[]>;
-  scholarsByIds(ids: number[], userId: number | null): Promise<Scholar[]>;
+  scholarsByIds(ids: number[], userId: number | null): Promise<ScholarItem[]>;
 }
 
 /** The latest distinct history words, the latest first, at most `n`. */
@@ -91,9 +90,13 @@ async function fill<K>(order: K[], seen: Set<K>, page: (n: number) => Promise<K[
 export function discoveryStore(
   db: Db,
   stores: { papers: PapersStore; journals: JournalsStore; scholars: ScholarsStore },
+  changes?: ChangeNotices,
 ): DiscoveryStore {
   const { papers, journals, scholars } = stores;
   const orders = new TimedCache<unknown[]>(ORDERS_KEPT, ORDER_MS);
+  // A paper, journal or scholar written anywhere may belong in an order: build them anew.
+  for (const written of [PAPERS_TOPIC, JOURNALS_TOPIC, SCHOLARS_TOPIC])
+    changes?.subscribe(written, () => orders.clear());
   // The first-run choices the app reported at the user's last login.
   const choicesOf = db.prepare('SELECT clientInfo FROM account_clients WHERE userId = ?').pluck();
   const paperRows = db.prepare(
@@ -135,12 +138,12 @@ export function discoveryStore(
         const rowids = (rows: Record<string, unknown>[]) => rows.map((r) => r.rowid as number);
         for (const keyword of words) {
           await fill(order, seen, async (page) =>
-            rowids((await papers.listAsync({ ...query, keyword, page }, null)).rows),
+            rowids((await papers.list({ ...query, keyword, page }, null)).rows),
           );
         }
         // Then the user's fields first and everything else, by citations.
         await fill(order, seen, async (page) =>
-          rowids((await papers.listAsync({ ...query, keyword: '', page }, null)).rows),
+          rowids((await papers.list({ ...query, keyword: '', page }, null)).rows),
         );
         return order;
       });
@@ -187,7 +190,11 @@ export function discoveryStore(
 
     async scholarsByIds(ids, userId) {
       const found = await Promise.all(ids.map((id) => scholars.byRowid(id, userId)));
-      return found.flatMap((s) => (s ? [s] : []));
+      return found.flatMap((s) => {
+        if (!s) return [];
+        const { fieldh: _profile, fieldj: _works, ...item } = s;
+        return [item];
+      });
     },
   };
 }

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServers, type TestServers } from '../../tests/servers';
 import { RECOMMEND_CAP } from '../db/discovery';
-import { searchRecordsStore } from '../db/searchRecords';
 
 let t: TestServers;
 let me: string;
@@ -10,7 +9,7 @@ let meId: number;
 beforeAll(async () => {
   t = await testServers({ seed: true });
   meId = t.addUser();
-  me = t.loginAs(meId);
+  me = await t.loginAs(meId);
 });
 afterAll(() => t.close());
 
@@ -134,16 +133,16 @@ describe('/addSearchRecord', () => {
     const words = [...Array.from({ length: 250 }, (_, i) => `w${i}`), 'x'.repeat(150)];
     const { json } = await t.post('main', '/addSearchRecord', map(words, 'someone-else'), me);
     expect(json).toMatchObject({ resultCode: '200' });
-    const stored = await searchRecordsStore(t.deps.db).ofUser(meId);
+    const stored = await t.deps.stores.searchRecords.ofUser(meId);
     expect(stored).toHaveLength(200);
     expect(stored.at(-1)).toBe('x'.repeat(100));
     expect(stored[0]).toBe('w51');
     await t.post('main', '/addSearchRecord', map(''), me);
-    expect(await searchRecordsStore(t.deps.db).ofUser(meId)).toEqual([]);
+    expect(await t.deps.stores.searchRecords.ofUser(meId)).toEqual([]);
   });
 
   it('files a logged-out report anonymously, and refuses a paramMap that is not JSON', async () => {
-    const store = searchRecordsStore(t.deps.db);
+    const store = t.deps.stores.searchRecords;
     const before = await store.anonymousCount();
     expect((await t.post('main', '/addSearchRecord', map(['CRISPR']))).json.resultCode).toBe('200');
     expect(await store.anonymousCount()).toBe(before + 1);

@@ -1,12 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import { baseOf } from '../addresses';
 import type { RouteModule } from '../context';
-import { attempts } from '../db/codes';
-import { discoveryStore, latestWords, RECOMMEND_PAGE_SIZE, type RecommendInput } from '../db/discovery';
-import { journalsStore, type Journal } from '../db/journals';
-import { papersStore } from '../db/papers';
-import { scholarsStore, type Scholar } from '../db/scholars';
-import { boundedHistory, searchRecordsStore } from '../db/searchRecords';
+import { latestWords, RECOMMEND_PAGE_SIZE, type RecommendInput } from '../db/discovery';
+import type { Journal } from '../db/journals';
+import type { ScholarItem } from '../db/scholars';
+import { boundedHistory } from '../db/searchRecords';
 import { fail, ok } from '../envelope';
 import { nowText } from '../db';
 import {
@@ -57,13 +55,8 @@ function installationOf(clientInfo: string | undefined): string {
 const searched = (body: RecommendBody) => body.keyword !== undefined && body.keyword.trim() !== '';
 
 /** The recommend tab's three lists and the search report. */
-const register: RouteModule = (app, { db, sessions }) => {
-  const papers = papersStore(db);
-  const journals = journalsStore(db);
-  const scholars = scholarsStore(db);
-  const discovery = discoveryStore(db, { papers, journals, scholars });
-  const records = searchRecordsStore(db);
-  const tries = attempts(db);
+const register: RouteModule = (app, { stores, sessions }) => {
+  const { papers, journals, scholars, discovery, searchRecords: records, attempts } = stores;
 
   /** What a recommendation without a keyword is made from; or the refusal of its history. */
   async function inputOf(
@@ -89,11 +82,11 @@ const register: RouteModule = (app, { db, sessions }) => {
     };
   };
   const journalOut = (base: string) => (j: Journal) => ({ ...j, picture: mediaUrl(base, j.picture) ?? '' });
-  const scholarOut = (base: string) => (s: Scholar) => ({ ...s, fieldk: mediaUrl(base, s.fieldk) ?? '' });
+  const scholarOut = (base: string) => (s: ScholarItem) => ({ ...s, fieldk: mediaUrl(base, s.fieldk) ?? '' });
 
   const slice = <K>(order: K[], page: number) =>
     order.slice((page - 1) * RECOMMEND_PAGE_SIZE, page * RECOMMEND_PAGE_SIZE);
-  const userOf = (request: FastifyRequest) => sessions.user(request)?.rowid ?? null;
+  const userOf = async (request: FastifyRequest) => (await sessions.user(request))?.rowid ?? null;
 
   app.post(
     recommendLiterature.path,
@@ -101,11 +94,11 @@ const register: RouteModule = (app, { db, sessions }) => {
     async (request) => {
       const body = request.body ?? {};
       const page = body.page ?? 1;
-      const userId = userOf(request);
+      const userId = await userOf(request);
       const out = paperOut(baseOf(request));
       if (searched(body)) {
         // The search's own results, so that next pages continue what the user searched.
-        const { rows, count } = await papers.listAsync(
+        const { rows, count } = await papers.list(
           {
             type: undefined,
             keyword: body.keyword!,
@@ -132,7 +125,7 @@ const register: RouteModule = (app, { db, sessions }) => {
     async (request) => {
       const body = request.body ?? {};
       const page = body.page ?? 1;
-      const userId = userOf(request);
+      const userId = await userOf(request);
       const out = journalOut(baseOf(request));
       if (searched(body)) {
         const { rows, count } = await journals.list({ keyword: body.keyword!, page }, userId);
@@ -152,7 +145,7 @@ const register: RouteModule = (app, { db, sessions }) => {
     async (request) => {
       const body = request.body ?? {};
       const page = body.page ?? 1;
-      const userId = userOf(request);
+      const userId = await userOf(request);
       const out = scholarOut(baseOf(request));
       if (searched(body)) {
         const { rows, count } = await scholars.list({ keyword: body.keyword!, page }, userId);
@@ -191,16 +184,17 @@ const register: RouteModule = (app, { db, sessions }) => {
       }
       const words = boundedHistory(list);
       // The client record in the map names no one: reports go under the session user or none.
-      const user = sessions.user(request);
+      const user = await sessions.user(request);
       if (user) {
         await records.saveForUser(user.rowid, words);
         return ok({}, '保存成功');
       }
       if (words.length === 0) return ok({}, '保存成功');
-      const ip = request.ip || 'unknown';
       const [limit, windowMs] = ANONYMOUS_REPORT_LIMIT;
-      if (tries.count('searchRecord', ip, windowMs) >= limit) return fail('提交过于频繁，请稍后再试', '429');
-      tries.record('searchRecord', ip);
+      const reserved = await attempts.reserve([
+        { scope: 'searchRecord', subject: request.ip || 'unknown', limit, windowMs },
+      ]);
+      if ('refused' in reserved) return fail('提交过于频繁，请稍后再试', '429');
       await records.saveAnonymous(words);
       return ok({}, '保存成功');
     },

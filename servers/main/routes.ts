@@ -3,6 +3,7 @@ import account from './account';
 import circle from './circle';
 import collection from './collection';
 import comments from './comments';
+import discovery from './discovery';
 import home from './home';
 import journals from './journals';
 import literature from './literature';
@@ -24,6 +25,7 @@ export const mainRoutes: RouteModule[] = [
   circle,
   collection,
   comments,
+  discovery,
   home,
   journals,
   literature,

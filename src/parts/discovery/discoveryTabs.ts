@@ -10,10 +10,10 @@ import type { ScreenContext } from '@/shell/screen';
 import { randomScholar, recommendLiterature, recommendPeriodical } from '@common/contracts/discovery';
 import { JournalItem, queryAppPeriodical } from '@common/contracts/journals';
 import { LiteratureItem, literatureList } from '@common/contracts/literature';
-import { ScholarRecord, queryAppScholar } from '@common/contracts/scholars';
+import { ScholarItem as ScholarListItem, queryAppScholar } from '@common/contracts/scholars';
 
 export type PaperItem = Static<typeof LiteratureItem>;
-export type ScholarItem = Static<typeof ScholarRecord>;
+export type ScholarItem = Static<typeof ScholarListItem>;
 export type JournalCard = Static<typeof JournalItem>;
 
 export const TAB_NAMES = ['文献', '学者', '一区'] as const;
