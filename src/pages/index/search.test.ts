@@ -146,6 +146,16 @@ describe('the history', () => {
     expect(fake.sent('/recommendLiterature').at(-1)!.body.searchRecords).toBe('');
   });
 
+  it('a search made before the stored history is read adds to it rather than replacing it', async () => {
+    const fake = fakeContext({ routes: server, push: RECORD, store: { searchRecords: ['old'] } });
+    const screen = new Search(fake.ctx);
+    screen.onLoad({});
+    screen.setWord('new');
+    await screen.search();
+    expect(fake.store.searchRecords).toEqual(['old', 'new']);
+    expect(screen.state.history).toEqual(['old', 'new']);
+  });
+
   it.each([
     ['absent', undefined, []],
     ['empty text', '', []],

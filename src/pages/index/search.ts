@@ -22,6 +22,8 @@ export interface SearchState {
 export default class Search extends Screen<SearchState> {
   state: SearchState = { word: '', history: [], discoverShow: true, clearShow: false };
   readonly discovery: DiscoveryTabs;
+  /** The stored history is on the screen: a search or a clear waits for it, so none is lost. */
+  private historyRead: Promise<void> = Promise.resolve();
 
   constructor(ctx: ScreenContext) {
     super(ctx);
@@ -46,7 +48,7 @@ export default class Search extends Screen<SearchState> {
   }
 
   onLoad(_params: Params) {
-    void readHistory(this.ctx).then((history) => {
+    this.historyRead = readHistory(this.ctx).then((history) => {
       this.state.history = history;
     });
     void this.discovery.firstPage(PAPERS);
@@ -65,6 +67,7 @@ export default class Search extends Screen<SearchState> {
   /** The keyboard's search key. */
   async search(): Promise<void> {
     const word = this.word();
+    await this.historyRead;
     if (word) {
       this.state.history = [...this.state.history, word];
       try {
@@ -87,6 +90,7 @@ export default class Search extends Screen<SearchState> {
   }
 
   async clearHistory(): Promise<void> {
+    await this.historyRead;
     this.state.clearShow = true;
     const confirmed = await this.ctx.ui.confirm({ content: CLEAR_TEXT, showCancel: true });
     this.state.clearShow = false;
