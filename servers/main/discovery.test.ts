@@ -88,6 +88,25 @@ describe('the three recommendation lists', () => {
     expect(journal.json.recommendType).toBe('interest');
   });
 
+  it('without history the fields the user chose at login come first, then the rest by citations', async () => {
+    const fan = t.addUser();
+    await t.deps.stores.accounts.saveClient(
+      fan,
+      JSON.stringify({ clientid: 'c', researchField: ['Geosciences'] }),
+    );
+    const { json } = await t.post('main', '/recommendLiterature', { page: 1 }, await t.loginAs(fan));
+    const fields = json.resultList.map((p: { sc: string }) => p.sc);
+    const firstOther = fields.findIndex((f: string) => f !== 'Geosciences');
+    expect(firstOther).toBeGreaterThan(0);
+    expect(fields.slice(firstOther)).not.toContain('Geosciences');
+    // Someone else's client id in the body changes nothing of whose choices are read.
+    const anonymous = await t.post('main', '/recommendLiterature', {
+      page: 1,
+      clientInfo: '{"clientid":"c"}',
+    });
+    expect(anonymous.json.resultList[0].sc).not.toBe('Geosciences');
+  });
+
   it('the same input gives the same order; the scholars shuffle with the installation', async () => {
     const order = async (clientid: string) =>
       (await allPages('/randomScholar', { clientInfo: JSON.stringify({ clientid }) }, 'rowid')).keys;
