@@ -20,7 +20,12 @@ function card(i: number, over: Partial<JournalCard> = {}): JournalCard {
   };
 }
 const cards = (n: number, from = 0) => Array.from({ length: n }, (_, i) => card(from + i));
-const page = (list: JournalCard[], pageNo = 1) => ({ resultCode: '200', resultMsg: '', page: pageNo, resultList: list });
+const page = (list: JournalCard[], pageNo = 1) => ({
+  resultCode: '200',
+  resultMsg: '',
+  page: pageNo,
+  resultList: list,
+});
 
 /** A screen whose replies the test releases one by one. */
 function withDeferredReplies() {
@@ -59,9 +64,15 @@ describe('loading', () => {
   });
 
   it('asks for pages 2 and 3 on two ends in a row, taking the page number from each reply', async () => {
-    const { screen, fake } = openScreen(PeriodicalList, {}, {
-      routes: { '/queryAppPeriodical': (body: { page: number }) => page(cards(20, body.page * 100), body.page) },
-    });
+    const { screen, fake } = openScreen(
+      PeriodicalList,
+      {},
+      {
+        routes: {
+          '/queryAppPeriodical': (body: { page: number }) => page(cards(20, body.page * 100), body.page),
+        },
+      },
+    );
     await flush();
     await screen.more();
     await screen.more();
@@ -99,9 +110,16 @@ describe('loading', () => {
 
   it('shows 查询信息失败！ when no reply comes, keeps the cards, and the next end asks again', async () => {
     let offline = false;
-    const { screen, fake } = openScreen(PeriodicalList, {}, {
-      routes: { '/queryAppPeriodical': (body: { page: number }) => (offline ? 'offline' : page(cards(20), body.page)) },
-    });
+    const { screen, fake } = openScreen(
+      PeriodicalList,
+      {},
+      {
+        routes: {
+          '/queryAppPeriodical': (body: { page: number }) =>
+            offline ? 'offline' : page(cards(20), body.page),
+        },
+      },
+    );
     await flush();
     offline = true;
     await screen.more();
@@ -114,9 +132,13 @@ describe('loading', () => {
   });
 
   it('ignores another code silently', async () => {
-    const { screen, fake } = openScreen(PeriodicalList, {}, {
-      routes: { '/queryAppPeriodical': { resultCode: '500', resultMsg: '忙' } },
-    });
+    const { screen, fake } = openScreen(
+      PeriodicalList,
+      {},
+      {
+        routes: { '/queryAppPeriodical': { resultCode: '500', resultMsg: '忙' } },
+      },
+    );
     await flush();
     expect(fake.toasts).toEqual([]);
     expect(screen.cards).toEqual([]);
@@ -124,13 +146,20 @@ describe('loading', () => {
 });
 
 describe('filters', () => {
-  it.each(IMPACT_OPTIONS.map((o) => [o.text, o.value]))('impact choice %s sends value2 %s from page 1', async (_label, value) => {
-    const { screen, fake } = openScreen(PeriodicalList, {}, { routes: { '/queryAppPeriodical': page(cards(3)) } });
-    await flush();
-    screen.chooseImpact(value);
-    await flush();
-    expect(fake.sent('/queryAppPeriodical').at(-1)!.body).toMatchObject({ value2: value, page: 1 });
-  });
+  it.each(IMPACT_OPTIONS.map((o) => [o.text, o.value]))(
+    'impact choice %s sends value2 %s from page 1',
+    async (_label, value) => {
+      const { screen, fake } = openScreen(
+        PeriodicalList,
+        {},
+        { routes: { '/queryAppPeriodical': page(cards(3)) } },
+      );
+      await flush();
+      screen.chooseImpact(value);
+      await flush();
+      expect(fake.sent('/queryAppPeriodical').at(-1)!.body).toMatchObject({ value2: value, page: 1 });
+    },
+  );
 
   it('maps the labels <1 and >10 to the codes 1 and 10', () => {
     expect(IMPACT_OPTIONS.map((o) => [o.text, o.value])).toEqual([
@@ -144,7 +173,11 @@ describe('filters', () => {
   });
 
   it('a subject tag closed by the mask does not query; the next search sends it as value3', async () => {
-    const { screen, fake } = openScreen(PeriodicalList, {}, { routes: { '/queryAppPeriodical': page(cards(3)) } });
+    const { screen, fake } = openScreen(
+      PeriodicalList,
+      {},
+      { routes: { '/queryAppPeriodical': page(cards(3)) } },
+    );
     await flush();
     screen.openSubjects();
     screen.tapSubject(SUBJECTS.indexOf('Economics & Business'));
@@ -165,9 +198,16 @@ describe('filters', () => {
   });
 
   it('确定 closes the panel and starts a new query that replaces the cards', async () => {
-    const { screen, fake } = openScreen(PeriodicalList, {}, {
-      routes: { '/queryAppPeriodical': (body: { value3: string }) => page(body.value3 === 'Physics' ? [card(7)] : cards(20)) },
-    });
+    const { screen, fake } = openScreen(
+      PeriodicalList,
+      {},
+      {
+        routes: {
+          '/queryAppPeriodical': (body: { value3: string }) =>
+            page(body.value3 === 'Physics' ? [card(7)] : cards(20)),
+        },
+      },
+    );
     await flush();
     screen.openSubjects();
     screen.tapSubject(SUBJECTS.indexOf('Physics'));
@@ -184,17 +224,31 @@ describe('waterfall and cards', () => {
   it('puts each new card into the shorter column', () => {
     const columns: [number[], number[]] = [[], []];
     const heights: [number, number] = [0, 0];
-    const list = [card(0, { periodicalsName: 'A very long journal name that takes two lines' }), card(1), card(2), card(3)];
+    const list = [
+      card(0, { periodicalsName: 'A very long journal name that takes two lines' }),
+      card(1),
+      card(2),
+      card(3),
+    ];
     placeCards(columns, heights, list, 0);
-    expect(columns).toEqual([[0, 3], [1, 2]]);
+    expect(columns).toEqual([
+      [0, 3],
+      [1, 2],
+    ]);
   });
 
   it('a card opens the detail with rowid = its issn', async () => {
-    const { screen, fake } = openScreen(PeriodicalList, {}, {
-      routes: { '/queryAppPeriodical': page([card(1), card(2, { issn: '0304-405X' })]) },
-    });
+    const { screen, fake } = openScreen(
+      PeriodicalList,
+      {},
+      {
+        routes: { '/queryAppPeriodical': page([card(1), card(2, { issn: '0304-405X' })]) },
+      },
+    );
     await flush();
     screen.open(1);
-    expect(fake.navigations).toEqual([{ op: 'navigateTo', url: '/pages/periodical/periodicalDetails?rowid=0304-405X' }]);
+    expect(fake.navigations).toEqual([
+      { op: 'navigateTo', url: '/pages/periodical/periodicalDetails?rowid=0304-405X' },
+    ]);
   });
 });
