@@ -88,19 +88,19 @@ const register: RouteModule = (app, { db, sessions }) => {
   app.post(
     aaddPublishSupport.path,
     { schema: { body: aaddPublishSupport.body, response: { 200: aaddPublishSupport.reply } } },
-    async (request, reply) => {
+    async (request) => {
       const user = sessions.user(request);
       if (!user) return fail(NOT_LOGGED_IN, '401');
       const body = request.body as { email: string; phoneNum: string; issn: string };
       // The app checks both already; a request that skipped it is refused here the same way.
-      if (!isEmail(body.email)) return reply.status(400).send(fail('邮箱格式不正确', '400'));
-      if (!isMobile(body.phoneNum)) return reply.status(400).send(fail('手机号码不正确', '400'));
+      if (!isEmail(body.email)) return fail('邮箱格式不正确', '400');
+      if (!isMobile(body.phoneNum)) return fail('手机号码不正确', '400');
       const issn = await journals.known(canonicalIssn(body.issn) ?? '');
       if (!issn) return fail(NO_JOURNAL, '404');
       const subject = String(user.rowid);
       const [limit, windowMs] = SUPPORT_LIMIT;
       if (tries.count('publishSupport', subject, windowMs) >= limit) {
-        return reply.status(429).send(fail('提交过于频繁，请稍后再试', '429'));
+        return fail('提交过于频繁，请稍后再试', '429');
       }
       tries.record('publishSupport', subject);
       await journals.addPublishSupport({

@@ -1,5 +1,5 @@
 import { IMPACT_BANDS, JOURNAL_SUBJECTS, queryAppPeriodical } from '@common/contracts/journals';
-import type { ReplyOf } from '@common/contracts/contract';
+import type { BodyOf, ReplyOf } from '@common/contracts/contract';
 import { Paginator, type Page, type PaginatorState } from '@/controls/paginator';
 import { isOk } from '@/service/envelope';
 import { buildUrl } from '@/shell/routes';
@@ -7,19 +7,19 @@ import { Screen, type ScreenContext } from '@/shell/screen';
 
 export type JournalCard = NonNullable<ReplyOf<typeof queryAppPeriodical>['resultList']>[number];
 
-export interface Option {
+export interface Option<V extends string = string> {
   text: string;
-  value: string;
+  value: V;
 }
 
-export const CATEGORY_OPTIONS: Option[] = [
+export const CATEGORY_OPTIONS: Option<JournalQuery['value1']>[] = [
   { text: '全部', value: '全部' },
   { text: 'SSCI', value: 'SSCI' },
   { text: 'SCIE', value: 'SCIE' },
 ];
 
 /** The impact-index choices: the label shown and the band code sent. */
-export const IMPACT_OPTIONS: Option[] = [
+export const IMPACT_OPTIONS: Option<JournalQuery['value2']>[] = [
   { text: '全部', value: IMPACT_BANDS[0] },
   { text: '<1', value: '1' },
   { text: '1-3', value: '1-3' },
@@ -28,19 +28,13 @@ export const IMPACT_OPTIONS: Option[] = [
   { text: '>10', value: '10' },
 ];
 
-export const SUBJECTS: readonly string[] = JOURNAL_SUBJECTS;
+export const SUBJECTS: readonly JournalQuery['value3'][] = JOURNAL_SUBJECTS;
 export const PAGE_SIZE = 20;
 const QUERY_FAILED = '查询信息失败！';
 const DETAIL = 'pages/periodical/periodicalDetails';
 
 /** The query sent whole with every page request. */
-export interface JournalQuery {
-  keyword: string;
-  value1: string;
-  value2: string;
-  value3: string;
-  page: number;
-}
+export type JournalQuery = Required<Omit<BodyOf<typeof queryAppPeriodical>, 'recommendType'>>;
 
 export interface PeriodicalListState {
   query: JournalQuery;
@@ -156,12 +150,16 @@ export default class PeriodicalList extends Screen<PeriodicalListState> {
   }
 
   chooseCategory(value: string) {
-    this.state.query.value1 = value;
+    const option = CATEGORY_OPTIONS.find((o) => o.value === value);
+    if (!option) return;
+    this.state.query.value1 = option.value;
     void this.newQuery();
   }
 
   chooseImpact(value: string) {
-    this.state.query.value2 = value;
+    const option = IMPACT_OPTIONS.find((o) => o.value === value);
+    if (!option) return;
+    this.state.query.value2 = option.value;
     void this.newQuery();
   }
 
