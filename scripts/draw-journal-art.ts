@@ -46,7 +46,7 @@ function cover(name: string, issn: string, subject: string): string {
 <circle cx="196" cy="250" r="70" fill="#ffffff" opacity="0.08"/>
 <circle cx="40" cy="300" r="46" fill="#ffffff" opacity="0.06"/>
 <g fill="#ffffff" font-family="Georgia, 'Times New Roman', serif">${title}</g>
-<text x="16" y="24" fill="#ffffff" font-family="Helvetica, Arial, sans-serif" font-size="12" letter-spacing="2">${escape(subject.toUpperCase().slice(0, 26))}</text>
+<text x="16" y="24" fill="#ffffff" font-family="Helvetica, Arial, sans-serif" font-size="12" letter-spacing="2">${escape(subject.toUpperCase().replace(/ &.*$/, '').slice(0, 24))}</text>
 <text x="16" y="310" fill="#ffffff" font-family="Helvetica, Arial, sans-serif" font-size="13">ISSN ${issn}</text>
 </svg>
 `;
