@@ -1,7 +1,7 @@
 // The journal endpoints of the main service server: the list (and its search), one journal's
 // profile with its indicator chart, and the publish-support request.
-import Type from 'typebox';
-import { contract } from './contract';
+import { Type } from 'typebox';
+import { contract, mainReply } from './contract';
 
 /** The index categories of the list's first drop-down. */
 export const JOURNAL_CATEGORIES = ['全部', 'SSCI', 'SCIE'] as const;
@@ -37,7 +37,6 @@ export const JOURNAL_SUBJECTS = [
 ] as const;
 
 const text = Type.String();
-const envelope = { resultCode: text, resultMsg: Type.Optional(text) };
 
 /** A journal as lists show it. */
 export const JournalItem = Type.Object({
@@ -67,12 +66,11 @@ export const queryAppPeriodical = contract(
     /** Search sends its own tab marker and gets it back. */
     recommendType: Type.Optional(Type.String({ maxLength: 40 })),
   }),
-  Type.Object({
-    ...envelope,
-    page: Type.Optional(Type.Integer()),
-    resultList: Type.Optional(Type.Array(JournalItem)),
-    count: Type.Optional(Type.Integer()),
-    recommendType: Type.Optional(text),
+  mainReply({
+    page: Type.Integer(),
+    resultList: Type.Array(JournalItem),
+    count: Type.Integer(),
+    recommendType: text,
   }),
 );
 
@@ -83,11 +81,10 @@ export const getPeriodicalDetails = contract(
   'main',
   '/getPeriodicalDetails',
   Type.Object({ rowid: Type.String({ minLength: 1, maxLength: 20 }) }, { additionalProperties: true }),
-  Type.Object({
-    ...envelope,
-    appPeriodical: Type.Optional(JournalItem),
-    categories: Type.Optional(Type.Array(text)),
-    series: Type.Optional(Type.Object({ name: text, data: Type.Array(ChartPoint) })),
+  mainReply({
+    appPeriodical: JournalItem,
+    categories: Type.Array(text),
+    series: Type.Object({ name: text, data: Type.Array(ChartPoint) }),
   }),
 );
 
@@ -99,5 +96,5 @@ export const aaddPublishSupport = contract(
     phoneNum: Type.String({ maxLength: 40 }),
     issn: Type.String({ maxLength: 20 }),
   }),
-  Type.Object(envelope),
+  mainReply({}),
 );

@@ -1,7 +1,7 @@
 // The scholar endpoints of the main service server: the list (also its search and the detail's
 // suggestions) and one scholar's record.
-import Type from 'typebox';
-import { contract } from './contract';
+import { Type } from 'typebox';
+import { contract, mainReply } from './contract';
 
 /** The list sources of the "来源" drop-down; "默认排序" is every scholar. */
 export const SCHOLAR_SOURCES = ['默认排序', '大榜单', '小榜单'] as const;
@@ -23,7 +23,6 @@ export const FIXED_ORDER = '默认排序';
 export const WHERE_QUERY = 'whereQuery';
 
 const text = Type.String();
-const envelope = { resultCode: text, resultMsg: Type.Optional(text) };
 
 /** A scholar record; `fieldc` (the list source) is left out for a scholar on neither list. */
 export const ScholarRecord = Type.Object({
@@ -55,12 +54,11 @@ export const queryAppScholar = contract(
     type: Type.Optional(Type.Enum([WHERE_QUERY])),
     recommendType: Type.Optional(Type.String({ maxLength: 40 })),
   }),
-  Type.Object({
-    ...envelope,
-    resultList: Type.Optional(Type.Array(ScholarRecord)),
-    count: Type.Optional(Type.Integer()),
-    page: Type.Optional(Type.Integer()),
-    recommendType: Type.Optional(text),
+  mainReply({
+    resultList: Type.Array(ScholarRecord),
+    count: Type.Integer(),
+    page: Type.Integer(),
+    recommendType: text,
   }),
 );
 
@@ -72,5 +70,5 @@ export const getScholarDetails = contract(
     { rowid: Type.Union([Type.String({ minLength: 1, maxLength: 20 }), Type.Integer({ minimum: 1 })]) },
     { additionalProperties: true },
   ),
-  Type.Object({ ...envelope, appScholarDetails: Type.Optional(ScholarRecord) }),
+  mainReply({ appScholarDetails: ScholarRecord }),
 );

@@ -8,8 +8,8 @@ import {
   getPeriodicalDetails,
   queryAppPeriodical,
 } from '../../common/contracts/journals';
-import { isEmail } from '../../src/service/email';
-import { isMobile, plainNumber } from '../../src/service/mobile';
+import { isEmail } from '../../common/email';
+import { isMobile, plainNumber } from '../../common/mobile';
 import { registerCommentHost } from './comments';
 import { mediaUrl } from './literature';
 

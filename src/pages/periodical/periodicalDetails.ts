@@ -2,19 +2,19 @@ import { aaddPublishSupport, getPeriodicalDetails } from '@common/contracts/jour
 import type { ReplyOf } from '@common/contracts/contract';
 import type { Params } from '@/platform/types';
 import { toggleCollection } from '@/service/collection';
-import { isEmail } from '@/service/email';
+import { isEmail } from '@common/email';
 import { isOk } from '@/service/envelope';
 import { loginGate } from '@/service/gate';
-import { isMobile } from '@/service/mobile';
+import { isMobile } from '@common/mobile';
 import { probeSession } from '@/service/session';
-import { shareApp, type ShareScene } from '@/service/share';
+import { AppShare } from '@/parts/shareSheet/appShare';
 import { Screen } from '@/shell/screen';
 import {
   CommentThread,
   PERIODICAL_HOST,
   newThreadState,
   type ThreadHostState,
-} from '../currencyTemplate/commentThread';
+} from '@/parts/commentThread/commentThread';
 import type { ChartData } from './chartOptions';
 
 export type JournalRecord = Partial<NonNullable<ReplyOf<typeof getPeriodicalDetails>['appPeriodical']>> &
@@ -67,6 +67,7 @@ export default class PeriodicalDetails extends Screen<PeriodicalDetailState> {
   };
 
   readonly thread = new CommentThread(this.ctx, PERIODICAL_HOST, this);
+  readonly share = new AppShare(this.ctx, this);
 
   onLoad(params: Params) {
     this.state.record = { ...params };
@@ -108,18 +109,6 @@ export default class PeriodicalDetails extends Screen<PeriodicalDetailState> {
     if (!loginGate(this.ctx, this.state.loggedIn)) return;
     const done = await toggleCollection(this.ctx, { keyId: this.issn, type: 'periodical' });
     if (done) this.state.record.iscollection = !this.state.record.iscollection;
-  }
-
-  openShare() {
-    this.state.shareShow = true;
-  }
-
-  closeShare() {
-    this.state.shareShow = false;
-  }
-
-  shareTo(scene: ShareScene) {
-    void shareApp(this.ctx, scene).then(() => (this.state.shareShow = false));
   }
 
   writeComment() {
