@@ -147,7 +147,8 @@ export function seedScholars(count = SCHOLAR_COUNT, seed = 20260315): SeedSchola
   const out: SeedScholar[] = [];
   for (let i = 0; i < count; i += 1) {
     let name = pick([...SURNAMES]) + pick(GIVEN);
-    while (names.has(name)) name = pick([...SURNAMES]) + pick(GIVEN);
+    // Past the pool of distinct names (large generated sets) names repeat, as they do in life.
+    for (let tries = 0; names.has(name) && tries < 50; tries += 1) name = pick([...SURNAMES]) + pick(GIVEN);
     names.add(name);
     const field =
       i < SCHOLAR_FIELDS.length * 12 ? SCHOLAR_FIELDS[i % SCHOLAR_FIELDS.length] : pick(OTHER_FIELDS);
