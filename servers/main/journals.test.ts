@@ -202,6 +202,45 @@ describe('journal keys elsewhere', () => {
   });
 });
 
+describe('a reply under a journal comment', () => {
+  it('files a message for the comment’s author that names the journal', async () => {
+    const author = t.addUser();
+    const authorCookie = t.loginAs(author);
+    await t.post(
+      'main',
+      '/addComent',
+      { comment: '版面费多少？', comentType: '', appPeriodicalId: '1111-0006', userMessage: '{}' },
+      authorCookie,
+    );
+    const thread = await t.post('main', '/queryCommentList', { rowid: '1111-0006' });
+    const commentId = thread.json.commentList[0].id;
+    const message = JSON.stringify({
+      type: '回复消息',
+      title: '回复',
+      content: '用户【某】回复了您的评论，快去看看吧！',
+    });
+    const { json } = await t.post(
+      'main',
+      '/addComent',
+      {
+        comment: '官网有写',
+        comentType: 'coment',
+        commentId,
+        toUserId: String(author),
+        userMessage: message,
+      },
+      me,
+    );
+    expect(json.resultCode).toBe('200');
+    const inbox = await t.post('main', '/getUserMessage', { page: 1 }, authorCookie);
+    expect(inbox.json.resultList[0]).toMatchObject({
+      spareFieldB: '1111-0006',
+      spareFieldC: 'periodical',
+      isRead: 'N',
+    });
+  });
+});
+
 describe('/aaddPublishSupport', () => {
   const good = { email: 'lin@example.com', phoneNum: '138 0013 8000', issn: '1111-000x' };
 
