@@ -51,6 +51,26 @@ describe('seeded journals and scholars', () => {
     expect(rows.length).toBeGreaterThan(0);
   });
 
+  it('gives a database seeded before steps were recorded by name the steps it has not had', async () => {
+    const db = t.deps.db;
+    const count = (table: string) => all(`SELECT count(*) n FROM ${table}`)[0].n;
+    const users = count('users');
+    const papers = count('papers');
+    // As such a database stands: the one flag, the first steps' data, none of the later ones.
+    db.exec(`DELETE FROM seed_steps; DELETE FROM journals; DELETE FROM scholars;
+      DELETE FROM messages WHERE spareFieldC = 'periodical';
+      DELETE FROM comment_replies WHERE commentId IN (SELECT id FROM comments WHERE hostKind = 'periodical');
+      DELETE FROM comments WHERE hostKind = 'periodical';`);
+    await seedAll(db, t.config);
+    expect([count('users'), count('papers'), count('journals'), count('scholars')]).toEqual([
+      users,
+      papers,
+      108,
+      150,
+    ]);
+    expect(all("SELECT count(*) n FROM comments WHERE hostKind = 'periodical'")[0].n).toBeGreaterThan(0);
+  });
+
   it('runs only the steps a database has not had, by name', async () => {
     const db = t.deps.db;
     db.prepare("DELETE FROM seed_steps WHERE name = '101-scholars'").run();
