@@ -105,12 +105,6 @@ function journalOf(row: JournalRow): Journal {
   return { ...row, iscollection: row.iscollection === 1 };
 }
 
-/** Whether a journal is stored: for the comment host, which asks synchronously. */
-export function journalExists(db: Db, key: string): boolean {
-  const issn = canonicalIssn(key);
-  return issn !== undefined && db.prepare('SELECT 1 FROM journals WHERE issn = ?').get(issn) !== undefined;
-}
-
 export function journalsStore(db: Db): JournalsStore {
   // One pair of statements per shape of query (which filters it has), prepared on first use.
   const statements = new Map<string, ListStatements>();

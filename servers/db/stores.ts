@@ -16,6 +16,7 @@ import { commentsStore, type CommentsStore } from './comments';
 import { evaluationsStore, type EvaluationsStore } from './evaluations';
 import { filesStore, type FilesStore } from './files';
 import { homeStore, type HomeStore } from './home';
+import { journalsStore, type JournalsStore } from './journals';
 import { mailOutboxStore, type MailOutboxStore } from './mailOutbox';
 import { marksStore, type MarksStore } from './marks';
 import { messagesStore, type MessagesStore } from './messages';
@@ -31,6 +32,7 @@ import {
   type ProfileStore,
 } from './personal';
 import { pushStore, type PushStore } from './push';
+import { scholarsStore, type ScholarsStore } from './scholars';
 import { sessionsStore, type SessionsStore } from './sessions';
 
 /**
@@ -63,6 +65,7 @@ export interface Stores {
   feedback: FeedbackStore;
   files: FilesStore;
   home: HomeStore;
+  journals: JournalsStore;
   literatureUploads: LiteratureUploadStore;
   mailOutbox: MailOutboxStore;
   marks: MarksStore;
@@ -72,6 +75,7 @@ export interface Stores {
   papers: PapersStore;
   profiles: ProfileStore;
   push: PushStore;
+  scholars: ScholarsStore;
   sessions: SessionsStore;
   smsCodes: SmsCodes;
   wechatCodes: WeChatCodes;
@@ -90,6 +94,7 @@ export function sqliteStores(db: Db, changes: ChangeNotices = localChanges()): S
     feedback: feedbackStore(db),
     files: filesStore(db),
     home: homeStore(db),
+    journals: journalsStore(db),
     literatureUploads: literatureUploadsStore(db),
     mailOutbox: mailOutboxStore(db),
     marks: marksStore(db),
@@ -99,6 +104,7 @@ export function sqliteStores(db: Db, changes: ChangeNotices = localChanges()): S
     papers: papersStore(db, changes),
     profiles: profilesStore(db),
     push: pushStore(db),
+    scholars: scholarsStore(db),
     sessions: sessionsStore(db),
     smsCodes: smsCodes(db),
     wechatCodes: wechatCodes(db),

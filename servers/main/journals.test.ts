@@ -52,10 +52,10 @@ const FIXTURE = [
 
 beforeAll(async () => {
   t = await testServers();
-  const store = journalsStore(t.deps.db);
+  const store = journalsStore(t.db);
   for (const j of FIXTURE) await store.add(j);
-  me = t.loginAs(t.addUser());
-  other = t.loginAs(t.addUser());
+  me = await t.loginAs(t.addUser());
+  other = await t.loginAs(t.addUser());
 });
 afterAll(() => t.close());
 
@@ -205,7 +205,7 @@ describe('journal keys elsewhere', () => {
 describe('a reply under a journal comment', () => {
   it('files a message for the comment’s author that names the journal', async () => {
     const author = t.addUser();
-    const authorCookie = t.loginAs(author);
+    const authorCookie = await t.loginAs(author);
     await t.post(
       'main',
       '/addComent',
@@ -247,7 +247,7 @@ describe('/aaddPublishSupport', () => {
   it('stores the request of the session user with the canonical ISSN and number', async () => {
     const { json } = await t.post('main', '/aaddPublishSupport', good, me);
     expect(json).toMatchObject({ resultCode: '200' });
-    const row = t.deps.db.prepare('SELECT * FROM publish_support ORDER BY id DESC LIMIT 1').get() as Record<
+    const row = t.db.prepare('SELECT * FROM publish_support ORDER BY id DESC LIMIT 1').get() as Record<
       string,
       unknown
     >;
@@ -266,7 +266,7 @@ describe('/aaddPublishSupport', () => {
   });
 
   it('limits how often one user asks', async () => {
-    const limited = t.loginAs(t.addUser());
+    const limited = await t.loginAs(t.addUser());
     const codes = [];
     for (let i = 0; i < 7; i += 1)
       codes.push((await t.post('main', '/aaddPublishSupport', good, limited)).json.resultCode);
@@ -283,8 +283,8 @@ describe('/aaddPublishSupport', () => {
       lines.push(line);
       return true;
     };
-    await journalsStore(chatty.deps.db).add(journal({ issn: '2222-0001' }));
-    const user = chatty.loginAs(chatty.addUser());
+    await journalsStore(chatty.db).add(journal({ issn: '2222-0001' }));
+    const user = await chatty.loginAs(chatty.addUser());
     const sent = [
       { email: 'wang@example.org', phoneNum: '13912345678', issn: '2222-0001' },
       { email: 'broken-address', phoneNum: '13912345678', issn: '2222-0001' },

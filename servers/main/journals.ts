@@ -1,6 +1,5 @@
 import type { RouteModule } from '../context';
-import { attempts } from '../db/codes';
-import { BANDS, canonicalIssn, journalExists, journalsStore, type Journal } from '../db/journals';
+import { BANDS, canonicalIssn, type Journal } from '../db/journals';
 import { fail, NOT_LOGGED_IN, ok } from '../envelope';
 import { baseOf } from '../addresses';
 import {
@@ -18,12 +17,14 @@ export const SUPPORT_LIMIT: [count: number, windowMs: number] = [5, 60 * 60_000]
 
 const NO_JOURNAL = '期刊不存在';
 
-registerCommentHost({ kind: 'periodical', owns: journalExists });
+registerCommentHost({
+  kind: 'periodical',
+  owns: async (stores, key) => (await stores.journals.known(key)) !== undefined,
+});
 
 /** The journal list and its search, one journal's profile and chart, and publish-support requests. */
-const register: RouteModule = (app, { db, sessions }) => {
-  const journals = journalsStore(db);
-  const tries = attempts(db);
+const register: RouteModule = (app, { stores, sessions }) => {
+  const { journals, attempts } = stores;
 
   const withAddresses = (base: string) => (journal: Journal) => ({
     ...journal,
@@ -43,7 +44,7 @@ const register: RouteModule = (app, { db, sessions }) => {
         recommendType?: string;
       };
       const page = body.page ?? 1;
-      const user = sessions.user(request);
+      const user = await sessions.user(request);
       const { rows, count } = await journals.list(
         {
           keyword: body.keyword ?? '',
@@ -71,7 +72,7 @@ const register: RouteModule = (app, { db, sessions }) => {
     { schema: { body: getPeriodicalDetails.body, response: { 200: getPeriodicalDetails.reply } } },
     async (request) => {
       const { rowid } = request.body as { rowid: string };
-      const user = sessions.user(request);
+      const user = await sessions.user(request);
       const found = await journals.byIssn(rowid, user?.rowid ?? null);
       if (!found) return fail(NO_JOURNAL, '404');
       return ok(
@@ -89,7 +90,7 @@ const register: RouteModule = (app, { db, sessions }) => {
     aaddPublishSupport.path,
     { schema: { body: aaddPublishSupport.body, response: { 200: aaddPublishSupport.reply } } },
     async (request) => {
-      const user = sessions.user(request);
+      const user = await sessions.user(request);
       if (!user) return fail(NOT_LOGGED_IN, '401');
       const body = request.body as { email: string; phoneNum: string; issn: string };
       // The app checks both already; a request that skipped it is refused here the same way.
@@ -97,12 +98,11 @@ const register: RouteModule = (app, { db, sessions }) => {
       if (!isMobile(body.phoneNum)) return fail('手机号码不正确', '400');
       const issn = await journals.known(canonicalIssn(body.issn) ?? '');
       if (!issn) return fail(NO_JOURNAL, '404');
-      const subject = String(user.rowid);
       const [limit, windowMs] = SUPPORT_LIMIT;
-      if (tries.count('publishSupport', subject, windowMs) >= limit) {
-        return fail('提交过于频繁，请稍后再试', '429');
-      }
-      tries.record('publishSupport', subject);
+      const reserved = await attempts.reserve([
+        { scope: 'publishSupport', subject: String(user.rowid), limit, windowMs },
+      ]);
+      if ('refused' in reserved) return fail('提交过于频繁，请稍后再试', '429');
       await journals.addPublishSupport({
         userId: user.rowid,
         issn,

@@ -4,12 +4,14 @@ import circle from './circle';
 import collection from './collection';
 import comments from './comments';
 import home from './home';
+import journals from './journals';
 import literature from './literature';
 import media from './media';
 import messages from './messages';
 import myData from './myData';
 import personal from './personal';
 import push from './push';
+import scholars from './scholars';
 import share from './share';
 import uploads from './uploads';
 import user from './user';
@@ -23,12 +25,14 @@ export const mainRoutes: RouteModule[] = [
   collection,
   comments,
   home,
+  journals,
   literature,
   media,
   messages,
   myData,
   personal,
   push,
+  scholars,
   share,
   uploads,
   user,

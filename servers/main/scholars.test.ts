@@ -25,7 +25,7 @@ function scholar(over: Partial<NewScholar> = {}): NewScholar {
 
 beforeAll(async () => {
   t = await testServers();
-  const store = scholarsStore(t.deps.db);
+  const store = scholarsStore(t.db);
   // 45 on the small list; ties in times cited are ordered by rowid.
   for (let i = 0; i < 45; i += 1) {
     ids.push(
@@ -40,8 +40,8 @@ beforeAll(async () => {
       scholar({ fielda: 'Ada Lovelace', fieldc: undefined, fieldb: 'University of London', fieldf: 10 }),
     ),
   );
-  me = t.loginAs(t.addUser());
-  other = t.loginAs(t.addUser());
+  me = await t.loginAs(t.addUser());
+  other = await t.loginAs(t.addUser());
 });
 afterAll(() => t.close());
 

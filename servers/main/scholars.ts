@@ -1,5 +1,5 @@
 import type { RouteModule } from '../context';
-import { scholarsStore, type Scholar, type ScholarSource } from '../db/scholars';
+import type { Scholar, ScholarSource } from '../db/scholars';
 import { fail, ok } from '../envelope';
 import { baseOf } from '../addresses';
 import { getScholarDetails, queryAppScholar } from '../../common/contracts/scholars';
@@ -12,8 +12,8 @@ export function scholarId(value: unknown): number | undefined {
 }
 
 /** The scholar list (also search and the detail's suggestions) and one scholar's record. */
-const register: RouteModule = (app, { db, sessions }) => {
-  const scholars = scholarsStore(db);
+const register: RouteModule = (app, { stores, sessions }) => {
+  const { scholars } = stores;
 
   const withAvatar = (base: string) => (scholar: Scholar) => ({
     ...scholar,
@@ -32,7 +32,7 @@ const register: RouteModule = (app, { db, sessions }) => {
         recommendType?: string;
       };
       const page = body.page ?? 1;
-      const user = sessions.user(request);
+      const user = await sessions.user(request);
       const source =
         body.value3 === '大榜单' || body.value3 === '小榜单' ? (body.value3 as ScholarSource) : undefined;
       const { rows, count } = await scholars.list(
@@ -57,7 +57,7 @@ const register: RouteModule = (app, { db, sessions }) => {
     async (request) => {
       // The app sends the whole record it was opened with; only its rowid picks the scholar.
       const rowid = scholarId((request.body as { rowid: unknown }).rowid);
-      const user = sessions.user(request);
+      const user = await sessions.user(request);
       const scholar = rowid === undefined ? undefined : await scholars.byRowid(rowid, user?.rowid ?? null);
       if (!scholar) return fail('学者不存在', '404');
       return ok({ appScholarDetails: withAvatar(baseOf(request))(scholar) }, '查询成功');

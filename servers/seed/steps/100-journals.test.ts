@@ -10,7 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const all = (sql: string) => t.deps.db.prepare(sql).all() as Record<string, unknown>[];
+const all = (sql: string) => t.db.prepare(sql).all() as Record<string, unknown>[];
 
 describe('seeded journals and scholars', () => {
   it('hold at least three journals per subject, both indices, every band and some open access', () => {
@@ -52,7 +52,7 @@ describe('seeded journals and scholars', () => {
   });
 
   it('gives a database seeded before steps were recorded by name the steps it has not had', async () => {
-    const db = t.deps.db;
+    const db = t.db;
     const count = (table: string) => all(`SELECT count(*) n FROM ${table}`)[0].n;
     const users = count('users');
     const papers = count('papers');
@@ -72,7 +72,7 @@ describe('seeded journals and scholars', () => {
   });
 
   it('runs only the steps a database has not had, by name', async () => {
-    const db = t.deps.db;
+    const db = t.db;
     db.prepare("DELETE FROM seed_steps WHERE name = '101-scholars'").run();
     db.prepare('DELETE FROM scholars').run();
     const journals = all('SELECT count(*) n FROM journals')[0].n;

@@ -1,5 +1,5 @@
 import type { Db } from '../../db';
-import { messagesStore } from '../../db/messages';
+import { messageFiler } from '../../db/messages';
 
 const DEMO = 1;
 
@@ -67,14 +67,14 @@ export default function seed(db: Db): void {
   );
   const nickName = db.prepare('SELECT nickName FROM users WHERE rowid = ?').pluck();
   const setFiled = db.prepare('UPDATE messages SET createDate = ? WHERE rowid = ?');
-  const messages = messagesStore(db);
+  const fileMessage = messageFiler(db);
   db.transaction(() => {
     for (const t of THREADS) {
       const commentId = Number(insertComment.run(t.issn, t.from, t.comment, t.at).lastInsertRowid);
       for (const r of t.replies) {
         insertReply.run(commentId, r.from, t.from, r.text, r.at);
         if (t.from !== DEMO) continue;
-        const rowid = messages.file({
+        const rowid = fileMessage({
           toUserId: DEMO,
           fromUserId: r.from,
           type: '回复消息',

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { DataListMachine, type DataListHost } from '@/controls/dataList';
 import { fakeContext, flush, openScreen } from '../../../tests/fakes';
 import ScholarList, { FIELDS, INTRO } from './scholar';
 import { shown } from './scholarRecord';
@@ -32,25 +31,14 @@ const fortyFive = (body: { page: number }) =>
     page: body.page,
   });
 
-/** Drives the screen through a real data-list machine that is never short of room. */
-function withList(screen: ScholarList) {
-  const host: DataListHost = {
-    onLoad: (request, reply) => void screen.loadPage(request, reply),
-    onRefresh: (request, reply) => void screen.refreshPage(request, reply),
-    measure: async () => ({ itemsHeight: 0, controlHeight: 800 }),
-  };
-  return new DataListMachine({}, host);
-}
-
 describe('the query', () => {
-  it('sends the whole query with 大榜单 and page 1, with the long time-out', async () => {
+  it('sends the whole query with 大榜单 and page 1, with the long time-out, behind 加载中...', async () => {
     const { screen, fake } = openScreen(
       ScholarList,
       {},
       { routes: { '/queryAppScholar': ok({ resultList: [], count: 0 }) } },
     );
-    screen.chooseSource('大榜单');
-    await screen.refreshPage({ page: 1, size: 20 }, () => {});
+    await screen.chooseSource('大榜单');
     expect(fake.sent('/queryAppScholar')).toEqual([
       {
         server: 'main',
@@ -68,45 +56,38 @@ describe('the query', () => {
         timeoutMs: 5_000_000,
       },
     ]);
-    expect(screen.state.refreshSeq).toBe(1);
+    expect(fake.events).toEqual(['loading:加载中...', 'hideLoading']);
     expect(screen.intro).toBe(INTRO);
   });
 
-  it('a field tag alone does not refresh; 确定 closes the panel and refreshes with value5', () => {
-    const { screen } = openScreen(ScholarList);
+  it('a field tag alone sends nothing; 确定 closes the panel and refreshes with value5', async () => {
+    const { screen, fake } = openScreen(ScholarList, {}, { routes: { '/queryAppScholar': fortyFive } });
     screen.openFields();
     screen.tapField(FIELDS.indexOf('中药学'));
-    expect(screen.state.refreshSeq).toBe(0);
-    screen.confirmFields();
-    expect([screen.state.fieldOpen, screen.state.refreshSeq, screen.state.query.value5]).toEqual([
-      false,
-      1,
-      '中药学',
-    ]);
+    expect(fake.sent('/queryAppScholar')).toEqual([]);
+    await screen.confirmFields();
+    expect(screen.state.fieldOpen).toBe(false);
+    expect(fake.sent('/queryAppScholar')[0].body).toMatchObject({ value5: '中药学', page: 1 });
   });
 });
 
 describe('loading and refreshing', () => {
   it('loads 45 scholars as 20, 20 and 5 rows, then ends', async () => {
     const { screen, fake } = openScreen(ScholarList, {}, { routes: { '/queryAppScholar': fortyFive } });
-    const list = withList(screen);
-    await list.start();
-    await flush(60);
+    while (await screen.list.next());
     expect(fake.sent('/queryAppScholar').map((r) => r.body.page)).toEqual([1, 2, 3]);
-    expect(screen.state.list).toHaveLength(45);
-    expect(list.state.loadStatus).toBe('nomore');
+    expect(screen.rows).toHaveLength(45);
+    expect(screen.list.done).toBe(true);
   });
 
   it('a first page without records ends the list at once', async () => {
     const { screen } = openScreen(
       ScholarList,
       {},
-      { routes: { '/queryAppScholar': ok({ resultList: [], count: 0 }) } },
+      { routes: { '/queryAppScholar': ok({ resultList: [], count: 7 }) } },
     );
-    const list = withList(screen);
-    await list.start();
-    await flush();
-    expect([list.state.loadStatus, list.state.waiting]).toEqual(['nomore', false]);
+    await screen.list.next();
+    expect([screen.list.done, screen.list.loading]).toEqual([true, false]);
   });
 
   it.each([
@@ -114,9 +95,10 @@ describe('loading and refreshing', () => {
     ['no reply', 'offline'],
   ])('a refresh with %s hides 加载中... and shows 查询信息失败！', async (_what, answer) => {
     const { screen, fake } = openScreen(ScholarList, {}, { routes: { '/queryAppScholar': answer } });
-    await screen.refreshPage({ page: 1, size: 20 }, () => {});
+    await screen.search();
     expect(fake.events).toEqual(['loading:加载中...', 'hideLoading', 'toast:查询信息失败！']);
     expect(fake.loadingShown).toBe(false);
+    expect(screen.list.failed).toBe(true);
   });
 
   it('a page of the old query that arrives after a refresh is not appended', async () => {
@@ -124,20 +106,21 @@ describe('loading and refreshing', () => {
     const pending: ((v: unknown) => void)[] = [];
     fake.ctx.direct = (() => new Promise((resolve) => pending.push(resolve))) as typeof fake.ctx.direct;
     const screen = new ScholarList(fake.ctx);
-    const replies: number[] = [];
-    void screen.loadPage({ page: 2, size: 20 }, (r) => replies.push(r.list.length));
-    void screen.refreshPage({ page: 1, size: 20 }, (r) => replies.push(r.list.length));
-    pending[1](ok({ resultList: [scholar(1)], count: 1 }));
+    void screen.list.next();
+    pending[0](ok({ resultList: Array.from({ length: 20 }, (_, i) => scholar(i + 1)), count: 45 }));
     await flush();
-    pending[0](ok({ resultList: [scholar(21), scholar(22)], count: 45 }));
+    void screen.list.next();
+    void screen.search();
+    pending[2](ok({ resultList: [scholar(100)], count: 1 }));
     await flush();
-    expect(screen.state.list.map((s) => s.rowid)).toEqual([1]);
-    expect(replies).toEqual([1]);
+    pending[1](ok({ resultList: [scholar(21), scholar(22)], count: 45 }));
+    await flush();
+    expect(screen.rows.map((s) => s.rowid)).toEqual([100]);
   });
 
   it('a row opens the detail with its rowid', async () => {
     const { screen, fake } = openScreen(ScholarList, {}, { routes: { '/queryAppScholar': fortyFive } });
-    await screen.loadPage({ page: 1, size: 20 }, () => {});
+    await screen.list.next();
     screen.open(2);
     expect(fake.navigations).toEqual([{ op: 'navigateTo', url: '/pages/scholar/scholarDetails?rowid=3' }]);
   });

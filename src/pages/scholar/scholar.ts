@@ -6,10 +6,10 @@ import {
   queryAppScholar,
 } from '@common/contracts/scholars';
 import type { BodyOf, ReplyOf } from '@common/contracts/contract';
-import type { PageReplyFn, PageRequest } from '@/controls/dataList';
+import { Paginator, type Page } from '@/controls/paginator';
 import { isOk } from '@/service/envelope';
 import { buildUrl } from '@/shell/routes';
-import { Screen } from '@/shell/screen';
+import { Screen, type ScreenContext } from '@/shell/screen';
 import { shown, type Scholar } from './scholarRecord';
 
 /** The list requests may take long: their time-out is 5,000,000 ms. */
@@ -26,12 +26,9 @@ export type ScholarQuery = Required<Omit<BodyOf<typeof queryAppScholar>, 'recomm
 
 export interface ScholarListState {
   query: ScholarQuery;
-  list: Scholar[];
   /** The highlighted field tag; -1 for none. There is no tag to clear it. */
   fieldIndex: number;
   fieldOpen: boolean;
-  /** Bumped when the list must start over; the view then asks its data-list to refresh. */
-  refreshSeq: number;
 }
 
 /** The top-cited scholars: search, source and field filters over a data-list. */
@@ -47,78 +44,66 @@ export default class ScholarList extends Screen<ScholarListState> {
       page: 1,
       type: WHERE_QUERY,
     },
-    list: [],
     fieldIndex: -1,
     fieldOpen: false,
-    refreshSeq: 0,
   };
 
-  /** Bumped by each refresh: a page asked for before it belongs to the old query. */
-  private generation = 0;
-
   readonly intro = INTRO;
+  /** The rows: every page of the current query; a page of an older query is dropped unseen. */
+  readonly list: Paginator<Scholar>;
+  /** The next request starts the list over: it hides the indicator the refresh showed. */
+  private indicatorOwed = false;
 
-  private async fetch(page: number): Promise<ReplyOf<typeof queryAppScholar> | undefined> {
-    this.state.query.page = page;
-    try {
-      return await this.ctx.direct(queryAppScholar, { ...this.state.query }, LIST_TIMEOUT_MS);
-    } catch {
-      return undefined;
-    }
+  constructor(ctx: ScreenContext) {
+    super(ctx);
+    this.list = new Paginator((page) => this.fetchPage(page));
   }
 
-  /** The data-list's `load`: the next page, appended. */
-  async loadPage(request: PageRequest, reply: PageReplyFn) {
-    const generation = this.generation;
-    const answer = await this.fetch(request.page);
-    // A page of the query before the last refresh must not reach the new list.
-    if (generation !== this.generation) return;
+  private async fetchPage(page: number): Promise<Page<Scholar> | null> {
+    const hidesIndicator = this.indicatorOwed;
+    this.indicatorOwed = false;
+    this.state.query.page = page;
+    let answer: ReplyOf<typeof queryAppScholar> | undefined;
+    try {
+      answer = await this.ctx.direct(queryAppScholar, { ...this.state.query }, LIST_TIMEOUT_MS);
+    } catch {
+      answer = undefined;
+    }
+    // A refresh always takes its indicator down, also when it failed.
+    if (hidesIndicator) this.ctx.ui.hideLoading();
     if (!answer || !isOk(answer)) {
       this.ctx.ui.toast({ title: QUERY_FAILED, icon: 'error' });
-      return;
+      return null;
     }
     const rows = answer.resultList ?? [];
-    if (rows.length === 0) {
-      reply({ list: this.state.list, total: 0 });
-      return;
-    }
-    this.state.list.push(...rows);
-    reply({ list: this.state.list, total: Number(answer.count) || 0 });
+    // A page without records ends the list.
+    return { items: rows, total: rows.length === 0 ? 0 : Number(answer.count) || 0 };
   }
 
-  /** The data-list's `refresh`: the first page replaces the list. */
-  async refreshPage(request: PageRequest, reply: PageReplyFn) {
-    this.generation += 1;
-    const generation = this.generation;
+  /** The list starts over from its first page behind "加载中...". */
+  private refresh(): Promise<boolean> {
     this.ctx.ui.showLoading('加载中...', true);
-    const answer = await this.fetch(request.page);
-    if (generation !== this.generation) return;
-    this.ctx.ui.hideLoading();
-    if (!answer || !isOk(answer)) {
-      this.ctx.ui.toast({ title: QUERY_FAILED, icon: 'error' });
-      return;
-    }
-    this.state.list = answer.resultList ?? [];
-    reply({ list: this.state.list, total: Number(answer.count) || 0 });
+    this.indicatorOwed = true;
+    return this.list.restart();
   }
 
-  private refresh() {
-    this.state.refreshSeq += 1;
+  get rows(): Scholar[] {
+    return this.list.items;
   }
 
   setKeyword(text: string) {
     this.state.query.keyword = text;
   }
 
-  search() {
-    this.refresh();
+  search(): Promise<boolean> {
+    return this.refresh();
   }
 
-  chooseSource(value: string) {
+  chooseSource(value: string): Promise<boolean> {
     const option = SOURCE_OPTIONS.find((o) => o.value === value);
-    if (!option) return;
+    if (!option) return Promise.resolve(false);
     this.state.query.value3 = option.value;
-    this.refresh();
+    return this.refresh();
   }
 
   openFields() {
@@ -136,9 +121,9 @@ export default class ScholarList extends Screen<ScholarListState> {
     this.state.query.value5 = name;
   }
 
-  confirmFields() {
+  confirmFields(): Promise<boolean> {
     this.state.fieldOpen = false;
-    this.refresh();
+    return this.refresh();
   }
 
   source(row: Scholar): string {
@@ -146,7 +131,7 @@ export default class ScholarList extends Screen<ScholarListState> {
   }
 
   open(index: number) {
-    const row = this.state.list[index];
+    const row = this.list.items[index];
     if (!row) return;
     void this.ctx.nav.navigateTo(buildUrl(DETAIL, { rowid: String(row.rowid ?? '') }));
   }
