@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { isEmail } from './email';
+import { isEmailAddress } from './email';
 
-describe('isEmail', () => {
+describe('isEmailAddress', () => {
   it.each([
     ['lin@example.com', true],
-    [' lin@example.com ', true],
+    [' lin@example.com ', false],
+    ['lin@exa mple.com', false],
+    ['Lin <lin@example.com>', false],
     ['wang.xiao+paper@sjtu.edu.cn', true],
     ['lin@', false],
     ['@example.com', false],
@@ -13,6 +15,6 @@ describe('isEmail', () => {
     [undefined, false],
     [`${'a'.repeat(250)}@x.cn`, false],
   ])('%j is an address: %s', (text, ok) => {
-    expect(isEmail(text)).toBe(ok);
+    expect(isEmailAddress(text)).toBe(ok);
   });
 });

@@ -7,7 +7,7 @@ import {
   getPeriodicalDetails,
   queryAppPeriodical,
 } from '../../common/contracts/journals';
-import { isEmail } from '../../common/email';
+import { isEmailAddress } from '../../common/email';
 import { isMobile, plainNumber } from '../../common/mobile';
 import { registerCommentHost } from './comments';
 import { mediaUrl } from './literature';
@@ -94,7 +94,7 @@ const register: RouteModule = (app, { stores, sessions }) => {
       if (!user) return fail(NOT_LOGGED_IN, '401');
       const body = request.body as { email: string; phoneNum: string; issn: string };
       // The app checks both already; a request that skipped it is refused here the same way.
-      if (!isEmail(body.email)) return fail('邮箱格式不正确', '400');
+      if (!isEmailAddress(body.email.trim())) return fail('邮箱格式不正确', '400');
       if (!isMobile(body.phoneNum)) return fail('手机号码不正确', '400');
       const issn = await journals.known(canonicalIssn(body.issn) ?? '');
       if (!issn) return fail(NO_JOURNAL, '404');

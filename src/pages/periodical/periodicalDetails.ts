@@ -2,7 +2,7 @@ import { aaddPublishSupport, getPeriodicalDetails } from '@common/contracts/jour
 import type { ReplyOf } from '@common/contracts/contract';
 import type { Params } from '@/platform/types';
 import { toggleCollection } from '@/service/collection';
-import { isEmail } from '@common/email';
+import { isEmailAddress } from '@common/email';
 import { isOk } from '@/service/envelope';
 import { loginGate } from '@/service/gate';
 import { isMobile } from '@common/mobile';
@@ -45,7 +45,8 @@ export type SupportCheck = 'login' | 'email' | 'phone' | 'send';
 
 export function supportCheck(loggedIn: boolean, email: string, phone: string): SupportCheck {
   if (!loggedIn) return 'login';
-  if (!isEmail(email)) return 'email';
+  // Blanks around what was typed are not part of the address.
+  if (!isEmailAddress(email.trim())) return 'email';
   if (!isMobile(phone)) return 'phone';
   return 'send';
 }
