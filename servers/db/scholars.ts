@@ -39,9 +39,12 @@ export interface Scholar {
 
 export type NewScholar = Omit<Scholar, 'rowid' | 'iscollection'>;
 
+/** A scholar in a list: without the profile and the works, which only the detail shows. */
+export type ScholarItem = Omit<Scholar, 'fieldh' | 'fieldj'>;
+
 export interface ScholarsStore {
   /** One page in rank order (times cited down, then rowid), with the number of matches. */
-  list(query: ScholarQuery, userId: number | null): Promise<{ rows: Scholar[]; count: number }>;
+  list(query: ScholarQuery, userId: number | null): Promise<{ rows: ScholarItem[]; count: number }>;
   byRowid(rowid: number, userId: number | null): Promise<Scholar | undefined>;
   exists(rowid: number): Promise<boolean>;
   /** Stores a scholar; resolves with the new rowid. */
@@ -60,9 +63,12 @@ const FOLLOWED = `EXISTS (SELECT 1 FROM marks m WHERE m.userId = @userId AND m.k
 const FOLLOWED_AMONG = `SELECT keyId FROM marks WHERE userId = ? AND kind = 'scholar' AND mark = 'follow'
   AND keyId IN (SELECT value FROM json_each(?))`;
 
-type ScholarRow = Omit<Scholar, 'iscollection' | 'fieldc'> & { fieldc: string | null; iscollection: number };
+const LIST_FIELDS = 't.rowid, t.fielda, t.fieldb, t.fieldc, t.fielde, t.fieldf, t.fieldg, t.fieldi, t.fieldk';
 
-function scholarOf({ fieldc, iscollection, ...row }: ScholarRow): Scholar {
+type ScholarRow = Omit<Scholar, 'iscollection' | 'fieldc'> & { fieldc: string | null; iscollection: number };
+type ItemRow = Omit<ScholarRow, 'fieldh' | 'fieldj'>;
+
+function scholarOf<R extends ItemRow>({ fieldc, iscollection, ...row }: R) {
   // No source is left out rather than sent as null or "".
   return { ...row, ...(fieldc ? { fieldc } : {}), iscollection: iscollection === 1 };
 }
@@ -73,7 +79,7 @@ interface ListStatements {
 }
 
 export function scholarsStore(db: Db, changes?: ChangeNotices): ScholarsStore {
-  const cache = new PageCache<ScholarRow>(changes, SCHOLARS_TOPIC);
+  const cache = new PageCache<ItemRow>(changes, SCHOLARS_TOPIC);
   const followedAmong = db.prepare(FOLLOWED_AMONG).pluck();
   const statements = new Map<string, ListStatements>();
 
@@ -88,7 +94,7 @@ export function scholarsStore(db: Db, changes?: ChangeNotices): ScholarsStore {
       const where = filters.join(' AND ');
       prepared = {
         page: db.prepare(
-          `SELECT ${FIELDS}, 0 AS iscollection FROM scholars t WHERE ${where}
+          `SELECT ${LIST_FIELDS}, 0 AS iscollection FROM scholars t WHERE ${where}
            ORDER BY t.fieldf DESC, t.rowid LIMIT ${SCHOLAR_PAGE_SIZE} OFFSET @offset`,
         ),
         count: db.prepare(`SELECT count(*) FROM scholars t WHERE ${where}`).pluck(),
@@ -118,7 +124,7 @@ export function scholarsStore(db: Db, changes?: ChangeNotices): ScholarsStore {
           rows: prepared.page.all({
             ...params,
             offset: (query.page - 1) * SCHOLAR_PAGE_SIZE,
-          }) as ScholarRow[],
+          }) as ItemRow[],
           count: prepared.count.get(params) as number,
         };
       });
