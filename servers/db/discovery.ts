@@ -106,6 +106,30 @@ export function discoveryStore(
      FROM papers p WHERE p.rowid IN (SELECT value FROM json_each(@ids))`,
   );
 
+  // One query per page of journals or scholars, marks included (the stores read one at a time).
+  const journalRows = db.prepare(
+    `SELECT t.issn, t.periodicalsName, t.picture, t.chinaProportion, t.cycle, t.differentCountries,
+       t.esiSubject, t.impactFactorsE, t.isOa, t.selfCitationRate, t.publisher,
+       EXISTS (SELECT 1 FROM marks m WHERE m.userId = @userId AND m.kind = 'periodical'
+         AND m.keyId = t.issn AND m.mark = 'collection') AS iscollection
+     FROM journals t WHERE t.issn IN (SELECT value FROM json_each(@ids))`,
+  );
+  const scholarRows = db.prepare(
+    `SELECT t.rowid, t.fielda, t.fieldb, t.fieldc, t.fielde, t.fieldf, t.fieldg, t.fieldi, t.fieldk,
+       EXISTS (SELECT 1 FROM marks m WHERE m.userId = @userId AND m.kind = 'scholar'
+         AND m.keyId = CAST(t.rowid AS TEXT) AND m.mark = 'follow') AS iscollection
+     FROM scholars t WHERE t.rowid IN (SELECT value FROM json_each(@ids))`,
+  );
+
+  /** Rows by key, in the order of `keys`; keys no longer stored are left out. */
+  function inOrder<K, R>(keys: K[], rows: R[], keyOf: (row: R) => K): R[] {
+    const byKey = new Map(rows.map((r) => [keyOf(r), r]));
+    return keys.flatMap((k) => {
+      const row = byKey.get(k);
+      return row ? [row] : [];
+    });
+  }
+
   async function remembered<K>(key: string, build: () => Promise<K[]>): Promise<K[]> {
     const known = orders.get(key) as K[] | undefined;
     if (known) return known;
@@ -152,11 +176,7 @@ export function discoveryStore(
     async papersByIds(ids, userId) {
       if (ids.length === 0) return [];
       const rows = paperRows.all({ ids: JSON.stringify(ids), userId }) as Record<string, unknown>[];
-      const byId = new Map(rows.map((r) => [r.rowid as number, r]));
-      return ids.flatMap((id) => {
-        const row = byId.get(id);
-        return row ? [row] : [];
-      });
+      return inOrder(ids, rows, (r) => r.rowid as number);
     },
 
     journalOrder({ words, fields }) {
@@ -174,8 +194,14 @@ export function discoveryStore(
     },
 
     async journalsByIssns(issns, userId) {
-      const found = await Promise.all(issns.map((issn) => journals.byIssn(issn, userId)));
-      return found.flatMap((f) => (f ? [f.journal] : []));
+      if (issns.length === 0) return [];
+      const rows = journalRows.all({ ids: JSON.stringify(issns), userId }) as (Omit<
+        Journal,
+        'iscollection'
+      > & {
+        iscollection: number;
+      })[];
+      return inOrder(issns, rows, (r) => r.issn).map((r) => ({ ...r, iscollection: r.iscollection === 1 }));
     },
 
     scholarOrder(seed) {
@@ -189,12 +215,18 @@ export function discoveryStore(
     },
 
     async scholarsByIds(ids, userId) {
-      const found = await Promise.all(ids.map((id) => scholars.byRowid(id, userId)));
-      return found.flatMap((s) => {
-        if (!s) return [];
-        const { fieldh: _profile, fieldj: _works, ...item } = s;
-        return [item];
-      });
+      if (ids.length === 0) return [];
+      type Row = Omit<ScholarItem, 'fieldc' | 'iscollection'> & {
+        fieldc: string | null;
+        iscollection: number;
+      };
+      const rows = scholarRows.all({ ids: JSON.stringify(ids), userId }) as Row[];
+      // No source is left out rather than sent as null, as the scholar lists do.
+      return inOrder(ids, rows, (r) => r.rowid).map(({ fieldc, iscollection, ...r }) => ({
+        ...r,
+        ...(fieldc ? { fieldc } : {}),
+        iscollection: iscollection === 1,
+      }));
     },
   };
 }
