@@ -179,6 +179,8 @@ describe('overtaken searches', () => {
     screen.setWord('new');
     await screen.search();
     await flush();
+    // The report has answered, and the indicator still covers the searches on their way.
+    expect(fake.loadingShown).toBe(true);
     held[1].answer(listReply([paper({ keyId: 'WOS:new' })], 1));
     await flush();
     held[0].answer(listReply([paper({ keyId: 'WOS:old' })], 1));

@@ -85,8 +85,9 @@ export default class Search extends Screen<SearchState> {
   private async report(): Promise<void> {
     const [history, record] = await Promise.all([readHistory(this.ctx), readPushRecord(this.ctx)]);
     const paramMap = JSON.stringify({ searchRecords: history.length ? history : '', clientInfo: record });
-    // The answer is not used; a failure is told by the service client.
-    void this.ctx.request(addSearchRecord, { paramMap });
+    // The answer is not used; a failure is told by the service client. Its reply closes the one
+    // indicator, which stays up while the search's first page is still on its way.
+    void this.ctx.request(addSearchRecord, { paramMap }).then(() => this.discovery.restoreIndicator());
   }
 
   async clearHistory(): Promise<void> {

@@ -198,6 +198,11 @@ export class DiscoveryTabs {
     this.ctx.ui.showLoading('加载中...', true);
   }
 
+  /** Someone else closed the one indicator (a service request): it comes back while a first page is out. */
+  restoreIndicator(): void {
+    if (this.firstPagesOut > 0) this.ctx.ui.showLoading('加载中...', true);
+  }
+
   private releaseIndicator(): void {
     this.firstPagesOut = Math.max(0, this.firstPagesOut - 1);
     if (this.firstPagesOut === 0) this.ctx.ui.hideLoading();
