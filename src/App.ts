@@ -10,6 +10,7 @@ import { loadScreen } from '@/shell/registry';
 import { ENTRY_ROUTE, routeInfo } from '@/shell/routes';
 import type { ScreenContext } from '@/shell/screen';
 import Shell from '@/shell/Shell.vue';
+import { launch } from './launch';
 
 /** Where the app starts: the address bar's route (a shared link, a reload), else the entry screen. */
 export function startRoute(pathname: string, search: string): string {
@@ -49,6 +50,7 @@ export function startApp(settings: Settings, mountPoint: string): void {
   const request = createServiceClient(platform.http, platform.ui, settings);
   const direct = createDirectRequest(platform.http, settings);
 
+  launch({ push: platform.push, system: platform.system, nav });
   document.addEventListener('visibilitychange', () => (document.hidden ? nav.appHidden() : nav.appShown()));
 
   // The launch screen in index.html stays until the first screen is there to replace it.

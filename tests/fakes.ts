@@ -143,11 +143,17 @@ export function fakeContext(options: FakeOptions = {}) {
       },
     },
     push: {
+      subscribe: () => {},
       getClientInfo: async () => ({ ...(options.push ?? { clientid: 'cid-1' }) }),
       onReceive: () => {},
+      onPassThrough: () => {},
       onClick: () => {},
       createLocalNotification: () => {},
       clearNotifications: () => {},
+      requestPermission: async () => {
+        events.push('push:requestPermission');
+        return false;
+      },
     },
     wechat: {
       available: () => false,

@@ -95,7 +95,7 @@ describe('/admin/push', () => {
   it('refuses a missing or wrong token with 401, and never answers cross-origin', async () => {
     const clientid = await registerClient();
     const body = { to: clientid, content: 'literature', payload: '1' };
-    for (const headers of [{}, { authorization: 'Bearer wrong' }, { authorization: TOKEN }]) {
+    for (const headers of [{}, { authorization: 'Bearer wrong' }, { authorization: TOKEN }] as Record<string, string>[]) {
       const res = await adminPush(body, headers);
       expect(res.statusCode).toBe(401);
       expect(res.json()).toEqual({ resultCode: '401', resultMsg: '未授权' });
