@@ -34,6 +34,17 @@ function preconnect(settings: Settings): void {
   }
 }
 
+/**
+ * The installable app's worker, in production builds on secure origins (localhost, 127.0.0.1,
+ * https) only, and after the first screen so that it never delays it.
+ */
+function startWorkerLater(): void {
+  if (!import.meta.env.PROD || !window.isSecureContext || !('serviceWorker' in navigator)) return;
+  const start = () => void import('./notices/notices').then((m) => m.startWorker());
+  if (document.readyState === 'complete') setTimeout(start, 0);
+  else window.addEventListener('load', start, { once: true });
+}
+
 export function startApp(settings: Settings, mountPoint: string): void {
   preconnect(settings);
   const history = createWebHistory((step) => void nav.syncHistory(step));
@@ -54,7 +65,10 @@ export function startApp(settings: Settings, mountPoint: string): void {
   document.addEventListener('visibilitychange', () => (document.hidden ? nav.appHidden() : nav.appShown()));
 
   // The launch screen in index.html stays until the first screen is there to replace it.
-  const mount = () => createApp(Shell, { nav }).use(Lazyload, { lazyComponent: false }).mount(mountPoint);
+  const mount = () => {
+    createApp(Shell, { nav }).use(Lazyload, { lazyComponent: false }).mount(mountPoint);
+    startWorkerLater();
+  };
   nav.reLaunch(startRoute(window.location.pathname, window.location.search)).then(mount, (error: unknown) => {
     console.error(error);
     mount();
