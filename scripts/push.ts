@@ -25,7 +25,8 @@ if (!values.to || !values.content) {
   process.exit(2);
 }
 
-const main = values.server ?? process.env.KESTROVA_MAIN_URL ?? `http://127.0.0.1:${portsFor(process.env).main}`;
+const main =
+  values.server ?? process.env.KESTROVA_MAIN_URL ?? `http://127.0.0.1:${portsFor(process.env).main}`;
 const body = {
   to: values.to,
   content: values.content,

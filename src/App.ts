@@ -40,7 +40,8 @@ function preconnect(settings: Settings): void {
  */
 function startWorkerLater(): void {
   // MODE, not PROD: a build made under NODE_ENV=test (the browser tests) is still a production build.
-  if (import.meta.env.MODE !== 'production' || !window.isSecureContext || !('serviceWorker' in navigator)) return;
+  if (import.meta.env.MODE !== 'production' || !window.isSecureContext || !('serviceWorker' in navigator))
+    return;
   const start = () => void import('./notices/notices').then((m) => m.startWorker());
   if (document.readyState === 'complete') setTimeout(start, 0);
   else window.addEventListener('load', start, { once: true });

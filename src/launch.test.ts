@@ -81,10 +81,22 @@ describe('the launch step', () => {
 
   it.each<[OsName, PushMessage, string]>([
     ['android', { content: 'journalism', payload: '123' }, '/pages/index/index?type=journalism&rowid=123'],
-    ['ios', { content: 'literature', payload: 'LocalMSG' }, '/pages/index/index?type=literature&rowid=LocalMSG'],
+    [
+      'ios',
+      { content: 'literature', payload: 'LocalMSG' },
+      '/pages/index/index?type=literature&rowid=LocalMSG',
+    ],
     ['other', { content: 'periodical', payload: '7' }, '/pages/index/index?type=periodical&rowid=7'],
-    ['other', { content: 'literature', payload: '1&type=x' }, '/pages/index/index?type=literature&rowid=1%26type%3Dx'],
-    ['android', { content: '新论文已上线', payload: '' }, `/pages/index/index?type=${encodeURIComponent('新论文已上线')}&rowid=`],
+    [
+      'other',
+      { content: 'literature', payload: '1&type=x' },
+      '/pages/index/index?type=literature&rowid=1%26type%3Dx',
+    ],
+    [
+      'android',
+      { content: '新论文已上线', payload: '' },
+      `/pages/index/index?type=${encodeURIComponent('新论文已上线')}&rowid=`,
+    ],
   ])('on %s a tap on %j relaunches the home screen 1500 ms later', (os, tapped, url) => {
     const { handlers, relaunched, calls } = start(os);
     handlers.click.forEach((h) => h(tapped));

@@ -52,7 +52,11 @@ registerRoute(
     cacheName: PICTURE_CACHE,
     plugins: [
       new CacheableResponsePlugin({ statuses: [0, 200] }),
-      new ExpirationPlugin({ maxEntries: REPLY_MAX_ENTRIES, maxAgeSeconds: REPLY_MAX_AGE_S, purgeOnQuotaError: true }),
+      new ExpirationPlugin({
+        maxEntries: REPLY_MAX_ENTRIES,
+        maxAgeSeconds: REPLY_MAX_AGE_S,
+        purgeOnQuotaError: true,
+      }),
     ],
   }),
 );
@@ -125,7 +129,10 @@ self.addEventListener('fetch', (event) => {
 
 // Web Push, for an app that has no window open.
 self.addEventListener('push', (event) => {
-  let parsed: { event?: string; data?: { content?: unknown; payload?: unknown; title?: unknown; data?: unknown } };
+  let parsed: {
+    event?: string;
+    data?: { content?: unknown; payload?: unknown; title?: unknown; data?: unknown };
+  };
   try {
     parsed = event.data?.json() ?? {};
   } catch {

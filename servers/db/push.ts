@@ -92,7 +92,14 @@ export function pushStore(db: Db, changes?: ChangeNotices): PushStore {
       return hasClient.get(clientid) !== undefined;
     },
     async addReport(r) {
-      addReport.run(r.clientid, r.identity, r.education, JSON.stringify(r.researchFields), r.record, nowText());
+      addReport.run(
+        r.clientid,
+        r.identity,
+        r.education,
+        JSON.stringify(r.researchFields),
+        r.record,
+        nowText(),
+      );
     },
     async addMessage(clientid, event, data, now = Date.now()) {
       const id = Number(addMessage.run(clientid, event, data, now).lastInsertRowid);

@@ -17,7 +17,11 @@ export class PushHub {
   open(clientid: string, stream: OpenStream): void {
     const old = this.streams.get(clientid);
     this.streams.set(clientid, stream);
-    if (old) void old.send(0, 'replaced', '{}').catch(() => undefined).finally(() => old.close());
+    if (old)
+      void old
+        .send(0, 'replaced', '{}')
+        .catch(() => undefined)
+        .finally(() => old.close());
   }
 
   /** Forgets the stream; answers whether it was still the installation's current one. */

@@ -95,7 +95,10 @@ describe('/admin/push', () => {
   it('refuses a missing or wrong token with 401, and never answers cross-origin', async () => {
     const clientid = await registerClient();
     const body = { to: clientid, content: 'literature', payload: '1' };
-    for (const headers of [{}, { authorization: 'Bearer wrong' }, { authorization: TOKEN }] as Record<string, string>[]) {
+    for (const headers of [{}, { authorization: 'Bearer wrong' }, { authorization: TOKEN }] as Record<
+      string,
+      string
+    >[]) {
       const res = await adminPush(body, headers);
       expect(res.statusCode).toBe(401);
       expect(res.json()).toEqual({ resultCode: '401', resultMsg: '未授权' });
@@ -129,7 +132,12 @@ describe('/admin/push', () => {
 
     const byId = await adminPush({ to: clientid, content: 'journalism', payload: '123', title: '新闻' });
     expect(byId.json()).toMatchObject({ resultCode: '200', count: 1 });
-    const byNumber = await adminPush({ to: '139-1234-5678', content: 'custom', payload: '', passThrough: true });
+    const byNumber = await adminPush({
+      to: '139-1234-5678',
+      content: 'custom',
+      payload: '',
+      passThrough: true,
+    });
     expect(byNumber.json()).toMatchObject({ resultCode: '200', count: 1 });
 
     await stream.until(() => stream.events.length === 2);

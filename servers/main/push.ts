@@ -75,7 +75,12 @@ const register: RouteModule = async (app, { stores, config }) => {
 
   app.post(
     '/pushRegister',
-    { schema: { body: device.pushRegister.body, response: { 200: device.pushRegister.reply, '4xx': api.failure } } },
+    {
+      schema: {
+        body: device.pushRegister.body,
+        response: { 200: device.pushRegister.reply, '4xx': api.failure },
+      },
+    },
     async (request, reply) => {
       const reserved = await tries.reserve([limit('pushRegister', ipOf(request))]);
       if ('refused' in reserved) return tooMany(reply);
@@ -136,7 +141,10 @@ const register: RouteModule = async (app, { stores, config }) => {
         send: (id, event, data) => channel.send(id ? { id: String(id), event, data } : { event, data }),
         close: () => channel.close(),
       };
-      const presence = setInterval(() => void push.markStream(clientid, Date.now() + PRESENCE_MS), HEARTBEAT_MS);
+      const presence = setInterval(
+        () => void push.markStream(clientid, Date.now() + PRESENCE_MS),
+        HEARTBEAT_MS,
+      );
       presence.unref();
       channel.onClose(() => {
         clearInterval(presence);
@@ -154,7 +162,12 @@ const register: RouteModule = async (app, { stores, config }) => {
 
   app.post(
     '/pushSubscribe',
-    { schema: { body: api.pushSubscribe.body, response: { 200: api.pushSubscribe.reply, '4xx': api.failure } } },
+    {
+      schema: {
+        body: api.pushSubscribe.body,
+        response: { 200: api.pushSubscribe.reply, '4xx': api.failure },
+      },
+    },
     async (request, reply) => {
       const reserved = await tries.reserve([limit('pushSubscribe', ipOf(request))]);
       if ('refused' in reserved) return tooMany(reply);

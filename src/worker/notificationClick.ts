@@ -16,7 +16,11 @@ export interface ClientsLike {
  * Focuses a window of the app and tells it of the tap, or opens the app at its own start
  * address with the tap in its query. The address never comes from the message.
  */
-export async function handleNotificationClick(data: unknown, clients: ClientsLike, scope: string): Promise<void> {
+export async function handleNotificationClick(
+  data: unknown,
+  clients: ClientsLike,
+  scope: string,
+): Promise<void> {
   const message = parseTap(JSON.stringify(data ?? null));
   const start = new URL('/', scope);
   const windows = (await clients.matchAll({ type: 'window', includeUncontrolled: true })).filter(

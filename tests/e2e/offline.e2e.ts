@@ -15,7 +15,11 @@ afterAll(() => browser?.close());
 
 const post = async (url: string, body: unknown) =>
   (await (
-    await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
   ).json()) as Record<string, any>;
 
 /** A returning user's app, controlled by its worker (installed at the first start). */
@@ -29,7 +33,10 @@ async function installedApp(): Promise<{ context: BrowserContext; page: Page }> 
 }
 
 const firstPapers = async () =>
-  (await post(`${mainUrl}/queryAppLiterature`, { page: 1, type: '经典' })).resultList as { keyId: string; ti: string }[];
+  (await post(`${mainUrl}/queryAppLiterature`, { page: 1, type: '经典' })).resultList as {
+    keyId: string;
+    ti: string;
+  }[];
 
 describe('offline reading', () => {
   it('reads an opened paper and news article again offline, under the notice', async () => {
@@ -69,7 +76,9 @@ describe('offline reading', () => {
     await context.setOffline(true);
     await page.goto(`${appUrl}/pages/currencyTemplate/currencyTemplate?rowid=${papers[5]!.keyId}`);
     // The service client's own words for a request that got no reply.
-    await expect.poll(() => page.locator('.van-toast').textContent(), { timeout: 10_000 }).toContain('获取数据失败');
+    await expect
+      .poll(() => page.locator('.van-toast').textContent(), { timeout: 10_000 })
+      .toContain('获取数据失败');
     await context.close();
   });
 
@@ -85,7 +94,9 @@ describe('offline reading', () => {
           out[name] = (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname);
         return out;
       });
-    await expect.poll(async () => (await kept())['kestrova-content-replies'] ?? []).toContain('/getLiteratureDetails');
+    await expect
+      .poll(async () => (await kept())['kestrova-content-replies'] ?? [])
+      .toContain('/getLiteratureDetails');
     const before = await kept();
     expect(Object.values(before).flat()).not.toContain('/getUser');
     const shell = Object.keys(before).filter((n) => n.startsWith('workbox-precache'));

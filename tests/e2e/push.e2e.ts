@@ -8,6 +8,8 @@ import { chromiumPath, launchBrowser, phoneContext, returningUser, swipe } from 
 const appUrl = inject('appUrl');
 const mainUrl = inject('mainUrl');
 const pushToken = inject('pushToken');
+const demoPhone = inject('demoPhone');
+const demoPassword = inject('demoPassword');
 let browser: Browser;
 
 beforeAll(async () => {
@@ -82,6 +84,41 @@ describe('push', () => {
     await context.close();
   });
 
+  it('after a demo login a push to its number shows a notification whose tap opens the paper', async () => {
+    const list = await fetch(`${mainUrl}/queryAppLiterature`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ page: 1, type: '经典' }),
+    });
+    const [paper] = ((await list.json()) as { resultList: { keyId: string; ti: string }[] }).resultList;
+    const context = await returningUser(browser);
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await page.locator('.tab-bar').waitFor();
+    await clientIdOf(page);
+    await page.goto(`${appUrl}/pages/login/login`);
+    const login = page.locator('section[data-route="pages/login/login"]');
+    await login.getByPlaceholder('请输入手机号').fill(demoPhone);
+    await login.getByPlaceholder('请输入密码').fill(demoPassword);
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await page
+      .locator('section[data-route="pages/center/index"] .me-account', { hasText: demoPhone })
+      .waitFor();
+
+    await expect
+      .poll(
+        async () => (await adminPush({ to: demoPhone, content: 'literature', payload: paper!.keyId })).count,
+        {
+          timeout: 10_000,
+        },
+      )
+      .toBe(1);
+    await page.locator('.van-notify', { hasText: 'literature' }).click();
+    const detail = page.locator('section[data-route="pages/currencyTemplate/currencyTemplate"]');
+    await detail.locator('.head__title', { hasText: paper!.ti }).waitFor();
+    await context.close();
+  });
+
   it('with the permission granted the notification goes to the notification centre', async () => {
     const context = await returningUser(browser);
     await context.grantPermissions(['notifications'], { origin: appUrl });
@@ -95,11 +132,21 @@ describe('push', () => {
         () =>
           page.evaluate(async () => {
             const reg = await navigator.serviceWorker.ready;
-            return (await reg.getNotifications()).map((n) => ({ title: n.title, body: n.body, data: n.data }));
+            return (await reg.getNotifications()).map((n) => ({
+              title: n.title,
+              body: n.body,
+              data: n.data,
+            }));
           }),
         { timeout: 10_000 },
       )
-      .toEqual([{ title: '本周热文', body: 'literature', data: { title: '本周热文', content: 'literature', payload: '1' } }]);
+      .toEqual([
+        {
+          title: '本周热文',
+          body: 'literature',
+          data: { title: '本周热文', content: 'literature', payload: '1' },
+        },
+      ]);
     expect(await page.locator('.van-notify').count()).toBe(0);
     await context.close();
   });

@@ -146,14 +146,20 @@ export function createWebPush(store: Store, mainBase: string): Push {
   };
 
   const subscribeWebPush = async () => {
-    const [clientid, publicKey] = await Promise.all([read<string>(CLIENT_ID_KEY), read<string>(PUBLIC_KEY_KEY)]);
+    const [clientid, publicKey] = await Promise.all([
+      read<string>(CLIENT_ID_KEY),
+      read<string>(PUBLIC_KEY_KEY),
+    ]);
     if (!clientid || !publicKey || !canNotifyFromWorker()) return;
     const reg = await workerRegistration();
     if (!reg?.pushManager) return;
     try {
       const subscription =
         (await reg.pushManager.getSubscription()) ??
-        (await reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(publicKey) }));
+        (await reg.pushManager.subscribe({
+          userVisibleOnly: true,
+          applicationServerKey: keyBytes(publicKey),
+        }));
       const json = subscription.toJSON();
       if (!json.endpoint?.startsWith('https://') || !json.keys?.p256dh || !json.keys.auth) return;
       const body: BodyOf<typeof pushSubscribe> = {
@@ -212,7 +218,11 @@ export function createWebPush(store: Store, mainBase: string): Push {
         pendingTap = tap;
         query.delete(TAP_PARAM);
         const rest = query.toString();
-        window.history.replaceState(window.history.state, '', window.location.pathname + (rest ? `?${rest}` : ''));
+        window.history.replaceState(
+          window.history.state,
+          '',
+          window.location.pathname + (rest ? `?${rest}` : ''),
+        );
       }
       if ('serviceWorker' in navigator) {
         navigator.serviceWorker.addEventListener('message', (e: MessageEvent) => {
