@@ -200,7 +200,7 @@ export function fakeContext(options: FakeOptions = {}) {
       quit: () => {},
       installedVersion: () => settings.installedVersion,
       cacheSize: async () => 0,
-      clearCache: async () => {},
+      clearCache: async () => void events.push('system:clearCache'),
       log: () => {},
     },
   };
