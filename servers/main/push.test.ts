@@ -4,6 +4,8 @@ import { createECDH, randomBytes } from 'node:crypto';
 import * as webpush from 'web-push';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServers, type TestServers } from '../../tests/servers';
+import { openDb } from '../db';
+import { buildServers, closeAll } from '../app';
 
 const TOKEN = 'operator-token-for-tests';
 const auth = { authorization: `Bearer ${TOKEN}` };
@@ -197,6 +199,38 @@ describe('/pushStream', () => {
     await adminPush({ to: clientid, content: 'literature', payload: '7' });
     await second.until(() => second.events.length === 1);
     second.close();
+  });
+});
+
+describe('across processes', () => {
+  it('a push taken by one process reaches the stream that another process holds, once', async () => {
+    const one = await testServers({ config: { pushToken: TOKEN } });
+    // A second process on the same database, its change notices joined to the first one's.
+    const db = openDb(one.config.dbPath);
+    const two = await buildServers(one.config, db);
+    one.deps.stores.changes.onPublish((t) => two.deps.stores.changes.receive(t));
+    two.deps.stores.changes.onPublish((t) => one.deps.stores.changes.receive(t));
+    try {
+      await two.api.main.listen({ host: '127.0.0.1', port: 0 });
+      const url = `http://127.0.0.1:${(two.api.main.server.address() as AddressInfo).port}`;
+      const clientid = (await one.post('main', '/pushRegister')).json.clientid as string;
+      const stream = await openStream(url, clientid);
+      const res = await one.api.main.inject({
+        method: 'POST',
+        url: '/admin/push',
+        payload: { to: clientid, content: 'periodical', payload: '5' },
+        headers: auth,
+      });
+      expect(res.json().count).toBe(1);
+      await stream.until(() => stream.events.length === 1);
+      await new Promise((r) => setTimeout(r, 200));
+      expect(stream.events.map((e) => JSON.parse(e.data))).toEqual([{ content: 'periodical', payload: '5' }]);
+      stream.close();
+    } finally {
+      await closeAll(two);
+      db.close();
+      await one.close();
+    }
   });
 });
 
