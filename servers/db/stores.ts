@@ -111,7 +111,7 @@ export function sqliteStores(db: Db, changes: ChangeNotices = localChanges()): S
     orders: ordersStore(db),
     papers,
     profiles: profilesStore(db),
-    push: pushStore(db),
+    push: pushStore(db, changes),
     scholars,
     searchRecords: searchRecordsStore(db),
     sessions: sessionsStore(db),
