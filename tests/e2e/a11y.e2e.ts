@@ -1,0 +1,135 @@
+// Every built screen, as a user with a screen reader, a keyboard or a thumb meets it: axe-core finds
+// nothing serious beyond the colours the screens' own descriptions fix, and nothing tappable is
+// smaller than 44 × 44.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { BUILT_SCREENS, openBuilt } from './screens';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Text colours that the screens' descriptions name, kept as they are although they fall under
+ * 4.5 : 1 on their background: foreground, with the background where it matters.
+ */
+const NAMED_COLOURS: { fg: string; bg?: string; where: string }[] = [
+  { fg: '#a0a0a0', where: 'news and notice grey lines (13 px, 12 px)' },
+  { fg: '#909399', where: 'tab bar text' },
+  { fg: '#2979ff', where: 'news detail title' },
+  { fg: '#6a6a6a', bg: '#e5e5e5', where: 'guide chips, unselected' },
+  { fg: '#fab6b6', where: 'message centre "未读"' },
+  { fg: '#71d5a1', where: 'message centre "已读"' },
+];
+
+interface Finding {
+  id: string;
+  impact: string;
+  nodes: { target: string; html: string; fg?: string; bg?: string }[];
+}
+
+async function axeFindings(page: Page): Promise<Finding[]> {
+  await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: any }).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] },
+      resultTypes: ['violations'],
+    });
+    return result.violations
+      .filter((v: any) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v: any) => ({
+        id: v.id,
+        impact: v.impact,
+        nodes: v.nodes.map((n: any) => {
+          const data = n.any.find((c: any) => c.id === 'color-contrast')?.data;
+          return { target: n.target.join(' '), html: n.html.slice(0, 120), fg: data?.fgColor, bg: data?.bgColor };
+        }),
+      }));
+  });
+}
+
+const named = (node: Finding['nodes'][number]) =>
+  NAMED_COLOURS.some((c) => node.fg === c.fg && (!c.bg || node.bg === c.bg));
+
+/** Findings left once the named colours are set aside. */
+function unexpected(findings: Finding[]): Finding[] {
+  return findings
+    .map((f) => (f.id === 'color-contrast' ? { ...f, nodes: f.nodes.filter((n) => !named(n)) } : f))
+    .filter((f) => f.nodes.length > 0);
+}
+
+interface SmallTarget {
+  what: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * Measures what a finger gets: for every control that can be tapped, the points 22 px left,
+ * right, above and below its centre must still land on it (its box, padding or an invisible
+ * extension), not on a neighbour.
+ */
+async function smallTargets(page: Page): Promise<SmallTarget[]> {
+  const selector =
+    'button, a[href], input:not([type=hidden]), textarea, select, [role=button], [role=link], [role=tab], [role=checkbox], [tabindex]:not([tabindex="-1"])';
+  const count = await page.locator('.app-column').locator(selector).count();
+  const small: SmallTarget[] = [];
+  for (let i = 0; i < count; i++) {
+    const found = await page.locator('.app-column').locator(selector).nth(i).evaluate((el: HTMLElement) => {
+      if (el.closest('[inert], [aria-hidden="true"]') || (el as HTMLButtonElement).disabled) return null;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || el.getClientRects().length === 0) return null;
+      const screen = el.closest('section.screen');
+      if (screen && (screen as HTMLElement).style.display === 'none') return null;
+      el.scrollIntoView({ block: 'center', inline: 'nearest' });
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) return null;
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      const lands = (x: number, y: number) => {
+        const hit = document.elementFromPoint(x, y);
+        return !!hit && (hit === el || el.contains(hit));
+      };
+      const probes = [
+        [cx, cy],
+        [cx - 21.5, cy],
+        [cx + 21.5, cy],
+        [cx, cy - 21.5],
+        [cx, cy + 21.5],
+      ];
+      if (probes.every(([x, y]) => lands(x!, y!))) return null;
+      const label = el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 20) || el.outerHTML.slice(0, 60);
+      return { what: `${el.tagName.toLowerCase()}.${el.className} "${label}"`, width: Math.round(r.width), height: Math.round(r.height) };
+    });
+    if (found) small.push(found);
+  }
+  return small;
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+describe.each(BUILT_SCREENS)('$name', (screen) => {
+  it('axe finds nothing serious or critical beyond the named colours', async () => {
+    const page = await openBuilt(browser, screen);
+    try {
+      expect(unexpected(await axeFindings(page))).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('every tappable control has a target of at least 44 × 44', async () => {
+    const page = await openBuilt(browser, screen);
+    try {
+      expect(await smallTargets(page)).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
