@@ -12,15 +12,15 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 
 /**
  * Text colours that the screens' descriptions name, kept as they are although they fall under
- * 4.5 : 1 on their background: foreground, with the background where it matters.
+ * 4.5 : 1 on their background: the colour, and where it is named (the element or one around it).
  */
-const NAMED_COLOURS: { fg: string; bg?: string; where: string }[] = [
-  { fg: '#a0a0a0', where: 'news and notice grey lines (13 px, 12 px)' },
-  { fg: '#909399', where: 'tab bar text' },
-  { fg: '#2979ff', where: 'news detail title' },
-  { fg: '#6a6a6a', bg: '#e5e5e5', where: 'guide chips, unselected' },
-  { fg: '#fab6b6', where: 'message centre "未读"' },
-  { fg: '#71d5a1', where: 'message centre "已读"' },
+const NAMED_COLOURS: { fg: string; where: string }[] = [
+  { fg: '#a0a0a0', where: '.list-row__meta, .news-meta, .notice-time' },
+  { fg: '#909399', where: '.tab-bar' },
+  { fg: '#2979ff', where: '.news-title' },
+  { fg: '#6a6a6a', where: '.chip' },
+  { fg: '#fab6b6', where: '.message-read' },
+  { fg: '#71d5a1', where: '.message-read' },
 ];
 
 interface Finding {
@@ -29,35 +29,33 @@ interface Finding {
   nodes: { target: string; html: string; fg?: string; bg?: string }[];
 }
 
+/** Serious and critical findings, less the contrast of the named colours where they are named. */
 async function axeFindings(page: Page): Promise<Finding[]> {
   await page.evaluate(axeSource);
-  return page.evaluate(async () => {
+  return page.evaluate(async (named) => {
     const axe = (window as unknown as { axe: any }).axe;
     const result = await axe.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] },
       resultTypes: ['violations'],
     });
+    const isNamed = (target: string, fg?: string) => {
+      const el = document.querySelector(target);
+      return !!el && named.some((c) => c.fg === fg && !!el.closest(c.where));
+    };
     return result.violations
       .filter((v: any) => v.impact === 'serious' || v.impact === 'critical')
       .map((v: any) => ({
         id: v.id,
         impact: v.impact,
-        nodes: v.nodes.map((n: any) => {
-          const data = n.any.find((c: any) => c.id === 'color-contrast')?.data;
-          return { target: n.target.join(' '), html: n.html.slice(0, 120), fg: data?.fgColor, bg: data?.bgColor };
-        }),
-      }));
-  });
-}
-
-const named = (node: Finding['nodes'][number]) =>
-  NAMED_COLOURS.some((c) => node.fg === c.fg && (!c.bg || node.bg === c.bg));
-
-/** Findings left once the named colours are set aside. */
-function unexpected(findings: Finding[]): Finding[] {
-  return findings
-    .map((f) => (f.id === 'color-contrast' ? { ...f, nodes: f.nodes.filter((n) => !named(n)) } : f))
-    .filter((f) => f.nodes.length > 0);
+        nodes: v.nodes
+          .map((n: any) => {
+            const data = n.any.find((c: any) => c.id === 'color-contrast')?.data;
+            return { target: n.target.join(' '), html: n.html.slice(0, 120), fg: data?.fgColor, bg: data?.bgColor };
+          })
+          .filter((n: any) => v.id !== 'color-contrast' || !isNamed(n.target, n.fg)),
+      }))
+      .filter((f: Finding) => f.nodes.length > 0);
+  }, NAMED_COLOURS);
 }
 
 interface SmallTarget {
@@ -71,13 +69,13 @@ interface SmallTarget {
  * right, above and below its centre must still land on it (its box, padding or an invisible
  * extension), not on a neighbour.
  */
-async function smallTargets(page: Page): Promise<SmallTarget[]> {
+async function smallTargets(page: Page, within = '.app-column'): Promise<SmallTarget[]> {
   const selector =
     'button, a[href], input:not([type=hidden]), textarea, select, [role=button], [role=link], [role=tab], [role=checkbox], [tabindex]:not([tabindex="-1"])';
-  const count = await page.locator('.app-column').locator(selector).count();
+  const count = await page.locator(within).locator(selector).count();
   const small: SmallTarget[] = [];
   for (let i = 0; i < count; i++) {
-    const found = await page.locator('.app-column').locator(selector).nth(i).evaluate((el: HTMLElement) => {
+    const found = await page.locator(within).locator(selector).nth(i).evaluate((el: HTMLElement) => {
       if (el.closest('[inert], [aria-hidden="true"]') || (el as HTMLButtonElement).disabled) return null;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || el.getClientRects().length === 0) return null;
@@ -88,9 +86,14 @@ async function smallTargets(page: Page): Promise<SmallTarget[]> {
       if (r.width === 0 || r.height === 0) return null;
       const cx = r.left + r.width / 2;
       const cy = r.top + r.height / 2;
+      // A point past the window's edge counts as the edge: a finger cannot tap beyond it.
+      const clamp = (v: number, max: number) => Math.min(Math.max(v, 0), max - 0.5);
+      const missed: string[] = [];
       const lands = (x: number, y: number) => {
-        const hit = document.elementFromPoint(x, y);
-        return !!hit && (hit === el || el.contains(hit));
+        const hit = document.elementFromPoint(clamp(x, innerWidth), clamp(y, innerHeight));
+        const ok = !!hit && (hit === el || el.contains(hit));
+        if (!ok) missed.push(`${Math.round(x - cx)},${Math.round(y - cy)}→${hit?.className || hit?.tagName}`);
+        return ok;
       };
       const probes = [
         [cx, cy],
@@ -99,9 +102,14 @@ async function smallTargets(page: Page): Promise<SmallTarget[]> {
         [cx, cy - 21.5],
         [cx, cy + 21.5],
       ];
-      if (probes.every(([x, y]) => lands(x!, y!))) return null;
+      probes.forEach(([x, y]) => lands(x!, y!));
+      if (missed.length === 0) return null;
       const label = el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 20) || el.outerHTML.slice(0, 60);
-      return { what: `${el.tagName.toLowerCase()}.${el.className} "${label}"`, width: Math.round(r.width), height: Math.round(r.height) };
+      return {
+        what: `${el.tagName.toLowerCase()}.${el.className} "${label}" missed ${missed.join(' ')}`,
+        width: Math.round(r.width),
+        height: Math.round(r.height),
+      };
     });
     if (found) small.push(found);
   }
@@ -118,7 +126,7 @@ describe.each(BUILT_SCREENS)('$name', (screen) => {
   it('axe finds nothing serious or critical beyond the named colours', async () => {
     const page = await openBuilt(browser, screen);
     try {
-      expect(unexpected(await axeFindings(page))).toEqual([]);
+      expect(await axeFindings(page)).toEqual([]);
     } finally {
       await page.context().close();
     }
@@ -127,7 +135,7 @@ describe.each(BUILT_SCREENS)('$name', (screen) => {
   it('every tappable control has a target of at least 44 × 44', async () => {
     const page = await openBuilt(browser, screen);
     try {
-      expect(await smallTargets(page)).toEqual([]);
+      expect(await smallTargets(page, screen.within)).toEqual([]);
     } finally {
       await page.context().close();
     }

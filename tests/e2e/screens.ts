@@ -16,6 +16,8 @@ export interface BuiltScreen {
   ready: string;
   /** Brings the screen to the state to check (a slide, an open popup). */
   then?: (page: Page) => Promise<void>;
+  /** Where the controls to measure are, when a popup covers the rest. */
+  within?: string;
 }
 
 async function firstPaperKey(): Promise<string> {
@@ -64,6 +66,7 @@ export const BUILT_SCREENS: BuiltScreen[] = [
       await page.getByRole('button', { name: '确定' }).waitFor();
       await page.waitForTimeout(400);
     },
+    within: '.van-popup',
   },
   {
     name: 'literature detail, logged in',
