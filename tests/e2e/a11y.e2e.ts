@@ -58,6 +58,20 @@ async function axeFindings(page: Page): Promise<Finding[]> {
   }, NAMED_COLOURS);
 }
 
+/** The page and the shown screen hold nothing wider than themselves (no sideways scroll, nothing cut). */
+function overflowSideways(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const wide: string[] = [];
+    const root = document.scrollingElement!;
+    if (root.scrollWidth > root.clientWidth + 1) wide.push(`page ${root.scrollWidth} > ${root.clientWidth}`);
+    for (const el of document.querySelectorAll<HTMLElement>('section.screen')) {
+      if (el.style.display === 'none') continue;
+      if (el.scrollWidth > el.clientWidth + 1) wide.push(`${el.dataset.route} ${el.scrollWidth} > ${el.clientWidth}`);
+    }
+    return wide;
+  });
+}
+
 interface SmallTarget {
   what: string;
   width: number;
@@ -104,6 +118,8 @@ async function smallTargets(page: Page, within = '.app-column'): Promise<SmallTa
       ];
       probes.forEach(([x, y]) => lands(x!, y!));
       if (missed.length === 0) return null;
+      // A list that loads its next page shows the loading toast for a moment: measure after it.
+      if (missed.some((m) => m.includes('van-toast'))) return 'covered';
       const label = el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 20) || el.outerHTML.slice(0, 60);
       return {
         what: `${el.tagName.toLowerCase()}.${el.className} "${label}" missed ${missed.join(' ')}`,
@@ -111,7 +127,10 @@ async function smallTargets(page: Page, within = '.app-column'): Promise<SmallTa
         height: Math.round(r.height),
       };
     });
-    if (found) small.push(found);
+    if (found === 'covered') {
+      await page.locator('.van-toast').first().waitFor({ state: 'hidden' });
+      i--;
+    } else if (found) small.push(found);
   }
   return small;
 }
@@ -123,10 +142,11 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 describe.each(BUILT_SCREENS)('$name', (screen) => {
-  it('axe finds nothing serious or critical beyond the named colours', async () => {
+  it('axe finds nothing serious or critical beyond the named colours, and nothing is wider than the screen', async () => {
     const page = await openBuilt(browser, screen);
     try {
       expect(await axeFindings(page)).toEqual([]);
+      expect(await overflowSideways(page)).toEqual([]);
     } finally {
       await page.context().close();
     }
