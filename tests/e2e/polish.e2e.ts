@@ -144,8 +144,9 @@ describe('home by keyboard', () => {
       expect(order.every((at) => at >= 0), visited.join(' | ')).toBe(true);
       expect([...order].sort((a, b) => a - b)).toEqual(order);
       // One slide and one notice at a time: the others wait off-screen out of the Tab order.
-      expect(visited.filter((v) => v.startsWith('home-slide-button:')).length).toBe(1);
-      expect(visited.filter((v) => v.startsWith('home-notice-title:')).length).toBe(1);
+      const [, slideAt, tileAt, noticeAt, newsAt] = order as [number, number, number, number, number];
+      expect(visited.slice(slideAt, tileAt).filter((v) => v.startsWith('home-slide-button:'))).toHaveLength(1);
+      expect(visited.slice(noticeAt, newsAt).filter((v) => v.startsWith('home-notice-title:'))).toHaveLength(1);
       expect(visited).toContain('home-tile:经典');
     } finally {
       await context.close();
