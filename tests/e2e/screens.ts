@@ -94,6 +94,12 @@ export const BUILT_SCREENS: BuiltScreen[] = [
   { name: 'me, guest', address: 'pages/center/index', ready: '.van-cell, button' },
   { name: 'me, logged in', address: 'pages/center/index', who: 'user', ready: '.van-cell, button' },
   { name: 'message centre', address: 'pages/center/myMessage', who: 'user', ready: '.message-card' },
+  { name: 'publish', address: 'pages/index/release', who: 'user', ready: 'textarea, button' },
+  { name: 'duplication check', address: 'pages/kjcx/paperCheck', who: 'user', ready: 'input, button' },
+  { name: 'about', address: 'pages/center/about', ready: 'button, p' },
+  { name: 'help centre', address: 'pages/center/helpCenter', ready: 'button, p, .van-cell' },
+  { name: 'personal information', address: 'pages/center/personal', who: 'user', ready: '.van-cell, button' },
+  { name: 'security', address: 'pages/center/security', who: 'user', ready: '.van-cell, button' },
 ];
 
 async function contextFor(browser: Browser, who: BuiltScreen['who']): Promise<BrowserContext> {
@@ -118,6 +124,7 @@ export async function openBuilt(
   const address = typeof screen.address === 'string' ? screen.address : await screen.address();
   await page.goto(`${appUrl}/${address}`);
   await page.locator('section.screen').locator(screen.ready).first().waitFor();
+  await page.waitForLoadState('networkidle');
   // The service client's loading toast and the home carousel's first slide settle.
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
   await screen.then?.(page);
