@@ -34,7 +34,10 @@ describe('where verification texts go', () => {
     ['refuses', (async () => ({ ok: false })) as FetchLike],
     ['cannot be reached', (async () => Promise.reject(new Error('ECONNREFUSED'))) as FetchLike],
   ])('a provider that %s is a failed send', async (_name, post) => {
-    const sms = new SmsGateway(smsSettings({ KESTROVA_SMS_URL: 'http://127.0.0.1:9/send' }, '127.0.0.1'), post);
+    const sms = new SmsGateway(
+      smsSettings({ KESTROVA_SMS_URL: 'http://127.0.0.1:9/send' }, '127.0.0.1'),
+      post,
+    );
     expect(await sms.send('13800138000', 'x', 'now')).toBe(false);
   });
 });

@@ -93,7 +93,11 @@ const register: RouteModule = async (app, { stores, config, sessions }) => {
     }
     const code = newSmsCode();
     await codes.issue(userName, code);
-    const sent = await sms.send(userName, `【Kestrova】您的验证码为${code}，5分钟内有效，请勿泄露给他人。`, nowText());
+    const sent = await sms.send(
+      userName,
+      `【Kestrova】您的验证码为${code}，5分钟内有效，请勿泄露给他人。`,
+      nowText(),
+    );
     if (!sent) {
       // Nothing reached the phone: the attempt does not count against the user's limits.
       await tries.release(reserved.ids);

@@ -54,7 +54,10 @@ describe('the top progress bar', () => {
     const { progress } = tracker();
     const failures: ScreenLoadError[] = [];
     progress.onScreenFailure((error) => failures.push(error));
-    const loading = progress.screen('pages/notice/noticeList', Promise.reject(new TypeError('Failed to fetch')));
+    const loading = progress.screen(
+      'pages/notice/noticeList',
+      Promise.reject(new TypeError('Failed to fetch')),
+    );
     await expect(loading).rejects.toBeInstanceOf(ScreenLoadError);
     expect(failures.map((f) => f.route)).toEqual(['pages/notice/noticeList']);
     expect(progress.busy).toBe(false);

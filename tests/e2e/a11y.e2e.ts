@@ -50,7 +50,12 @@ async function axeFindings(page: Page): Promise<Finding[]> {
         nodes: v.nodes
           .map((n: any) => {
             const data = n.any.find((c: any) => c.id === 'color-contrast')?.data;
-            return { target: n.target.join(' '), html: n.html.slice(0, 120), fg: data?.fgColor, bg: data?.bgColor };
+            return {
+              target: n.target.join(' '),
+              html: n.html.slice(0, 120),
+              fg: data?.fgColor,
+              bg: data?.bgColor,
+            };
           })
           .filter((n: any) => v.id !== 'color-contrast' || !isNamed(n.target, n.fg)),
       }))
@@ -66,7 +71,8 @@ function overflowSideways(page: Page): Promise<string[]> {
     if (root.scrollWidth > root.clientWidth + 1) wide.push(`page ${root.scrollWidth} > ${root.clientWidth}`);
     for (const el of document.querySelectorAll<HTMLElement>('section.screen')) {
       if (el.style.display === 'none') continue;
-      if (el.scrollWidth > el.clientWidth + 1) wide.push(`${el.dataset.route} ${el.scrollWidth} > ${el.clientWidth}`);
+      if (el.scrollWidth > el.clientWidth + 1)
+        wide.push(`${el.dataset.route} ${el.scrollWidth} > ${el.clientWidth}`);
     }
     return wide;
   });
@@ -89,44 +95,50 @@ async function smallTargets(page: Page, within = '.app-column'): Promise<SmallTa
   const count = await page.locator(within).locator(selector).count();
   const small: SmallTarget[] = [];
   for (let i = 0; i < count; i++) {
-    const found = await page.locator(within).locator(selector).nth(i).evaluate((el: HTMLElement) => {
-      if (el.closest('[inert], [aria-hidden="true"]') || (el as HTMLButtonElement).disabled) return null;
-      const style = getComputedStyle(el);
-      if (style.visibility === 'hidden' || el.getClientRects().length === 0) return null;
-      const screen = el.closest('section.screen');
-      if (screen && (screen as HTMLElement).style.display === 'none') return null;
-      el.scrollIntoView({ block: 'center', inline: 'nearest' });
-      const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) return null;
-      const cx = r.left + r.width / 2;
-      const cy = r.top + r.height / 2;
-      // A point past the window's edge counts as the edge: a finger cannot tap beyond it.
-      const clamp = (v: number, max: number) => Math.min(Math.max(v, 0), max - 0.5);
-      const missed: string[] = [];
-      const lands = (x: number, y: number) => {
-        const hit = document.elementFromPoint(clamp(x, innerWidth), clamp(y, innerHeight));
-        const ok = !!hit && (hit === el || el.contains(hit));
-        if (!ok) missed.push(`${Math.round(x - cx)},${Math.round(y - cy)}→${hit?.className || hit?.tagName}`);
-        return ok;
-      };
-      const probes = [
-        [cx, cy],
-        [cx - 21.5, cy],
-        [cx + 21.5, cy],
-        [cx, cy - 21.5],
-        [cx, cy + 21.5],
-      ];
-      probes.forEach(([x, y]) => lands(x!, y!));
-      if (missed.length === 0) return null;
-      // A list that loads its next page shows the loading toast for a moment: measure after it.
-      if (missed.some((m) => m.includes('van-toast'))) return 'covered';
-      const label = el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 20) || el.outerHTML.slice(0, 60);
-      return {
-        what: `${el.tagName.toLowerCase()}.${el.className} "${label}" missed ${missed.join(' ')}`,
-        width: Math.round(r.width),
-        height: Math.round(r.height),
-      };
-    });
+    const found = await page
+      .locator(within)
+      .locator(selector)
+      .nth(i)
+      .evaluate((el: HTMLElement) => {
+        if (el.closest('[inert], [aria-hidden="true"]') || (el as HTMLButtonElement).disabled) return null;
+        const style = getComputedStyle(el);
+        if (style.visibility === 'hidden' || el.getClientRects().length === 0) return null;
+        const screen = el.closest('section.screen');
+        if (screen && (screen as HTMLElement).style.display === 'none') return null;
+        el.scrollIntoView({ block: 'center', inline: 'nearest' });
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) return null;
+        const cx = r.left + r.width / 2;
+        const cy = r.top + r.height / 2;
+        // A point past the window's edge counts as the edge: a finger cannot tap beyond it.
+        const clamp = (v: number, max: number) => Math.min(Math.max(v, 0), max - 0.5);
+        const missed: string[] = [];
+        const lands = (x: number, y: number) => {
+          const hit = document.elementFromPoint(clamp(x, innerWidth), clamp(y, innerHeight));
+          const ok = !!hit && (hit === el || el.contains(hit));
+          if (!ok)
+            missed.push(`${Math.round(x - cx)},${Math.round(y - cy)}→${hit?.className || hit?.tagName}`);
+          return ok;
+        };
+        const probes = [
+          [cx, cy],
+          [cx - 21.5, cy],
+          [cx + 21.5, cy],
+          [cx, cy - 21.5],
+          [cx, cy + 21.5],
+        ];
+        probes.forEach(([x, y]) => lands(x!, y!));
+        if (missed.length === 0) return null;
+        // A list that loads its next page shows the loading toast for a moment: measure after it.
+        if (missed.some((m) => m.includes('van-toast'))) return 'covered';
+        const label =
+          el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 20) || el.outerHTML.slice(0, 60);
+        return {
+          what: `${el.tagName.toLowerCase()}.${el.className} "${label}" missed ${missed.join(' ')}`,
+          width: Math.round(r.width),
+          height: Math.round(r.height),
+        };
+      });
     if (found === 'covered') {
       await page.locator('.van-toast').first().waitFor({ state: 'hidden' });
       i--;

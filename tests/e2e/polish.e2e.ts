@@ -84,7 +84,11 @@ describe('the first-run guide', () => {
       const focused = await page.evaluate(() => {
         const el = document.activeElement as HTMLElement;
         const style = getComputedStyle(el);
-        return { text: el.textContent?.trim(), outline: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+        return {
+          text: el.textContent?.trim(),
+          outline: style.outlineStyle,
+          width: parseFloat(style.outlineWidth),
+        };
       });
       expect(focused.text).toBe('Agricultural Sciences');
       expect(focused.outline).not.toBe('none');
@@ -133,20 +137,38 @@ describe('home by keyboard', () => {
         visited.push(
           await page.evaluate(() => {
             const el = document.activeElement as HTMLElement;
-            const kind = ['home-search', 'home-slide-button', 'home-tile', 'home-notice-title', 'home-news-button']
-              .find((c) => el.classList.contains(c));
+            const kind = [
+              'home-search',
+              'home-slide-button',
+              'home-tile',
+              'home-notice-title',
+              'home-news-button',
+            ].find((c) => el.classList.contains(c));
             return `${kind ?? el.className}:${el.textContent?.trim().slice(0, 6)}`;
           }),
         );
       }
       const first = (kind: string) => visited.findIndex((v) => v.startsWith(`${kind}:`));
-      const order = ['home-search', 'home-slide-button', 'home-tile', 'home-notice-title', 'home-news-button'].map(first);
-      expect(order.every((at) => at >= 0), visited.join(' | ')).toBe(true);
+      const order = [
+        'home-search',
+        'home-slide-button',
+        'home-tile',
+        'home-notice-title',
+        'home-news-button',
+      ].map(first);
+      expect(
+        order.every((at) => at >= 0),
+        visited.join(' | '),
+      ).toBe(true);
       expect([...order].sort((a, b) => a - b)).toEqual(order);
       // One slide and one notice at a time: the others wait off-screen out of the Tab order.
       const [, slideAt, tileAt, noticeAt, newsAt] = order as [number, number, number, number, number];
-      expect(visited.slice(slideAt, tileAt).filter((v) => v.startsWith('home-slide-button:'))).toHaveLength(1);
-      expect(visited.slice(noticeAt, newsAt).filter((v) => v.startsWith('home-notice-title:'))).toHaveLength(1);
+      expect(visited.slice(slideAt, tileAt).filter((v) => v.startsWith('home-slide-button:'))).toHaveLength(
+        1,
+      );
+      expect(visited.slice(noticeAt, newsAt).filter((v) => v.startsWith('home-notice-title:'))).toHaveLength(
+        1,
+      );
       expect(visited).toContain('home-tile:经典');
     } finally {
       await context.close();
@@ -239,7 +261,12 @@ describe('text', () => {
       await expect.poll(() => page.locator('.notice-card').textContent()).toContain(address);
       const widths = await page.evaluate(() => {
         const screen = document.querySelector<HTMLElement>('section.screen:not([style*="display: none"])')!;
-        return { page: document.scrollingElement!.scrollWidth, inner: innerWidth, screen: screen.scrollWidth, client: screen.clientWidth };
+        return {
+          page: document.scrollingElement!.scrollWidth,
+          inner: innerWidth,
+          screen: screen.scrollWidth,
+          client: screen.clientWidth,
+        };
       });
       expect(widths.page).toBeLessThanOrEqual(widths.inner);
       expect(widths.screen).toBeLessThanOrEqual(widths.client);

@@ -70,13 +70,15 @@ export const BUILT_SCREENS: BuiltScreen[] = [
   },
   {
     name: 'literature detail, logged in',
-    address: async () => `pages/currencyTemplate/currencyTemplate?rowid=${encodeURIComponent(await firstPaperKey())}`,
+    address: async () =>
+      `pages/currencyTemplate/currencyTemplate?rowid=${encodeURIComponent(await firstPaperKey())}`,
     who: 'user',
     ready: '.comment',
   },
   {
     name: 'literature detail, guest',
-    address: async () => `pages/currencyTemplate/currencyTemplate?rowid=${encodeURIComponent(await firstPaperKey())}`,
+    address: async () =>
+      `pages/currencyTemplate/currencyTemplate?rowid=${encodeURIComponent(await firstPaperKey())}`,
     ready: '.comment',
   },
   { name: 'comment reply sample', address: 'pages/currencyTemplate/commentReply', ready: '.entry__text' },
@@ -107,7 +109,9 @@ async function contextFor(browser: Browser, who: BuiltScreen['who']): Promise<Br
   const context = await returningUser(browser);
   if (who === 'user') {
     const [name, value] = inject('demoCookie').split('=');
-    await context.addCookies([{ name: name!, value: value!, domain: '127.0.0.1', path: '/', httpOnly: true, sameSite: 'Lax' }]);
+    await context.addCookies([
+      { name: name!, value: value!, domain: '127.0.0.1', path: '/', httpOnly: true, sameSite: 'Lax' },
+    ]);
   }
   return context;
 }

@@ -24,7 +24,8 @@ describe('the seeded literature keeps its own promises', () => {
   });
 
   it('no comment is older than its paper, and every reply is later than its comment and the reply before it', () => {
-    for (const c of comments) expect(c.createDate.slice(0, 7) >= papers[c.paperIndex]!.pd.slice(0, 7)).toBe(true);
+    for (const c of comments)
+      expect(c.createDate.slice(0, 7) >= papers[c.paperIndex]!.pd.slice(0, 7)).toBe(true);
     const last = new Map<number, string>();
     for (const r of replies) {
       const before = last.get(r.commentIndex) ?? comments[r.commentIndex]!.createDate;
