@@ -99,6 +99,8 @@ export const BUILT_SCREENS: BuiltScreen[] = [
   { name: 'publish', address: 'pages/index/release', who: 'user', ready: 'textarea, button' },
   { name: 'duplication check', address: 'pages/kjcx/paperCheck', who: 'user', ready: 'input, button' },
   { name: 'about', address: 'pages/center/about', ready: 'button, p' },
+  { name: 'journal list', address: 'pages/periodical/periodicalList', ready: 'button' },
+  { name: 'scholars', address: 'pages/scholar/scholar', ready: 'button' },
   { name: 'help centre', address: 'pages/center/helpCenter', ready: 'button, p, .van-cell' },
   { name: 'personal information', address: 'pages/center/personal', who: 'user', ready: '.van-cell, button' },
   { name: 'security', address: 'pages/center/security', who: 'user', ready: '.van-cell, button' },
