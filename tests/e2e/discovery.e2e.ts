@@ -41,7 +41,7 @@ describe('recommend', () => {
     const page = await context.newPage();
     const bodies = recordBodies(page);
     await page.goto(`${appUrl}/pages/index/index`);
-    await page.getByRole('button', { name: '推荐' }).click();
+    await page.getByRole('button', { name: '推荐', exact: true }).click();
     await page.locator('.paper-card').first().waitFor();
     expect(bodies('/recommendLiterature')).toHaveLength(1);
     expect(bodies('/recommendLiterature')[0]).toMatchObject({
