@@ -42,10 +42,20 @@ export function migrate(db: Db, files: string[] = migrationFiles()): void {
   for (const file of files) {
     if (done.has(file)) continue;
     const sql = readFileSync(join(MIGRATIONS, file), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      record.run(file, new Date().toISOString());
-    })();
+    // Foreign keys are off while a migration runs, so that a table can be rebuilt (created anew,
+    // copied, dropped, renamed) without its drop cascading; the keys are checked before commit.
+    const enforced = db.pragma('foreign_keys', { simple: true }) === 1;
+    db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        db.exec(sql);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length) throw new Error(`${file} leaves ${broken.length} rows with broken foreign keys`);
+        record.run(file, new Date().toISOString());
+      })();
+    } finally {
+      if (enforced) db.pragma('foreign_keys = ON');
+    }
   }
 }
 

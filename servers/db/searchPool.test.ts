@@ -108,11 +108,12 @@ describe('a search pool that loses a worker', () => {
   });
 
   it('replaces workers that die, and the new ones search', async () => {
+    // A worker that dies before it was ever ready is not replaced (no restart loop): kill ready ones.
+    await until(() => pool.readyCount === 2, 'two ready workers');
     const before = pool.workers;
     await Promise.all(before.map((w) => w.terminate()));
-    // Replacements start one at a time: wait for both, not just for the first to be ready.
     await until(
-      () => pool.ready && pool.workers.length === 2 && pool.workers.every((w) => !before.includes(w)),
+      () => pool.readyCount === 2 && pool.workers.every((w) => !before.includes(w)),
       'fresh workers',
     );
     expect((await pool.search(request())).length).toBeGreaterThan(0);

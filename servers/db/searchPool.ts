@@ -81,6 +81,11 @@ export class SearchPool {
   }
 
   /** Whether a worker can take a search now. */
+  /** How many workers have loaded and answer searches. */
+  get readyCount(): number {
+    return this.members.filter((m) => m.ready).length;
+  }
+
   get ready(): boolean {
     return this.members.some((m) => m.ready);
   }
