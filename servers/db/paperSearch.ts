@@ -1,5 +1,5 @@
 import type { Db } from './index';
-import type { PaperRankSource, PaperRanks } from './paperRanks';
+import type { PaperRanks, RankProvider } from './paperRanks';
 
 const MAX_WORDS = 8;
 /** A word start with more index words than this is searched as a prefix. */
@@ -68,7 +68,7 @@ const RANK = `ORDER BY tc DESC, year, sc, rowid`;
  * words from a LIKE over the slice in rank order. Runs on the server's own connection or on a
  * search worker's; the lists remember each ranking.
  */
-export function paperSearch(db: Db, rankSource: PaperRankSource) {
+export function paperSearch(db: Db, rankSource: RankProvider) {
   const matches = (table: string) =>
     db.prepare<[string], number>(`SELECT rowid FROM ${table} WHERE ${table} MATCH ?`).pluck();
   const trigramMatches = matches('papers_fts');
@@ -135,7 +135,7 @@ export function paperSearch(db: Db, rankSource: PaperRankSource) {
      WHERE ${SHORT_FILTER}`,
   );
 
-  function rankWithArrays(ranks: PaperRanks, ids: number[], request: SearchRequest): number[] {
+  function rankWithArrays(ranks: PaperRanks, ids: number[], request: SearchRequest): Int32Array {
     const inCodes =
       request.inFields === null
         ? null
@@ -143,7 +143,7 @@ export function paperSearch(db: Db, rankSource: PaperRankSource) {
     const firstCodes = new Set(
       request.firstFields.map((f) => ranks.knownCode(f)).filter((c) => c !== undefined),
     );
-    const { tc, year, field } = ranks;
+    const { year, field } = ranks;
     const kept = ids.filter(
       (id) =>
         ranks.has(id) &&
@@ -155,19 +155,21 @@ export function paperSearch(db: Db, rankSource: PaperRankSource) {
       ? new Set(shortAmong.all({ ids: JSON.stringify(kept), short: JSON.stringify(request.short) }))
       : null;
     const ranked = found ? kept.filter((id) => found.has(id)) : kept;
-    // Two exact numeric keys per candidate, so the sort compares numbers only: the user's fields
-    // first, citations down, year up (47 bits), then field label and rowid.
-    const fieldRank = ranks.fieldOrder();
-    const primary = new Float64Array(ranked.length);
-    const secondary = new Float64Array(ranked.length);
-    for (let i = 0; i < ranked.length; i++) {
-      const id = ranked[i];
-      primary[i] = (firstCodes.has(field[id]) ? 0 : 2 ** 46) + (2 ** 31 - tc[id]) * 2 ** 14 + year[id];
-      secondary[i] = fieldRank[field[id]] * 2 ** 36 + id;
+    // The rank order is that of the lists, so ranking the matches is a numeric sort of their
+    // places in it: the user's fields first, then the rest.
+    const { place, order } = ranks;
+    const places = new Int32Array(ranked.length);
+    let firsts = 0;
+    let others = ranked.length;
+    for (const id of ranked) {
+      if (firstCodes.has(field[id])) places[firsts++] = place[id];
+      else places[--others] = place[id];
     }
-    const order = Array.from(ranked, (_, i) => i);
-    order.sort((i, j) => primary[i] - primary[j] || secondary[i] - secondary[j]);
-    return order.map((i) => ranked[i]);
+    places.subarray(0, firsts).sort();
+    places.subarray(firsts).sort();
+    const ranking = new Int32Array(ranked.length);
+    for (let i = 0; i < places.length; i++) ranking[i] = order[places[i]];
+    return ranking;
   }
 
   function rankRowsOf(rows: RankRow[], firstFields: string[]): number[] {
@@ -184,7 +186,7 @@ export function paperSearch(db: Db, rankSource: PaperRankSource) {
   }
 
   /** The rowids a search finds, in rank order: the user's fields first, then by citations. */
-  return function search(request: SearchRequest): number[] {
+  return function search(request: SearchRequest): ArrayLike<number> {
     const slice = {
       yearMin: request.yearMin,
       yearMax: request.yearMax,

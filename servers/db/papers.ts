@@ -79,7 +79,7 @@ export function papersStore(
       pool?.changed();
     }
   });
-  const listing = paperListing(db, caches);
+  const listing = paperListing(db, caches, ranks);
   const keywordPages = paperKeywordPages(db, caches, ranks, pool);
   const rowsOf = paperPageRows(db, caches);
 
