@@ -14,6 +14,7 @@ import { retrievalRoutes } from './retrieval/routes';
 import { fileRoutes } from './file/routes';
 import { orderRoutes } from './order/routes';
 import { evaluationRoutes } from './evaluation/routes';
+import { forwardServers } from './appForward';
 
 export const API_SERVERS = ['main', 'retrieval', 'order', 'evaluation', 'file'] as const;
 export type ApiServer = (typeof API_SERVERS)[number];
@@ -35,6 +36,8 @@ function baseServer(config: ServerConfig, name: ApiServer | 'app'): FastifyInsta
       redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
     },
     bodyLimit: 1024 * 1024,
+    // The app server forwards the servers under its own origin from loopback (appForward.ts).
+    trustProxy: ['127.0.0.1', '::1'],
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   if (name === 'app') return app;
@@ -105,6 +108,7 @@ export async function serversOn(
   }
   const servers: Servers = { deps, api };
   if (options.serveApp) servers.app = await appServer(config);
+  if (servers.app) await forwardServers(servers.app, config, API_SERVERS);
   return servers;
 }
 
