@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import cookie from '@fastify/cookie';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import cors from '@fastify/cors';
@@ -15,6 +15,7 @@ import { fileRoutes } from './file/routes';
 import { orderRoutes } from './order/routes';
 import { evaluationRoutes } from './evaluation/routes';
 import { forwardServers } from './appForward';
+import { appPages } from './appPages';
 
 export const API_SERVERS = ['main', 'retrieval', 'order', 'evaluation', 'file'] as const;
 export type ApiServer = (typeof API_SERVERS)[number];
@@ -127,8 +128,15 @@ async function appServer(config: ServerConfig): Promise<FastifyInstance> {
       else res.header('Cache-Control', 'no-cache');
     },
   });
+  const pages = appPages(root);
+  const sendPage = (url: string, reply: FastifyReply) => {
+    const html = pages.html(url);
+    if (html === null) return reply.status(404).send('Not found');
+    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html);
+  };
+  app.get('/', (request, reply) => sendPage(request.url, reply));
   app.setNotFoundHandler((request, reply) => {
-    if (request.method === 'GET' && request.url.startsWith('/pages/')) return reply.sendFile('index.html');
+    if (request.method === 'GET' && request.url.startsWith('/pages/')) return sendPage(request.url, reply);
     return reply.status(404).send('Not found');
   });
   return app;

@@ -1,11 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { Agent, request as httpRequest, type IncomingHttpHeaders } from 'node:http';
-import { forwardPrefix } from '../common/forward';
+import { forwardPrefix } from '../common/appPaths';
 import type { ServerName } from '../common/ports';
 import type { ServerConfig } from './config';
 
 // Hop-by-hop headers stay on their own connection.
-const HOP = new Set(['connection', 'keep-alive', 'transfer-encoding', 'upgrade', 'proxy-connection', 'te', 'trailer']);
+const HOP = new Set([
+  'connection',
+  'keep-alive',
+  'transfer-encoding',
+  'upgrade',
+  'proxy-connection',
+  'te',
+  'trailer',
+]);
 
 function endToEnd(headers: IncomingHttpHeaders): IncomingHttpHeaders {
   return Object.fromEntries(Object.entries(headers).filter(([name]) => !HOP.has(name)));

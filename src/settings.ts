@@ -3,7 +3,7 @@
 // build works on loopback and from a phone on the same network.
 
 import { DEFAULT_EVALUATION_CLIENT_ID, DEFAULT_MY_EVALUATIONS_CLIENT_ID } from '@common/contracts/evaluation';
-import { forwardPrefix } from '@common/forward';
+import { forwardPrefix } from '@common/appPaths';
 import { portsFor, type ServerName } from '@common/ports';
 
 export type { ServerName };
