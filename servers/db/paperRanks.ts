@@ -194,12 +194,34 @@ const MAX_SPREAD = 8;
  */
 export class PaperRankSource implements RankProvider {
   private ranks: PaperRanks | null | undefined;
+  private loading = false;
   writes = 0;
 
   constructor(private readonly db: Db) {}
 
+  /**
+   * The ranks loaded on another thread (a search worker), so that the server answers meanwhile:
+   * until they come, `get` answers null and the lists and searches read rows instead. Ranks that
+   * papers were written during are not taken (they are read again when next asked for).
+   */
+  async loadElsewhere(load: () => Promise<SharedRanks | null>): Promise<boolean> {
+    const writes = this.writes;
+    this.loading = true;
+    try {
+      const shared = await load();
+      if (this.writes !== writes || this.ranks !== undefined) return false;
+      this.ranks = shared ? PaperRanks.of(shared) : null;
+      return true;
+    } catch {
+      return false;
+    } finally {
+      this.loading = false;
+    }
+  }
+
   get(): PaperRanks | null {
     if (this.ranks === undefined) {
+      if (this.loading) return null;
       const { n, max } = this.db
         .prepare('SELECT count(*) AS n, ifnull(max(rowid), 0) AS max FROM papers')
         .get() as { n: number; max: number };

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { Db } from './index';
-import type { PaperRankSource } from './paperRanks';
+import type { PaperRankSource, SharedRanks } from './paperRanks';
 import type { SearchRequest } from './paperSearch';
 import type { WorkerMessage, WorkerReply } from './searchWorker';
 
@@ -64,6 +64,10 @@ export class SearchPool {
   private closed = false;
   private readonly timeoutMs: number;
   private readonly ranks: PaperRankSource | null;
+  private readonly loads = new Map<
+    Member,
+    { resolve: (ranks: SharedRanks | null) => void; reject: (e: Error) => void }
+  >();
 
   constructor(
     private readonly dbPath: string,
@@ -72,7 +76,26 @@ export class SearchPool {
   ) {
     this.timeoutMs = options.timeoutMs ?? SEARCH_TIMEOUT_MS;
     this.ranks = options.ranks ?? null;
+    // The first worker loads the ranks for the server and every worker, so start-up does not
+    // wait; the workers start meanwhile without them (and are sent them when they come).
+    let handOver: (loading: Promise<SharedRanks | null>) => void = () => {};
+    const handed = new Promise<SharedRanks | null>((resolve, reject) => {
+      handOver = (loading) => void loading.then(resolve, reject);
+    });
+    const taking = this.ranks?.loadElsewhere(() => handed);
     for (let i = 0; i < size; i++) this.start();
+    if (taking) {
+      const loader = this.members[0];
+      handOver(loader ? this.loadOn(loader) : Promise.reject(new Error('no search worker')));
+      void taking.then((taken) => taken && this.changed());
+    }
+  }
+
+  private loadOn(member: Member): Promise<SharedRanks | null> {
+    return new Promise((resolve, reject) => {
+      this.loads.set(member, { resolve, reject });
+      this.post(member, { kind: 'load' });
+    });
   }
 
   /** The worker threads now in the pool, ready or starting. */
@@ -154,6 +177,11 @@ export class SearchPool {
       member.ready = true;
       return;
     }
+    if (reply.kind === 'loaded') {
+      this.loads.get(member)?.resolve(reply.ranks);
+      this.loads.delete(member);
+      return;
+    }
     member.busy--;
     const waiting = this.waiting.get(reply.id);
     this.waiting.delete(reply.id);
@@ -179,6 +207,8 @@ export class SearchPool {
     const i = this.members.indexOf(member);
     if (i < 0) return;
     this.members.splice(i, 1);
+    this.loads.get(member)?.reject(new Error('search worker stopped'));
+    this.loads.delete(member);
     for (const [id, w] of this.waiting) {
       if (w.member !== member) continue;
       this.waiting.delete(id);

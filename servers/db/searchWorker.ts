@@ -10,11 +10,14 @@ export type WorkerMessage =
   /** The server's rank data, shared (null: none, rowids too sparse); sent again after every change. */
   | { kind: 'ranks'; ranks: SharedRanks | null }
   | { kind: 'paper'; rowid: number; tc: number; year: number; sc: string }
-  | { kind: 'changed' };
+  | { kind: 'changed' }
+  /** Load the rank data for the server (in shared memory), off its thread. */
+  | { kind: 'load' };
 
 export type WorkerReply =
   | { kind: 'ready' }
   | { kind: 'found'; id: number; ids: Int32Array }
+  | { kind: 'loaded'; ranks: SharedRanks | null }
   | { kind: 'failed'; id: number; message: string };
 
 const { dbPath, sharedRanks } = workerData as { dbPath: string; sharedRanks: boolean };
@@ -49,6 +52,9 @@ port.on('message', (message: WorkerMessage) => {
     const first = view.writes === 0;
     view.receive(message.ranks);
     if (first && !own) port.postMessage({ kind: 'ready' } satisfies WorkerReply);
+  } else if (message.kind === 'load') {
+    const loaded = new PaperRankSource(db).get();
+    port.postMessage({ kind: 'loaded', ranks: loaded?.share() ?? null } satisfies WorkerReply);
   } else if (message.kind === 'paper') own?.note(message.rowid, message.tc, message.year, message.sc);
   else if (message.kind === 'changed') own?.forget();
   else {
