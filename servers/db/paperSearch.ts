@@ -56,9 +56,14 @@ interface RankRow {
 
 const YEARS = `year BETWEEN @yearMin AND @yearMax`;
 const FIELD_FILTER = `(@inAll = 1 OR sc IN (SELECT value FROM json_each(@inFields)))`;
-// Every short pattern must match one of title, authors or field.
-const SHORT_FILTER = `NOT EXISTS (SELECT 1 FROM json_each(@short) w
-  WHERE ti NOT LIKE w.value ESCAPE '\\' AND au NOT LIKE w.value ESCAPE '\\' AND sc NOT LIKE w.value ESCAPE '\\')`;
+// Every short pattern must match one of title, authors or field: written out per pattern
+// (parameters @s0, @s1, …), which is several times faster than a JSON list joined for every row.
+function shortFilter(count: number): string {
+  const one = (i: number) =>
+    `(ti LIKE @s${i} ESCAPE '\\' OR au LIKE @s${i} ESCAPE '\\' OR sc LIKE @s${i} ESCAPE '\\')`;
+  return Array.from({ length: count }, (_, i) => one(i)).join(' AND ');
+}
+const shortParams = (short: string[]) => Object.fromEntries(short.map((p, i) => [`s${i}`, p]));
 const RANK = `ORDER BY tc DESC, year, sc, rowid`;
 
 /**
@@ -121,19 +126,36 @@ export function paperSearch(db: Db, rankSource: RankProvider) {
     return parts.join(' AND ');
   }
 
-  const shortAmong = db
-    .prepare<{ ids: string; short: string }, number>(
-      `SELECT rowid FROM papers WHERE rowid IN (SELECT value FROM json_each(@ids)) AND ${SHORT_FILTER}`,
-    )
-    .pluck();
+  // One statement per number of short patterns, prepared when first needed.
+  const shortAmongOf = new Map<number, ReturnType<typeof db.prepare>>();
+  const shortCandidatesOf = new Map<number, ReturnType<typeof db.prepare>>();
+  const shortAmong = (ids: number[], short: string[]): number[] => {
+    let statement = shortAmongOf.get(short.length);
+    if (!statement) {
+      statement = db
+        .prepare(
+          `SELECT rowid FROM papers WHERE rowid IN (SELECT value FROM json_each(@ids)) AND ${shortFilter(short.length)}`,
+        )
+        .pluck();
+      shortAmongOf.set(short.length, statement);
+    }
+    return statement.all({ ids: JSON.stringify(ids), ...shortParams(short) }) as number[];
+  };
   const rankRows = db.prepare<{ ids: string }, RankRow>(
     `SELECT rowid, tc, year, sc FROM papers WHERE rowid IN (SELECT value FROM json_each(@ids))`,
   );
-  const shortCandidates = db.prepare(
-    `SELECT rowid, tc, year, sc FROM (SELECT rowid, ti, au, sc, tc, year FROM papers INDEXED BY papers_rank
-       WHERE ${YEARS} AND ${FIELD_FILTER} ${RANK})
-     WHERE ${SHORT_FILTER}`,
-  );
+  const shortCandidates = (slice: Record<string, unknown>, short: string[]): RankRow[] => {
+    let statement = shortCandidatesOf.get(short.length);
+    if (!statement) {
+      statement = db.prepare(
+        `SELECT rowid, tc, year, sc FROM (SELECT rowid, ti, au, sc, tc, year FROM papers INDEXED BY papers_rank
+           WHERE ${YEARS} AND ${FIELD_FILTER} ${RANK})
+         WHERE ${shortFilter(short.length)}`,
+      );
+      shortCandidatesOf.set(short.length, statement);
+    }
+    return statement.all({ ...slice, ...shortParams(short) }) as RankRow[];
+  };
 
   function rankWithArrays(ranks: PaperRanks, ids: number[], request: SearchRequest): Int32Array {
     const inCodes =
@@ -152,7 +174,7 @@ export function paperSearch(db: Db, rankSource: RankProvider) {
         (inCodes === null || inCodes.has(field[id])),
     );
     const found = request.short.length
-      ? new Set(shortAmong.all({ ids: JSON.stringify(kept), short: JSON.stringify(request.short) }))
+      ? new Set(shortAmong(kept, request.short))
       : null;
     const ranked = found ? kept.filter((id) => found.has(id)) : kept;
     // The rank order is that of the lists, so ranking the matches is a numeric sort of their
@@ -193,9 +215,8 @@ export function paperSearch(db: Db, rankSource: RankProvider) {
       inAll: request.inFields === null ? 1 : 0,
       inFields: JSON.stringify(request.inFields ?? []),
     };
-    const short = JSON.stringify(request.short);
     if (request.match === null && request.words === null) {
-      return rankRowsOf(shortCandidates.all({ ...slice, short }) as RankRow[], request.firstFields);
+      return rankRowsOf(shortCandidates(slice, request.short), request.firstFields);
     }
     let ids: number[];
     if (request.words !== null) {
@@ -214,7 +235,7 @@ export function paperSearch(db: Db, rankSource: RankProvider) {
         r.year >= request.yearMin && r.year <= request.yearMax && (inFields === null || inFields.has(r.sc)),
     );
     if (request.short.length) {
-      const found = new Set(shortAmong.all({ ids: JSON.stringify(rows.map((r) => r.rowid)), short }));
+      const found = new Set(shortAmong(rows.map((r) => r.rowid), request.short));
       rows = rows.filter((r) => found.has(r.rowid));
     }
     return rankRowsOf(rows, request.firstFields);
