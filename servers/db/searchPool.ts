@@ -87,7 +87,7 @@ export class SearchPool {
     if (taking) {
       const loader = this.members[0];
       handOver(loader ? this.loadOn(loader) : Promise.reject(new Error('no search worker')));
-      void taking.then((taken) => taken && this.changed());
+      void taking.then((taken) => taken && this.shareWithAll());
     }
   }
 
@@ -148,9 +148,24 @@ export class SearchPool {
     for (const m of this.members) this.post(m, message);
   }
 
-  /** Papers written some other way: every worker reads the ranks again (or is sent them anew). */
+  /**
+   * Papers written some other way: every worker reads its ranks again; or, where the server
+   * shares its ranks, they are loaded anew on a worker (the searches read rows meanwhile, exact
+   * but slower) and sent to all.
+   */
   changed(): void {
-    const message: WorkerMessage = this.ranks ? this.shareRanks() : { kind: 'changed' };
+    if (!this.ranks) {
+      for (const m of this.members) this.post(m, { kind: 'changed' });
+      return;
+    }
+    const loader = this.members.find((m) => m.ready);
+    if (!loader) return this.shareWithAll();
+    for (const m of this.members) this.post(m, { kind: 'ranks', ranks: null });
+    void this.ranks.loadElsewhere(() => this.loadOn(loader)).then(() => this.shareWithAll());
+  }
+
+  private shareWithAll(): void {
+    const message = this.shareRanks();
     for (const m of this.members) this.post(m, message);
   }
 
