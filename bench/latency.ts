@@ -79,6 +79,7 @@ export interface LatencyRun {
   results: LatencyResult[];
   /** Keyword search p95 against the unfiltered first page's p95. */
   keywordVsFirstPage: number;
+  processes: number;
   /** Database settings tried on top of openDb's (KESTROVA_BENCH_PRAGMAS), none in a plain run. */
   pragmas: string[];
   server: ServerFigures;
@@ -456,7 +457,14 @@ async function check(url: string, test: EndpointCase, cookie: string): Promise<s
 
 export async function measureLatency(
   info: BigDbInfo,
-  options: { durationSec: number; connections?: number; only?: string[]; log?: (line: string) => void },
+  options: {
+    durationSec: number;
+    connections?: number;
+    only?: string[];
+    /** Server processes (KESTROVA_PROCESSES); one unless given. */
+    processes?: number;
+    log?: (line: string) => void;
+  },
 ): Promise<LatencyRun> {
   const connections = options.connections ?? 50;
   const log = options.log ?? (() => {});
@@ -466,6 +474,7 @@ export async function measureLatency(
     KESTROVA_DB: info.dbPath,
     KESTROVA_PORT_BASE: String(LATENCY_PORT_BASE),
     KESTROVA_LOG_LEVEL: 'warn',
+    KESTROVA_PROCESSES: String(options.processes ?? 1),
   });
   const url = `http://127.0.0.1:${LATENCY_PORT_BASE + 1}`;
   try {
@@ -516,6 +525,7 @@ export async function measureLatency(
       connections,
       durationSec: options.durationSec,
       results,
+      processes: options.processes ?? 1,
       keywordVsFirstPage: first && keyword && first.p95 > 0 ? round2(keyword.p95 / first.p95) : NaN,
       pragmas: (process.env.KESTROVA_BENCH_PRAGMAS ?? '').split(';').filter(Boolean),
       server: server_,

@@ -1,4 +1,4 @@
-// npm run bench [-- --weight] [--lighthouse] [--latency] [--quick] [--papers=N] [--regenerate] [--only=name,…]
+// npm run bench [-- --weight] [--lighthouse] [--latency] [--quick] [--papers=N] [--regenerate] [--only=name,…] [--processes=N]
 // Without a part flag all three parts run. Prints one table; writes var/bench/<time>.json and latest.json.
 import { mkdirSync } from 'node:fs';
 import { BENCH_DIR } from './common';
@@ -62,7 +62,7 @@ if (run('latency')) {
   log(`Latency: ${durationSec} s per endpoint at 50 connections on ${info.papers} papers …`);
   const only = value('only')?.split(',');
   report.latency = {
-    ...(await measureLatency(info, { durationSec, only, log })),
+    ...(await measureLatency(info, { durationSec, only, log, processes: Number(value('processes') ?? 1) })),
     measuredAt: new Date().toISOString(),
   };
 }

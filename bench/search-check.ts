@@ -21,7 +21,10 @@ const slice = { yearMin: 0, yearMax: info.currentYear - 4, inFields: null, first
 
 const trigram = (keyword: string): SearchRequest => {
   const words = paperKeyword(keyword);
-  const long = keyword.trim().split(/\s+/).filter((w) => [...w].length >= 3);
+  const long = keyword
+    .trim()
+    .split(/\s+/)
+    .filter((w) => [...w].length >= 3);
   const match = long.length ? long.map((w) => `"${w.replace(/"/g, '""')}"`).join(' ') : null;
   return { ...slice, ...words, match, words: null };
 };
@@ -38,7 +41,11 @@ for (const keyword of searchMix(300, 13)) {
   t = performance.now();
   const before = search(trigram(keyword));
   oldTimes.push(performance.now() - t);
-  const same = now.length === before.length && Array.from(now).slice(0, 20).every((id, i) => id === before[i]);
+  const same =
+    now.length === before.length &&
+    Array.from(now)
+      .slice(0, 20)
+      .every((id, i) => id === before[i]);
   if (!same) {
     differ++;
     console.log(`${JSON.stringify(keyword)}: ${now.length} found (trigram ${before.length})`);
