@@ -18,9 +18,18 @@ export const NETWORK_WAIT_MS = 4000;
 /** Marks a reply the worker answered from its copy. */
 export const COPY_HEADER = 'X-Kestrova-Copy';
 
-/** True for a POST to one of the offline paths on one of the app's servers. */
+/** True for a POST to one of the offline paths on one of the app's servers (their base addresses). */
 export function keepsReplyOf(method: string, url: URL, servers: readonly string[]): boolean {
-  return method === 'POST' && OFFLINE_PATHS.has(url.pathname) && servers.includes(url.origin);
+  if (method !== 'POST') return false;
+  return servers.some((server) => {
+    const base = new URL(server);
+    const prefix = base.pathname.replace(/\/+$/, '');
+    return (
+      url.origin === base.origin &&
+      url.pathname.startsWith(`${prefix}/`) &&
+      OFFLINE_PATHS.has(url.pathname.slice(prefix.length))
+    );
+  });
 }
 
 /** JSON text with every object's keys in order, so equal bodies give equal keys. */
