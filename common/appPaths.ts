@@ -9,8 +9,13 @@ export function forwardPrefix(name: ServerName): string {
   return `/api/${name}`;
 }
 
-/** The chunk a page folder builds into: `src/pages/center/setting.vue` → "page-center". */
+/**
+ * The chunk a page folder's screens build into: `src/pages/center/setting.vue` → "page-center".
+ * Components of a folder (capitalised, such as a chart a screen loads when needed) keep chunks
+ * of their own.
+ */
 export function pageChunkOf(moduleId: string): string | null {
-  const dir = /\/src\/pages\/([^/]+)\//.exec(moduleId)?.[1];
-  return dir ? `page-${dir}` : null;
+  const found = /\/src\/pages\/([^/]+)\/([^/]+)$/.exec(moduleId.split('?')[0]);
+  if (!found || /^[A-Z]/.test(found[2])) return null;
+  return `page-${found[1]}`;
 }
