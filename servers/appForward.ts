@@ -52,6 +52,8 @@ export async function forwardServers(
             headers: {
               ...endToEnd(request.headers),
               'x-forwarded-for': forwarded ? `${String(forwarded)}, ${request.ip}` : request.ip,
+              // So that addresses in replies (downloads, pictures) point back through here.
+              'x-forwarded-prefix': prefix,
             },
           });
           upstream.on('response', (answer) => {

@@ -89,7 +89,7 @@ describe('the servers under the app’s origin', () => {
     },
   );
 
-  it('carries the session cookie to the main server', async () => {
+  it('carries the session cookie, uploads and downloads', async () => {
     const userId = t.addUser({ nickName: '转发' });
     const cookie = await t.loginAs(userId);
     const user = await fetch(`${app}/api/main/getUser`, {
@@ -98,6 +98,14 @@ describe('the servers under the app’s origin', () => {
       body: '{}',
     }).then((r) => r.json());
     expect(user).toMatchObject({ resultCode: '200', user: { nickName: '转发' } });
+    // An upload's address points back through the app's origin, and downloads from there.
+    const form = new FormData();
+    form.append('file', new Blob(['%PDF-1.4 forwarded'], { type: 'application/pdf' }), 'a.pdf');
+    const uploaded = await fetch(`${app}/api/main/uploads`, { method: 'POST', body: form }).then((r) =>
+      r.json(),
+    );
+    expect(uploaded.fileUrl).toMatch(new RegExp(`^${app}/api/main/downloadLocal\\?fileName=`));
+    expect(await fetch(uploaded.fileUrl).then((r) => r.text())).toBe('%PDF-1.4 forwarded');
   });
 
   it('passes the caller’s address on in X-Forwarded-For, after any claim it made', async () => {
