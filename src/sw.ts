@@ -19,6 +19,7 @@ import {
   keepsReplyOf,
   replyKey,
   replySucceeded,
+  serverPathOf,
 } from './worker/replies';
 import { WORKER_MESSAGE } from './worker/messages';
 
@@ -49,7 +50,8 @@ registerRoute(
 // Pictures of the servers' media, and the app's own: cache-first, bounded. Videos never.
 registerRoute(
   ({ request, url }) =>
-    request.destination === 'image' && (serverOrigins.includes(url.origin) || url.origin === self.location.origin),
+    request.destination === 'image' &&
+    (serverOrigins.includes(url.origin) || url.origin === self.location.origin),
   new CacheFirst({
     cacheName: PICTURE_CACHE,
     plugins: [
@@ -101,7 +103,8 @@ async function networkFirst(request: Request, url: URL): Promise<Response> {
   const key = replyKey(request.url, await request.clone().text());
   const network = fetch(request).then(async (response) => {
     if (response.ok) {
-      await keep(key, response, url.pathname).catch(() => undefined);
+      // The server's own path, also where the app server forwards it under a prefix.
+      await keep(key, response, serverPathOf(url, servers) ?? url.pathname).catch(() => undefined);
       void tellWindows(WORKER_MESSAGE.fresh);
     }
     return response;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keepsReplyOf, replyKey, replySucceeded } from './replies';
+import { keepsReplyOf, replyKey, replySucceeded, serverPathOf } from './replies';
 
 const MAIN = 'http://127.0.0.1:8081';
 const RETRIEVAL = 'http://127.0.0.1:8082';
@@ -45,6 +45,15 @@ describe('which replies are kept', () => {
     ['POST', `${APP}/api/mainx/getLiteratureDetails`, false],
   ])('%s %s: %s', (method, url, kept) => {
     expect(keepsReplyOf(method, new URL(url), servers)).toBe(kept);
+  });
+
+  it.each([
+    [`${MAIN}/getLiteratureDetails`, '/getLiteratureDetails'],
+    [`${APP}/api/main/getLiteratureDetails?x=1`, '/getLiteratureDetails'],
+    [`${APP}/pages/index/index`, null],
+    ['https://elsewhere.example/getUser', null],
+  ])('the server path of %s is %s', (url, path) => {
+    expect(serverPathOf(new URL(url), servers)).toBe(path);
   });
 
   it.each([
