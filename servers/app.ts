@@ -91,7 +91,7 @@ function baseServer(config: ServerConfig, name: ApiServer | 'app'): FastifyInsta
     }
     if (error.statusCode === 503) return reply.status(503).send(failureReply[name](BUSY_TEXT, '503'));
     request.log.error({ err: error }, 'request failed');
-    return reply.status(500).send(failureReply[name](BUSY_TEXT, '500'));
+    return reply.status(500).send(failureReply[name](BUSY_TEXT));
   });
   app.setNotFoundHandler((_request, reply) => reply.status(404).send(failureReply[name]('接口不存在', '404')));
   return app;

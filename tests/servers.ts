@@ -38,6 +38,8 @@ export async function testServers(
       uploadDir: join(dir, 'uploads'),
       logLevel: 'silent',
       dev: true,
+      // Every test request comes from one address; tests of the limits set their own scale.
+      rateLimitScale: 100,
       ...options.config,
     },
   );
