@@ -3,6 +3,7 @@
 // search sees the word.
 
 // Every C0 and C1 control, DEL, and the invisible format characters that paste in with text.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
 const CONTROLS = /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u2028-\u202e\u2060-\u2064\ufeff]/g;
 
 /** The word without control characters, trimmed. */
