@@ -18,7 +18,8 @@ declare module 'fastify' {
 /** Gives a server its public address and those of the others; done once per server. */
 export function decorateAddresses(app: FastifyInstance, config: ServerConfig, name: ServerKey): void {
   const byPort = new Map<number, string>();
-  for (const key of Object.keys(config.ports) as ServerKey[]) byPort.set(config.ports[key], config.publicUrls[key]);
+  for (const key of Object.keys(config.ports) as ServerKey[])
+    byPort.set(config.ports[key], config.publicUrls[key]);
   app.decorate('publicAddresses', { own: config.publicUrls[name], byPort });
 }
 

@@ -93,7 +93,9 @@ function baseServer(config: ServerConfig, name: ApiServer | 'app'): FastifyInsta
     request.log.error({ err: error }, 'request failed');
     return reply.status(500).send(failureReply[name](BUSY_TEXT));
   });
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send(failureReply[name]('接口不存在', '404')));
+  app.setNotFoundHandler((_request, reply) =>
+    reply.status(404).send(failureReply[name]('接口不存在', '404')),
+  );
   return app;
 }
 

@@ -108,7 +108,10 @@ export function accountsStore(db: Db): AccountsStore {
         );
         return Number(info.lastInsertRowid);
       } catch (error) {
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' && /numberKey|userName/.test(String(error)))
+        if (
+          (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' &&
+          /numberKey|userName/.test(String(error))
+        )
           throw new NumberTaken();
         throw error;
       }

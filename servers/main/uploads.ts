@@ -164,7 +164,13 @@ const register: RouteModule = (app, { stores, config, sessions }) => {
         await rm(partial, { force: true });
         return reply.status(415).send(uploadFail('1002', '文件内容与类型不符'));
       }
-      const stored = { storedName, originalName, size: counter.size(), mime: type.mime, userId: userId ?? null };
+      const stored = {
+        storedName,
+        originalName,
+        size: counter.size(),
+        mime: type.mime,
+        userId: userId ?? null,
+      };
       if (!(await files.addWithin(stored, config.uploadBudget))) {
         await rm(partial, { force: true });
         return reply.status(507).send(uploadFail('1005', '存储空间不足，暂时无法上传'));
