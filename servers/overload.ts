@@ -72,6 +72,15 @@ export async function guardServer(
       return reply.status(503).header('Retry-After', '5').send(busy);
     }
     inFlight += 1;
+    reply.raw.once('close', () => {
+      inFlight -= 1;
+    });
+  });
+
+  app.addHook('preHandler', async (request, reply) => {
+    // The client has gone (closed its connection while the request waited): do not do the work.
+    if (request.raw.socket?.destroyed) return reply.status(499).send(busy);
+    // The body has arrived (Node's request time-out bounds that): now the reply has its deadline.
     const deadline = request.routeOptions.config?.replyTimeout ?? config.timeouts.reply;
     const timer = setTimeout(() => {
       if (reply.sent || reply.raw.headersSent) return;
@@ -79,15 +88,7 @@ export async function guardServer(
       void reply.status(503).send(busy);
     }, deadline);
     timer.unref();
-    reply.raw.once('close', () => {
-      inFlight -= 1;
-      clearTimeout(timer);
-    });
-  });
-
-  // The client has gone (closed its connection while the request waited): do not do the work.
-  app.addHook('preHandler', async (request, reply) => {
-    if (request.raw.socket?.destroyed) return reply.status(499).send(busy);
+    reply.raw.once('close', () => clearTimeout(timer));
   });
 
   await app.register(underPressure, {
