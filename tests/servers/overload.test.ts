@@ -204,7 +204,7 @@ const PDF = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(891, 0x20)]);
 describe('upload quotas', () => {
   let u: TestServers;
   beforeAll(async () => {
-    u = await testServers({ config: { rateLimitScale: 1, uploadLimit: 1000, uploadBudget: 2500 } });
+    u = await testServers({ config: { rateLimitScale: 1, uploadLimit: 1000, videoUploadLimit: 1000, uploadBudget: 2500 } });
   });
   afterAll(() => u.close());
 
