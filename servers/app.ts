@@ -76,6 +76,8 @@ function baseServer(config: ServerConfig, name: ApiServer | 'app'): FastifyInsta
   });
   if (name === 'app') return app;
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // The envelope goes out as it is: a route's own reply schema may not describe it.
+    reply.type('application/json; charset=utf-8').serializer(JSON.stringify);
     if (error.validation) {
       const field =
         error.validation[0]?.instancePath?.replace(/^\//, '') || error.validation[0]?.params?.missingProperty;

@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RateCounters } from './db/limits';
+import { sendEnvelope } from './envelope';
 
 // Rate limits of every server, on @fastify/rate-limit. Limits that must hold across processes
 // count in the database (one atomic statement per hit); the flood limit per address counts in
@@ -113,5 +114,6 @@ export const addressOf = (request: FastifyRequest) => request.ip || 'unknown';
 
 /** Answers a refused request with 429 and the server's envelope. */
 export function tooMany(reply: FastifyReply, envelope: Record<string, unknown>) {
-  return reply.status(429).header('Retry-After', '60').send(envelope);
+  // The envelope goes out as it is: the route's own reply schema may not describe it.
+  return sendEnvelope(reply.header('Retry-After', '60'), 429, envelope);
 }

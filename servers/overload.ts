@@ -2,6 +2,7 @@ import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Socket } from 'node:net';
 import type { ServerConfig } from './config';
+import { sendEnvelope } from './envelope';
 
 // What keeps a server answering when it is swamped: a cap on open connections, a cap on requests
 // in hand, a deadline for every reply, and shedding while the event loop lags. Each refusal is an
@@ -69,7 +70,7 @@ export async function guardServer(
   let inFlight = 0;
   app.addHook('onRequest', async (request, reply) => {
     if (inFlight >= config.maxInFlight && app.server.listening) {
-      return reply.status(503).header('Retry-After', '5').send(busy);
+      return sendEnvelope(reply.header('Retry-After', '5'), 503, busy);
     }
     inFlight += 1;
     reply.raw.once('close', () => {
@@ -79,13 +80,13 @@ export async function guardServer(
 
   app.addHook('preHandler', async (request, reply) => {
     // The client has gone (closed its connection while the request waited): do not do the work.
-    if (request.raw.socket?.destroyed) return reply.status(499).send(busy);
+    if (request.raw.socket?.destroyed) return sendEnvelope(reply, 499, busy);
     // The body has arrived (Node's request time-out bounds that): now the reply has its deadline.
     const deadline = request.routeOptions.config?.replyTimeout ?? config.timeouts.reply;
     const timer = setTimeout(() => {
       if (reply.sent || reply.raw.headersSent) return;
       request.log.warn({ url: request.url }, 'reply deadline passed');
-      void reply.status(503).send(busy);
+      void sendEnvelope(reply, 503, busy);
     }, deadline);
     timer.unref();
     reply.raw.once('close', () => clearTimeout(timer));
@@ -99,7 +100,11 @@ export async function guardServer(
     // plugin's types do not say so).
     pressureHandler: ((_request: unknown, reply: FastifyReply) => {
       if (!app.server.listening) return undefined;
-      reply.status(503).header('Retry-After', '5');
+      reply
+        .status(503)
+        .header('Retry-After', '5')
+        .type('application/json; charset=utf-8')
+        .serializer(JSON.stringify);
       return busy;
     }) as never,
   });
