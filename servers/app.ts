@@ -278,10 +278,19 @@ export function contentPolicy(
   ].join('; ');
 }
 
+/**
+ * Where and how a server listens. The backlog is deep enough that a burst of new connections
+ * waits in the kernel for a moment instead of being dropped and retried seconds later.
+ */
+export const listenOptions = (config: ServerConfig, name: ServerKey) => ({
+  host: config.host,
+  port: config.ports[name],
+  backlog: config.listenBacklog,
+});
+
 export async function listenAll(servers: Servers, config: ServerConfig): Promise<void> {
-  for (const name of API_SERVERS)
-    await servers.api[name].listen({ host: config.host, port: config.ports[name] });
-  if (servers.app) await servers.app.listen({ host: config.host, port: config.ports.app });
+  for (const name of API_SERVERS) await servers.api[name].listen(listenOptions(config, name));
+  if (servers.app) await servers.app.listen(listenOptions(config, 'app'));
 }
 
 export async function closeAll(servers: Servers): Promise<void> {

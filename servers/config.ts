@@ -61,6 +61,8 @@ export interface ServerConfig {
   maxConnections: number;
   /** Requests being handled at once per server; more are answered with 503 at once. */
   maxInFlight: number;
+  /** Connections the kernel holds for a server before it accepts them. */
+  listenBacklog: number;
   /** Event-loop delay (ms) above which a server sheds new requests with 503. */
   maxEventLoopDelay: number;
   /** Multiplies every rate limit (a load test raises them; 1 in normal use). */
@@ -139,6 +141,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     },
     maxConnections: num('KESTROVA_MAX_CONNECTIONS', 1000),
     maxInFlight: num('KESTROVA_MAX_IN_FLIGHT', 256),
+    listenBacklog: num('KESTROVA_LISTEN_BACKLOG', 4096),
     maxEventLoopDelay: num('KESTROVA_MAX_EVENT_LOOP_DELAY_MS', 200),
     rateLimitScale: num('KESTROVA_RATE_LIMIT_SCALE', 1),
     uploadBudget: num('KESTROVA_UPLOAD_BUDGET', 2 * 1024 ** 3),
