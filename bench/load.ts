@@ -254,6 +254,14 @@ export async function measureLoad(options: {
 
     let server = startServer(dbPath);
     await waitForHttp(`${MAIN}/health`, 30_000, server.process);
+    // A cold server compiles its code paths on the first requests; that is not what is measured.
+    log('Load: warming the server up …');
+    await autocannon({
+      url: MAIN,
+      connections: 20,
+      duration: 3,
+      requests: [...reads(paperKey), ...writes(new Ledger(), cookie, paperKey)],
+    });
     const ledger = new Ledger();
     log(`Load: ${connections} connections for ${durationSec} s, mixed reads and writes …`);
     const fresh = probe(durationSec);

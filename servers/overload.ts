@@ -67,9 +67,18 @@ export async function guardServer(
   app.server.headersTimeout = Math.min(config.timeouts.headers, config.timeouts.request);
   capConnections(app, config.maxConnections, body);
 
+  // A burst of requests that arrive together is worked through in one turn of the event loop,
+  // before any timer runs: the loop's own lag figure comes too late for it. A timer notes each
+  // turn; a request that finds the current turn already running too long is shed at once.
+  let turnAt = performance.now();
+  const ticker = setInterval(() => (turnAt = performance.now()), 10);
+  ticker.unref();
+  app.addHook('onClose', async () => clearInterval(ticker));
+  const stalled = () => performance.now() - turnAt > config.maxEventLoopDelay;
+
   let inFlight = 0;
   app.addHook('onRequest', async (request, reply) => {
-    if (inFlight >= config.maxInFlight && app.server.listening) {
+    if ((inFlight >= config.maxInFlight || stalled()) && app.server.listening) {
       return sendEnvelope(reply.header('Retry-After', '5'), 503, busy);
     }
     inFlight += 1;
@@ -79,6 +88,8 @@ export async function guardServer(
   });
 
   app.addHook('preHandler', async (request, reply) => {
+    // Bodies of a burst are all read before any handler runs: look again just before the work.
+    if (stalled() && app.server.listening) return sendEnvelope(reply.header('Retry-After', '5'), 503, busy);
     // The client has gone (closed its connection while the request waited): do not do the work.
     if (request.raw.socket?.destroyed) return sendEnvelope(reply, 499, busy);
     // The body has arrived (Node's request time-out bounds that): now the reply has its deadline.
