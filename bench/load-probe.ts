@@ -9,6 +9,10 @@ const times: number[] = [];
 let served = 0;
 let shed = 0;
 let failed = 0;
+const errors: string[] = [];
+/** When the slow answers came (seconds into the run), to tell a start-up burst from the rest. */
+const slow: string[] = [];
+const begun = performance.now();
 
 function once(): Promise<void> {
   const started = performance.now();
@@ -19,7 +23,10 @@ function once(): Promise<void> {
       (res) => {
         res.resume();
         res.once('end', () => {
-          times.push(performance.now() - started);
+          const ms = performance.now() - started;
+          times.push(ms);
+          if (ms > 1000 && slow.length < 10)
+            slow.push(`at ${Math.round((started - begun) / 1000)} s: ${Math.round(ms)} ms`);
           if (res.statusCode === 503) shed += 1;
           else served += 1;
           done();
@@ -27,7 +34,8 @@ function once(): Promise<void> {
       },
     );
     req.setTimeout(10_000, () => req.destroy(new Error('no answer in 10 s')));
-    req.once('error', () => {
+    req.once('error', (error) => {
+      if (errors.length < 5) errors.push(`${Math.round(performance.now() - started)} ms: ${error.message}`);
       failed += 1;
       done();
     });
@@ -52,5 +60,7 @@ console.log(
     served,
     shed,
     failed,
+    errors,
+    slow,
   }),
 );

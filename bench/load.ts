@@ -5,7 +5,7 @@
 // killed (SIGKILL) in the middle of its writes.
 import autocannon, { type Request } from 'autocannon';
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { BENCH_DIR, PORT_BASE, round2, spawnTs, waitForHttp, type Child } from './common';
@@ -27,6 +27,10 @@ export interface ProbeFigures {
   served: number;
   shed: number;
   failed: number;
+  /** The first few failures, as the probe saw them. */
+  errors: string[];
+  /** When the first answers slower than 1 s came. */
+  slow: string[];
 }
 
 export interface LoadPhase {
@@ -165,8 +169,13 @@ function audit(dbPath: string, acked: Set<string>) {
   }
 }
 
-/** The server in one process (node with tsx as a loader), so that SIGKILL kills the server itself. */
+/**
+ * The server in one process (node with tsx as a loader), so that SIGKILL kills the server itself.
+ * Its output goes to a file: a pipe to this busy process could hold up the server's writes.
+ */
 function startServer(dbPath: string): Child {
+  const logFile = `${dbPath}.server.log`;
+  const out = openSync(logFile, 'a');
   const child = spawn(process.execPath, ['--import', 'tsx', resolve('bench/serve-load.ts')], {
     env: {
       ...process.env,
@@ -176,15 +185,18 @@ function startServer(dbPath: string): Child {
       // One address sends everything here: the per-address limits would refuse nearly all of it.
       KESTROVA_RATE_LIMIT_SCALE: '1000000',
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', out, out],
   });
-  let log = '';
-  const keep = (chunk: Buffer) => (log = (log + chunk.toString()).slice(-8000));
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
+  closeSync(out);
   return {
     process: child,
-    output: () => log,
+    output: () => {
+      try {
+        return readFileSync(logFile, 'utf8').slice(-8000);
+      } catch {
+        return '';
+      }
+    },
     stop: () =>
       new Promise<void>((done) => {
         if (child.exitCode !== null || child.signalCode !== null) return done();

@@ -10,6 +10,9 @@ import { sendEnvelope } from './envelope';
 
 export const BUSY_TEXT = '服务器繁忙，请稍后再试';
 
+/** Requests in hand from which a stalled turn of the event loop counts as overload. */
+const CROWD = 16;
+
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** This route's reply deadline in ms, where it differs (uploads stream their body in the handler). */
@@ -67,6 +70,7 @@ export async function guardServer(
   app.server.headersTimeout = Math.min(config.timeouts.headers, config.timeouts.request);
   capConnections(app, config.maxConnections, body);
 
+  let inFlight = 0;
   // A burst of requests that arrive together is worked through in one turn of the event loop,
   // before any timer runs: the loop's own lag figure comes too late for it. A timer notes each
   // turn; a request that finds the current turn already running too long is shed at once.
@@ -74,9 +78,9 @@ export async function guardServer(
   const ticker = setInterval(() => (turnAt = performance.now()), 10);
   ticker.unref();
   app.addHook('onClose', async () => clearInterval(ticker));
-  const stalled = () => performance.now() - turnAt > config.maxEventLoopDelay;
+  // Only a crowd is shed this way: a lone slow request on a busy machine is not overload.
+  const stalled = () => inFlight >= CROWD && performance.now() - turnAt > config.maxEventLoopDelay;
 
-  let inFlight = 0;
   app.addHook('onRequest', async (request, reply) => {
     if ((inFlight >= config.maxInFlight || stalled()) && app.server.listening) {
       return sendEnvelope(reply.header('Retry-After', '5'), 503, busy);

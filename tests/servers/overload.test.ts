@@ -151,6 +151,13 @@ describe('shedding while the event loop lags', () => {
         maxEventLoopDelay: 20,
       },
     });
+    lagged.api.main.post('/test/heavy', async () => {
+      const until = Date.now() + 30;
+      while (Date.now() < until) {
+        // a request that costs the loop 30 ms
+      }
+      return { resultCode: '200', resultMsg: 'ok' };
+    });
     await lagged.api.main.listen({ host: '127.0.0.1', port: lagPort });
   });
   afterAll(() => lagged.close());
@@ -161,6 +168,26 @@ describe('shedding while the event loop lags', () => {
       headers: { 'content-type': 'application/json' },
       body: '{}',
     });
+
+  it('a crowd arriving at once is not worked through in one long stall: the later ones are shed', async () => {
+    const started = Date.now();
+    const replies = await Promise.all(
+      Array.from({ length: 60 }, () =>
+        fetch(`http://127.0.0.1:${lagPort}/test/heavy`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{}',
+        }),
+      ),
+    );
+    const served = replies.filter((r) => r.status === 200).length;
+    expect(served).toBeGreaterThan(0);
+    expect(served).toBeLessThan(60);
+    expect(replies.every((r) => r.status === 200 || r.status === 503)).toBe(true);
+    // All 60 worked through would take 1.8 s of the loop.
+    expect(Date.now() - started).toBeLessThan(1500);
+    await sleep(500);
+  });
 
   it('new requests are shed with 503 and the envelope, and served again once it catches up', async () => {
     // Stalls of the kind a runaway query causes, one after another.
@@ -204,7 +231,9 @@ const PDF = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(891, 0x20)]);
 describe('upload quotas', () => {
   let u: TestServers;
   beforeAll(async () => {
-    u = await testServers({ config: { rateLimitScale: 1, uploadLimit: 1000, videoUploadLimit: 1000, uploadBudget: 2500 } });
+    u = await testServers({
+      config: { rateLimitScale: 1, uploadLimit: 1000, videoUploadLimit: 1000, uploadBudget: 2500 },
+    });
   });
   afterAll(() => u.close());
 
