@@ -86,9 +86,19 @@ export async function guardServer(
       return sendEnvelope(reply.header('Retry-After', '5'), 503, busy);
     }
     inFlight += 1;
-    reply.raw.once('close', () => {
-      inFlight -= 1;
-    });
+    // Counted until its headers go out: a stream (push) stays open long after its work is done.
+    let counted = true;
+    const release = () => {
+      if (counted) inFlight -= 1;
+      counted = false;
+    };
+    const raw = reply.raw;
+    const writeHead = raw.writeHead;
+    raw.writeHead = function (this: typeof raw, ...args: Parameters<typeof writeHead>) {
+      release();
+      return writeHead.apply(this, args);
+    } as typeof writeHead;
+    raw.once('close', release);
   });
 
   app.addHook('preHandler', async (request, reply) => {
