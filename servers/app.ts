@@ -269,7 +269,8 @@ export function contentPolicy(
     `style-src 'self' ${inline.style.join(' ')}`.trim(),
     `img-src 'self' data: blob: https: ${list}`,
     `media-src 'self' blob: https: ${list}`,
-    "font-src 'self' data:",
+    // Vant's icon font: inline, with its own CDN as the fallback the browser may ask for.
+    "font-src 'self' data: at.alicdn.com",
     `connect-src 'self' ${list}`,
     "object-src 'none'",
     "base-uri 'self'",
