@@ -85,20 +85,12 @@ export async function guardServer(
     if ((inFlight >= config.maxInFlight || stalled()) && app.server.listening) {
       return sendEnvelope(reply.header('Retry-After', '5'), 503, busy);
     }
+    // A stream (push) stays open long after its work is done: it holds no place.
+    if ((request.headers.accept ?? '').includes('text/event-stream')) return;
     inFlight += 1;
-    // Counted until its headers go out: a stream (push) stays open long after its work is done.
-    let counted = true;
-    const release = () => {
-      if (counted) inFlight -= 1;
-      counted = false;
-    };
-    const raw = reply.raw;
-    const writeHead = raw.writeHead;
-    raw.writeHead = function (this: typeof raw, ...args: Parameters<typeof writeHead>) {
-      release();
-      return writeHead.apply(this, args);
-    } as typeof writeHead;
-    raw.once('close', release);
+    reply.raw.once('close', () => {
+      inFlight -= 1;
+    });
   });
 
   app.addHook('preHandler', async (request, reply) => {

@@ -117,7 +117,7 @@ describe('load is refused at once, not queued', () => {
 
   it('open streams do not hold places that requests need', async () => {
     const streams = Array.from({ length: 4 }, () =>
-      rawRequest('GET /test/stream HTTP/1.1\r\nHost: x\r\n\r\n'),
+      rawRequest('GET /test/stream HTTP/1.1\r\nHost: x\r\nAccept: text/event-stream\r\n\r\n'),
     );
     await sleep(200);
     expect((await post('/getUser')).status).toBe(200);
