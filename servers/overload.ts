@@ -88,9 +88,14 @@ export async function guardServer(
     // A stream (push) stays open long after its work is done: it holds no place.
     if ((request.headers.accept ?? '').includes('text/event-stream')) return;
     inFlight += 1;
-    reply.raw.once('close', () => {
-      inFlight -= 1;
-    });
+    // 'close' ends a real connection's reply; an in-process one only finishes.
+    let held = true;
+    const release = () => {
+      if (held) inFlight -= 1;
+      held = false;
+    };
+    reply.raw.once('finish', release);
+    reply.raw.once('close', release);
   });
 
   app.addHook('preHandler', async (request, reply) => {
