@@ -21,7 +21,10 @@ const slice = { yearMin: 0, yearMax: info.currentYear - 4, inFields: null, first
 
 const trigram = (keyword: string): SearchRequest => {
   const words = paperKeyword(keyword);
-  const long = keyword.trim().split(/\s+/).filter((w) => [...w].length >= 3);
+  const long = keyword
+    .trim()
+    .split(/\s+/)
+    .filter((w) => [...w].length >= 3);
   const match = long.length ? long.map((w) => `"${w.replace(/"/g, '""')}"`).join(' ') : null;
   return { ...slice, ...words, match, words: null };
 };

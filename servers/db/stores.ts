@@ -19,6 +19,7 @@ import { filesStore, type FilesStore } from './files';
 import { homeStore, type HomeStore } from './home';
 import { journalsStore, type JournalsStore } from './journals';
 import { mailOutboxStore, type MailOutboxStore } from './mailOutbox';
+import { rateCounters, type RateCounters } from './limits';
 import { marksStore, type MarksStore } from './marks';
 import { messagesStore, type MessagesStore } from './messages';
 import { newsStore, type NewsStore } from './news';
@@ -80,6 +81,7 @@ export interface Stores {
   push: PushStore;
   scholars: ScholarsStore;
   searchRecords: SearchRecordsStore;
+  rateCounters: RateCounters;
   sessions: SessionsStore;
   smsCodes: SmsCodes;
   wechatCodes: WeChatCodes;
@@ -114,6 +116,7 @@ export function sqliteStores(db: Db, changes: ChangeNotices = localChanges()): S
     push: pushStore(db, changes),
     scholars,
     searchRecords: searchRecordsStore(db),
+    rateCounters: rateCounters(db),
     sessions: sessionsStore(db),
     smsCodes: smsCodes(db),
     wechatCodes: wechatCodes(db),
