@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 import type { Db } from '../servers/db';
 import { openDb } from '../servers/db';
 import { BENCH_DIR } from './common';
+import { JOURNAL_SUBJECTS } from '../common/contracts/journals';
+import { seedScholars } from '../servers/seed/data/scholars';
 import { int, mulberry32, normal, pick, weighted, type Random } from './random';
 import {
   COMMENT_TEXTS,
@@ -24,7 +26,7 @@ import {
 } from './vocabulary';
 
 /** Raise when the generated content changes, so an old database is generated anew. */
-export const GENERATOR_VERSION = 2;
+export const GENERATOR_VERSION = 3;
 export const DEFAULT_SEED = 20260;
 export const FIRST_YEAR = 2008;
 
@@ -68,6 +70,7 @@ const USERS_PER_PAPER = 0.02;
 const JOURNALS_PER_PAPER = 0.01;
 const COMMENTED_SHARE = 0.05;
 const BENCH_USER_COLLECTIONS = 300;
+const SCHOLARS_PER_PAPER = 0.02;
 const SAMPLE = 500;
 
 const p2 = (n: number) => String(n).padStart(2, '0');
@@ -218,7 +221,7 @@ export function generate(options: GenerateOptions): BigDbInfo {
   db.pragma('synchronous = OFF');
   db.pragma('cache_size = -262144');
   db.pragma('temp_store = MEMORY');
-  const filled = ['users', 'papers', 'comments', 'comment_replies', 'likes', 'marks'];
+  const filled = ['users', 'papers', 'comments', 'comment_replies', 'likes', 'marks', 'journals', 'scholars'];
   const rebuild = suspendUpkeep(db, filled);
 
   const users = Math.max(100, Math.round(total * USERS_PER_PAPER));
@@ -375,6 +378,13 @@ export function generate(options: GenerateOptions): BigDbInfo {
       }
     }
     counts.benchUser = userBase;
+    counts.scholars = insertJournalsAndScholars(
+      db,
+      random,
+      journals,
+      Math.max(150, Math.round(total * SCHOLARS_PER_PAPER)),
+      seed,
+    );
     resumeUpkeep(db, rebuild, log);
   })();
 
@@ -412,6 +422,51 @@ export function generate(options: GenerateOptions): BigDbInfo {
     migrations,
     schemaHash: schemaHash(),
   };
+}
+
+/** A valid ISSN for the n-th generated journal (the check digit computed as the standard says). */
+export function generatedIssn(n: number): string {
+  const digits = String(1_000_000 + n).slice(-7);
+  let sum = 0;
+  for (let i = 0; i < 7; i++) sum += Number(digits[i]) * (8 - i);
+  const check = (11 - (sum % 11)) % 11;
+  return `${digits.slice(0, 4)}-${digits.slice(4)}${check === 10 ? 'X' : check}`;
+}
+
+/** The journal list's and the scholar list's tables, for their lists and keyword searches. */
+function insertJournalsAndScholars(
+  db: Db,
+  random: Random,
+  names: string[],
+  scholars: number,
+  seed: number,
+): number {
+  const insertJournal = db.prepare(
+    `INSERT INTO journals (issn, periodicalsName, picture, chinaProportion, cycle, differentCountries, esiSubject,
+       impactFactorsE, isOa, selfCitationRate, publisher, ssci, scie, chartCategories, chartData)
+     VALUES (?, ?, '', ?, '月刊', '美国', ?, ?, ?, '3.0%', ?, ?, ?, '["2023","2024"]', '[1,2]')`,
+  );
+  const subjects = JOURNAL_SUBJECTS.slice(1);
+  names.forEach((name, i) => {
+    const index = int(random, 0, 2);
+    insertJournal.run(
+      generatedIssn(i + 1),
+      name,
+      `${(random() * 60).toFixed(1)}%`,
+      pick(random, subjects),
+      Math.round(Math.pow(random(), 3) * 400) / 10,
+      random() < 0.15 ? 'YES' : 'NO',
+      pick(random, ['Elsevier', 'Springer Nature', 'Wiley', 'Taylor & Francis', 'IEEE']),
+      index !== 1 ? 1 : 0,
+      index !== 0 ? 1 : 0,
+    );
+  });
+  const insertScholar = db.prepare(
+    `INSERT INTO scholars (fielda, fieldb, fieldc, fielde, fieldf, fieldg, fieldh, fieldi, fieldj, fieldk)
+     VALUES (@fielda, @fieldb, @fieldc, @fielde, @fieldf, @fieldg, @fieldh, @fieldi, @fieldj, @fieldk)`,
+  );
+  for (const s of seedScholars(scholars, seed)) insertScholar.run({ ...s, fieldc: s.fieldc ?? null });
+  return scholars;
 }
 
 const infoPath = (papers: number) => resolve(BENCH_DIR, `big-${papers}.json`);

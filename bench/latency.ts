@@ -91,6 +91,21 @@ export function searchMix(count: number, seed: number): string[] {
   return [...words].slice(0, count);
 }
 
+/** The scholar list's whole query, as the app sends it. */
+function scholarBody(over: Record<string, unknown>) {
+  return {
+    keyword: '',
+    value1: '默认排序',
+    value2: '默认排序',
+    value3: '默认排序',
+    value4: '默认排序',
+    value5: '',
+    page: 1,
+    type: 'whereQuery',
+    ...over,
+  };
+}
+
 export function endpointCases(info: BigDbInfo): EndpointCase[] {
   return [
     { name: 'health', method: 'GET', path: '/health' },
@@ -148,6 +163,52 @@ export function endpointCases(info: BigDbInfo): EndpointCase[] {
       cookie: true,
     },
     { name: 'session user', method: 'POST', path: '/getUser', bodies: [{}], cookie: true },
+    {
+      name: 'journal list',
+      method: 'POST',
+      path: '/queryAppPeriodical',
+      bodies: [{ page: 1 }],
+      cookie: true,
+    },
+    {
+      name: 'journal list, filtered, deep page',
+      method: 'POST',
+      path: '/queryAppPeriodical',
+      bodies: [{ value1: 'SCIE', value2: '1-3', value3: '全部', page: 20 }],
+      cookie: true,
+    },
+    {
+      name: 'journal keyword search',
+      method: 'POST',
+      path: '/queryAppPeriodical',
+      bodies: ['journal', 'graphene', 'neuro', 'Review Letters', 'of'].map((keyword) => ({
+        keyword,
+        page: 1,
+        recommendType: 'periodical',
+      })),
+      cookie: true,
+    },
+    {
+      name: 'scholar list',
+      method: 'POST',
+      path: '/queryAppScholar',
+      bodies: [scholarBody({})],
+      cookie: true,
+    },
+    {
+      name: 'scholar list, source and field',
+      method: 'POST',
+      path: '/queryAppScholar',
+      bodies: [scholarBody({ value3: '小榜单', value5: '生态学', page: 3 })],
+      cookie: true,
+    },
+    {
+      name: 'scholar keyword search',
+      method: 'POST',
+      path: '/queryAppScholar',
+      bodies: ['清华大学', '复杂网络', '王', '生态学'].map((keyword) => scholarBody({ keyword })),
+      cookie: true,
+    },
   ];
 }
 

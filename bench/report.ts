@@ -34,6 +34,15 @@ export function rows(report: BenchReport): Row[] {
       mark(w.budget.ok),
     ]);
     out.push(['weight', 'home first paint CSS', size(w.firstPaint.css), '', '']);
+    for (const k of w.keptOut ?? []) {
+      out.push([
+        'weight',
+        `${k.library} in the home first paint`,
+        k.inFirstPaint ? 'yes' : 'no',
+        'no',
+        mark(!k.inFirstPaint),
+      ]);
+    }
     out.push([
       'weight',
       'shell (entry + static imports)',

@@ -40,7 +40,14 @@ export interface WeightResult {
   /** The screen whose own closure (beyond the shell) is the heaviest. */
   largestLazyScreen: { route: string } & Size;
   budget: { firstPaintJsGzipKb: number; ok: boolean };
+  /** Libraries that belong to one screen and must stay out of the home tab's first paint. */
+  keptOut: Array<{ library: string; inFirstPaint: boolean }>;
 }
+
+/** Each library with the sources whose chunks carry it: they load with their screen only. */
+export const KEPT_OUT_OF_FIRST_PAINT: Record<string, RegExp> = {
+  'Chart.js': /node_modules\/chart\.js\/|src\/pages\/periodical\/BarChart\.vue$/,
+};
 
 /** The first paint of the home tab: the shell, the start-up screen, the home tab. */
 export const FIRST_PAINT_MODULES = [
@@ -154,9 +161,18 @@ export function analyse(dist: string, manifest: Manifest): WeightResult {
       largestLazyChunk = { file, source: sourceOf.get(file) ?? file, ...size };
   }
 
+  const firstPaintFiles = new Set(firstPaint.files);
+  const keptOut = Object.entries(KEPT_OUT_OF_FIRST_PAINT).map(([library, pattern]) => ({
+    library,
+    inFirstPaint: Object.entries(manifest).some(
+      ([key, chunk]) => pattern.test(chunk.src ?? key) && firstPaintFiles.has(chunk.file),
+    ),
+  }));
+
   return {
     firstPaint,
     shell,
+    keptOut,
     groups,
     largestLazyChunk,
     largestLazyScreen,

@@ -1,4 +1,5 @@
 import { createApp, markRaw, reactive } from 'vue';
+import { Lazyload } from 'vant';
 import type { Platform } from '@/platform/types';
 import type { Settings } from '@/settings';
 import { createWebPlatform } from '@/platform/web';
@@ -51,7 +52,7 @@ export function startApp(settings: Settings, mountPoint: string): void {
   document.addEventListener('visibilitychange', () => (document.hidden ? nav.appHidden() : nav.appShown()));
 
   // The launch screen in index.html stays until the first screen is there to replace it.
-  const mount = () => createApp(Shell, { nav }).mount(mountPoint);
+  const mount = () => createApp(Shell, { nav }).use(Lazyload, { lazyComponent: false }).mount(mountPoint);
   nav.reLaunch(startRoute(window.location.pathname, window.location.search)).then(mount, (error: unknown) => {
     console.error(error);
     mount();

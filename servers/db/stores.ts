@@ -15,6 +15,7 @@ import { commentsStore, type CommentsStore } from './comments';
 import { evaluationsStore, type EvaluationsStore } from './evaluations';
 import { filesStore, type FilesStore } from './files';
 import { homeStore, type HomeStore } from './home';
+import { journalsStore, type JournalsStore } from './journals';
 import { mailOutboxStore, type MailOutboxStore } from './mailOutbox';
 import { marksStore, type MarksStore } from './marks';
 import { messagesStore, type MessagesStore } from './messages';
@@ -22,6 +23,7 @@ import { newsStore, type NewsStore } from './news';
 import { ordersStore, type OrdersStore } from './orders';
 import { papersStore, type PapersStore } from './papers';
 import { pushStore, type PushStore } from './push';
+import { scholarsStore, type ScholarsStore } from './scholars';
 import { sessionsStore, type SessionsStore } from './sessions';
 
 /**
@@ -52,6 +54,7 @@ export interface Stores {
   evaluations: EvaluationsStore;
   files: FilesStore;
   home: HomeStore;
+  journals: JournalsStore;
   mailOutbox: MailOutboxStore;
   marks: MarksStore;
   messages: MessagesStore;
@@ -59,6 +62,7 @@ export interface Stores {
   orders: OrdersStore;
   papers: PapersStore;
   push: PushStore;
+  scholars: ScholarsStore;
   sessions: SessionsStore;
   smsCodes: SmsCodes;
   wechatCodes: WeChatCodes;
@@ -75,6 +79,7 @@ export function sqliteStores(db: Db, changes: ChangeNotices = localChanges()): S
     evaluations: evaluationsStore(db),
     files: filesStore(db),
     home: homeStore(db),
+    journals: journalsStore(db),
     mailOutbox: mailOutboxStore(db),
     marks: marksStore(db),
     messages: messagesStore(db),
@@ -82,6 +87,7 @@ export function sqliteStores(db: Db, changes: ChangeNotices = localChanges()): S
     orders: ordersStore(db),
     papers: papersStore(db, changes),
     push: pushStore(db),
+    scholars: scholarsStore(db),
     sessions: sessionsStore(db),
     smsCodes: smsCodes(db),
     wechatCodes: wechatCodes(db),

@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context';
 import type { Mark, MarkKind } from '../db/marks';
 import { fail, NOT_LOGGED_IN, ok } from '../envelope';
+import { scholarId } from './scholars';
 import * as api from '../../common/contracts/literature';
 
 const MESSAGES: Record<Mark, [set: string, unset: string]> = {
@@ -18,7 +19,17 @@ export function markOf(kind: MarkKind, type1: string | undefined): Mark | undefi
 
 /** `/collection`: one request for both directions; the session user's mark flips. */
 const register: RouteModule = (app, { stores, sessions }) => {
-  const { marks } = stores;
+  const { marks, journals, scholars } = stores;
+
+  /** The stored key of the journal or scholar named; undefined when there is none. Papers pass as sent. */
+  async function storedKey(kind: MarkKind, keyId: string): Promise<string | undefined> {
+    if (kind === 'periodical') return journals.known(keyId);
+    if (kind === 'scholar') {
+      const rowid = scholarId(keyId);
+      return rowid !== undefined && (await scholars.exists(rowid)) ? String(rowid) : undefined;
+    }
+    return keyId;
+  }
 
   app.post(
     '/collection',
@@ -34,7 +45,9 @@ const register: RouteModule = (app, { stores, sessions }) => {
       const { keyId, type, type1 } = request.body;
       const mark = markOf(type, type1);
       if (!mark) return reply.status(400).send(fail('请求参数有误：type1', '400'));
-      const marked = await marks.toggle({ userId: user.rowid, kind: type, keyId, mark });
+      const stored = await storedKey(type, keyId);
+      if (stored === undefined) return fail(type === 'scholar' ? '学者不存在' : '期刊不存在', '404');
+      const marked = await marks.toggle({ userId: user.rowid, kind: type, keyId: stored, mark });
       return ok({ marked }, MESSAGES[mark][marked ? 0 : 1]);
     },
   );

@@ -36,8 +36,6 @@ export function registerGiveKind(type: string, handler: GiveKind): void {
   giveKinds.set(type, handler);
 }
 
-const ISSN = /^\d{4}-\d{3}[\dXx]$/;
-
 /** A stored id from the request: digits only, else none. */
 function idOf(value: unknown): number | undefined {
   const text = String(value ?? '').trim();
@@ -52,8 +50,6 @@ const register: RouteModule = (app, { stores, sessions }) => {
   async function kindOf(key: string): Promise<{ kind: string; host?: CommentHost } | undefined> {
     if (await papers.exists(key)) return { kind: 'literature' };
     for (const host of hosts) if (await host.owns(stores, key)) return { kind: host.kind, host };
-    // Journals are known by their ISSN even before the journal list is stored here.
-    if (ISSN.test(key)) return { kind: 'periodical' };
     return undefined;
   }
 

@@ -3,11 +3,13 @@ import account from './account';
 import collection from './collection';
 import comments from './comments';
 import home from './home';
+import journals from './journals';
 import literature from './literature';
 import media from './media';
 import messages from './messages';
 import myData from './myData';
 import push from './push';
+import scholars from './scholars';
 import share from './share';
 import uploads from './uploads';
 import user from './user';
@@ -20,11 +22,13 @@ export const mainRoutes: RouteModule[] = [
   collection,
   comments,
   home,
+  journals,
   literature,
   media,
   messages,
   myData,
   push,
+  scholars,
   share,
   uploads,
   user,

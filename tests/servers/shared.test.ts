@@ -93,10 +93,16 @@ describe('/collection', () => {
     expect(await msgs(b, paper)).toBe('取消收藏成功');
     expect(await msgs(a, { ...paper, type1: 'quote' })).toBe('引用成功');
     expect(await msgs(a, { ...paper, type1: 'quote' })).toBe('取消引用成功');
+    // Journals and scholars must be stored to be marked.
+    expect(await msgs(a, { keyId: '0028-0836', type: 'periodical' })).toBe('期刊不存在');
+    s.db.prepare("INSERT INTO journals (issn, periodicalsName) VALUES ('0028-0836', 'Nature')").run();
+    const scholar = s.db.prepare("INSERT INTO scholars (fielda) VALUES ('林某')").run().lastInsertRowid;
     expect(await msgs(a, { keyId: '0028-0836', type: 'periodical' })).toBe('收藏成功');
     expect(await msgs(a, { keyId: '0028-0836', type: 'periodical' })).toBe('取消收藏成功');
-    expect(await msgs(a, { keyId: '12', type: 'scholar' })).toBe('关注成功');
-    expect(await msgs(a, { keyId: '12', type: 'scholar', type1: 'collection' })).toBe('取消关注成功');
+    expect(await msgs(a, { keyId: String(scholar), type: 'scholar' })).toBe('关注成功');
+    expect(await msgs(a, { keyId: String(scholar), type: 'scholar', type1: 'collection' })).toBe(
+      '取消关注成功',
+    );
   });
 
   it('keeps the marks in the marks table under the session user, whatever the body says', async () => {

@@ -1,0 +1,126 @@
+// The scholars table group: the top-cited scholars in their letter-named fields.
+import type { Statement } from 'better-sqlite3';
+import type { Db } from './index';
+import { keywordCondition, type KeywordTables } from './journalsKeyword';
+
+export const SCHOLAR_PAGE_SIZE = 20;
+
+export type ScholarSource = '大榜单' | '小榜单';
+
+export interface ScholarQuery {
+  keyword: string;
+  source?: ScholarSource;
+  /** A research field, matched exactly. */
+  field?: string;
+  page: number;
+}
+
+export interface Scholar {
+  rowid: number;
+  fielda: string;
+  fieldb: string;
+  /** Absent for a scholar on neither list. */
+  fieldc?: string;
+  fielde: number;
+  fieldf: number;
+  fieldg: number;
+  fieldh: string;
+  fieldi: string;
+  fieldj: string;
+  fieldk: string;
+  /** The user follows this scholar. */
+  iscollection: boolean;
+}
+
+export type NewScholar = Omit<Scholar, 'rowid' | 'iscollection'>;
+
+export interface ScholarsStore {
+  /** One page in rank order (times cited down, then rowid), with the number of matches. */
+  list(query: ScholarQuery, userId: number | null): Promise<{ rows: Scholar[]; count: number }>;
+  byRowid(rowid: number, userId: number | null): Promise<Scholar | undefined>;
+  exists(rowid: number): Promise<boolean>;
+  /** Stores a scholar; resolves with the new rowid. */
+  add(scholar: NewScholar): Promise<number>;
+}
+
+const TABLES: KeywordTables = {
+  table: 'scholars',
+  columns: ['fielda', 'fieldb', 'fieldi'],
+  rank: 'fieldf DESC, rowid',
+};
+const FIELDS =
+  't.rowid, t.fielda, t.fieldb, t.fieldc, t.fielde, t.fieldf, t.fieldg, t.fieldh, t.fieldi, t.fieldj, t.fieldk';
+const FOLLOWED = `EXISTS (SELECT 1 FROM marks m WHERE m.userId = @userId AND m.kind = 'scholar'
+  AND m.keyId = CAST(t.rowid AS TEXT) AND m.mark = 'follow')`;
+
+type ScholarRow = Omit<Scholar, 'iscollection' | 'fieldc'> & { fieldc: string | null; iscollection: number };
+
+function scholarOf({ fieldc, iscollection, ...row }: ScholarRow): Scholar {
+  // No source is left out rather than sent as null or "".
+  return { ...row, ...(fieldc ? { fieldc } : {}), iscollection: iscollection === 1 };
+}
+
+interface ListStatements {
+  page: Statement;
+  count: Statement;
+}
+
+export function scholarsStore(db: Db): ScholarsStore {
+  const statements = new Map<string, ListStatements>();
+
+  function listStatements(query: ScholarQuery) {
+    const keyword = keywordCondition(query.keyword, TABLES);
+    const filters = [keyword.sql];
+    if (query.source) filters.push('t.fieldc = @source');
+    if (query.field) filters.push('t.fieldi = @field');
+    const shape = `${keyword.shape}|${query.source ? 's' : ''}|${query.field ? 'f' : ''}`;
+    let prepared = statements.get(shape);
+    if (!prepared) {
+      const where = filters.join(' AND ');
+      prepared = {
+        page: db.prepare(
+          `SELECT ${FIELDS}, ${FOLLOWED} AS iscollection FROM scholars t WHERE ${where}
+           ORDER BY t.fieldf DESC, t.rowid LIMIT ${SCHOLAR_PAGE_SIZE} OFFSET @offset`,
+        ),
+        count: db.prepare(`SELECT count(*) FROM scholars t WHERE ${where}`).pluck(),
+      };
+      statements.set(shape, prepared);
+    }
+    const params: Record<string, unknown> = { ...keyword.params };
+    if (query.source) params.source = query.source;
+    if (query.field) params.field = query.field;
+    return { prepared, params };
+  }
+
+  const one = db.prepare(
+    `SELECT ${FIELDS}, ${FOLLOWED} AS iscollection FROM scholars t WHERE t.rowid = @rowid`,
+  );
+  const stored = db.prepare('SELECT 1 FROM scholars WHERE rowid = ?');
+  const insert = db.prepare(
+    `INSERT INTO scholars (fielda, fieldb, fieldc, fielde, fieldf, fieldg, fieldh, fieldi, fieldj, fieldk)
+     VALUES (@fielda, @fieldb, @fieldc, @fielde, @fieldf, @fieldg, @fieldh, @fieldi, @fieldj, @fieldk)`,
+  );
+
+  return {
+    async list(query, userId) {
+      const { prepared, params } = listStatements(query);
+      const rows = prepared.page.all({
+        ...params,
+        userId,
+        offset: (query.page - 1) * SCHOLAR_PAGE_SIZE,
+      }) as ScholarRow[];
+      const count = prepared.count.get(params) as number;
+      return { rows: rows.map(scholarOf), count };
+    },
+    async byRowid(rowid, userId) {
+      const row = one.get({ rowid, userId }) as ScholarRow | undefined;
+      return row ? scholarOf(row) : undefined;
+    },
+    async exists(rowid) {
+      return stored.get(rowid) !== undefined;
+    },
+    async add(s) {
+      return Number(insert.run({ ...s, fieldc: s.fieldc ?? null }).lastInsertRowid);
+    },
+  };
+}

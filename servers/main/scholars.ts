@@ -1,0 +1,68 @@
+import type { RouteModule } from '../context';
+import type { Scholar, ScholarSource } from '../db/scholars';
+import { fail, ok } from '../envelope';
+import { baseOf } from '../addresses';
+import { getScholarDetails, queryAppScholar } from '../../common/contracts/scholars';
+import { mediaUrl } from './literature';
+
+/** A stored rowid from the request: digits only, else none. */
+export function scholarId(value: unknown): number | undefined {
+  const text = String(value ?? '').trim();
+  return /^[1-9]\d{0,15}$/.test(text) ? Number(text) : undefined;
+}
+
+/** The scholar list (also search and the detail's suggestions) and one scholar's record. */
+const register: RouteModule = (app, { stores, sessions }) => {
+  const { scholars } = stores;
+
+  const withAvatar = (base: string) => (scholar: Scholar) => ({
+    ...scholar,
+    fieldk: mediaUrl(base, scholar.fieldk) ?? '',
+  });
+
+  app.post(
+    queryAppScholar.path,
+    { schema: { body: queryAppScholar.body, response: { 200: queryAppScholar.reply } } },
+    async (request) => {
+      const body = (request.body ?? {}) as {
+        keyword?: string;
+        value3?: string;
+        value5?: string;
+        page?: number;
+        recommendType?: string;
+      };
+      const page = body.page ?? 1;
+      const user = await sessions.user(request);
+      const source =
+        body.value3 === '大榜单' || body.value3 === '小榜单' ? (body.value3 as ScholarSource) : undefined;
+      const { rows, count } = await scholars.list(
+        { keyword: body.keyword ?? '', source, field: body.value5 || undefined, page },
+        user?.rowid ?? null,
+      );
+      return ok(
+        {
+          resultList: rows.map(withAvatar(baseOf(request))),
+          count,
+          page,
+          ...(body.recommendType !== undefined ? { recommendType: body.recommendType } : {}),
+        },
+        '查询成功',
+      );
+    },
+  );
+
+  app.post(
+    getScholarDetails.path,
+    { schema: { body: getScholarDetails.body, response: { 200: getScholarDetails.reply } } },
+    async (request) => {
+      // The app sends the whole record it was opened with; only its rowid picks the scholar.
+      const rowid = scholarId((request.body as { rowid: unknown }).rowid);
+      const user = await sessions.user(request);
+      const scholar = rowid === undefined ? undefined : await scholars.byRowid(rowid, user?.rowid ?? null);
+      if (!scholar) return fail('学者不存在', '404');
+      return ok({ appScholarDetails: withAvatar(baseOf(request))(scholar) }, '查询成功');
+    },
+  );
+};
+
+export default register;

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { flush, openScreen, type Route } from '../../../tests/fakes';
+import ScholarDetails from './scholarDetails';
+
+const ok = (fields: Record<string, unknown>) => ({ resultCode: '200', resultMsg: '', ...fields });
+const scholar = (i: number, over: Record<string, unknown> = {}) => ({
+  rowid: i,
+  fielda: `学者${i}`,
+  fieldb: '浙江大学',
+  fielde: 10,
+  fieldf: 100,
+  fieldg: 5,
+  fieldh: '简介',
+  fieldi: '生态学',
+  fieldj: '代表作',
+  fieldk: '',
+  iscollection: false,
+  ...over,
+});
+const many = (n: number) =>
+  ok({ resultList: Array.from({ length: n }, (_, i) => scholar(100 + i)), count: n, page: 1 });
+
+function open(params: Record<string, string>, routes: Record<string, Route> = {}) {
+  return openScreen(ScholarDetails, params, {
+    routes: {
+      '/getScholarDetails': ok({ appScholarDetails: scholar(7, { fielda: '周清扬' }) }),
+      '/queryAppScholar': many(20),
+      ...routes,
+    },
+  });
+}
+
+describe('scholar detail', () => {
+  it('shows a record passed whole at once and sends all of it, then shows the reply', async () => {
+    const params = { rowid: '7', fielda: '周清扬（旧）', fieldc: 'null', fieldb: '清华大学' };
+    const { screen, fake } = open(params);
+    expect(screen.state.record.fielda).toBe('周清扬（旧）');
+    expect(screen.shown(screen.state.record.fieldc)).toBe('-');
+    await flush();
+    expect(fake.sent('/getScholarDetails')[0]).toMatchObject({ body: params, timeoutMs: 5000 });
+    expect(fake.sent('/queryAppScholar')[0]).toMatchObject({ body: {}, timeoutMs: 5000 });
+    expect(screen.state.record.fielda).toBe('周清扬');
+  });
+
+  it.each([
+    [3, 3],
+    [20, 6],
+  ])('a suggestion reply of %i records shows %i', async (n, shown) => {
+    const { screen } = open({ rowid: '7' }, { '/queryAppScholar': many(n) });
+    await flush();
+    expect(screen.state.suggestions).toHaveLength(shown);
+  });
+
+  it.each([
+    ['/getScholarDetails', { resultCode: '404', resultMsg: '学者不存在' }],
+    ['/getScholarDetails', 'offline'],
+    ['/queryAppScholar', 'offline'],
+  ])('a failed %s shows 查询信息失败！ and keeps what the screen shows', async (path, answer) => {
+    const { screen, fake } = open({ rowid: '7', fielda: '旧名' }, { [path]: answer });
+    await flush();
+    expect(fake.toasts).toEqual([{ title: '查询信息失败！', icon: 'error' }]);
+    if (path === '/getScholarDetails') expect(screen.state.record.fielda).toBe('旧名');
+  });
+
+  it('a suggestion opens another detail for its rowid', async () => {
+    const { screen, fake } = open({ rowid: '7' });
+    await flush();
+    screen.openSuggestion(1);
+    expect(fake.navigations).toEqual([{ op: 'navigateTo', url: '/pages/scholar/scholarDetails?rowid=101' }]);
+  });
+});

@@ -1,0 +1,64 @@
+import { getScholarDetails, queryAppScholar } from '@common/contracts/scholars';
+import type { Params } from '@/platform/types';
+import { isOk } from '@/service/envelope';
+import { buildUrl } from '@/shell/routes';
+import { Screen } from '@/shell/screen';
+import { shown, type Scholar } from './scholarRecord';
+
+export const SUGGESTIONS = 6;
+const QUERY_FAILED = '查询信息失败！';
+const DETAIL = 'pages/scholar/scholarDetails';
+
+export interface ScholarDetailState {
+  /** The open parameters until the record arrives. */
+  record: Scholar;
+  suggestions: Scholar[];
+}
+
+/** One scholar: profile, representative works and the scholars one may be interested in. */
+export default class ScholarDetails extends Screen<ScholarDetailState> {
+  state: ScholarDetailState = { record: {}, suggestions: [] };
+
+  onLoad(params: Params) {
+    // A record passed whole (search, recommend) shows at once.
+    this.state.record = { ...params };
+    void this.loadRecord(params);
+    void this.loadSuggestions();
+  }
+
+  private async loadRecord(params: Params) {
+    try {
+      const reply = await this.ctx.direct(getScholarDetails, { ...params, rowid: params.rowid ?? '' });
+      if (isOk(reply) && reply.appScholarDetails) {
+        this.state.record = reply.appScholarDetails;
+        return;
+      }
+    } catch {
+      // told below
+    }
+    this.ctx.ui.toast({ title: QUERY_FAILED, icon: 'error' });
+  }
+
+  private async loadSuggestions() {
+    try {
+      const reply = await this.ctx.direct(queryAppScholar, {});
+      if (isOk(reply)) {
+        this.state.suggestions = (reply.resultList ?? []).slice(0, SUGGESTIONS);
+        return;
+      }
+    } catch {
+      // told below
+    }
+    this.ctx.ui.toast({ title: QUERY_FAILED, icon: 'error' });
+  }
+
+  shown(value: unknown): string {
+    return shown(value);
+  }
+
+  openSuggestion(index: number) {
+    const s = this.state.suggestions[index];
+    if (!s) return;
+    void this.ctx.nav.navigateTo(buildUrl(DETAIL, { rowid: String(s.rowid ?? '') }));
+  }
+}
