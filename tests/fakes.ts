@@ -36,6 +36,8 @@ export interface FakeOptions {
   os?: 'android' | 'ios' | 'other';
   confirm?: boolean | ((o: ConfirmOptions) => boolean);
   route?: string;
+  /** Live tab screens by route, for `nav.tabScreen`. */
+  tabs?: Record<string, object>;
 }
 
 function serverOf(url: string): { server: ServerName; path: string } {
@@ -103,6 +105,7 @@ export function fakeContext(options: FakeOptions = {}) {
       reLaunchLater: (url, delayMs = 1500) => {
         setTimeout(() => navigations.push({ op: 'reLaunch', url, delayMs }), delayMs);
       },
+      tabScreen: (route) => options.tabs?.[route],
     },
     store: {
       get: async (key) => {

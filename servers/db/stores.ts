@@ -22,6 +22,14 @@ import { messagesStore, type MessagesStore } from './messages';
 import { newsStore, type NewsStore } from './news';
 import { ordersStore, type OrdersStore } from './orders';
 import { papersStore, type PapersStore } from './papers';
+import {
+  feedbackStore,
+  literatureUploadsStore,
+  profilesStore,
+  type FeedbackStore,
+  type LiteratureUploadStore,
+  type ProfileStore,
+} from './personal';
 import { pushStore, type PushStore } from './push';
 import { scholarsStore, type ScholarsStore } from './scholars';
 import { sessionsStore, type SessionsStore } from './sessions';
@@ -52,15 +60,18 @@ export interface Stores {
   bindingTickets: BindingTickets;
   comments: CommentsStore;
   evaluations: EvaluationsStore;
+  feedback: FeedbackStore;
   files: FilesStore;
   home: HomeStore;
   journals: JournalsStore;
+  literatureUploads: LiteratureUploadStore;
   mailOutbox: MailOutboxStore;
   marks: MarksStore;
   messages: MessagesStore;
   news: NewsStore;
   orders: OrdersStore;
   papers: PapersStore;
+  profiles: ProfileStore;
   push: PushStore;
   scholars: ScholarsStore;
   sessions: SessionsStore;
@@ -77,15 +88,18 @@ export function sqliteStores(db: Db, changes: ChangeNotices = localChanges()): S
     bindingTickets: bindingTickets(db),
     comments: commentsStore(db, changes),
     evaluations: evaluationsStore(db),
+    feedback: feedbackStore(db),
     files: filesStore(db),
     home: homeStore(db),
     journals: journalsStore(db),
+    literatureUploads: literatureUploadsStore(db),
     mailOutbox: mailOutboxStore(db),
     marks: marksStore(db),
     messages: messagesStore(db),
     news: newsStore(db),
     orders: ordersStore(db),
     papers: papersStore(db, changes),
+    profiles: profilesStore(db),
     push: pushStore(db),
     scholars: scholarsStore(db),
     sessions: sessionsStore(db),

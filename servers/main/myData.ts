@@ -6,16 +6,23 @@ const countsSchema = { body: api.myDataCount.body, response: { 200: api.myDataCo
 
 /**
  * `/myDataCount`: the Me tab's counters for the session user. Follows and collections are marks;
- * literature uploads have no store yet (nothing can upload literature), so there are none to count.
+ * uploads are the documents of the literature the user submitted (a submission without one counts once).
  */
 const register: RouteModule = (app, { stores, sessions }) => {
-  const { marks } = stores;
+  const { marks, literatureUploads } = stores;
 
   app.post('/myDataCount', { schema: countsSchema }, async (request) => {
     const user = await sessions.user(request);
     if (!user) return fail(NOT_LOGGED_IN, '401');
     const counts = await marks.counts(user.rowid);
-    return ok({ follow: counts.follow, upload: 0, collection: counts.collection }, '查询成功');
+    return ok(
+      {
+        follow: counts.follow,
+        upload: await literatureUploads.count(user.rowid),
+        collection: counts.collection,
+      },
+      '查询成功',
+    );
   });
 };
 

@@ -8,6 +8,7 @@ import literature from './literature';
 import media from './media';
 import messages from './messages';
 import myData from './myData';
+import personal from './personal';
 import push from './push';
 import scholars from './scholars';
 import share from './share';
@@ -27,6 +28,7 @@ export const mainRoutes: RouteModule[] = [
   media,
   messages,
   myData,
+  personal,
   push,
   scholars,
   share,

@@ -42,6 +42,8 @@ export interface Nav {
   back(): Promise<void>;
   /** Relaunches `url` after `delayMs` (1500 by default); the timer survives leaving the screen. */
   reLaunchLater(url: string, delayMs?: number): void;
+  /** The live screen of a tab route (alive until a relaunch), or undefined when not yet shown. */
+  tabScreen(route: string): object | undefined;
 }
 
 /**

@@ -322,3 +322,18 @@ describe('navigator: browser history', () => {
     expect(history.url).toBe('/pages/journalism/journalismList');
   });
 });
+
+describe('tabScreen', () => {
+  it('hands over the live tab screen under a stack, and nothing after a relaunch or before its showing', async () => {
+    const { nav, screenOf } = makeNav();
+    expect(nav.tabScreen('pages/center/index')).toBeUndefined();
+    await nav.switchTab('/pages/center/index');
+    await nav.navigateTo('/pages/center/setting');
+    const me = screenOf('pages/center/index');
+    expect(nav.tabScreen('pages/center/index')).toBe(me);
+    expect(nav.tabScreen('/pages/center/index')).toBe(me);
+    expect(nav.tabScreen('pages/center/setting')).toBeUndefined();
+    await nav.reLaunch('/pages/index/index');
+    expect(nav.tabScreen('pages/center/index')).toBeUndefined();
+  });
+});

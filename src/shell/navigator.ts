@@ -202,6 +202,10 @@ export class Navigator implements Nav {
     this.current?.screen.onShow?.();
   }
 
+  tabScreen(route: string): object | undefined {
+    return this.tabs.get(route.replace(/^\//, ''))?.screen;
+  }
+
   reLaunchLater(url: string, delayMs = 1500): void {
     setTimeout(() => void this.reLaunch(url), delayMs);
   }

@@ -22,6 +22,18 @@ function openScheme(url: string, waitMs = 1500): Promise<boolean> {
   });
 }
 
+/** Hands a file to the browser's downloads under its own name. */
+function offerDownload(fileName: string, data: Blob): void {
+  const href = URL.createObjectURL(data);
+  const a = document.createElement('a');
+  a.href = href;
+  a.download = fileName;
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(href), 60_000);
+}
+
 export function createWebSystem(installedVersion: string): System {
   const saved = new Map<string, Blob>();
   return {
@@ -37,15 +49,8 @@ export function createWebSystem(installedVersion: string): System {
     },
     async saveDocument(fileName: string, data: Blob) {
       // A browser keeps documents in its downloads, under the file's own name.
-      const href = URL.createObjectURL(data);
-      const a = document.createElement('a');
-      a.href = href;
-      a.download = fileName;
-      document.body.appendChild(a);
-      a.click();
-      a.remove();
+      offerDownload(fileName, data);
       saved.set(fileName, data);
-      setTimeout(() => URL.revokeObjectURL(href), 60_000);
       return `下载/${fileName}`;
     },
     async openDocument(path: string) {
@@ -57,9 +62,12 @@ export function createWebSystem(installedVersion: string): System {
       window.open('https://www.apple.com/app-store/', '_blank', 'noopener');
     },
     async installPackage(data: Blob, fileName: string) {
-      await this.saveDocument(fileName, data);
+      // A browser installs nothing: the web app updates by loading its newest build. On Android
+      // the verified package is offered for installing by hand; elsewhere nothing is kept.
+      if (osFromUserAgent(navigator.userAgent) === 'android') offerDownload(fileName, data);
     },
     restart() {
+      // The entry page is served without caching, so this loads the newest build.
       window.location.replace('/');
     },
     quit() {
