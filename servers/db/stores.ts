@@ -16,6 +16,7 @@ import { evaluationsStore, type EvaluationsStore } from './evaluations';
 import { filesStore, type FilesStore } from './files';
 import { homeStore, type HomeStore } from './home';
 import { journalsStore, type JournalsStore } from './journals';
+import { libraryStore, type LibraryStore } from './library';
 import { mailOutboxStore, type MailOutboxStore } from './mailOutbox';
 import { marksStore, type MarksStore } from './marks';
 import { messagesStore, type MessagesStore } from './messages';
@@ -64,6 +65,7 @@ export interface Stores {
   files: FilesStore;
   home: HomeStore;
   journals: JournalsStore;
+  library: LibraryStore;
   literatureUploads: LiteratureUploadStore;
   mailOutbox: MailOutboxStore;
   marks: MarksStore;
@@ -92,6 +94,7 @@ export function sqliteStores(db: Db, changes: ChangeNotices = localChanges()): S
     files: filesStore(db),
     home: homeStore(db),
     journals: journalsStore(db),
+    library: libraryStore(db),
     literatureUploads: literatureUploadsStore(db),
     mailOutbox: mailOutboxStore(db),
     marks: marksStore(db),

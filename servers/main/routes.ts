@@ -2,8 +2,10 @@ import type { RouteModule } from '../context';
 import account from './account';
 import collection from './collection';
 import comments from './comments';
+import exportData from './exportData';
 import home from './home';
 import journals from './journals';
+import library from './library';
 import literature from './literature';
 import media from './media';
 import messages from './messages';
@@ -22,8 +24,10 @@ export const mainRoutes: RouteModule[] = [
   account,
   collection,
   comments,
+  exportData,
   home,
   journals,
+  library,
   literature,
   media,
   messages,
