@@ -32,8 +32,6 @@ export const myCollectionAppPeriodical = contract(
   mainReply({ resultList: Type.Array(JournalItem), page: Type.Integer(), count: Type.Integer() }),
 );
 
-export const EXPORT_TYPES = ['', 'all'] as const;
-
 /** One citation (`type` "" with its `keyid`) or all of them (`type` "all") mailed to `email`. */
 export const exportData = contract(
   'main',
@@ -42,7 +40,7 @@ export const exportData = contract(
     // No line breaks: the address goes into a mail header.
     email: Type.String({ maxLength: 254, pattern: '^[^\\r\\n]*$' }),
     keyid: Type.String({ maxLength: 200 }),
-    type: Type.Union(EXPORT_TYPES.map((t) => Type.Literal(t))),
+    type: Type.Union([Type.Literal(''), Type.Literal('all')]),
   }),
   mainReply({}),
 );
