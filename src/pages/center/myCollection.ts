@@ -1,6 +1,7 @@
 import { Screen } from '@/shell/screen';
 import { buildUrl } from '@/shell/routes';
 import { isOk } from '@/service/envelope';
+import { mediaAddress } from '@/service/mediaAddress';
 import { toggleCollection, type CollectionTarget } from '@/service/collection';
 import type { ReplyOf } from '@common/contracts/contract';
 import { myCollectionAppLiteratur, myCollectionAppPeriodical } from '@common/contracts/library';
@@ -141,6 +142,11 @@ export default class MyCollection extends Screen<MyCollectionState> {
     } finally {
       this.toggling.delete(id);
     }
+  }
+
+  /** A seeded picture's address on the main server; others as they come. */
+  media(url: unknown): string {
+    return mediaAddress(this.ctx.settings, url);
   }
 
   openPaper(keyId: string) {

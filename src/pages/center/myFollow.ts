@@ -1,6 +1,7 @@
 import { Screen, type ScreenContext } from '@/shell/screen';
 import { buildUrl } from '@/shell/routes';
 import { isOk } from '@/service/envelope';
+import { mediaAddress } from '@/service/mediaAddress';
 import { toggleCollection } from '@/service/collection';
 import { Paginator, type Page } from '@/controls/paginator';
 import type { ReplyOf } from '@common/contracts/contract';
@@ -40,6 +41,11 @@ export default class MyFollow extends Screen<Record<string, never>> {
       return null;
     }
     return { items: answer.followAppScholar ?? [], total: Number(answer.count) || 0 };
+  }
+
+  /** A seeded picture's address on the main server; others as they come. */
+  media(url: unknown): string {
+    return mediaAddress(this.ctx.settings, url);
   }
 
   openScholar(rowid: number) {
