@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, openScreen, type Route } from '../../../tests/fakes';
-import MyCollection, { JOURNALS, LITERATURE, type CollectedJournal, type CollectedPaper } from './myCollection';
+import MyCollection, {
+  JOURNALS,
+  LITERATURE,
+  type CollectedJournal,
+  type CollectedPaper,
+} from './myCollection';
 
 const paper = (keyId: string): CollectedPaper => ({
   keyId,
@@ -112,7 +117,9 @@ describe('loading the tabs', () => {
     await flush();
     screen.loadMore(JOURNALS);
     await vi.advanceTimersByTimeAsync(1000);
-    expect([screen.state.tabs[LITERATURE].currentPage, screen.state.tabs[JOURNALS].currentPage]).toEqual([4, 2]);
+    expect([screen.state.tabs[LITERATURE].currentPage, screen.state.tabs[JOURNALS].currentPage]).toEqual([
+      4, 2,
+    ]);
     screen.loadMore(JOURNALS);
     await vi.advanceTimersByTimeAsync(1000);
     expect(pagesAsked(fake, '/myCollectionAppPeriodical')).toEqual([1, 2, 3]);
