@@ -20,6 +20,8 @@ export interface ServerConfig {
   distDir: string;
   /** Largest accepted upload, in bytes. */
   uploadLimit: number;
+  /** Largest accepted video, in bytes (videos are larger than other uploads). */
+  videoUploadLimit: number;
   wechatStandIn: boolean;
   /** Version the server reports as the newest. */
   latestVersion: string;
@@ -68,6 +70,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     uploadDir: env.KESTROVA_UPLOAD_DIR || resolve(dataDir, 'uploads'),
     distDir: resolve(env.KESTROVA_DIST || 'dist'),
     uploadLimit: Number(env.KESTROVA_UPLOAD_LIMIT || 20 * 1024 * 1024),
+    videoUploadLimit: Number(env.KESTROVA_VIDEO_UPLOAD_LIMIT || 100 * 1024 * 1024),
     wechatStandIn: (env.KESTROVA_WECHAT_STANDIN ?? (dev ? 'true' : 'false')) === 'true',
     latestVersion: env.KESTROVA_LATEST_VERSION || '2.1',
     logLevel: env.KESTROVA_LOG_LEVEL || 'warn',

@@ -60,6 +60,8 @@ export function fakeContext(options: FakeOptions = {}) {
   const store: Record<string, unknown> = { ...(options.store ?? {}) };
   const routes: Record<string, Route> = { ...(options.routes ?? {}) };
   let loadingShown = false;
+  /** Every audio player made, in order; `played` lists the sources each was told to play. */
+  const players: Array<{ playing: boolean; played: string[]; play(src: string): void; stop(): void }> = [];
 
   const answer = (sent: SentRequest): Promise<HttpReply> => {
     const route = routes[`${sent.server} ${sent.path}`] ?? routes[sent.path];
@@ -160,7 +162,21 @@ export function fakeContext(options: FakeOptions = {}) {
       pickVideo: async () => undefined,
       pickDocument: async () => undefined,
       previewImages: () => {},
-      playAudio: () => ({ stop: () => {}, onEnd: () => {} }),
+      createAudioPlayer: () => {
+        const player = {
+          playing: false,
+          played: [] as string[],
+          play(src: string) {
+            player.playing = true;
+            player.played.push(src);
+          },
+          stop() {
+            player.playing = false;
+          },
+        };
+        players.push(player);
+        return player;
+      },
       startRecording: () => Promise.reject(new Error('no recorder')),
     },
     system: {
@@ -204,6 +220,7 @@ export function fakeContext(options: FakeOptions = {}) {
     dialled,
     store,
     routes,
+    players,
     get loadingShown() {
       return loadingShown;
     },

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import Value from 'typebox/value';
 import type { Contract } from './contract';
 import * as account from './account';
+import * as circle from './circle';
 import * as comments from './comments';
 import * as device from './device';
 import * as files from './files';
@@ -10,7 +11,7 @@ import * as literature from './literature';
 import * as messages from './messages';
 import * as news from './news';
 
-const modules = { account, comments, device, files, home, literature, messages, news };
+const modules = { account, circle, comments, device, files, home, literature, messages, news };
 const all: Contract[] = Object.values(modules).flatMap((m) =>
   Object.values(m).filter((v): v is Contract => typeof v === 'object' && v !== null && 'path' in v),
 );

@@ -40,6 +40,9 @@ export const ScholarRecord = Type.Object({
   iscollection: Type.Boolean(),
 });
 
+/** A scholar as lists show it: the record without the two long texts that only the detail shows. */
+export const ScholarItem = Type.Omit(ScholarRecord, ['fieldh', 'fieldj']);
+
 export const queryAppScholar = contract(
   'main',
   '/queryAppScholar',
@@ -55,7 +58,7 @@ export const queryAppScholar = contract(
     recommendType: Type.Optional(Type.String({ maxLength: 40 })),
   }),
   mainReply({
-    resultList: Type.Array(ScholarRecord),
+    resultList: Type.Array(ScholarItem),
     count: Type.Integer(),
     page: Type.Integer(),
     recommendType: text,

@@ -56,7 +56,8 @@ export type PictureAddress = (path: string) => string;
 
 export type LikeKind = 'literature' | 'coment' | 'KQ';
 
-const name = (nickName: unknown, userName: unknown) => String(nickName || userName || '');
+// A display name is the nickname only: the account name is a mobile number, not for others' eyes.
+const name = (nickName: unknown, _userName?: unknown) => String(nickName || '');
 
 /**
  * A thread's comments and replies as stored (without names, photos or the reader's own likes),

@@ -1,8 +1,13 @@
 // The journals table group: the first-quartile journals, their chart, and publish-support requests.
 import type { Statement } from 'better-sqlite3';
+import type { ChangeNotices } from './changes';
 import type { Db } from './index';
 import { nowText } from './index';
 import { keywordCondition, type KeywordTables } from './journalsKeyword';
+import { PageCache } from './journalsPageCache';
+
+/** The change notice of a journal write. */
+export const JOURNALS_TOPIC = 'journals';
 
 export const JOURNAL_PAGE_SIZE = 20;
 
@@ -93,6 +98,8 @@ const FIELDS = `t.issn, t.periodicalsName, t.picture, t.chinaProportion, t.cycle
   t.esiSubject, t.impactFactorsE, t.isOa, t.selfCitationRate, t.publisher`;
 const COLLECTED = `EXISTS (SELECT 1 FROM marks m WHERE m.userId = @userId AND m.kind = 'periodical'
   AND m.keyId = t.issn AND m.mark = 'collection')`;
+const COLLECTED_AMONG = `SELECT keyId FROM marks WHERE userId = ? AND kind = 'periodical' AND mark = 'collection'
+  AND keyId IN (SELECT value FROM json_each(?))`;
 
 interface ListStatements {
   page: Statement;
@@ -105,7 +112,9 @@ function journalOf(row: JournalRow): Journal {
   return { ...row, iscollection: row.iscollection === 1 };
 }
 
-export function journalsStore(db: Db): JournalsStore {
+export function journalsStore(db: Db, changes?: ChangeNotices): JournalsStore {
+  const cache = new PageCache<Omit<Journal, 'iscollection'>>(changes, JOURNALS_TOPIC);
+  const collectedAmong = db.prepare(COLLECTED_AMONG).pluck();
   // One pair of statements per shape of query (which filters it has), prepared on first use.
   const statements = new Map<string, ListStatements>();
 
@@ -125,7 +134,7 @@ export function journalsStore(db: Db): JournalsStore {
       const where = filters.join(' AND ');
       prepared = {
         page: db.prepare(
-          `SELECT ${FIELDS}, ${COLLECTED} AS iscollection FROM journals t WHERE ${where}
+          `SELECT ${FIELDS} FROM journals t WHERE ${where}
            ORDER BY t.impactFactorsE DESC, t.issn LIMIT ${JOURNAL_PAGE_SIZE} OFFSET @offset`,
         ),
         count: db.prepare(`SELECT count(*) FROM journals t WHERE ${where}`).pluck(),
@@ -158,14 +167,21 @@ export function journalsStore(db: Db): JournalsStore {
 
   return {
     async list(query, userId) {
-      const { prepared, params } = listStatements(query);
-      const rows = prepared.page.all({
-        ...params,
-        userId,
-        offset: (query.page - 1) * JOURNAL_PAGE_SIZE,
-      }) as JournalRow[];
-      const count = prepared.count.get(params) as number;
-      return { rows: rows.map(journalOf), count };
+      const { rows, count } = cache.get(JSON.stringify(query), () => {
+        const { prepared, params } = listStatements(query);
+        return {
+          rows: prepared.page.all({ ...params, offset: (query.page - 1) * JOURNAL_PAGE_SIZE }) as Omit<
+            Journal,
+            'iscollection'
+          >[],
+          count: prepared.count.get(params) as number,
+        };
+      });
+      const collected =
+        userId === null || rows.length === 0
+          ? new Set<string>()
+          : new Set(collectedAmong.all(userId, JSON.stringify(rows.map((r) => r.issn))) as string[]);
+      return { rows: rows.map((r) => ({ ...r, iscollection: collected.has(r.issn) })), count };
     },
     async byIssn(key, userId) {
       const issn = canonicalIssn(key);
@@ -195,6 +211,8 @@ export function journalsStore(db: Db): JournalsStore {
         chartCategories: JSON.stringify(j.chart.categories),
         chartData: JSON.stringify(j.chart.data),
       });
+      cache.clear();
+      changes?.publish(JOURNALS_TOPIC);
     },
     async addPublishSupport(r) {
       insertSupport.run(r.userId, r.issn, r.email, r.phoneNum, nowText());

@@ -1,10 +1,6 @@
 import type { Db } from './index';
 import type { PaperRankSource, PaperRanks } from './paperRanks';
 
-/** Words shorter than a trigram are matched by LIKE over this many of the most-cited papers. */
-export const SHORT_WORD_SCAN = 2000;
-/** Full-text words rank at most this many of their newest matches. */
-export const KEYWORD_WINDOW = 2000;
 const MAX_WORDS = 8;
 /** A word start with more index words than this is searched as a prefix. */
 const MAX_EXPANSION = 24;
@@ -66,19 +62,17 @@ const SHORT_FILTER = `NOT EXISTS (SELECT 1 FROM json_each(@short) w
 const RANK = `ORDER BY tc DESC, year, sc, rowid`;
 
 /**
- * Ranked rowids of keyword searches. Full-text words take the newest matches of their index,
- * short words a LIKE over the most-cited papers; either way the work per search is bounded,
- * whatever the word. Runs on the server's own connection or on a search worker's.
+ * Ranked rowids of keyword searches: every match of the words, ranked whole, so that the count is
+ * the true one and page 1 holds the most-cited matches however common the word (a window of the
+ * newest matches left the most-cited papers out). Full-text words come from their index, short
+ * words from a LIKE over the slice in rank order. Runs on the server's own connection or on a
+ * search worker's; the lists remember each ranking.
  */
 export function paperSearch(db: Db, rankSource: PaperRankSource) {
-  const window = (table: string) =>
-    db
-      .prepare<[string], number>(
-        `SELECT rowid FROM ${table} WHERE ${table} MATCH ? ORDER BY rowid DESC LIMIT ${KEYWORD_WINDOW}`,
-      )
-      .pluck();
-  const trigramWindow = window('papers_fts');
-  const wordWindow = window('papers_words');
+  const matches = (table: string) =>
+    db.prepare<[string], number>(`SELECT rowid FROM ${table} WHERE ${table} MATCH ?`).pluck();
+  const trigramMatches = matches('papers_fts');
+  const wordMatches = matches('papers_words');
   // The words of the word index, to spell a word start out as the words it stands for.
   db.exec(
     'CREATE VIRTUAL TABLE IF NOT EXISTS temp.papers_words_terms USING fts5vocab(main, papers_words, row)',
@@ -110,9 +104,8 @@ export function paperSearch(db: Db, rankSource: PaperRankSource) {
 
   /**
    * The word-index query; null when a word is in no paper. A word start of four letters or more
-   * is written out as the words it stands for ("park" → "park" OR "parkinson"): FTS5 reads such
-   * alternatives step by step and stops at the window, where a prefix reads every list whole.
-   * Two or three letters have their own prefix index.
+   * is written out as the words it stands for ("park" → "park" OR "parkinson"), which reads only
+   * those words' lists. Two or three letters have their own prefix index.
    */
   function wordQuery(words: string[][]): string | null {
     const parts: string[] = [];
@@ -138,7 +131,7 @@ export function paperSearch(db: Db, rankSource: PaperRankSource) {
   );
   const shortCandidates = db.prepare(
     `SELECT rowid, tc, year, sc FROM (SELECT rowid, ti, au, sc, tc, year FROM papers INDEXED BY papers_rank
-       WHERE ${YEARS} AND ${FIELD_FILTER} ${RANK} LIMIT ${SHORT_WORD_SCAN})
+       WHERE ${YEARS} AND ${FIELD_FILTER} ${RANK})
      WHERE ${SHORT_FILTER}`,
   );
 
@@ -205,9 +198,9 @@ export function paperSearch(db: Db, rankSource: PaperRankSource) {
     let ids: number[];
     if (request.words !== null) {
       const query = wordQuery(request.words);
-      ids = query === null ? [] : wordWindow.all(query);
+      ids = query === null ? [] : wordMatches.all(query);
     } else {
-      ids = trigramWindow.all(request.match as string);
+      ids = trigramMatches.all(request.match as string);
     }
     const ranks = rankSource.get();
     if (ranks) return rankWithArrays(ranks, ids, request);

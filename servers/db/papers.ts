@@ -13,7 +13,7 @@ import { searchPoolFor, type SearchPool } from './searchPool';
 // (paperListing), with words (paperKeywordPages over paperSearch and the search pool), the rows
 // and marks of a page (paperPageRows), and what they remember (paperCache).
 export * from './paperModel';
-export { KEYWORD_WINDOW, SHORT_WORD_SCAN, paperKeyword } from './paperSearch';
+export { paperKeyword } from './paperSearch';
 
 const PAPER_COLUMNS = `keyId, ti, au, so, sc, dt, vl, isis, bp, ep, pd, py, ab, de, tc, videoUrl`;
 

@@ -1,7 +1,12 @@
 // The scholars table group: the top-cited scholars in their letter-named fields.
 import type { Statement } from 'better-sqlite3';
+import type { ChangeNotices } from './changes';
 import type { Db } from './index';
 import { keywordCondition, type KeywordTables } from './journalsKeyword';
+import { PageCache } from './journalsPageCache';
+
+/** The change notice of a scholar write. */
+export const SCHOLARS_TOPIC = 'scholars';
 
 export const SCHOLAR_PAGE_SIZE = 20;
 
@@ -34,9 +39,12 @@ export interface Scholar {
 
 export type NewScholar = Omit<Scholar, 'rowid' | 'iscollection'>;
 
+/** A scholar in a list: without the profile and the works, which only the detail shows. */
+export type ScholarItem = Omit<Scholar, 'fieldh' | 'fieldj'>;
+
 export interface ScholarsStore {
   /** One page in rank order (times cited down, then rowid), with the number of matches. */
-  list(query: ScholarQuery, userId: number | null): Promise<{ rows: Scholar[]; count: number }>;
+  list(query: ScholarQuery, userId: number | null): Promise<{ rows: ScholarItem[]; count: number }>;
   byRowid(rowid: number, userId: number | null): Promise<Scholar | undefined>;
   exists(rowid: number): Promise<boolean>;
   /** Stores a scholar; resolves with the new rowid. */
@@ -52,10 +60,15 @@ const FIELDS =
   't.rowid, t.fielda, t.fieldb, t.fieldc, t.fielde, t.fieldf, t.fieldg, t.fieldh, t.fieldi, t.fieldj, t.fieldk';
 const FOLLOWED = `EXISTS (SELECT 1 FROM marks m WHERE m.userId = @userId AND m.kind = 'scholar'
   AND m.keyId = CAST(t.rowid AS TEXT) AND m.mark = 'follow')`;
+const FOLLOWED_AMONG = `SELECT keyId FROM marks WHERE userId = ? AND kind = 'scholar' AND mark = 'follow'
+  AND keyId IN (SELECT value FROM json_each(?))`;
+
+const LIST_FIELDS = 't.rowid, t.fielda, t.fieldb, t.fieldc, t.fielde, t.fieldf, t.fieldg, t.fieldi, t.fieldk';
 
 type ScholarRow = Omit<Scholar, 'iscollection' | 'fieldc'> & { fieldc: string | null; iscollection: number };
+type ItemRow = Omit<ScholarRow, 'fieldh' | 'fieldj'>;
 
-function scholarOf({ fieldc, iscollection, ...row }: ScholarRow): Scholar {
+function scholarOf<R extends ItemRow>({ fieldc, iscollection, ...row }: R) {
   // No source is left out rather than sent as null or "".
   return { ...row, ...(fieldc ? { fieldc } : {}), iscollection: iscollection === 1 };
 }
@@ -65,7 +78,9 @@ interface ListStatements {
   count: Statement;
 }
 
-export function scholarsStore(db: Db): ScholarsStore {
+export function scholarsStore(db: Db, changes?: ChangeNotices): ScholarsStore {
+  const cache = new PageCache<ItemRow>(changes, SCHOLARS_TOPIC);
+  const followedAmong = db.prepare(FOLLOWED_AMONG).pluck();
   const statements = new Map<string, ListStatements>();
 
   function listStatements(query: ScholarQuery) {
@@ -79,7 +94,7 @@ export function scholarsStore(db: Db): ScholarsStore {
       const where = filters.join(' AND ');
       prepared = {
         page: db.prepare(
-          `SELECT ${FIELDS}, ${FOLLOWED} AS iscollection FROM scholars t WHERE ${where}
+          `SELECT ${LIST_FIELDS}, 0 AS iscollection FROM scholars t WHERE ${where}
            ORDER BY t.fieldf DESC, t.rowid LIMIT ${SCHOLAR_PAGE_SIZE} OFFSET @offset`,
         ),
         count: db.prepare(`SELECT count(*) FROM scholars t WHERE ${where}`).pluck(),
@@ -103,14 +118,24 @@ export function scholarsStore(db: Db): ScholarsStore {
 
   return {
     async list(query, userId) {
-      const { prepared, params } = listStatements(query);
-      const rows = prepared.page.all({
-        ...params,
-        userId,
-        offset: (query.page - 1) * SCHOLAR_PAGE_SIZE,
-      }) as ScholarRow[];
-      const count = prepared.count.get(params) as number;
-      return { rows: rows.map(scholarOf), count };
+      const { rows, count } = cache.get(JSON.stringify(query), () => {
+        const { prepared, params } = listStatements(query);
+        return {
+          rows: prepared.page.all({
+            ...params,
+            offset: (query.page - 1) * SCHOLAR_PAGE_SIZE,
+          }) as ItemRow[],
+          count: prepared.count.get(params) as number,
+        };
+      });
+      const followed =
+        userId === null || rows.length === 0
+          ? new Set<string>()
+          : new Set(followedAmong.all(userId, JSON.stringify(rows.map((r) => String(r.rowid)))) as string[]);
+      return {
+        rows: rows.map((r) => scholarOf({ ...r, iscollection: followed.has(String(r.rowid)) ? 1 : 0 })),
+        count,
+      };
     },
     async byRowid(rowid, userId) {
       const row = one.get({ rowid, userId }) as ScholarRow | undefined;
@@ -120,7 +145,10 @@ export function scholarsStore(db: Db): ScholarsStore {
       return stored.get(rowid) !== undefined;
     },
     async add(s) {
-      return Number(insert.run({ ...s, fieldc: s.fieldc ?? null }).lastInsertRowid);
+      const rowid = Number(insert.run({ ...s, fieldc: s.fieldc ?? null }).lastInsertRowid);
+      cache.clear();
+      changes?.publish(SCHOLARS_TOPIC);
+      return rowid;
     },
   };
 }

@@ -110,8 +110,11 @@ describe('a search pool that loses a worker', () => {
   it('replaces workers that die, and the new ones search', async () => {
     const before = pool.workers;
     await Promise.all(before.map((w) => w.terminate()));
-    await until(() => pool.ready && pool.workers.every((w) => !before.includes(w)), 'fresh workers');
-    expect(pool.workers).toHaveLength(2);
+    // Replacements start one at a time: wait for both, not just for the first to be ready.
+    await until(
+      () => pool.ready && pool.workers.length === 2 && pool.workers.every((w) => !before.includes(w)),
+      'fresh workers',
+    );
     expect((await pool.search(request())).length).toBeGreaterThan(0);
   }, 40_000);
 

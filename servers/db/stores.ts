@@ -11,6 +11,7 @@ import {
   type SmsCodes,
   type WeChatCodes,
 } from './codes';
+import { circleStore, type CircleStore } from './circle';
 import { commentsStore, type CommentsStore } from './comments';
 import { evaluationsStore, type EvaluationsStore } from './evaluations';
 import { filesStore, type FilesStore } from './files';
@@ -59,6 +60,7 @@ export interface Stores {
   accounts: AccountsStore;
   attempts: Attempts;
   bindingTickets: BindingTickets;
+  circle: CircleStore;
   comments: CommentsStore;
   evaluations: EvaluationsStore;
   feedback: FeedbackStore;
@@ -88,12 +90,13 @@ export function sqliteStores(db: Db, changes: ChangeNotices = localChanges()): S
     accounts: accountsStore(db),
     attempts: attempts(db),
     bindingTickets: bindingTickets(db),
+    circle: circleStore(db, changes),
     comments: commentsStore(db, changes),
     evaluations: evaluationsStore(db),
     feedback: feedbackStore(db),
     files: filesStore(db),
     home: homeStore(db),
-    journals: journalsStore(db),
+    journals: journalsStore(db, changes),
     library: libraryStore(db),
     literatureUploads: literatureUploadsStore(db),
     mailOutbox: mailOutboxStore(db),
@@ -104,7 +107,7 @@ export function sqliteStores(db: Db, changes: ChangeNotices = localChanges()): S
     papers: papersStore(db, changes),
     profiles: profilesStore(db),
     push: pushStore(db),
-    scholars: scholarsStore(db),
+    scholars: scholarsStore(db, changes),
     sessions: sessionsStore(db),
     smsCodes: smsCodes(db),
     wechatCodes: wechatCodes(db),

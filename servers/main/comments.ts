@@ -21,6 +21,7 @@ export interface CommentHost {
 export type GiveKind = (args: {
   stores: Stores;
   userId: number;
+  nickName: string;
   key: string;
   message: MessageTexts | undefined;
 }) => Promise<{ updateGiveNum: number } | { error: string; code: string }>;
@@ -28,8 +29,11 @@ export type GiveKind = (args: {
 const hosts: CommentHost[] = [];
 const giveKinds = new Map<string, GiveKind>();
 
+/** One host per kind: registering a kind again replaces it (each server build registers anew). */
 export function registerCommentHost(host: CommentHost): void {
-  if (!hosts.some((h) => h.kind === host.kind)) hosts.push(host);
+  const at = hosts.findIndex((h) => h.kind === host.kind);
+  if (at >= 0) hosts[at] = host;
+  else hosts.push(host);
 }
 
 export function registerGiveKind(type: string, handler: GiveKind): void {
@@ -189,7 +193,13 @@ const register: RouteModule = (app, { stores, sessions }) => {
       }
       const other = giveKinds.get(body.type);
       if (!other) return reply.status(400).send(fail('请求参数有误：type', '400'));
-      const result = await other({ stores, userId: user.rowid, key, message: texts });
+      const result = await other({
+        stores,
+        userId: user.rowid,
+        nickName: user.nickName,
+        key,
+        message: texts,
+      });
       if ('error' in result) return fail(result.error, result.code);
       return ok({ updateGiveNum: result.updateGiveNum }, '操作成功');
     },

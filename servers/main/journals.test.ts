@@ -154,6 +154,27 @@ describe('/queryAppPeriodical', () => {
   });
 });
 
+describe('kept pages', () => {
+  it('a journal stored after a page was read shows in the next reply of that page', async () => {
+    const before = await t.post('main', '/queryAppPeriodical', { value2: '3-5', page: 1 });
+    await t.deps.stores.journals.add(journal({ issn: '1111-0013', impactFactorsE: 4.5 }));
+    const after = await t.post('main', '/queryAppPeriodical', { value2: '3-5', page: 1 });
+    expect(issns(before.json)).toEqual(['1111-0004']);
+    expect(issns(after.json)).toEqual(['1111-0013', '1111-0004']);
+    expect(after.json.count).toBe(2);
+  });
+
+  it('a change notice from elsewhere empties the kept pages too', async () => {
+    await t.post('main', '/queryAppPeriodical', { value2: '3-5', page: 1 });
+    t.db.prepare("UPDATE journals SET impactFactorsE = 3.5 WHERE issn = '1111-0005'").run();
+    t.deps.stores.changes.receive('journals');
+    const { json } = await t.post('main', '/queryAppPeriodical', { value2: '3-5', page: 1 });
+    expect(issns(json)).toContain('1111-0005');
+    t.db.prepare("UPDATE journals SET impactFactorsE = 9.99 WHERE issn = '1111-0005'").run();
+    t.deps.stores.changes.receive('journals');
+  });
+});
+
 describe('/getPeriodicalDetails', () => {
   it('finds a journal by its ISSN with a lower-case check digit and answers the chart', async () => {
     const { json } = await t.post('main', '/getPeriodicalDetails', { rowid: '1111-000x' });

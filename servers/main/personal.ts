@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import isEmail from 'validator/lib/isEmail';
+import { isEmailAddress } from '../../common/email';
 import {
   addFeedBack,
   FEEDBACK_MAX_LENGTH,
@@ -152,7 +152,7 @@ const register: RouteModule = (app, { stores, sessions }) => {
         return fail(`反馈内容最多${FEEDBACK_MAX_LENGTH}字`, '400');
       if (!(FEEDBACK_TYPES as readonly string[]).includes(body.type)) return fail('反馈类型不正确', '400');
       const email = body.email.trim();
-      if (email !== '' && !isEmail(email)) return fail('邮箱格式不正确！', '400');
+      if (email !== '' && !isEmailAddress(email)) return fail('邮箱格式不正确！', '400');
       const names = storedNamesOf(body.photoList);
       if (!names || names.length > FEEDBACK_MAX_PHOTOS) return fail('图片无效，请重新上传', '400');
       const photos = await ownFiles(names, userId, isPicture);

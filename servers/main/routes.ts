@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context';
 import account from './account';
+import circle from './circle';
 import collection from './collection';
 import comments from './comments';
 import exportData from './exportData';
@@ -22,6 +23,7 @@ import wechat from './wechat';
 /** The main service's route modules; a new module is added here. */
 export const mainRoutes: RouteModule[] = [
   account,
+  circle,
   collection,
   comments,
   exportData,

@@ -78,6 +78,9 @@ describe('/queryAppScholar', () => {
     const { json } = await t.post('main', '/queryAppScholar', {});
     expect(json.count).toBe(47);
     expect(json.resultList[0].fielda).toBe('周清扬');
+    // The long texts are the detail's.
+    expect(Object.keys(json.resultList[0])).not.toContain('fieldh');
+    expect(Object.keys(json.resultList[0])).not.toContain('fieldj');
     const { json: last } = await t.post('main', '/queryAppScholar', { page: 3 });
     const ada = last.resultList.find((s: { fielda: string }) => s.fielda === 'Ada Lovelace');
     expect(ada).toBeDefined();

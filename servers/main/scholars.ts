@@ -1,5 +1,5 @@
 import type { RouteModule } from '../context';
-import type { Scholar, ScholarSource } from '../db/scholars';
+import type { ScholarItem, ScholarSource } from '../db/scholars';
 import { fail, ok } from '../envelope';
 import { baseOf } from '../addresses';
 import { getScholarDetails, queryAppScholar } from '../../common/contracts/scholars';
@@ -15,10 +15,12 @@ export function scholarId(value: unknown): number | undefined {
 const register: RouteModule = (app, { stores, sessions }) => {
   const { scholars } = stores;
 
-  const withAvatar = (base: string) => (scholar: Scholar) => ({
-    ...scholar,
-    fieldk: mediaUrl(base, scholar.fieldk) ?? '',
-  });
+  const withAvatar =
+    (base: string) =>
+    <S extends ScholarItem>(scholar: S): S => ({
+      ...scholar,
+      fieldk: mediaUrl(base, scholar.fieldk) ?? '',
+    });
 
   app.post(
     queryAppScholar.path,

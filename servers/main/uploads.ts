@@ -45,17 +45,47 @@ function headAndCount() {
   return { stream, head: () => head, size: () => size };
 }
 
+/**
+ * The one byte range of a `Range` header, inclusive; undefined for the whole file (no header, or
+ * one we do not serve in parts, such as several ranges).
+ */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | undefined {
+  const match = header ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
+  if (!match || (match[1] === '' && match[2] === '')) return undefined;
+  let start: number;
+  let end: number;
+  if (match[1] === '') {
+    // The last n bytes.
+    const n = Number(match[2]);
+    if (n === 0) return 'unsatisfiable';
+    start = Math.max(0, size - n);
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  if (start >= size || start > end) return 'unsatisfiable';
+  return { start, end };
+}
+
 const uploadFail = (msgCode: string, msg: string) => ({ msgCode, msg });
 const uploadsSchema = { response: { 200: api.uploads.reply, '4xx': api.uploads.reply } };
 
 /** `/uploads` stores one file under a generated name; `/downloadLocal` serves stored files only. */
 const register: RouteModule = (app, { stores, config, sessions }) => {
   const { files } = stores;
-  const limitText = `文件过大，最大 ${sizeText(config.uploadLimit)}`;
+  const limitText = (limit: number) => `文件过大，最大 ${sizeText(limit)}`;
+  // Videos may be larger than anything else; the stream is cut at the larger of the two limits.
+  const streamLimit = Math.max(config.uploadLimit, config.videoUploadLimit);
+  const limitOf = (mime: string) =>
+    mime.startsWith('video/') ? config.videoUploadLimit : config.uploadLimit;
 
   app.register(async (scope) => {
     await scope.register(multipart, {
-      limits: { fileSize: config.uploadLimit, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+      limits: { fileSize: streamLimit, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
     });
 
     scope.post('/uploads', { schema: uploadsSchema }, async (request, reply) => {
@@ -89,15 +119,16 @@ const register: RouteModule = (app, { stores, config, sessions }) => {
         request.log.warn({ err: error }, 'upload interrupted');
         return reply.status(400).send(uploadFail('1003', '上传中断，请重试'));
       }
-      if (part.file.truncated) {
+      const type = FILE_TYPES[ext];
+      const limit = limitOf(type.mime);
+      if (part.file.truncated || counter.size() > limit) {
         await rm(partial, { force: true });
-        return reply.status(413).send(uploadFail('1001', limitText));
+        return reply.status(413).send(uploadFail('1001', limitText(limit)));
       }
       if (counter.size() === 0) {
         await rm(partial, { force: true });
         return reply.status(400).send(uploadFail('1003', '文件为空'));
       }
-      const type = FILE_TYPES[ext];
       if (!type.sniff(counter.head())) {
         await rm(partial, { force: true });
         return reply.status(415).send(uploadFail('1002', '文件内容与类型不符'));
@@ -132,8 +163,16 @@ const register: RouteModule = (app, { stores, config, sessions }) => {
       const stored =
         STORED_NAME.test(fileName) && !fileName.startsWith('.') ? await files.find(fileName) : undefined;
       if (!stored) return reply.status(404).send({ resultCode: '404', resultMsg: '文件不存在' });
+      // Players ask for parts (Safari plays nothing without them); one range is enough for them.
+      const range = byteRange(request.headers.range, stored.size);
+      if (range === 'unsatisfiable') {
+        return reply
+          .status(416)
+          .header('Content-Range', `bytes */${stored.size}`)
+          .send({ resultCode: '416', resultMsg: '请求的范围无效' });
+      }
       // The name comes from our table, never from the request.
-      const stream = createReadStream(join(config.uploadDir, stored.storedName));
+      const stream = createReadStream(join(config.uploadDir, stored.storedName), range);
       try {
         await new Promise<void>((resolve, reject) =>
           stream.once('open', () => resolve()).once('error', reject),
@@ -141,14 +180,20 @@ const register: RouteModule = (app, { stores, config, sessions }) => {
       } catch {
         return reply.status(404).send({ resultCode: '404', resultMsg: '文件不存在' });
       }
+      if (range) {
+        reply
+          .status(206)
+          .header('Content-Range', `bytes ${range.start}-${range.end}/${stored.size}`)
+          .header('Content-Length', range.end - range.start + 1);
+      } else reply.header('Content-Length', stored.size);
       return reply
         .header('Content-Type', stored.mime)
-        .header('Content-Length', stored.size)
+        .header('Accept-Ranges', 'bytes')
         .header('Content-Disposition', contentDisposition(stored.originalName, stored.storedName))
         .header('X-Content-Type-Options', 'nosniff')
         .header('Content-Security-Policy', "default-src 'none'; sandbox")
         .header('Cache-Control', 'private, no-cache')
-        .header('Access-Control-Expose-Headers', 'Content-Disposition')
+        .header('Access-Control-Expose-Headers', 'Content-Disposition, Content-Range, Accept-Ranges')
         .send(stream);
     },
   );

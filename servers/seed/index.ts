@@ -9,8 +9,19 @@ const HERE = dirname(fileURLToPath(import.meta.url));
 /** A seed step: `export default function seed(db, config)` in servers/seed/steps/, run in name order. */
 export type SeedStep = (db: Db, config: ServerConfig) => void | Promise<void>;
 
-/** The steps that a database seeded before steps were recorded by name has had. */
-const FIRST_STEPS = ['010-users', '020-home', '030-literature', '040-messages'];
+/**
+ * The steps a database seeded before steps were recorded by name is taken to have had: every step
+ * there was then. Steps added since (the journals and scholars onwards) run on it once.
+ */
+const FIRST_STEPS = [
+  '010-users',
+  '020-home',
+  '030-literature',
+  '040-messages',
+  '110-circle',
+  '120-personal',
+  '130-evaluation',
+];
 
 function stepNames(): string[] {
   return readdirSync(join(HERE, 'steps'))

@@ -191,8 +191,17 @@ export interface Media {
   pickVideo(): Promise<PickedMedia | undefined>;
   pickDocument(): Promise<PickedMedia | undefined>;
   previewImages(urls: string[], start: number): void;
-  playAudio(url: string): { stop(): void; onEnd(handler: () => void): void };
+  /** A player of its own; it says whether it is playing (ended, stopped or failed: not). */
+  createAudioPlayer(): AudioPlayer;
+  /** Rejects when there is no microphone or no permission for it. */
   startRecording(): Promise<{ stop(): Promise<PickedMedia> }>;
+}
+
+export interface AudioPlayer {
+  /** Starts `src` from its beginning, in place of whatever played. */
+  play(src: string): void;
+  stop(): void;
+  readonly playing: boolean;
 }
 
 export type OsName = 'android' | 'ios' | 'other';

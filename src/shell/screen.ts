@@ -20,6 +20,10 @@ export interface ScreenLifecycle {
   onReady?(): void;
   onHide?(): void;
   onUnload?(): void;
+  /** The screen scrolled. */
+  onPageScroll?(): void;
+  /** The screen scrolled to within 50 px of its end (once per arrival). */
+  onReachBottom?(): void;
 }
 
 /**
@@ -34,6 +38,8 @@ export abstract class Screen<S extends object = Record<string, unknown>> impleme
   onReady?(): void;
   onHide?(): void;
   onUnload?(): void;
+  onPageScroll?(): void;
+  onReachBottom?(): void;
 
   /** The back arrow of a screen's own navigation bar. */
   back(): void {

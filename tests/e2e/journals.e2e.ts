@@ -113,16 +113,26 @@ describe('journals', () => {
   });
 
   it('the demo account’s journal message opens the journal', async () => {
+    // Other kinds of messages may stand above it: find its place in the first page.
+    const res = await fetch(`${inject('mainUrl')}/getUserMessage`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie: inject('demoCookie') },
+      body: JSON.stringify({ page: 1 }),
+    });
+    const list = ((await res.json()) as { resultList: { spareFieldB: string; spareFieldC: string }[] })
+      .resultList;
+    const index = list.findIndex((m) => m.spareFieldC === 'periodical');
+    expect(index).toBeGreaterThanOrEqual(0);
+    const issn = list[index].spareFieldB;
+
     const context = await loggedIn();
     const page = await context.newPage();
     await page.goto(`${appUrl}/pages/center/myMessage`);
-    const first = page.getByText('回复了您的评论').first();
-    await first.waitFor();
-    await first.click();
-    await expect.poll(() => page.url()).toContain('/pages/periodical/periodicalDetails?rowid=0304-405X');
-    await expect
-      .poll(() => page.locator('.profile__name').textContent())
-      .toBe('Journal of Financial Economics');
+    const card = page.locator('.message-card').nth(index);
+    await card.waitFor();
+    await card.click();
+    await expect.poll(() => page.url()).toContain(`/pages/periodical/periodicalDetails?rowid=${issn}`);
+    await expect.poll(() => page.locator('.profile__name').textContent()).toMatch(/\S/);
     await context.close();
   });
 });

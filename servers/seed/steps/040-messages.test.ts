@@ -19,11 +19,15 @@ describe('seeded messages', () => {
          WHERE r.toUserId = 1 AND r.fromUserId <> 1`,
       )
       .get() as { n: number };
-    expect(count).toBe(replies.n);
+    // Likes and comments on the demo account's circle posts leave messages of their own.
+    const replyMessages = t.db
+      .prepare("SELECT COUNT(*) AS n FROM messages WHERE userId = 1 AND type = '回复消息'")
+      .get() as { n: number };
+    expect(replyMessages.n).toBe(replies.n);
     const dates = resultList.map((m: { createDate: string }) => m.createDate);
     expect(dates).toEqual([...dates].sort().reverse());
     expect(new Set(resultList.map((m: { isRead: string }) => m.isRead))).toEqual(new Set(['N', 'Y']));
-    for (const m of resultList) {
+    for (const m of resultList.filter((r: { type: string }) => r.type === '回复消息')) {
       expect(m).toMatchObject({ type: '回复消息', title: '回复', spareFieldA: '1' });
       expect(m.content).toMatch(/^用户【.+】回复了您的评论，快去看看吧！$/);
       const comment = t.db

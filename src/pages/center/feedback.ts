@@ -1,5 +1,5 @@
 import { Screen } from '@/shell/screen';
-import { isEmail } from '@/service/email';
+import { isEmailAddress } from '@common/email';
 import { isOk } from '@/service/envelope';
 import { PictureUploader } from '@/service/pictureUpload';
 import {
@@ -47,7 +47,7 @@ export default class Feedback extends Screen<FeedbackState> {
       return;
     }
     const email = this.state.email.trim();
-    if (email !== '' && !isEmail(email)) {
+    if (email !== '' && !isEmailAddress(email)) {
       ui.toast({ title: '邮箱格式不正确！', icon: 'error' });
       return;
     }

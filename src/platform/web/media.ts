@@ -20,6 +20,15 @@ function pick(accept: string, multiple: boolean): Promise<File[]> {
   });
 }
 
+/** The file extension of what a recorder wrote, by its MIME type. */
+export function recordingExtension(mimeType: string): string {
+  const type = mimeType.split(';')[0].trim().toLowerCase();
+  if (type.endsWith('/ogg')) return 'ogg';
+  if (type.endsWith('/mp4') || type.endsWith('/aac') || type.endsWith('/x-m4a')) return 'm4a';
+  if (type.endsWith('/wav') || type.endsWith('/wave')) return 'wav';
+  return 'webm';
+}
+
 function toPicked(file: File): PickedMedia {
   return { file: { name: file.name, data: file }, url: URL.createObjectURL(file), size: file.size };
 }
@@ -43,17 +52,41 @@ export function createWebMedia(): Media {
         ([vant]) => vant.showImagePreview({ images: urls, startPosition: start }),
       );
     },
-    playAudio(url: string) {
-      const audio = new Audio(url);
-      void audio.play();
+    createAudioPlayer() {
+      const audio = new Audio();
+      audio.preload = 'auto';
+      // Read from the element itself: its pause events arrive late, after a new source started.
+      let failed = false;
+      let takes = 0;
+      audio.addEventListener('error', () => (failed = true));
       return {
-        stop: () => audio.pause(),
-        onEnd: (handler: () => void) => audio.addEventListener('ended', handler),
+        get playing() {
+          return !failed && !audio.paused && !audio.ended;
+        },
+        play(src: string) {
+          failed = false;
+          const take = ++takes;
+          audio.src = src;
+          // A play cut short by the next source is not a failure of the next one.
+          audio.play().catch(() => {
+            if (take === takes) failed = true;
+          });
+        },
+        stop() {
+          audio.pause();
+        },
       };
     },
     async startRecording() {
       const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
-      const recorder = new MediaRecorder(stream);
+      let recorder: MediaRecorder;
+      try {
+        recorder = new MediaRecorder(stream);
+      } catch (error) {
+        // No recorder here: give the microphone back.
+        stream.getTracks().forEach((t) => t.stop());
+        throw error;
+      }
       const chunks: Blob[] = [];
       const started = Date.now();
       recorder.addEventListener('dataavailable', (e) => chunks.push(e.data));
@@ -64,7 +97,10 @@ export function createWebMedia(): Media {
             recorder.addEventListener('stop', () => {
               stream.getTracks().forEach((t) => t.stop());
               const blob = new Blob(chunks, { type: recorder.mimeType || 'audio/webm' });
-              const file = new File([blob], `recording-${started}.webm`, { type: blob.type });
+              // Named by what the recorder wrote (Safari writes MP4): the server checks the content.
+              const file = new File([blob], `recording-${started}.${recordingExtension(blob.type)}`, {
+                type: blob.type,
+              });
               resolve({ ...toPicked(file), duration: Math.round((Date.now() - started) / 1000) });
             });
             recorder.stop();

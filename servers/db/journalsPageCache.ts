@@ -1,0 +1,34 @@
+// Pages of the journal and scholar lists, kept per query. Both tables change only when journals or
+// scholars are stored, which publishes a change notice that empties the cache; the per-user
+// marks are never cached, the store looks them up for each reply.
+import type { ChangeNotices } from './changes';
+
+/** Distinct queries kept; past this the cache starts over (lists are browsed from the top). */
+export const PAGES_KEPT = 500;
+
+export interface CachedPage<R> {
+  rows: R[];
+  count: number;
+}
+
+export class PageCache<R> {
+  private readonly pages = new Map<string, CachedPage<R>>();
+
+  constructor(changes: ChangeNotices | undefined, topic: string) {
+    changes?.subscribe(topic, () => this.pages.clear());
+  }
+
+  /** The page of `key`, read by `load` when it is not kept yet. */
+  get(key: string, load: () => CachedPage<R>): CachedPage<R> {
+    const known = this.pages.get(key);
+    if (known) return known;
+    const page = load();
+    if (this.pages.size >= PAGES_KEPT) this.pages.clear();
+    this.pages.set(key, page);
+    return page;
+  }
+
+  clear(): void {
+    this.pages.clear();
+  }
+}
