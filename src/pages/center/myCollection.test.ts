@@ -163,6 +163,20 @@ describe('loading the tabs', () => {
     expect(screen.state.tabs[LITERATURE]).toMatchObject({ currentPage: 1, totalPages: 2 });
     expect(screen.state.tabs[LITERATURE].list).toHaveLength(20);
   });
+
+  it('a first page without an answer offers its retry, which loads it', async () => {
+    const { screen, fake } = open({
+      ...server({ literature: 3, journals: 0 }),
+      '/myCollectionAppLiteratur': 'offline',
+    });
+    await flush();
+    expect(screen.state.tabs[LITERATURE]).toMatchObject({ failed: true, loaded: false, list: [] });
+    Object.assign(fake.routes, server({ literature: 3, journals: 0 }));
+    screen.showTab(LITERATURE);
+    await flush();
+    expect(screen.state.tabs[LITERATURE]).toMatchObject({ failed: false, loaded: true });
+    expect(screen.state.tabs[LITERATURE].list).toHaveLength(3);
+  });
 });
 
 describe('un-collecting', () => {

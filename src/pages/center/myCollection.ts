@@ -16,6 +16,10 @@ export interface CollectionTab<T> {
   /** `count` ÷ 20, not rounded: a fraction leaves one more page to ask for. */
   totalPages: number;
   list: T[];
+  /** A first page has arrived (an empty tab then says so). */
+  loaded: boolean;
+  /** The first page got no answer: the tab offers a retry. */
+  failed: boolean;
 }
 
 export interface MyCollectionState {
@@ -42,8 +46,8 @@ const keyOf = (tab: number, row: CollectedPaper | CollectedJournal): string =>
 export default class MyCollection extends Screen<MyCollectionState> {
   state: MyCollectionState = {
     tabs: [
-      { name: '文献', currentPage: 0, totalPages: 0, list: [] },
-      { name: '一区', currentPage: 0, totalPages: 0, list: [] },
+      { name: '文献', currentPage: 0, totalPages: 0, list: [], loaded: false, failed: false },
+      { name: '一区', currentPage: 0, totalPages: 0, list: [], loaded: false, failed: false },
     ],
     current: LITERATURE,
   };
@@ -104,6 +108,7 @@ export default class MyCollection extends Screen<MyCollectionState> {
             : await this.ctx.direct(myCollectionAppPeriodical, { page });
       } catch {
         this.ctx.ui.toast({ title: '查询信息失败！', icon: 'error' });
+        if (page === 1) this.state.tabs[tab].failed = true;
         return;
       }
       if (!isOk(reply)) return;
@@ -115,6 +120,8 @@ export default class MyCollection extends Screen<MyCollectionState> {
       else target.list.push(...rows);
       target.currentPage = received;
       target.totalPages = (Number(reply.count) || 0) / PAGE_SIZE;
+      target.loaded = true;
+      target.failed = false;
       this.controls[tab]?.completed();
     } finally {
       this.busy[tab] = false;
