@@ -5,11 +5,46 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { rpxPlugin } from './scripts/rpx.ts';
 import { compressPlugin } from './scripts/compress.ts';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// Installable app: our worker (src/sw.ts) precaches the shell. It registers only in production
+// builds, from the app itself (see src/platform/web/worker.ts), so `npm run dev` runs without it.
+const pwa = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src',
+  filename: 'sw.ts',
+  registerType: 'prompt',
+  injectRegister: false,
+  devOptions: { enabled: false },
+  manifest: {
+    name: 'Kestrova',
+    short_name: 'Kestrova',
+    description: 'Kestrova：高被引论文、一区期刊与科研学者，一站发现。',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#556ed7',
+    background_color: '#ffffff',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  injectManifest: {
+    // The shell and the app's pictures; the .br/.gz twins are the same files for the server.
+    globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,gif,svg,webp,woff2}'],
+    globIgnores: ['**/*.br', '**/*.gz', 'sw.js'],
+    maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+  },
+});
 
 // Settings reach the app through KESTROVA_* variables at build time (see src/settings.ts).
 export default defineConfig({
   envPrefix: 'KESTROVA_',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), compressPlugin()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), pwa, compressPlugin()],
   resolve: {
     alias: {
       '@common': fileURLToPath(new URL('./common', import.meta.url)),

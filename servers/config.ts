@@ -31,6 +31,10 @@ export interface ServerConfig {
   mailFrom: string;
   /** The client identifier that evaluation requests must carry. */
   evaluationClientId: string;
+  /** Bearer token of the operator's push endpoint; the endpoint exists only when it is set. */
+  pushToken?: string;
+  /** VAPID key pair for Web Push; without it pushes travel only by the open stream. */
+  vapid?: { publicKey: string; privateKey: string; subject: string };
 }
 
 type Env = Record<string, string | undefined>;
@@ -77,6 +81,15 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     smtpUrl: env.KESTROVA_SMTP_URL || '',
     mailFrom: env.KESTROVA_MAIL_FROM || 'Kestrova <noreply@kestrova.local>',
     evaluationClientId: env.KESTROVA_EVALUATION_CLIENT_ID || DEFAULT_EVALUATION_CLIENT_ID,
+    pushToken: env.KESTROVA_PUSH_TOKEN || undefined,
+    vapid:
+      env.KESTROVA_VAPID_PUBLIC_KEY && env.KESTROVA_VAPID_PRIVATE_KEY
+        ? {
+            publicKey: env.KESTROVA_VAPID_PUBLIC_KEY,
+            privateKey: env.KESTROVA_VAPID_PRIVATE_KEY,
+            subject: env.KESTROVA_VAPID_SUBJECT || 'mailto:push@kestrova.invalid',
+          }
+        : undefined,
     ...overrides,
   };
 }

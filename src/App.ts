@@ -10,6 +10,7 @@ import { loadScreen } from '@/shell/registry';
 import { ENTRY_ROUTE, routeInfo } from '@/shell/routes';
 import type { ScreenContext } from '@/shell/screen';
 import Shell from '@/shell/Shell.vue';
+import { launch } from './launch';
 
 /** Where the app starts: the address bar's route (a shared link, a reload), else the entry screen. */
 export function startRoute(pathname: string, search: string): string {
@@ -33,6 +34,19 @@ function preconnect(settings: Settings): void {
   }
 }
 
+/**
+ * The installable app's worker, in production builds on secure origins (localhost, 127.0.0.1,
+ * https) only, and after the first screen so that it never delays it.
+ */
+function startWorkerLater(): void {
+  // MODE, not PROD: a build made under NODE_ENV=test (the browser tests) is still a production build.
+  if (import.meta.env.MODE !== 'production' || !window.isSecureContext || !('serviceWorker' in navigator))
+    return;
+  const start = () => void import('./notices/notices').then((m) => m.startWorker());
+  if (document.readyState === 'complete') setTimeout(start, 0);
+  else window.addEventListener('load', start, { once: true });
+}
+
 export function startApp(settings: Settings, mountPoint: string): void {
   preconnect(settings);
   const history = createWebHistory((step) => void nav.syncHistory(step));
@@ -49,10 +63,14 @@ export function startApp(settings: Settings, mountPoint: string): void {
   const request = createServiceClient(platform.http, platform.ui, settings);
   const direct = createDirectRequest(platform.http, settings);
 
+  launch({ push: platform.push, system: platform.system, nav });
   document.addEventListener('visibilitychange', () => (document.hidden ? nav.appHidden() : nav.appShown()));
 
   // The launch screen in index.html stays until the first screen is there to replace it.
-  const mount = () => createApp(Shell, { nav }).use(Lazyload, { lazyComponent: false }).mount(mountPoint);
+  const mount = () => {
+    createApp(Shell, { nav }).use(Lazyload, { lazyComponent: false }).mount(mountPoint);
+    startWorkerLater();
+  };
   nav.reLaunch(startRoute(window.location.pathname, window.location.search)).then(mount, (error: unknown) => {
     console.error(error);
     mount();

@@ -143,11 +143,17 @@ export function fakeContext(options: FakeOptions = {}) {
       },
     },
     push: {
+      subscribe: () => {},
       getClientInfo: async () => ({ ...(options.push ?? { clientid: 'cid-1' }) }),
       onReceive: () => {},
+      onPassThrough: () => {},
       onClick: () => {},
       createLocalNotification: () => {},
       clearNotifications: () => {},
+      requestPermission: async () => {
+        events.push('push:requestPermission');
+        return false;
+      },
     },
     wechat: {
       available: () => false,
@@ -194,7 +200,7 @@ export function fakeContext(options: FakeOptions = {}) {
       quit: () => {},
       installedVersion: () => settings.installedVersion,
       cacheSize: async () => 0,
-      clearCache: async () => {},
+      clearCache: async () => void events.push('system:clearCache'),
       log: () => {},
     },
   };

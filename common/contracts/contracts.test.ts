@@ -10,8 +10,9 @@ import * as home from './home';
 import * as literature from './literature';
 import * as messages from './messages';
 import * as news from './news';
+import * as push from './push';
 
-const modules = { account, circle, comments, device, files, home, literature, messages, news };
+const modules = { account, circle, comments, device, files, home, literature, messages, news, push };
 const all: Contract[] = Object.values(modules).flatMap((m) =>
   Object.values(m).filter((v): v is Contract => typeof v === 'object' && v !== null && 'path' in v),
 );

@@ -2,12 +2,12 @@
 import { Type } from 'typebox';
 import { contract, mainReply } from './contract';
 
-/** Answers only the new client id. */
+/** Answers the new client id, and the VAPID public key when the server sends Web Push. */
 export const pushRegister = contract(
   'main',
   '/pushRegister',
   Type.Object({}),
-  Type.Object({ clientid: Type.String() }),
+  Type.Object({ clientid: Type.String(), publicKey: Type.Optional(Type.String()) }),
 );
 
 /** `data` is the first-run choices as JSON text. */

@@ -106,7 +106,7 @@ export function sqliteStores(db: Db, changes: ChangeNotices = localChanges()): S
     orders: ordersStore(db),
     papers: papersStore(db, changes),
     profiles: profilesStore(db),
-    push: pushStore(db),
+    push: pushStore(db, changes),
     scholars: scholarsStore(db, changes),
     sessions: sessionsStore(db),
     smsCodes: smsCodes(db),

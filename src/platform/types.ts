@@ -137,14 +137,33 @@ export interface PushMessage {
   payload: string;
 }
 
+/** A message that the push service hands to the app without showing it (Android). */
+export interface PassThroughMessage {
+  data: string;
+}
+
+export interface LocalNotificationOptions {
+  /** false keeps earlier notifications beside this one; by default it takes their place. */
+  replace?: boolean;
+}
+
 export interface Push {
+  /**
+   * Starts this installation's push channel: registers with the push service when no client id
+   * is stored (retrying in the background), then listens for messages.
+   */
+  subscribe(): void;
+  /** The push client record as stored now; never registers. */
   getClientInfo(): Promise<PushClientRecord>;
-  /** A message received while the app runs. */
+  /** A message received from the push service; never one the app created itself. */
   onReceive(handler: (message: PushMessage) => void): void;
-  /** The user tapped a notification. */
+  onPassThrough(handler: (message: PassThroughMessage) => void): void;
+  /** The user tapped a notification (also the one that started the app). */
   onClick(handler: (message: PushMessage) => void): void;
-  createLocalNotification(message: PushMessage): void;
+  createLocalNotification(message: PushMessage, options?: LocalNotificationOptions): void;
   clearNotifications(): void;
+  /** Asks once for the permission to show notifications; call it from a tap. */
+  requestPermission(): Promise<boolean>;
 }
 
 export interface WeChatUserInfo {

@@ -25,6 +25,8 @@ declare module 'vitest' {
     demoCookie: string;
     demoPhone: string;
     demoPassword: string;
+    /** Bearer token of the operator's push endpoint. */
+    pushToken: string;
   }
 }
 
@@ -34,6 +36,7 @@ export default async function setup(project: TestProject) {
     KESTROVA_PORT_BASE: String(PORT_BASE),
     KESTROVA_DEV: 'true',
     KESTROVA_WECHAT_STANDIN: 'true',
+    KESTROVA_PUSH_TOKEN: 'e2e-push-token',
   };
   const distDir = resolve('var', 'dist-e2e');
   if (process.env.KESTROVA_E2E_SKIP_BUILD !== 'true') {
@@ -69,6 +72,7 @@ export default async function setup(project: TestProject) {
   project.provide('demoCookie', demo ? `${SESSION_COOKIE}=${await servers.deps.sessions.create(1)}` : '');
   project.provide('demoPhone', config.demoPhone);
   project.provide('demoPassword', config.demoPassword);
+  project.provide('pushToken', config.pushToken ?? '');
 
   return async () => {
     await closeAll(servers);

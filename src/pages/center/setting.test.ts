@@ -175,6 +175,8 @@ describe('logout', () => {
     expect(fake.sent('/loginOut')[0]).toMatchObject({ server: 'main', timeoutMs: 5000 });
     expect(me.loggedOut).toHaveBeenCalledOnce();
     expect(screen.state).toMatchObject({ isLogin: false, noticeShow: true, noticeText: '退出成功' });
+    // The offline copies of what this user read go with the session.
+    expect(fake.events).toContain('system:clearCache');
   });
 
   it('the real Me tab below shows the logged-out header afterwards', async () => {
@@ -198,5 +200,6 @@ describe('logout', () => {
     expect(me.loggedOut).not.toHaveBeenCalled();
     expect(screen.state.isLogin).toBe(true);
     expect(fake.lastToast()).toMatchObject({ title: '操作失败，请稍后再试！', icon: 'error' });
+    expect(fake.events).not.toContain('system:clearCache');
   });
 });

@@ -231,6 +231,8 @@ export default class Setting extends Screen<SettingState> {
       this.ctx.ui.toast({ title: '操作失败，请稍后再试！', icon: 'error' });
       return;
     }
+    // The worker's offline copies carry this user's marks: they go with the session.
+    void this.ctx.system.clearCache().catch(() => {});
     this.notice('提示', messageOf(reply));
     this.state.isLogin = false;
     const meTab = this.ctx.nav.tabScreen(ME_TAB);

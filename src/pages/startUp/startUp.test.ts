@@ -85,6 +85,14 @@ describe('first-run guide', () => {
     expect(fake.navigations).toEqual([{ op: 'switchTab', url: '/pages/index/index' }]);
   });
 
+  it('asks for the notification permission from the button, never on load', async () => {
+    const { screen, fake } = await open();
+    expect(fake.events).not.toContain('push:requestPermission');
+    screen.tapField(0);
+    await screen.finish();
+    expect(fake.events.filter((e) => e === 'push:requestPermission')).toHaveLength(1);
+  });
+
   it('without identity and education stores neither and reports them without a value', async () => {
     const { screen, fake } = await open();
     screen.tapField(0);

@@ -67,6 +67,8 @@ export default class StartUp extends Screen<StartUpState> {
       this.ctx.ui.toast({ title: '请至少选择一项研究领域！', icon: 'error' });
       return;
     }
+    // Asked here, from the user's tap, and never while the app loads.
+    void this.ctx.push.requestPermission().catch(() => false);
     const researchField = [...this.state.selection];
     const identity = IDENTITIES[this.state.identityIndex] as string | undefined;
     const education = EDUCATIONS[this.state.educationIndex] as string | undefined;

@@ -1,4 +1,5 @@
 import type { OsName, System } from '../types';
+import { isContentCache } from './cacheNames';
 
 export function osFromUserAgent(ua: string): OsName {
   if (/android/i.test(ua)) return 'android';
@@ -74,10 +75,11 @@ export function createWebSystem(installedVersion: string): System {
       window.history.back();
     },
     installedVersion: () => installedVersion,
+    // Only the content caches: the app shell's precache is what lets the app start offline.
     async cacheSize() {
       if (!('caches' in window)) return 0;
       let total = 0;
-      for (const name of await caches.keys()) {
+      for (const name of (await caches.keys()).filter(isContentCache)) {
         const cache = await caches.open(name);
         for (const request of await cache.keys()) {
           const response = await cache.match(request);
@@ -88,7 +90,7 @@ export function createWebSystem(installedVersion: string): System {
     },
     async clearCache() {
       if (!('caches' in window)) return;
-      for (const name of await caches.keys()) await caches.delete(name);
+      for (const name of (await caches.keys()).filter(isContentCache)) await caches.delete(name);
     },
     log(...args: unknown[]) {
       console.debug('[kestrova]', ...args);
