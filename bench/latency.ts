@@ -209,6 +209,41 @@ export function endpointCases(info: BigDbInfo): EndpointCase[] {
       bodies: ['清华大学', '复杂网络', '王', '生态学'].map((keyword) => scholarBody({ keyword })),
       cookie: true,
     },
+    ...recommendCases(info),
+  ];
+}
+
+/** The recommend tab's three lists: from a history of words, and a search's next pages. */
+function recommendCases(info: BigDbInfo): EndpointCase[] {
+  const histories = searchMix(40, 29).map((word, i) => ({
+    recommendType: 'interest',
+    searchRecords: JSON.stringify(['lithium', word]),
+    clientInfo: JSON.stringify({ clientid: `bench-${i}` }),
+    page: 1 + (i % 5),
+  }));
+  const next = { keyword: info.keyword, page: 2, recommendType: 'search' };
+  return [
+    {
+      name: 'recommended papers',
+      method: 'POST',
+      path: '/recommendLiterature',
+      bodies: histories,
+      cookie: true,
+    },
+    {
+      name: 'recommended papers, a search’s next page',
+      method: 'POST',
+      path: '/recommendLiterature',
+      bodies: [next],
+    },
+    { name: 'recommended scholars', method: 'POST', path: '/randomScholar', bodies: histories, cookie: true },
+    {
+      name: 'recommended journals',
+      method: 'POST',
+      path: '/recommendPeriodical',
+      bodies: histories,
+      cookie: true,
+    },
   ];
 }
 

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { portsFor } from '../common/ports';
 import { DEFAULT_EVALUATION_CLIENT_ID } from '../common/contracts/evaluation';
+import { smsSettings, type SmsSettings } from './sms';
 
 export type ServerKey = 'app' | 'main' | 'retrieval' | 'order' | 'evaluation' | 'file';
 
@@ -9,7 +10,7 @@ export interface ServerConfig {
   host: string;
   ports: Record<ServerKey, number>;
   dbPath: string;
-  /** Development mode: SMS outbox page, stand-in WeChat provider, hot reload. */
+  /** Development mode: stand-in WeChat provider, hot reload. */
   dev: boolean;
   /** Origins allowed to call the servers from a browser (the app's own origin). */
   appOrigins: string[];
@@ -23,6 +24,8 @@ export interface ServerConfig {
   /** Largest accepted video, in bytes (videos are larger than other uploads). */
   videoUploadLimit: number;
   wechatStandIn: boolean;
+  /** Where verification texts go: a provider, the loopback outbox, or nowhere. */
+  sms: SmsSettings;
   /** Version the server reports as the newest. */
   latestVersion: string;
   logLevel: string;
@@ -76,6 +79,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     uploadLimit: Number(env.KESTROVA_UPLOAD_LIMIT || 20 * 1024 * 1024),
     videoUploadLimit: Number(env.KESTROVA_VIDEO_UPLOAD_LIMIT || 100 * 1024 * 1024),
     wechatStandIn: (env.KESTROVA_WECHAT_STANDIN ?? (dev ? 'true' : 'false')) === 'true',
+    sms: smsSettings(env, overrides.host ?? host),
     latestVersion: env.KESTROVA_LATEST_VERSION || '2.1',
     logLevel: env.KESTROVA_LOG_LEVEL || 'warn',
     smtpUrl: env.KESTROVA_SMTP_URL || '',

@@ -39,6 +39,11 @@ if (dev) {
 
 const shown = config.host === '0.0.0.0' ? 'localhost' : config.host;
 console.log(`Kestrova is running: open http://${shown}:${config.ports.app}/ (phone view: 390 × 844)`);
+if (config.sms.providerUrl === '' && config.sms.outbox) {
+  console.log(
+    `  verification codes (no SMS provider set): http://${shown}:${config.ports.main}/dev/sms-outbox`,
+  );
+}
 if (config.host === '0.0.0.0') {
   for (const origin of config.appOrigins.slice(2)) console.log(`  on your network: ${origin}/`);
 }

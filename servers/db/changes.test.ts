@@ -47,7 +47,7 @@ describe('caches that listen to the change notices', () => {
     const changes = localChanges();
     const papers = papersStore(db, changes);
     const comments = commentsStore(db, changes);
-    await papers.insertMany([1, 2, 3].map((i) => paperInput(i, { tc: 10 * i, py: '2001' })));
+    await papers.insertMany([1, 2, 3].map((i) => paperInput(i, { tc: 10 * i, py: '2015' })));
     const userId = Number(
       db.prepare("INSERT INTO users (userName, nickName, createDate) VALUES ('u', '读者', '')").run()
         .lastInsertRowid,

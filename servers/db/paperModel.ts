@@ -48,7 +48,7 @@ export interface PaperRow extends PaperInput {
   year: number;
 }
 
-/** "经典" papers are older than the last three years; "必参" papers are from the last three years on. */
+/** "必参": the current year and the two before it; "经典": from 2008 up to the year before those. */
 export type ListType = '经典' | '必参';
 
 export interface PaperQuery {
@@ -69,10 +69,13 @@ export function yearOf(py: string): number {
   return Number.isInteger(n) && n > 0 && n <= MAX_YEAR ? n : 0;
 }
 
+/** The classic list's own line says its papers are from 2008 on. */
+const CLASSIC_FROM = 2008;
+
 /** The years a list type covers, as an inclusive range. */
 export function yearRange(type: ListType | undefined, currentYear: number): [number, number] {
-  if (type === '必参') return [currentYear - 3, MAX_YEAR];
-  if (type === '经典') return [0, currentYear - 4];
+  if (type === '必参') return [currentYear - 2, currentYear];
+  if (type === '经典') return [CLASSIC_FROM, currentYear - 3];
   return [0, MAX_YEAR];
 }
 

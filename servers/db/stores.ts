@@ -13,6 +13,7 @@ import {
 } from './codes';
 import { circleStore, type CircleStore } from './circle';
 import { commentsStore, type CommentsStore } from './comments';
+import { discoveryStore, type DiscoveryStore } from './discovery';
 import { evaluationsStore, type EvaluationsStore } from './evaluations';
 import { filesStore, type FilesStore } from './files';
 import { homeStore, type HomeStore } from './home';
@@ -34,6 +35,7 @@ import {
 } from './personal';
 import { pushStore, type PushStore } from './push';
 import { scholarsStore, type ScholarsStore } from './scholars';
+import { searchRecordsStore, type SearchRecordsStore } from './searchRecords';
 import { sessionsStore, type SessionsStore } from './sessions';
 
 /**
@@ -62,6 +64,7 @@ export interface Stores {
   bindingTickets: BindingTickets;
   circle: CircleStore;
   comments: CommentsStore;
+  discovery: DiscoveryStore;
   evaluations: EvaluationsStore;
   feedback: FeedbackStore;
   files: FilesStore;
@@ -78,6 +81,7 @@ export interface Stores {
   profiles: ProfileStore;
   push: PushStore;
   scholars: ScholarsStore;
+  searchRecords: SearchRecordsStore;
   sessions: SessionsStore;
   smsCodes: SmsCodes;
   wechatCodes: WeChatCodes;
@@ -85,6 +89,9 @@ export interface Stores {
 
 /** The stores of one SQLite database; stores built on the same `changes` see each other's writes. */
 export function sqliteStores(db: Db, changes: ChangeNotices = localChanges()): Stores {
+  const papers = papersStore(db, changes);
+  const journals = journalsStore(db, changes);
+  const scholars = scholarsStore(db, changes);
   return {
     changes,
     accounts: accountsStore(db),
@@ -92,11 +99,12 @@ export function sqliteStores(db: Db, changes: ChangeNotices = localChanges()): S
     bindingTickets: bindingTickets(db),
     circle: circleStore(db, changes),
     comments: commentsStore(db, changes),
+    discovery: discoveryStore(db, { papers, journals, scholars }, changes),
     evaluations: evaluationsStore(db),
     feedback: feedbackStore(db),
     files: filesStore(db),
     home: homeStore(db),
-    journals: journalsStore(db, changes),
+    journals,
     library: libraryStore(db),
     literatureUploads: literatureUploadsStore(db),
     mailOutbox: mailOutboxStore(db),
@@ -104,10 +112,11 @@ export function sqliteStores(db: Db, changes: ChangeNotices = localChanges()): S
     messages: messagesStore(db),
     news: newsStore(db),
     orders: ordersStore(db),
-    papers: papersStore(db, changes),
+    papers,
     profiles: profilesStore(db),
     push: pushStore(db, changes),
-    scholars: scholarsStore(db, changes),
+    scholars,
+    searchRecords: searchRecordsStore(db),
     sessions: sessionsStore(db),
     smsCodes: smsCodes(db),
     wechatCodes: wechatCodes(db),

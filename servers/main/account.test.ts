@@ -174,14 +174,27 @@ describe('/sendVerificationCode', () => {
     expect(reply.json).toEqual({ resultCode: '400', resultMsg: '手机号码不正确' });
   });
 
-  it('outside development there is no outbox and no code is sent', async () => {
-    const prod = await testServers({ config: { dev: false } });
+  it('a server that other machines can reach keeps no outbox and sends no code', async () => {
+    const open = await testServers({ config: { dev: false, host: '0.0.0.0' } });
     try {
-      const reply = await prod.post('main', '/sendVerificationCode', { username: newPhone() });
+      const reply = await open.post('main', '/sendVerificationCode', { username: newPhone() });
       expect(reply.json).toEqual({ resultCode: '503', resultMsg: '短信服务暂不可用，请稍后再试' });
-      expect((await prod.api.main.inject({ method: 'GET', url: '/dev/sms-outbox' })).statusCode).toBe(404);
+      expect((await open.api.main.inject({ method: 'GET', url: '/dev/sms-outbox' })).statusCode).toBe(404);
     } finally {
-      await prod.close();
+      await open.close();
+    }
+  });
+
+  it('the default run (loopback, no provider, not development) delivers to the outbox', async () => {
+    const plain = await testServers({ config: { dev: false } });
+    try {
+      const phone = newPhone();
+      const reply = await plain.post('main', '/sendVerificationCode', { username: phone });
+      expect(reply.json).toEqual({ resultCode: '200', resultMsg: '验证码已发送' });
+      const page = await plain.api.main.inject({ method: 'GET', url: '/dev/sms-outbox.json' });
+      expect(page.json().messages[0].to).toBe(phone);
+    } finally {
+      await plain.close();
     }
   });
 

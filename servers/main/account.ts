@@ -32,11 +32,11 @@ const registerSchema = { body: api.registerLogin.body, response: { 200: api.regi
 
 /**
  * Password login, logout, SMS verification codes, registration and password reset. Codes are
- * delivered by the stand-in SMS gateway; its outbox page exists only in development.
+ * delivered by the SMS gateway; its outbox page exists only while it keeps an outbox.
  */
 const register: RouteModule = async (app, { stores, config, sessions }) => {
   const { accounts, smsCodes: codes, attempts: tries } = stores;
-  const sms = new SmsGateway(config.dev);
+  const sms = new SmsGateway(config.sms);
   // Unknown numbers cost as much time as wrong passwords, so timing does not tell them apart.
   const decoyHash = await hashPassword('decoy-password');
 
@@ -93,7 +93,16 @@ const register: RouteModule = async (app, { stores, config, sessions }) => {
     }
     const code = newSmsCode();
     await codes.issue(userName, code);
-    sms.send(userName, `【Kestrova】您的验证码为${code}，5分钟内有效，请勿泄露给他人。`, nowText());
+    const sent = await sms.send(
+      userName,
+      `【Kestrova】您的验证码为${code}，5分钟内有效，请勿泄露给他人。`,
+      nowText(),
+    );
+    if (!sent) {
+      // Nothing reached the phone: the attempt does not count against the user's limits.
+      await tries.release(reserved.ids);
+      return fail('短信服务暂不可用，请稍后再试', '503');
+    }
     return ok({}, '验证码已发送');
   });
 
@@ -126,7 +135,7 @@ const register: RouteModule = async (app, { stores, config, sessions }) => {
     return ok({}, '注册成功');
   });
 
-  if (config.dev) {
+  if (sms.outboxOn) {
     app.get('/dev/sms-outbox', async (_request, reply) =>
       reply
         .header('Cache-Control', 'no-store')

@@ -3,6 +3,7 @@ import account from './account';
 import circle from './circle';
 import collection from './collection';
 import comments from './comments';
+import discovery from './discovery';
 import exportData from './exportData';
 import home from './home';
 import journals from './journals';
@@ -26,6 +27,7 @@ export const mainRoutes: RouteModule[] = [
   circle,
   collection,
   comments,
+  discovery,
   exportData,
   home,
   journals,

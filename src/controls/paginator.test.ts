@@ -142,6 +142,13 @@ describe('the end of the list', () => {
     expect(paginator.state.page).toBe(4);
   });
 
+  it('a next page answered as a page the list already holds is not appended again', async () => {
+    const paginator = new Paginator<string>(async (p) => page([`n${p}`], 10, { page: 1 }));
+    await paginator.next();
+    expect(await paginator.next()).toBe(false);
+    expect(paginator.state).toMatchObject({ items: ['n1'], page: 1, status: 'ready' });
+  });
+
   it('removeAt takes one row off the items and the total', async () => {
     const paginator = new Paginator<string>(async () => page(['a', 'b', 'c'], 10));
     await paginator.next();

@@ -147,6 +147,12 @@ export class Paginator<T> {
       return false;
     }
     const received = reply.page ?? page;
+    // A page the list already holds (the server answered an earlier page again) is not appended twice.
+    if (!first && received <= this.state.page) {
+      this.state.status = 'ready';
+      this.notify();
+      return false;
+    }
     if (first) {
       this.state.items = [...reply.items];
       this.state.restarting = false;

@@ -2,6 +2,7 @@ import { markRaw, type Component } from 'vue';
 import type { ScreenClass } from './screen';
 import ComingSoon from './ComingSoon';
 import ComingSoonView from './ComingSoonView.vue';
+import { progress } from './progress';
 
 // Screens load on demand: one chunk per route, found by its path under pages/.
 const controllers = import.meta.glob<{ default: ScreenClass }>([
@@ -19,7 +20,10 @@ export interface LoadedScreen {
 
 export async function loadScreen(route: string): Promise<LoadedScreen> {
   const key = `../${route}`;
-  const [ctrl, view] = await Promise.all([controllers[`${key}.ts`]?.(), views[`${key}.vue`]?.()]);
+  const [ctrl, view] = await progress.screen(
+    route,
+    Promise.all([controllers[`${key}.ts`]?.(), views[`${key}.vue`]?.()]),
+  );
   const component = view ? markRaw(view.default) : ComingSoonView;
   loadedViews.set(route, component);
   return { Ctor: ctrl?.default ?? (ComingSoon as unknown as ScreenClass), view: component };

@@ -41,7 +41,7 @@ describe('the road of one reply', () => {
     await expect.poll(() => page.locator('.head__title').textContent()).toContain(title);
     const stamp = Date.now().toString(36);
     const comment = `读后感 ${stamp}`;
-    await page.getByRole('button', { name: '评论', exact: true }).click();
+    await page.getByRole('button', { name: /^评论 \d+$/ }).click();
     await page.getByPlaceholder('请输入内容').fill(comment);
     await page.getByRole('button', { name: '提交', exact: true }).click();
     await expect.poll(() => toast(page).textContent()).toContain('评论成功');

@@ -50,13 +50,13 @@ const messagesFor = (userId: number) =>
   >[];
 
 describe('/queryAppLiterature', () => {
-  it('pages the classic list 20 at a time by citations, older than the last three years, with count', async () => {
+  it('pages the classic list 20 at a time by citations, from 2008 up to three years ago, with count', async () => {
     const first = await list({ keyword: '', page: 1, selectedItem: '', type: '经典', researchField: '""' });
     const second = await list({ keyword: '', page: 2, selectedItem: '', type: '经典', researchField: '""' });
     const expected = (
       db()
-        .prepare('SELECT count(*) AS n FROM papers WHERE year <= ?')
-        .get(year - 4) as { n: number }
+        .prepare('SELECT count(*) AS n FROM papers WHERE year BETWEEN 2008 AND ?')
+        .get(year - 3) as { n: number }
     ).n;
     expect(first.json).toMatchObject({ resultCode: '200', count: expected });
     expect(first.json.resultList).toHaveLength(20);
@@ -64,7 +64,10 @@ describe('/queryAppLiterature', () => {
     const tcs = rows.map((r: any) => r.tc);
     expect(tcs).toEqual([...tcs].sort((a, b) => b - a));
     expect(new Set(rows.map((r: any) => r.keyId)).size).toBe(rows.length);
-    for (const r of rows) expect(Number(r.py) <= year - 4 || r.py === '').toBe(true);
+    for (const r of rows) {
+      expect(Number(r.py)).toBeGreaterThanOrEqual(2008);
+      expect(Number(r.py)).toBeLessThanOrEqual(year - 3);
+    }
     expect(Object.keys(rows[0]).sort()).toEqual(
       [
         'au',
@@ -84,16 +87,19 @@ describe('/queryAppLiterature', () => {
     );
   });
 
-  it('the must-read list holds exactly the papers of the last three years and this one', async () => {
+  it('the must-read list holds exactly the papers of this year and the two before it', async () => {
     const reply = await list({ keyword: '', page: 1, selectedItem: '', type: '必参' });
     const expected = (
       db()
-        .prepare('SELECT count(*) AS n FROM papers WHERE year >= ?')
-        .get(year - 3) as { n: number }
+        .prepare('SELECT count(*) AS n FROM papers WHERE year BETWEEN ? AND ?')
+        .get(year - 2, year) as { n: number }
     ).n;
     expect(expected).toBeGreaterThan(0);
     expect(reply.json.count).toBe(expected);
-    for (const r of reply.json.resultList) expect(Number(r.py)).toBeGreaterThanOrEqual(year - 3);
+    for (const r of reply.json.resultList) {
+      expect(Number(r.py)).toBeGreaterThanOrEqual(year - 2);
+      expect(Number(r.py)).toBeLessThanOrEqual(year);
+    }
   });
 
   it('a page past the end is empty but still counts', async () => {
@@ -147,9 +153,9 @@ describe('/queryAppLiterature', () => {
     expect([...fields].sort()).toEqual(['Physics', 'Social Sciences, General']);
     const expected = db()
       .prepare(
-        "SELECT count(*) AS n FROM papers WHERE year <= ? AND sc IN ('Physics', 'Social Sciences, General')",
+        "SELECT count(*) AS n FROM papers WHERE year BETWEEN 2008 AND ? AND sc IN ('Physics', 'Social Sciences, General')",
       )
-      .get(year - 4) as { n: number };
+      .get(year - 3) as { n: number };
     expect(reply.json.count).toBe(expected.n);
   });
 

@@ -86,7 +86,7 @@ describe('a database made by earlier migrations', () => {
       old
         .prepare(
           `INSERT INTO papers (keyId, ti, au, sc, py, year, tc, createDate)
-           VALUES ('WOS:old-1', 'Perovskite solar cells revisited', 'Doe, J', 'Physics', '2001', 2001, 5, '2025-01-01')`,
+           VALUES ('WOS:old-1', 'Perovskite solar cells revisited', 'Doe, J', 'Physics', '2015', 2015, 5, '2025-01-01')`,
         )
         .run();
       old

@@ -4,6 +4,7 @@ import { classicInfoPapers } from './papers-classic-info.js';
 import { classicLifePapers } from './papers-classic-life.js';
 import { classicMatterPapers } from './papers-classic-matter.js';
 import { classicOrganismPapers } from './papers-classic-organism.js';
+import { classicSince2008Papers } from './papers-classic-since2008.js';
 import { classicSocietyPapers } from './papers-classic-society.js';
 import { inventedPapers } from './papers-invented.js';
 import { recentHealthPapers } from './papers-recent-health.js';
@@ -24,4 +25,5 @@ export const papers: SeedPaper[] = [
   ...recentSciencePapers,
   ...recentHealthPapers,
   ...inventedPapers,
+  ...classicSince2008Papers,
 ];

@@ -3,6 +3,7 @@
 import type { PushClientRecord } from '@/platform/types';
 import type { ScreenContext } from '@/shell/screen';
 import { clientIdMissing } from '@/controls/guide';
+import { readPushRecord } from '@/service/pushRecord';
 
 /** The push client record may still lack its id right after the first start; look again then. */
 export const REREAD_DELAY_MS = 10000;
@@ -12,14 +13,6 @@ async function readStored(ctx: ScreenContext, key: string): Promise<unknown> {
     return await ctx.store.get(key);
   } catch {
     return undefined;
-  }
-}
-
-export async function readPushRecord(ctx: ScreenContext): Promise<PushClientRecord> {
-  try {
-    return await ctx.push.getClientInfo();
-  } catch {
-    return {};
   }
 }
 

@@ -4,7 +4,8 @@ import { isOk, messageOf } from '@/service/envelope';
 import * as accountApi from '@common/contracts/account';
 import { isMobile } from '@common/mobile';
 import { Countdown, IDLE_TEXT } from './countdown';
-import { trackClientInfo, readPushRecord } from './clientInfo';
+import { readPushRecord } from '@/service/pushRecord';
+import { trackClientInfo } from './clientInfo';
 import { LOGIN_RULES, allPass, checkField, checkForm, type LoginForm } from './rules';
 
 export const ME_TAB = '/pages/center/index';

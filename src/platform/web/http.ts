@@ -1,3 +1,4 @@
+import { progress } from '@/shell/progress';
 import { TransportError, type DownloadResult, type Http, type HttpReply, type UploadFile } from '../types';
 
 async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
@@ -32,7 +33,7 @@ function fileNameFrom(disposition: string | null): string | undefined {
 export function createWebHttp(): Http {
   return {
     post(url, body, options): Promise<HttpReply> {
-      return withTimeout(options.timeoutMs, async (signal) => {
+      const sending = withTimeout(options.timeoutMs, async (signal) => {
         const response = await fetch(url, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
@@ -42,6 +43,7 @@ export function createWebHttp(): Http {
         });
         return { status: response.status, body: parseBody(await response.text()) };
       });
+      return progress.request(sending);
     },
     upload(url: string, partName: string, file: UploadFile, timeoutMs: number) {
       return withTimeout(timeoutMs, async (signal) => {
