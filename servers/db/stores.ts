@@ -18,6 +18,7 @@ import { evaluationsStore, type EvaluationsStore } from './evaluations';
 import { filesStore, type FilesStore } from './files';
 import { homeStore, type HomeStore } from './home';
 import { journalsStore, type JournalsStore } from './journals';
+import { libraryStore, type LibraryStore } from './library';
 import { mailOutboxStore, type MailOutboxStore } from './mailOutbox';
 import { rateCounters, type RateCounters } from './limits';
 import { marksStore, type MarksStore } from './marks';
@@ -70,6 +71,7 @@ export interface Stores {
   files: FilesStore;
   home: HomeStore;
   journals: JournalsStore;
+  library: LibraryStore;
   literatureUploads: LiteratureUploadStore;
   mailOutbox: MailOutboxStore;
   marks: MarksStore;
@@ -105,6 +107,7 @@ export function sqliteStores(db: Db, changes: ChangeNotices = localChanges()): S
     files: filesStore(db),
     home: homeStore(db),
     journals,
+    library: libraryStore(db),
     literatureUploads: literatureUploadsStore(db),
     mailOutbox: mailOutboxStore(db),
     marks: marksStore(db),
