@@ -12,10 +12,10 @@ const register: RouteModule = (app, { stores, config }) => {
       const id = Number(request.params.id);
       const index = Number(request.params.index);
       if (!Number.isSafeInteger(id) || !Number.isSafeInteger(index) || index < 0)
-        return reply.status(404).send();
+        return reply.callNotFound();
       const mail = await stores.mailOutbox.byId(id);
       const attachment = mail?.attachments?.[index];
-      if (!attachment) return reply.status(404).send();
+      if (!attachment) return reply.callNotFound();
       const type = SAFE_TYPES.has(attachment.contentType) ? attachment.contentType : 'text/plain';
       const ascii = attachment.filename.replace(/[^\w.-]/g, '_');
       return reply
