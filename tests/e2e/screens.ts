@@ -123,14 +123,25 @@ export const BUILT_SCREENS: BuiltScreen[] = [
   },
   { name: 'feedback', address: 'pages/center/feedback', who: 'user', ready: '.feedback-type' },
   { name: 'settings', address: 'pages/center/setting', who: 'user', ready: '.setting-group' },
-  { name: 'paper evaluation', address: 'pages/evaluation/evaluation', who: 'user', ready: '.evaluation-form' },
+  {
+    name: 'paper evaluation',
+    address: 'pages/evaluation/evaluation',
+    who: 'user',
+    ready: '.evaluation-form',
+  },
   {
     name: 'evaluation result',
-    address: 'pages/evaluation/evaluationResult?title=Cell&name=Nature&year=2020&frequency=3&email=a%40b.cn&returnMsg=ok',
+    address:
+      'pages/evaluation/evaluationResult?title=Cell&name=Nature&year=2020&frequency=3&email=a%40b.cn&returnMsg=ok',
     ready: '.result-table',
   },
   { name: 'novelty search', address: 'pages/kjcx/noveltySearchKj', who: 'user', ready: 'input, button' },
-  { name: 'proposal novelty search', address: 'pages/kjcx/noveltySearchKt', who: 'user', ready: 'input, button' },
+  {
+    name: 'proposal novelty search',
+    address: 'pages/kjcx/noveltySearchKt',
+    who: 'user',
+    ready: 'input, button',
+  },
   { name: 'citation report', address: 'pages/kjcx/paperReference', who: 'user', ready: 'input, button' },
   { name: 'user agreement', address: 'pages/index/agreement', ready: '.legal-heading' },
   { name: 'privacy clause', address: 'pages/index/clause', ready: '.legal-heading' },
@@ -138,7 +149,11 @@ export const BUILT_SCREENS: BuiltScreen[] = [
   { name: 'upload literature', address: 'pages/center/uploadLiterature', who: 'user', ready: '.upload-form' },
   { name: 'change phone', address: 'pages/center/updatePhone', who: 'user', ready: 'input' },
   { name: 'change password', address: 'pages/center/updatePwd', who: 'user', ready: 'input' },
-  { name: 'journal detail', address: 'pages/periodical/periodicalDetails?rowid=0028-0836', ready: '.profile' },
+  {
+    name: 'journal detail',
+    address: 'pages/periodical/periodicalDetails?rowid=0028-0836',
+    ready: '.profile',
+  },
   {
     name: 'scholar detail',
     address: 'pages/scholar/scholar',
