@@ -1,5 +1,5 @@
-import underPressure from '@fastify/under-pressure';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { Socket } from 'node:net';
 import type { ServerConfig } from './config';
 import { sendEnvelope } from './envelope';
@@ -12,6 +12,9 @@ export const BUSY_TEXT = '服务器繁忙，请稍后再试';
 
 /** Requests in hand from which a stalled turn of the event loop counts as overload. */
 const CROWD = 16;
+/** How often the loop's lag is sampled, and the resolution of its histogram (ms). */
+const LAG_SAMPLE = 100;
+const LAG_RESOLUTION = 10;
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -70,6 +73,27 @@ export async function guardServer(
   app.server.headersTimeout = Math.min(config.timeouts.headers, config.timeouts.request);
   capConnections(app, config.maxConnections, body);
 
+  // The loop's lag, sampled: the mean delay its histogram saw, or, where a stall was so long that
+  // it saw none, how late the sampling timer itself came. While it is over the threshold, new
+  // requests are shed.
+  const histogram = monitorEventLoopDelay({ resolution: LAG_RESOLUTION });
+  histogram.enable();
+  let lag = 0;
+  let due = performance.now() + LAG_SAMPLE;
+  const sampler = setInterval(() => {
+    const now = performance.now();
+    const late = Math.max(0, now - due);
+    const seen = histogram.count > 0 ? Math.max(0, histogram.mean / 1e6 - LAG_RESOLUTION) : late;
+    lag = Math.max(seen, late);
+    histogram.reset();
+    due = now + LAG_SAMPLE;
+  }, LAG_SAMPLE);
+  sampler.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sampler);
+    histogram.disable();
+  });
+
   let inFlight = 0;
   // A burst of requests that arrive together is worked through in one turn of the event loop,
   // before any timer runs: the loop's own lag figure comes too late for it. A timer notes each
@@ -82,7 +106,7 @@ export async function guardServer(
   const stalled = () => inFlight >= CROWD && performance.now() - turnAt > config.maxEventLoopDelay;
 
   app.addHook('onRequest', async (request, reply) => {
-    if ((inFlight >= config.maxInFlight || stalled()) && app.server.listening) {
+    if ((inFlight >= config.maxInFlight || stalled() || lag > config.maxEventLoopDelay) && app.server.listening) {
       return sendEnvelope(reply.header('Retry-After', '5'), 503, busy);
     }
     // A stream (push) stays open long after its work is done: it holds no place.
@@ -114,20 +138,4 @@ export async function guardServer(
     reply.raw.once('close', () => clearTimeout(timer));
   });
 
-  await app.register(underPressure, {
-    maxEventLoopDelay: config.maxEventLoopDelay,
-    sampleInterval: 100,
-    retryAfter: 5,
-    // Answering undefined lets the request through; an object is sent as the reply (the
-    // plugin's types do not say so).
-    pressureHandler: ((_request: unknown, reply: FastifyReply) => {
-      if (!app.server.listening) return undefined;
-      reply
-        .status(503)
-        .header('Retry-After', '5')
-        .type('application/json; charset=utf-8')
-        .serializer(JSON.stringify);
-      return busy;
-    }) as never,
-  });
 }

@@ -201,6 +201,38 @@ describe('shedding while the event loop lags', () => {
     }
     expect(status).toBe(200);
   });
+
+  it('stalls longer than a sampling round but under the threshold shed nothing', async () => {
+    // A loop blocked past a whole sampling round records no delays at all; that must read as
+    // the stall it was, not as an endless one.
+    const quiet = await testServers({ config: { maxEventLoopDelay: 1000 } });
+    try {
+      await quiet.api.main.listen({ host: '127.0.0.1', port: 0 });
+      const address = quiet.api.main.server.address() as { port: number };
+      let lagging = true;
+      const stall = () => {
+        const until = Date.now() + 150;
+        while (Date.now() < until) {
+          // busy
+        }
+        if (lagging) setTimeout(stall, 5);
+      };
+      stall();
+      const statuses: number[] = [];
+      for (let i = 0; i < 8; i++) {
+        const res = await fetch(`http://127.0.0.1:${address.port}/getUser`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{}',
+        });
+        statuses.push(res.status);
+      }
+      lagging = false;
+      expect(statuses).toEqual(Array(8).fill(200));
+    } finally {
+      await quiet.close();
+    }
+  });
 });
 
 /** A multipart body with one file. */
