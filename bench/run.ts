@@ -1,4 +1,5 @@
 // npm run bench [-- --weight] [--lighthouse] [--latency] [--quick] [--papers=N] [--regenerate] [--only=name,…] [--processes=N]
+// npm run bench -- --load [--duration=60] [--connections=500]: see load.ts
 // Without a part flag all three parts run. Prints one table; writes var/bench/<time>.json and latest.json.
 import { mkdirSync } from 'node:fs';
 import { BENCH_DIR } from './common';
@@ -20,6 +21,20 @@ const quick = flag('quick');
 const log = (line: string) => console.error(line);
 
 mkdirSync(BENCH_DIR, { recursive: true });
+
+// The load check is a run of its own: it swamps one server and kills it, which no other part wants.
+if (flag('load')) {
+  const { formatLoad, measureLoad, writeLoadReport } = await import('./load');
+  const run = await measureLoad({
+    durationSec: Number(value('duration') ?? 60),
+    connections: Number(value('connections') ?? 500),
+    log,
+  });
+  console.log(formatLoad(run));
+  console.log(`\nFigures: ${writeLoadReport(run)}`);
+  process.exit(0);
+}
+
 const report = newReport();
 
 // Lighthouse serves the bench build, so the build runs whenever either part needs it.

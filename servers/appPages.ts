@@ -53,13 +53,22 @@ export function appPages(distDir: string) {
         const chunk = byName.get(pageChunkOf(`/src/${route}.ts`) ?? '');
         if (chunk) walk(chunk, needed);
       }
-      const links: string[] = [];
-      for (const k of needed) {
-        if (entry.has(k)) continue;
-        links.push(`<link rel="modulepreload" crossorigin href="/${manifest[k].file}">`);
+      const wanted = [...needed].filter((k) => !entry.has(k));
+      const links = wanted.map((k) => `<link rel="modulepreload" crossorigin href="/${manifest[k].file}">`);
+      // Stylesheets in the order the app's own loader gives them: a chunk's imports before the
+      // chunk, so that a component's styles still override those of the parts it builds on.
+      const cascade: string[] = [];
+      const after = (key: string, seen: Set<string>) => {
+        if (seen.has(key) || !manifest[key]) return;
+        seen.add(key);
+        for (const next of manifest[key].imports ?? []) after(next, seen);
+        if (!entry.has(key)) cascade.push(key);
+      };
+      const seen = new Set<string>();
+      for (const k of wanted) after(k, seen);
+      for (const k of cascade)
         for (const css of manifest[k].css ?? [])
           links.push(`<link rel="stylesheet" crossorigin href="/${css}">`);
-      }
       page = links.length ? html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`) : html;
       pages.set(key, page);
     }

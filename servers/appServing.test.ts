@@ -132,13 +132,13 @@ describe('the page the app server serves', () => {
   const links = (html: string) =>
     [...html.matchAll(/<link rel="(\w+)" crossorigin href="([^"]+)">/g)].map((m) => `${m[1]} ${m[2]}`);
 
-  it('names the opened route’s chunks and styles, not what the entry loads anyway', () => {
+  it('names the opened route’s chunks and styles, not what the entry loads anyway; a part’s styles come before those that override them', () => {
     const page = appPages(dist).html('/pages/currencyTemplate/currencyTemplate?rowid=5')!;
     expect(links(page)).toEqual([
       'modulepreload /assets/page-currencyTemplate-1.js',
-      'stylesheet /assets/page-currencyTemplate-1.css',
       'modulepreload /assets/thread-1.js',
       'stylesheet /assets/thread-1.css',
+      'stylesheet /assets/page-currencyTemplate-1.css',
     ]);
     expect(page.indexOf('modulepreload')).toBeLessThan(page.indexOf('</head>'));
   });

@@ -1,3 +1,4 @@
+import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { portsFor } from '../common/ports';
 import { DEFAULT_EVALUATION_CLIENT_ID } from '../common/contracts/evaluation';
@@ -38,6 +39,38 @@ export interface ServerConfig {
   pushToken?: string;
   /** VAPID key pair for Web Push; without it pushes travel only by the open stream. */
   vapid?: { publicKey: string; privateKey: string; subject: string };
+  /**
+   * The address of each server (and the app) as clients reach it: every address in a reply is
+   * built from these, never from the request's Host header.
+   */
+  publicUrls: Record<ServerKey, string>;
+  /** Connection and request time-outs, in milliseconds. */
+  timeouts: {
+    /** From connecting to the end of the request headers. */
+    headers: number;
+    /** From connecting to the end of the request body. */
+    request: number;
+    /** An idle keep-alive connection is closed after this long. */
+    keepAlive: number;
+    /** A connection on which nothing moves for this long is closed. */
+    idle: number;
+    /** A reply not sent this long after the request arrived is answered with 503. */
+    reply: number;
+  };
+  /** Open connections per server; more are answered with 503 at once. */
+  maxConnections: number;
+  /** Requests being handled at once per server; more are answered with 503 at once. */
+  maxInFlight: number;
+  /** Connections the kernel holds for a server before it accepts them. */
+  listenBacklog: number;
+  /** Event-loop delay (ms) above which a server sheds new requests with 503. */
+  maxEventLoopDelay: number;
+  /** Multiplies every rate limit (a load test raises them; 1 in normal use). */
+  rateLimitScale: number;
+  /** Bytes that all uploads together may take on disk. */
+  uploadBudget: number;
+  /** Server addresses given to the app at build time (KESTROVA_<SERVER>_URL), which it may call. */
+  serverOrigins: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -66,6 +99,10 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     ...extraOrigins,
   ];
   const dataDir = resolve(env.KESTROVA_DATA_DIR || 'var');
+  const num = (key: string, fallback: number) => {
+    const value = Number(env[key]);
+    return env[key] && Number.isFinite(value) && value > 0 ? value : fallback;
+  };
   return {
     host,
     ports,
@@ -94,6 +131,53 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
             subject: env.KESTROVA_VAPID_SUBJECT || 'mailto:push@kestrova.invalid',
           }
         : undefined,
+    // From the ports and host in force, also when a caller overrides them.
+    publicUrls: publicUrls(env, overrides.host ?? host, overrides.ports ?? ports),
+    timeouts: {
+      headers: num('KESTROVA_HEADERS_TIMEOUT_MS', 10_000),
+      request: num('KESTROVA_REQUEST_TIMEOUT_MS', 120_000),
+      keepAlive: num('KESTROVA_KEEPALIVE_TIMEOUT_MS', 5_000),
+      idle: num('KESTROVA_IDLE_TIMEOUT_MS', 30_000),
+      reply: num('KESTROVA_REPLY_TIMEOUT_MS', 15_000),
+    },
+    maxConnections: num('KESTROVA_MAX_CONNECTIONS', 1000),
+    maxInFlight: num('KESTROVA_MAX_IN_FLIGHT', 256),
+    listenBacklog: num('KESTROVA_LISTEN_BACKLOG', 4096),
+    maxEventLoopDelay: num('KESTROVA_MAX_EVENT_LOOP_DELAY_MS', 200),
+    rateLimitScale: num('KESTROVA_RATE_LIMIT_SCALE', 1),
+    uploadBudget: num('KESTROVA_UPLOAD_BUDGET', 2 * 1024 ** 3),
+    serverOrigins: (['main', 'retrieval', 'order', 'evaluation', 'file'] as const)
+      .map((key) => env[`KESTROVA_${key.toUpperCase()}_URL`])
+      .filter((url): url is string => Boolean(url))
+      .map((url) => new URL(url).origin),
     ...overrides,
   };
+}
+
+const stripSlash = (url: string) => url.replace(/\/+$/, '');
+
+/**
+ * Public addresses: KESTROVA_<SERVER>_PUBLIC_URL each, or KESTROVA_PUBLIC_URL for the app with the
+ * servers on its host at their ports; by default the bound host (loopback) and the ports.
+ */
+function publicUrls(env: Env, host: string, ports: Record<ServerKey, number>): Record<ServerKey, string> {
+  const given = env.KESTROVA_PUBLIC_URL ? new URL(env.KESTROVA_PUBLIC_URL) : undefined;
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? lanAddress() : host.includes(':') ? `[${host}]` : host;
+  const urls = {} as Record<ServerKey, string>;
+  for (const key of Object.keys(ports) as ServerKey[]) {
+    const own = env[`KESTROVA_${key.toUpperCase()}_PUBLIC_URL`];
+    if (own) urls[key] = stripSlash(own);
+    else if (given && key === 'app') urls[key] = stripSlash(given.href);
+    else if (given) urls[key] = `${given.protocol}//${given.hostname}:${ports[key]}`;
+    else urls[key] = `http://${shownHost}:${ports[key]}`;
+  }
+  return urls;
+}
+
+/** Bound to every interface: a phone on the same network reaches us at this machine's LAN address. */
+function lanAddress(): string {
+  for (const list of Object.values(networkInterfaces()))
+    for (const net of list ?? []) if (net.family === 'IPv4' && !net.internal) return net.address;
+  return '127.0.0.1';
 }

@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify';
+
 // Replies of the main service server: `resultCode` "200" on success and a Chinese `resultMsg`.
 
 export function ok(payload: Record<string, unknown> = {}, resultMsg = '操作成功') {
@@ -10,3 +12,19 @@ export function fail(resultMsg: string, resultCode = '500', payload: Record<stri
 
 /** The server's not-logged-in text. */
 export const NOT_LOGGED_IN = '请先登录!';
+
+/**
+ * Sends a refusal envelope as it is, past the route's own reply schema (which may describe only
+ * its successes, or another server's envelope).
+ */
+export function sendEnvelope<R extends FastifyReply>(
+  reply: R,
+  status: number,
+  envelope: Record<string, unknown>,
+): R {
+  return reply
+    .status(status)
+    .type('application/json; charset=utf-8')
+    .serializer(JSON.stringify)
+    .send(envelope) as R;
+}

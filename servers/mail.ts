@@ -1,21 +1,31 @@
-// The one mail sender of the servers. In development mode mail goes to an outbox that a tester
-// reads at /dev/mail-outbox and nothing leaves the machine; otherwise it goes through the SMTP
-// server of the settings, and without one it is not sent at all.
+// The one mail sender of the servers. Mail goes through the SMTP server of the settings; in
+// development mode without one it is written by nodemailer's JSON transport into an outbox that a
+// tester reads at /dev/mail-outbox (attachments to download) and nothing leaves the machine;
+// outside development without SMTP it is not sent at all.
 import nodemailer, { type Transporter } from 'nodemailer';
 import type { ServerConfig } from './config';
 import { nowText } from './db';
 import type { MailOutboxStore, OutboxMail } from './db/mailOutbox';
 
+export interface MailAttachment {
+  filename: string;
+  contentType: string;
+  content: string;
+}
+
 export interface Mail {
   to: string;
   subject: string;
   text: string;
+  attachments?: MailAttachment[];
 }
 
 export interface MailSender {
   /** False when the mail could not be handed on. */
   send(mail: Mail): Promise<boolean>;
   outbox(): Promise<OutboxMail[]>;
+  /** Whether mail can go at all (SMTP configured, or the development outbox). */
+  canSend(): boolean;
 }
 
 export function createMailSender(
@@ -24,16 +34,39 @@ export function createMailSender(
   transport?: Transporter,
 ): MailSender {
   let smtp = transport;
+  const hasSmtp = () => Boolean(smtp || config.smtpUrl);
+  let json: Transporter | undefined;
+  const message = (mail: Mail) => ({
+    from: config.mailFrom,
+    to: mail.to,
+    subject: mail.subject,
+    text: mail.text,
+    attachments: (mail.attachments ?? []).map((a) => ({ ...a })),
+  });
   return {
+    canSend: () => hasSmtp() || config.dev,
     async send(mail) {
-      if (config.dev) {
-        await outbox.add({ recipient: mail.to, subject: mail.subject, body: mail.text, sentAt: nowText() });
+      if (!hasSmtp()) {
+        if (!config.dev) return false;
+        json ??= nodemailer.createTransport({ jsonTransport: true });
+        const info = await json.sendMail(message(mail));
+        const written = JSON.parse(String(info.message)) as { attachments?: MailAttachment[] };
+        await outbox.add({
+          recipient: mail.to,
+          subject: mail.subject,
+          body: mail.text,
+          sentAt: nowText(),
+          attachments: (written.attachments ?? []).map(({ filename, contentType, content }) => ({
+            filename,
+            contentType,
+            content,
+          })),
+        });
         return true;
       }
-      if (!smtp && !config.smtpUrl) return false;
       smtp ??= nodemailer.createTransport(config.smtpUrl);
       try {
-        await smtp.sendMail({ from: config.mailFrom, to: mail.to, subject: mail.subject, text: mail.text });
+        await smtp.sendMail(message(mail));
         return true;
       } catch {
         return false;
@@ -51,11 +84,20 @@ const escape = (text: string) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
   );
 
+/** Download links of a mail's attachments, by mail id and position (no name from the request). */
+function attachmentLinks(m: OutboxMail): string {
+  if (!m.id || !m.attachments?.length) return '';
+  const links = m.attachments.map(
+    (a, i) => `<li><a href="/dev/mail-outbox/${m.id}/attachments/${i}">${escape(a.filename)}</a></li>`,
+  );
+  return `<p>附件：</p><ul>${links.join('')}</ul>`;
+}
+
 export function mailOutboxPage(mails: OutboxMail[]): string {
   const rows = mails
     .map(
       (m) =>
-        `<tr><td>${escape(m.sentAt)}</td><td>${escape(m.recipient)}</td><td>${escape(m.subject)}</td><td><pre>${escape(m.body)}</pre></td></tr>`,
+        `<tr><td>${escape(m.sentAt)}</td><td>${escape(m.recipient)}</td><td>${escape(m.subject)}</td><td><pre>${escape(m.body)}</pre>${attachmentLinks(m)}</td></tr>`,
     )
     .join('');
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">

@@ -19,6 +19,8 @@ export class Sessions {
   constructor(
     private readonly store: SessionsStore,
     private readonly now: () => number = Date.now,
+    /** Served over HTTPS: the cookie is never sent in the clear. */
+    private readonly secure = false,
   ) {}
 
   /** The logged-in user of a request, or undefined. */
@@ -36,13 +38,14 @@ export class Sessions {
       await this.store.prune(now);
     }
     const id = randomBytes(32).toString('base64url');
-    await this.store.add(digest(id), userId, now + SESSION_MS);
+    await this.store.add(digest(id), userId, now + SESSION_MS, now);
     return id;
   }
 
   async start(reply: FastifyReply, userId: number): Promise<void> {
     reply.setCookie(SESSION_COOKIE, await this.create(userId), {
       httpOnly: true,
+      secure: this.secure,
       sameSite: 'lax',
       path: '/',
       maxAge: SESSION_DAYS * 86_400,
@@ -52,6 +55,6 @@ export class Sessions {
   async end(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     const id = request.cookies?.[SESSION_COOKIE];
     if (id) await this.store.remove(digest(id));
-    reply.clearCookie(SESSION_COOKIE, { path: '/' });
+    reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, secure: this.secure, sameSite: 'lax' });
   }
 }

@@ -38,6 +38,10 @@ export async function testServers(
       uploadDir: join(dir, 'uploads'),
       logLevel: 'silent',
       dev: true,
+      // Every test request comes from one address; tests of the limits set their own scale.
+      rateLimitScale: 100,
+      // A busy test machine lags; tests of shedding set their own threshold.
+      maxEventLoopDelay: 10_000,
       ...options.config,
     },
   );

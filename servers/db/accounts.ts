@@ -9,6 +9,13 @@ export interface Account {
   openId: string | null;
 }
 
+/** Thrown by `create` when the number already has an account (in whatever spelling). */
+export class NumberTaken extends Error {
+  constructor() {
+    super('number already registered');
+  }
+}
+
 export interface NewAccount {
   userName: string;
   passwordHash?: string | null;
@@ -17,8 +24,18 @@ export interface NewAccount {
   openId?: string | null;
 }
 
-/** People write numbers with blanks and dashes; the account name is the digits. */
-export const plainNumber = (text: string) => text.replace(/[\s-]/g, '');
+/**
+ * A mobile number in its one stored form: people write blanks, dashes and the country code
+ * ("+86 138-0013-8000", "008613800138000"); codes, limits and accounts all key on the eleven digits.
+ */
+export function canonicalNumber(text: string): string {
+  const plain = text.replace(/[\s-]/g, '');
+  const local = /^(?:\+|00)86(1\d{10})$/.exec(plain);
+  return local ? local[1] : plain;
+}
+
+/** The account name of a number as the user typed it. */
+export const plainNumber = canonicalNumber;
 
 const COLUMNS = 'rowid, userName, passwordHash, nickName, openId';
 
@@ -42,7 +59,7 @@ export type Profile = { rowid: number } & Record<(typeof PROFILE_FIELDS)[number]
 export interface AccountsStore {
   byUserName(userName: string): Promise<Account | undefined>;
   byOpenId(openId: string): Promise<Account | undefined>;
-  /** The new account's rowid. */
+  /** The new account's rowid; throws `NumberTaken` when the number has an account. */
   create(account: NewAccount): Promise<number>;
   /** A new password also ends every session of the account. */
   resetPassword(rowid: number, passwordHash: string): Promise<void>;
@@ -53,7 +70,8 @@ export interface AccountsStore {
 }
 
 export function accountsStore(db: Db): AccountsStore {
-  const byUserName = db.prepare(`SELECT ${COLUMNS} FROM users WHERE userName = ?`);
+  // numberKey is the canonical form of userName (kept by triggers), unique across spellings.
+  const byUserName = db.prepare(`SELECT ${COLUMNS} FROM users WHERE numberKey = ?`);
   const byOpenId = db.prepare(`SELECT ${COLUMNS} FROM users WHERE openId = ?`);
   const insert = db.prepare(
     'INSERT INTO users (userName, passwordHash, nickName, userPhoto, openId, createDate) VALUES (?, ?, ?, ?, ?, ?)',
@@ -76,18 +94,27 @@ export function accountsStore(db: Db): AccountsStore {
   });
 
   return {
-    byUserName: async (userName) => byUserName.get(userName) as Account | undefined,
+    byUserName: async (userName) => byUserName.get(canonicalNumber(userName)) as Account | undefined,
     byOpenId: async (openId) => byOpenId.get(openId) as Account | undefined,
     async create(account) {
-      const info = insert.run(
-        account.userName,
-        account.passwordHash ?? null,
-        account.nickName,
-        account.userPhoto ?? '',
-        account.openId ?? null,
-        nowText(),
-      );
-      return Number(info.lastInsertRowid);
+      try {
+        const info = insert.run(
+          canonicalNumber(account.userName),
+          account.passwordHash ?? null,
+          account.nickName,
+          account.userPhoto ?? '',
+          account.openId ?? null,
+          nowText(),
+        );
+        return Number(info.lastInsertRowid);
+      } catch (error) {
+        if (
+          (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' &&
+          /numberKey|userName/.test(String(error))
+        )
+          throw new NumberTaken();
+        throw error;
+      }
     },
     async resetPassword(rowid, passwordHash) {
       resetPassword(rowid, passwordHash);

@@ -87,7 +87,8 @@ export function smsCodes(db: Db): SmsCodes {
     async remove(userName) {
       remove.run(userName);
     },
-    check: async (userName, code, now = Date.now()) => check(userName, code, now),
+    // Immediate: another process's check of the same code waits instead of reading it too.
+    check: async (userName, code, now = Date.now()) => check.immediate(userName, code, now),
   };
 }
 
@@ -141,7 +142,9 @@ export function attempts(db: Db): Attempts {
   });
 
   return {
-    reserve: async (limits, now = Date.now()) => reserve(limits, now),
+    // Immediate: the count and the insert hold the write lock together, so no other process can
+    // count between them either.
+    reserve: async (limits, now = Date.now()) => reserve.immediate(limits, now),
     async release(ids) {
       release(ids);
     },

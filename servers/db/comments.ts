@@ -230,7 +230,7 @@ export function commentsStore(db: Db, changes: ChangeNotices): CommentsStore {
     (kind: LikeKind, keyId: string, userId: number, message: MessageFiling | undefined) => {
       const on = unlike.run(kind, keyId, userId).changes === 0;
       if (on) like.run(kind, keyId, userId, nowText());
-      if (on && message) fileMessage(message);
+      if (on && message) fileMessage({ ...message, likeKey: message.likeKey ?? `${kind}:${keyId}` });
       return { liked: on, count: likeCount.get(kind, keyId)!.n };
     },
   );

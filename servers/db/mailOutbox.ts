@@ -1,33 +1,62 @@
 import type { Db } from './index';
 
+export interface OutboxAttachment {
+  filename: string;
+  contentType: string;
+  content: string;
+}
+
 export interface OutboxMail {
+  /** Set on mail read back from the outbox. */
+  id?: number;
   recipient: string;
   subject: string;
   body: string;
   sentAt: string;
+  attachments?: OutboxAttachment[];
 }
 
 /** The development mail outbox, newest first, kept short. */
 export interface MailOutboxStore {
   add(mail: OutboxMail): Promise<void>;
   list(limit?: number): Promise<OutboxMail[]>;
+  byId(id: number): Promise<OutboxMail | undefined>;
 }
 
 const KEEP = 100;
 
 export function mailOutboxStore(db: Db): MailOutboxStore {
-  const insert = db.prepare('INSERT INTO mail_outbox (recipient, subject, body, sentAt) VALUES (?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO mail_outbox (recipient, subject, body, sentAt, attachments) VALUES (?, ?, ?, ?, ?)',
+  );
   const trim = db.prepare('DELETE FROM mail_outbox WHERE id <= (SELECT MAX(id) FROM mail_outbox) - ?');
   const list = db.prepare(
-    'SELECT recipient, subject, body, sentAt FROM mail_outbox ORDER BY id DESC LIMIT ?',
+    'SELECT id, recipient, subject, body, sentAt, attachments FROM mail_outbox ORDER BY id DESC LIMIT ?',
   );
+  const one = db.prepare(
+    'SELECT id, recipient, subject, body, sentAt, attachments FROM mail_outbox WHERE id = ?',
+  );
+  const read = (row: Omit<OutboxMail, 'attachments'> & { attachments: string }): OutboxMail => ({
+    ...row,
+    attachments: JSON.parse(row.attachments) as OutboxAttachment[],
+  });
   return {
     async add(mail) {
-      insert.run(mail.recipient, mail.subject, mail.body, mail.sentAt);
+      insert.run(
+        mail.recipient,
+        mail.subject,
+        mail.body,
+        mail.sentAt,
+        JSON.stringify(mail.attachments ?? []),
+      );
       trim.run(KEEP);
     },
     async list(limit = KEEP) {
-      return list.all(limit) as OutboxMail[];
+      return (list.all(limit) as Parameters<typeof read>[0][]).map(read);
+    },
+    async byId(id) {
+      const row = one.get(id) as Parameters<typeof read>[0] | undefined;
+      return row && read(row);
     },
   };
 }

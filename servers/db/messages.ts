@@ -4,11 +4,31 @@ import { nowText } from './index';
 export const MESSAGE_TYPES = ['点赞消息', '评论消息', '回复消息'] as const;
 export type MessageType = (typeof MESSAGE_TYPES)[number];
 
-/** The sender's texts of a notification message, as the app writes them. */
+/**
+ * What a notification message says. The app names the kind (`type`); the title and the sentence
+ * are ours, written when the message is filed from the kind and the sender's nickname, so a
+ * request cannot put its own words into someone else's message centre.
+ */
 export interface MessageTexts {
   type: MessageType;
   title: string;
+  /** Written when the message is filed; whatever the request said is not used. */
   content: string;
+}
+
+export const MESSAGE_TITLES: Record<MessageType, string> = {
+  点赞消息: '点赞',
+  评论消息: '评论',
+  回复消息: '回复',
+};
+
+/** The sentence of a message; a like names what was liked (a comment, or a circle post). */
+export function messageContent(type: MessageType, nickName: string, liked: 'comment' | 'post'): string {
+  if (type === '回复消息') return `用户【${nickName}】回复了您的评论，快去看看吧！`;
+  if (type === '评论消息') return `用户【${nickName}】评论了您的科圈，快去看看吧！`;
+  return liked === 'comment'
+    ? `用户【${nickName}】点赞了您的评论，快去看看吧！`
+    : `用户【${nickName}】点赞了您的科圈，快去看看吧！`;
 }
 
 /** A message to file: the addressee and what it points at are decided by the server. */
@@ -21,14 +41,17 @@ export interface MessageFiling extends MessageTexts {
   hostKind: string;
   /** Reply messages: the comment that holds the reply. */
   commentId?: string;
+  /**
+   * Like messages: the liked object ("coment:<id>", "KQ:<rowid>"). A sender's likes of one object
+   * file one message a day, however often the like is toggled.
+   */
+  likeKey?: string;
 }
 
-const MAX_TITLE = 20;
-const MAX_CONTENT = 200;
-
 /**
- * Reads the texts of a `userMessage`: undefined when the app sent none or "{}" (no message);
- * an error text when it is not a message the app could have written.
+ * Reads the kind of message a `userMessage` asks for: undefined when the app sent none or "{}"
+ * (no message); an error text when it is not JSON or names no kind of ours. Its other texts are
+ * not used.
  */
 export function messageTexts(userMessage: string | undefined): MessageTexts | undefined | { error: string } {
   if (userMessage === undefined || userMessage.trim() === '') return undefined;
@@ -42,15 +65,9 @@ export function messageTexts(userMessage: string | undefined): MessageTexts | un
     return { error: 'userMessage 不是有效的 JSON 文本' };
   const m = parsed as Record<string, unknown>;
   if (Object.keys(m).length === 0) return undefined;
-  const { type, title, content } = m;
-  if (!MESSAGE_TYPES.includes(type as MessageType)) return { error: '请求参数有误：userMessage.type' };
-  if (typeof title !== 'string' || title.length === 0 || title.length > MAX_TITLE) {
-    return { error: '请求参数有误：userMessage.title' };
-  }
-  if (typeof content !== 'string' || content.length === 0 || content.length > MAX_CONTENT) {
-    return { error: '请求参数有误：userMessage.content' };
-  }
-  return { type: type as MessageType, title, content };
+  if (!MESSAGE_TYPES.includes(m.type as MessageType)) return { error: '请求参数有误：userMessage.type' };
+  const type = m.type as MessageType;
+  return { type, title: MESSAGE_TITLES[type], content: '' };
 }
 
 /** A message as the message centre lists it. */
@@ -79,28 +96,37 @@ export interface MessagesStore {
 
 /**
  * Files a message at once, for stores that file one in the same transaction as their own write
- * (a comment and its message); nothing is filed for one's own entries.
+ * (a comment and its message); nothing is filed for one's own entries, nor a second like message
+ * of the same day.
  */
 export function messageFiler(db: Db): (m: MessageFiling) => number | undefined {
+  const sender = db.prepare<[number], { name: string }>(
+    "SELECT coalesce(nullif(nickName, ''), userName, '') AS name FROM users WHERE rowid = ?",
+  );
   const insert = db.prepare(
-    `INSERT INTO messages (userId, fromUserId, type, title, content, spareFieldA, spareFieldB, spareFieldC, spareFieldD, isRead, createDate)
-     VALUES (@toUserId, @fromUserId, @type, @title, @content, @spareFieldA, @hostKey, @hostKind, @spareFieldD, 'N', @createDate)`,
+    `INSERT INTO messages (userId, fromUserId, type, title, content, spareFieldA, spareFieldB, spareFieldC, spareFieldD, isRead, createDate, likeKey)
+     VALUES (@toUserId, @fromUserId, @type, @title, @content, @spareFieldA, @hostKey, @hostKind, @spareFieldD, 'N', @createDate, @likeKey)
+     ON CONFLICT DO NOTHING`,
   );
   return (m) => {
     if (m.toUserId === m.fromUserId) return undefined;
+    const type = m.type;
+    const nickName = sender.get(m.fromUserId)?.name ?? '';
+    const liked = m.likeKey?.startsWith('coment:') ? 'comment' : 'post';
     const info = insert.run({
       toUserId: m.toUserId,
       fromUserId: m.fromUserId,
-      type: m.type,
-      title: m.title,
-      content: m.content,
+      type,
+      title: MESSAGE_TITLES[type],
+      content: messageContent(type, nickName, liked),
       spareFieldA: String(m.toUserId),
       hostKey: m.hostKey,
       hostKind: m.hostKind,
       spareFieldD: m.commentId ?? '',
       createDate: nowText(),
+      likeKey: type === '点赞消息' ? (m.likeKey ?? `${m.hostKind}:${m.hostKey}`) : null,
     });
-    return Number(info.lastInsertRowid);
+    return info.changes > 0 ? Number(info.lastInsertRowid) : undefined;
   };
 }
 

@@ -18,7 +18,9 @@ import { evaluationsStore, type EvaluationsStore } from './evaluations';
 import { filesStore, type FilesStore } from './files';
 import { homeStore, type HomeStore } from './home';
 import { journalsStore, type JournalsStore } from './journals';
+import { libraryStore, type LibraryStore } from './library';
 import { mailOutboxStore, type MailOutboxStore } from './mailOutbox';
+import { rateCounters, type RateCounters } from './limits';
 import { marksStore, type MarksStore } from './marks';
 import { messagesStore, type MessagesStore } from './messages';
 import { newsStore, type NewsStore } from './news';
@@ -69,6 +71,7 @@ export interface Stores {
   files: FilesStore;
   home: HomeStore;
   journals: JournalsStore;
+  library: LibraryStore;
   literatureUploads: LiteratureUploadStore;
   mailOutbox: MailOutboxStore;
   marks: MarksStore;
@@ -80,6 +83,7 @@ export interface Stores {
   push: PushStore;
   scholars: ScholarsStore;
   searchRecords: SearchRecordsStore;
+  rateCounters: RateCounters;
   sessions: SessionsStore;
   smsCodes: SmsCodes;
   wechatCodes: WeChatCodes;
@@ -103,6 +107,7 @@ export function sqliteStores(db: Db, changes: ChangeNotices = localChanges()): S
     files: filesStore(db),
     home: homeStore(db),
     journals,
+    library: libraryStore(db),
     literatureUploads: literatureUploadsStore(db),
     mailOutbox: mailOutboxStore(db),
     marks: marksStore(db),
@@ -114,6 +119,7 @@ export function sqliteStores(db: Db, changes: ChangeNotices = localChanges()): S
     push: pushStore(db, changes),
     scholars,
     searchRecords: searchRecordsStore(db),
+    rateCounters: rateCounters(db),
     sessions: sessionsStore(db),
     smsCodes: smsCodes(db),
     wechatCodes: wechatCodes(db),

@@ -48,8 +48,8 @@ async function whoIs(cookie: string | undefined) {
 
 const registration = (phone: string, code: string, extra: Record<string, unknown> = {}) => ({
   username: phone,
-  password: 'abc123',
-  confirmpassword: 'abc123',
+  password: 'abc12345',
+  confirmpassword: 'abc12345',
   code,
   clientInfo: JSON.stringify({ clientid: 'cid-r', identity: '', education: '', researchField: [] }),
   ...extra,
@@ -215,7 +215,7 @@ describe('/registerLogin', () => {
     const reply = await t.post('main', '/registerLogin', registration(phone, code));
     expect(reply.json).toMatchObject({ resultCode: '200', resultMsg: '注册成功' });
     expect(cookieOf(reply.headers)).toBeUndefined();
-    expect((await t.post('main', '/login', { username: phone, password: 'abc123' })).json.resultCode).toBe(
+    expect((await t.post('main', '/login', { username: phone, password: 'abc12345' })).json.resultCode).toBe(
       '200',
     );
     const client = t.db
@@ -238,7 +238,7 @@ describe('/registerLogin', () => {
     const reuse = await t.post(
       'main',
       '/registerLogin',
-      registration(phone, code, { type: 'reset', password: 'new123', confirmpassword: 'new123' }),
+      registration(phone, code, { type: 'reset', password: 'new12345', confirmpassword: 'new12345' }),
     );
     expect(reuse.json).toEqual({ resultCode: '400', resultMsg: '请先获取验证码' });
   });
@@ -280,8 +280,10 @@ describe('/registerLogin', () => {
   });
 
   it.each([
-    [{ password: 'abc-123', confirmpassword: 'abc-123' }, '密码只能包含字母或数字'],
-    [{ confirmpassword: 'abc124' }, '两次密码不一致'],
+    [{ password: 'abc-1234', confirmpassword: 'abc-1234' }, '密码只能包含字母或数字'],
+    [{ password: 'a1', confirmpassword: 'a1' }, '密码至少8位'],
+    [{ password: 'abc1234', confirmpassword: 'abc1234' }, '密码至少8位'],
+    [{ confirmpassword: 'abc12346' }, '两次密码不一致'],
     [{ code: '' }, '验证码不允许为空'],
     [{ username: '1234' }, '手机号码不正确'],
     [{ type: 'other' }, '请求参数有误：type'],
@@ -296,14 +298,14 @@ describe('/registerLogin', () => {
     const rowid = await addAccount(phone, 'old123');
     const oldSession = await t.loginAs(rowid);
     expect(await whoIs(oldSession)).toBe(phone);
-    const reset = { type: 'reset', password: 'new456', confirmpassword: 'new456' };
+    const reset = { type: 'reset', password: 'new45678', confirmpassword: 'new45678' };
     const reply = await t.post('main', '/registerLogin', registration(phone, await sendCode(phone), reset));
     expect(reply.json).toMatchObject({ resultCode: '200' });
     expect(await whoIs(oldSession)).toBeUndefined();
     expect((await t.post('main', '/login', { username: phone, password: 'old123' })).json.resultCode).toBe(
       '401',
     );
-    expect((await t.post('main', '/login', { username: phone, password: 'new456' })).json.resultCode).toBe(
+    expect((await t.post('main', '/login', { username: phone, password: 'new45678' })).json.resultCode).toBe(
       '200',
     );
 

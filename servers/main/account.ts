@@ -1,10 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context';
 import { nowText } from '../db';
-import { plainNumber } from '../db/accounts';
+import { NumberTaken, plainNumber } from '../db/accounts';
 import { codeRefusal, newSmsCode } from '../db/codes';
 import { fail, ok } from '../envelope';
 import { hashPassword, verifyPassword } from '../auth/password';
+import { passwordRefusal } from '../passwordRules';
 import { SmsGateway, outboxPage } from '../sms';
 import { isMobile } from '../../common/mobile';
 import * as api from '../../common/contracts/account';
@@ -19,8 +20,6 @@ export const LIMITS = {
   smsPerNumberDaily: [10, 24 * 60 * MINUTE],
   smsPerIp: [20, 60 * MINUTE],
 } as const;
-
-const PASSWORD = /^[A-Za-z0-9]{1,64}$/;
 
 const loginSchema = { body: api.login.body, response: { 200: api.login.reply, '4xx': api.login.reply } };
 const logoutSchema = { body: api.logout.body, response: { 200: api.logout.reply } };
@@ -110,9 +109,14 @@ const register: RouteModule = async (app, { stores, config, sessions }) => {
     const body = request.body;
     const userName = plainNumber(body.username);
     if (!isMobile(userName)) return fail('手机号码不正确', '400');
-    if (!PASSWORD.test(body.password)) return fail('密码只能包含字母或数字', '400');
+    const weak = passwordRefusal(body.password);
+    if (weak) return fail(weak, '400');
     if (body.password !== body.confirmpassword) return fail('两次密码不一致', '400');
     if (body.code === '') return fail('验证码不允许为空', '400');
+
+    // The code first: until it is checked, a registered and an unknown number get the same answers.
+    const refusal = codeRefusal(await codes.check(userName, body.code));
+    if (refusal) return fail(refusal, '400');
 
     const existing = await accounts.byUserName(userName);
     if (body.type === 'reset') {
@@ -120,17 +124,19 @@ const register: RouteModule = async (app, { stores, config, sessions }) => {
     } else if (existing) {
       return fail('该手机号已注册，请直接登录', '409');
     }
-    const refusal = codeRefusal(await codes.check(userName, body.code));
-    if (refusal) return fail(refusal, '400');
-
     const passwordHash = await hashPassword(body.password);
     if (existing) {
       await accounts.resetPassword(existing.rowid, passwordHash);
       return ok({}, '密码重置成功，请重新登录');
     }
-    // The number may have been taken while the password was being hashed.
-    if (await accounts.byUserName(userName)) return fail('该手机号已注册，请直接登录', '409');
-    const rowid = await accounts.create({ userName, passwordHash, nickName: `用户${userName.slice(-4)}` });
+    let rowid: number;
+    try {
+      rowid = await accounts.create({ userName, passwordHash, nickName: `用户${userName.slice(-4)}` });
+    } catch (error) {
+      // Taken while the password was being hashed.
+      if (error instanceof NumberTaken) return fail('该手机号已注册，请直接登录', '409');
+      throw error;
+    }
     if (body.clientInfo) await accounts.saveClient(rowid, body.clientInfo);
     return ok({}, '注册成功');
   });

@@ -40,6 +40,11 @@ export function registerGiveKind(type: string, handler: GiveKind): void {
   giveKinds.set(type, handler);
 }
 
+/** Each action files one kind of message; a request asking for another kind is refused. */
+function kindRefusal(texts: MessageTexts | undefined, expected: MessageTexts['type']): string | undefined {
+  return texts && texts.type !== expected ? '请求参数有误：userMessage.type' : undefined;
+}
+
 /** A stored id from the request: digits only, else none. */
 function idOf(value: unknown): number | undefined {
   const text = String(value ?? '').trim();
@@ -96,6 +101,8 @@ const register: RouteModule = (app, { stores, sessions }) => {
         const key = String(body.appPeriodicalId);
         const target = await kindOf(key);
         if (!target) return fail('评论对象不存在', '404');
+        const wrongKind = kindRefusal(texts, '评论消息');
+        if (wrongKind) return reply.status(400).send(fail(wrongKind, '400'));
         const owner = await target.host?.owner?.(stores, key);
         const message =
           texts && owner !== undefined
@@ -112,6 +119,8 @@ const register: RouteModule = (app, { stores, sessions }) => {
         return ok({ type: 'coment', commentReply: record }, '评论成功');
       }
 
+      const wrongKind = kindRefusal(texts, '回复消息');
+      if (wrongKind) return reply.status(400).send(fail(wrongKind, '400'));
       const commentId = idOf(body.commentId);
       const comment = commentId === undefined ? undefined : await comments.comment(commentId);
       if (!comment) return fail('评论不存在', '404');
@@ -177,6 +186,8 @@ const register: RouteModule = (app, { stores, sessions }) => {
         return ok({ updateGiveNum: count }, liked ? '点赞成功' : '取消点赞成功');
       }
       if (body.type === 'coment') {
+        const wrongKind = kindRefusal(texts, '点赞消息');
+        if (wrongKind) return reply.status(400).send(fail(wrongKind, '400'));
         const commentId = idOf(key);
         const comment = commentId === undefined ? undefined : await comments.comment(commentId);
         if (!comment) return fail('评论不存在', '404');

@@ -37,7 +37,7 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 describe('/queryALLIndexCarouselPhoto', () => {
-  it('lists the slides in position order with addresses under this server’s /media', async () => {
+  it('lists the slides in position order with addresses under this server’s public /media, whatever the Host header', async () => {
     const res = await t.api.main.inject({
       method: 'POST',
       url: '/queryALLIndexCarouselPhoto',
@@ -47,9 +47,9 @@ describe('/queryALLIndexCarouselPhoto', () => {
     const json = res.json();
     expect(json.resultCode).toBe('200');
     expect(json.resultList.map((s: { fileUrl: string }) => s.fileUrl)).toEqual([
-      'http://192.168.1.20:8701/media/carousel/slide-1.png',
-      'http://192.168.1.20:8701/media/carousel/slide-2.png',
-      'http://192.168.1.20:8701/media/carousel/slide-3.png',
+      `${t.config.publicUrls.main}/media/carousel/slide-1.png`,
+      `${t.config.publicUrls.main}/media/carousel/slide-2.png`,
+      `${t.config.publicUrls.main}/media/carousel/slide-3.png`,
     ]);
   });
 

@@ -41,7 +41,8 @@ describe('/getUserMessage', () => {
     expect(pages[0].resultList[0]).toMatchObject({
       type: '回复消息',
       title: '回复',
-      content: '第45条',
+      // The sentence is the server's, named after the sender; the filing's own text is not used.
+      content: expect.stringMatching(/^用户【测试用户\d+】回复了您的评论，快去看看吧！$/),
       spareFieldB: 'paper-45',
       spareFieldC: 'literature',
       spareFieldD: 'c45',

@@ -105,9 +105,7 @@ describe('/updateUser without updateType: the profile', () => {
       me.cookie,
     );
     expect(reply.json.resultCode).toBe('200');
-    expect(reply.json.user.userPhoto).toMatch(
-      new RegExp(`^http://localhost(:80)?/downloadLocal\\?fileName=${name}$`),
-    );
+    expect(reply.json.user.userPhoto).toBe(`${t.config.publicUrls.main}/downloadLocal?fileName=${name}`);
   });
 
   it.each([

@@ -4,8 +4,10 @@ import circle from './circle';
 import collection from './collection';
 import comments from './comments';
 import discovery from './discovery';
+import exportData from './exportData';
 import home from './home';
 import journals from './journals';
+import library from './library';
 import literature from './literature';
 import media from './media';
 import messages from './messages';
@@ -26,8 +28,10 @@ export const mainRoutes: RouteModule[] = [
   collection,
   comments,
   discovery,
+  exportData,
   home,
   journals,
+  library,
   literature,
   media,
   messages,

@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { baseOf } from '../addresses';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../context';
+import { addressOf, RATE_RULES } from '../limits';
 import { allowedExtension, FILE_TYPES, SNIFF_BYTES } from './_fileTypes';
 import * as api from '../../common/contracts/files';
 
@@ -82,14 +84,43 @@ const register: RouteModule = (app, { stores, config, sessions }) => {
   const streamLimit = Math.max(config.uploadLimit, config.videoUploadLimit);
   const limitOf = (mime: string) =>
     mime.startsWith('video/') ? config.videoUploadLimit : config.uploadLimit;
+  /** Bytes of uploads still streaming to disk, held against the budget until they are stored. */
+  let streaming = 0;
+
+  /** Uploads are counted per user and per address; without a session, far fewer per address. */
+  async function withinQuota(request: FastifyRequest, userId: number | undefined): Promise<boolean> {
+    const server = request.server;
+    const address = addressOf(request);
+    if (userId === undefined) return server.withinRate(RATE_RULES.anonymousUpload, request, address);
+    return (
+      (await server.withinRate(RATE_RULES.uploadPerUser, request, String(userId))) &&
+      server.withinRate(RATE_RULES.uploadPerAddress, request, address)
+    );
+  }
 
   app.register(async (scope) => {
     await scope.register(multipart, {
       limits: { fileSize: streamLimit, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
     });
 
-    scope.post('/uploads', { schema: uploadsSchema }, async (request, reply) => {
+    // The body streams in the handler: its deadline is the body's, not a reply's.
+    const uploadConfig = { replyTimeout: config.timeouts.request };
+    scope.post('/uploads', { schema: uploadsSchema, config: uploadConfig }, async (request, reply) => {
       if (!request.isMultipart()) return reply.status(400).send(uploadFail('1003', '请选择要上传的文件'));
+      const userId = (await sessions.user(request))?.rowid;
+      if (!(await withinQuota(request, userId)))
+        return reply.status(429).send(uploadFail('1004', '上传过于频繁，请稍后再试'));
+      if ((await files.totalSize()) + streaming + streamLimit > config.uploadBudget)
+        return reply.status(507).send(uploadFail('1005', '存储空间不足，暂时无法上传'));
+      streaming += streamLimit;
+      try {
+        return await receive(request, reply, userId);
+      } finally {
+        streaming -= streamLimit;
+      }
+    });
+
+    async function receive(request: FastifyRequest, reply: FastifyReply, userId: number | undefined) {
       let part;
       try {
         part = await request.file({ throwFileSizeLimit: false });
@@ -133,14 +164,18 @@ const register: RouteModule = (app, { stores, config, sessions }) => {
         await rm(partial, { force: true });
         return reply.status(415).send(uploadFail('1002', '文件内容与类型不符'));
       }
-      await rename(partial, join(config.uploadDir, storedName));
-      await files.add({
+      const stored = {
         storedName,
         originalName,
         size: counter.size(),
         mime: type.mime,
-        userId: (await sessions.user(request))?.rowid ?? null,
-      });
+        userId: userId ?? null,
+      };
+      if (!(await files.addWithin(stored, config.uploadBudget))) {
+        await rm(partial, { force: true });
+        return reply.status(507).send(uploadFail('1005', '存储空间不足，暂时无法上传'));
+      }
+      await rename(partial, join(config.uploadDir, storedName));
       return {
         msgCode: '1000',
         msg: '上传成功',
@@ -148,7 +183,7 @@ const register: RouteModule = (app, { stores, config, sessions }) => {
         fileUrl: `${baseOf(request)}/downloadLocal?fileName=${storedName}`,
         originalName,
       };
-    });
+    }
   });
 
   app.get(

@@ -97,20 +97,19 @@ describe('/retriveal/AppJournalismDetails', () => {
       author: '记者0',
     });
     expect(json.journalism.richExt).toBe(
-      `<p>正文 0</p><img src="http://localhost:${t.config.ports.main}/media/news/news-1.png" alt="">`,
+      `<p>正文 0</p><img src="${t.config.publicUrls.main}/media/news/news-1.png" alt="">`,
     );
   });
 
-  it('points the body’s pictures at the main server on the host the app used', async () => {
+  it('points the body’s pictures at the main server’s public address, never at the Host header', async () => {
     const res = await t.api.retrieval.inject({
       method: 'POST',
       url: '/retriveal/AppJournalismDetails',
       headers: { host: '192.168.1.20:8702' },
       payload: { id: 1 },
     });
-    expect(res.json().journalism.richExt).toContain(
-      `src="http://192.168.1.20:${t.config.ports.main}/media/news/news-1.png"`,
-    );
+    expect(res.json().journalism.richExt).toContain(`src="${t.config.publicUrls.main}/media/news/news-1.png"`);
+    expect(res.body).not.toContain('192.168.1.20');
   });
 
   it.each([

@@ -18,7 +18,8 @@ const NAMED_COLOURS: { fg: string; where: string }[] = [
   { fg: '#a0a0a0', where: '.list-row__meta, .news-meta, .notice-time' },
   { fg: '#909399', where: '.tab-bar' },
   { fg: '#2979ff', where: '.news-title' },
-  { fg: '#6a6a6a', where: '.chip' },
+  { fg: '#6a6a6a', where: '.chip, .feedback-type' },
+  { fg: '#556ed7', where: '.orcid-register-now' },
   { fg: '#fab6b6', where: '.message-read' },
   { fg: '#71d5a1', where: '.message-read' },
 ];

@@ -39,6 +39,10 @@ export default async function setup(project: TestProject) {
     KESTROVA_DEV: 'true',
     KESTROVA_WECHAT_STANDIN: 'true',
     KESTROVA_PUSH_TOKEN: 'e2e-push-token',
+    // Every browser test comes from one address; the limits themselves are tested on the servers.
+    KESTROVA_RATE_LIMIT_SCALE: '100',
+    // A busy test machine lags; shedding is tested on the servers.
+    KESTROVA_MAX_EVENT_LOOP_DELAY_MS: '10000',
   };
   const distDir = resolve('var', 'dist-e2e');
   if (process.env.KESTROVA_E2E_SKIP_BUILD !== 'true') {

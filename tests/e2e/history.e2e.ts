@@ -23,11 +23,10 @@ const ARTICLE = 'pages/journalism/journalismDetails';
 
 /** The route of the screen on view: the one visible section. */
 const shownRoute = (page: Page) =>
-  page.evaluate(
-    () =>
-      [...document.querySelectorAll<HTMLElement>('section[data-route]')]
-        .filter((el) => el.style.display !== 'none')
-        .map((el) => el.dataset.route),
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('section[data-route]')]
+      .filter((el) => el.style.display !== 'none')
+      .map((el) => el.dataset.route),
   );
 
 async function openPage(): Promise<Page> {
@@ -114,8 +113,11 @@ const unbuilt = ROUTES.filter((r) => !r.tab && !existsSync(resolve('src', `${r.r
 const standard = unbuilt.find((r) => r.style === 'standard' && r.title);
 const custom = unbuilt.find((r) => r.style === 'custom');
 
-describe('a screen not built yet', () => {
-  it.each([standard, custom].filter((r) => r !== undefined).map((r) => [r.route, r] as const))(
+const placeholders = [standard, custom].filter((r) => r !== undefined).map((r) => [r.route, r] as const);
+
+// Once every screen is built there is no placeholder left to open.
+describe.runIf(placeholders.length > 0)('a screen not built yet', () => {
+  it.each(placeholders.length ? placeholders : [['', undefined as never] as const])(
     '%s shows its own title, a back arrow and 即将上线, never the route or its parameters',
     async (route, info) => {
       const page = await openPage();

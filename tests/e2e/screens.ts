@@ -104,6 +104,68 @@ export const BUILT_SCREENS: BuiltScreen[] = [
   { name: 'help centre', address: 'pages/center/helpCenter', ready: 'button, p, .van-cell' },
   { name: 'personal information', address: 'pages/center/personal', who: 'user', ready: '.van-cell, button' },
   { name: 'security', address: 'pages/center/security', who: 'user', ready: '.van-cell, button' },
+  { name: 'science circle', address: 'pages/index/ccientificCircle', who: 'user', ready: '.card' },
+  { name: 'my circle posts', address: 'pages/center/myKQ', who: 'user', ready: '.card, .mine__end' },
+  {
+    name: 'circle post detail',
+    address: 'pages/index/ccientificCircle',
+    who: 'user',
+    ready: '.card',
+    then: async (page) => {
+      await page.locator('.card').first().getByRole('button', { name: '详情' }).click();
+      await page
+        .locator('section.screen[data-route="pages/index/ccientificCircleDetails"]')
+        .getByText('全部评论')
+        .waitFor();
+      await page.waitForLoadState('networkidle');
+      await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+    },
+  },
+  { name: 'feedback', address: 'pages/center/feedback', who: 'user', ready: '.feedback-type' },
+  { name: 'settings', address: 'pages/center/setting', who: 'user', ready: '.setting-group' },
+  {
+    name: 'paper evaluation',
+    address: 'pages/evaluation/evaluation',
+    who: 'user',
+    ready: '.evaluation-form',
+  },
+  {
+    name: 'evaluation result',
+    address:
+      'pages/evaluation/evaluationResult?title=Cell&name=Nature&year=2020&frequency=3&email=a%40b.cn&returnMsg=ok',
+    ready: '.result-table',
+  },
+  { name: 'novelty search', address: 'pages/kjcx/noveltySearchKj', who: 'user', ready: 'input, button' },
+  {
+    name: 'proposal novelty search',
+    address: 'pages/kjcx/noveltySearchKt',
+    who: 'user',
+    ready: 'input, button',
+  },
+  { name: 'citation report', address: 'pages/kjcx/paperReference', who: 'user', ready: 'input, button' },
+  { name: 'user agreement', address: 'pages/index/agreement', ready: '.legal-heading' },
+  { name: 'privacy clause', address: 'pages/index/clause', ready: '.legal-heading' },
+  { name: 'ORCID', address: 'pages/center/orcid', who: 'user', ready: '.orcid-card' },
+  { name: 'upload literature', address: 'pages/center/uploadLiterature', who: 'user', ready: '.upload-form' },
+  { name: 'change phone', address: 'pages/center/updatePhone', who: 'user', ready: 'input' },
+  { name: 'change password', address: 'pages/center/updatePwd', who: 'user', ready: 'input' },
+  {
+    name: 'journal detail',
+    address: 'pages/periodical/periodicalDetails?rowid=0028-0836',
+    ready: '.profile',
+  },
+  {
+    name: 'scholar detail',
+    address: 'pages/scholar/scholar',
+    ready: '.row',
+    then: async (page) => {
+      await page.locator('.row').first().click();
+      await page.locator('section.screen[data-route="pages/scholar/scholarDetails"] .head__name').waitFor();
+      await page.waitForLoadState('networkidle');
+    },
+  },
+  { name: 'recommend tab', address: 'pages/index/recommend', ready: '.van-tab' },
+  { name: 'search', address: 'pages/index/search', ready: '.search__bar' },
 ];
 
 async function contextFor(browser: Browser, who: BuiltScreen['who']): Promise<BrowserContext> {

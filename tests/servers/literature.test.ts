@@ -546,7 +546,6 @@ describe('comments and messages', () => {
   it.each([
     ['not JSON', '{type:'],
     ['an unknown kind', JSON.stringify({ type: '广告', title: 'x', content: 'y' })],
-    ['an endless content', JSON.stringify({ type: '回复消息', title: '回复', content: 'x'.repeat(500) })],
   ])('a userMessage that is %s is refused with the envelope', async (_c, userMessage) => {
     const { author, comment } = await thread();
     const reply = await t.post(

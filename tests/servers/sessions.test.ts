@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sessionsStore } from '../../servers/db/sessions';
+import { SESSION_IDLE_MS, sessionsStore } from '../../servers/db/sessions';
 import { SESSION_COOKIE, SESSION_DAYS, SESSION_PRUNE_MS, Sessions } from '../../servers/session';
 import { testServers, type TestServers } from '../servers';
 
@@ -23,13 +23,29 @@ const rowsOf = (userId: number) =>
   (t.db.prepare('SELECT count(*) AS n FROM sessions WHERE userId = ?').get(userId) as { n: number }).n;
 
 describe('sessions that expire', () => {
-  it('a session holds until its last day and is refused after it', async () => {
+  it('a session in use holds until its last day and is refused after it', async () => {
     const { clock, sessions, request } = clocked();
     const userId = t.addUser();
     const id = await sessions.create(userId);
-    clock.now += SESSION_DAYS * DAY - 1000;
+    for (let day = 5; day < SESSION_DAYS; day += 5) {
+      clock.now += 5 * DAY;
+      expect((await sessions.user(request(id)))?.rowid).toBe(userId);
+    }
+    clock.now += (SESSION_DAYS % 5 || 5) * DAY - 1000;
     expect((await sessions.user(request(id)))?.rowid).toBe(userId);
     clock.now += 1000;
+    expect(await sessions.user(request(id))).toBeUndefined();
+  });
+
+  it('a session left unused for its idle time ends before its expiry', async () => {
+    const { clock, sessions, request } = clocked();
+    const userId = t.addUser();
+    const id = await sessions.create(userId);
+    clock.now += SESSION_IDLE_MS - 60_000;
+    expect((await sessions.user(request(id)))?.rowid).toBe(userId);
+    clock.now += SESSION_IDLE_MS - 60_000;
+    expect((await sessions.user(request(id)))?.rowid).toBe(userId);
+    clock.now += SESSION_IDLE_MS + 1;
     expect(await sessions.user(request(id))).toBeUndefined();
   });
 
@@ -45,12 +61,17 @@ describe('sessions that expire', () => {
   });
 
   it('expired sessions are deleted when later ones are made, and live ones are kept', async () => {
-    const { clock, sessions } = clocked();
+    const { clock, sessions, request } = clocked();
     const [old, live] = [t.addUser(), t.addUser()];
-    await sessions.create(old);
-    clock.now += 10 * DAY;
-    await sessions.create(live);
-    clock.now += (SESSION_DAYS - 5) * DAY;
+    const oldId = await sessions.create(old);
+    clock.now += 5 * DAY;
+    await sessions.user(request(oldId));
+    clock.now += 5 * DAY;
+    const liveId = await sessions.create(live);
+    for (let day = 0; day < SESSION_DAYS - 5; day += 5) {
+      clock.now += 5 * DAY;
+      await sessions.user(request(liveId));
+    }
     expect([rowsOf(old), rowsOf(live)]).toEqual([1, 1]);
     await sessions.create(t.addUser());
     expect([rowsOf(old), rowsOf(live)]).toEqual([0, 1]);

@@ -148,7 +148,7 @@ describe('/uploads and /downloadLocal', () => {
     expect(up.status).toBe(200);
     expect(up.json).toMatchObject({ msgCode: '1000', originalName: '实验 记录 (1).pdf' });
     expect(up.json.fileName).toMatch(/^[0-9a-f]{32}\.pdf$/);
-    expect(up.json.fileUrl).toBe(`http://files.example:8701/downloadLocal?fileName=${up.json.fileName}`);
+    expect(up.json.fileUrl).toBe(`${s.config.publicUrls.main}/downloadLocal?fileName=${up.json.fileName}`);
     const row = s.db
       .prepare('SELECT userId, size, mime FROM files WHERE storedName = ?')
       .get(up.json.fileName);
@@ -282,7 +282,9 @@ describe('/share and /media', () => {
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.body).toContain('你的好友给你分享了一个APP！');
-    expect(res.body).toContain(`href="http://192.168.1.5:${s.config.ports.app}/"`);
+    // The link comes from the app's public address, not from the Host header.
+    expect(res.body).toContain(`href="${s.config.publicUrls.app}/"`);
+    expect(res.body).not.toContain('192.168.1.5');
   });
 
   it.each([

@@ -66,6 +66,10 @@ export abstract class CodeFormScreen<F extends CodeFormBase> extends Screen<Code
     if (this.state.editing) (this.state.form as unknown as Record<string, string>)[field] = value;
   }
 
+  inputCode(value: string) {
+    if (this.state.editing) this.state.form.code = value;
+  }
+
   blur(field: keyof F & string) {
     this.state.errors[field] = checkField(this.rules, this.state.form, field);
   }
