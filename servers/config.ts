@@ -141,7 +141,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
       reply: num('KESTROVA_REPLY_TIMEOUT_MS', 15_000),
     },
     maxConnections: num('KESTROVA_MAX_CONNECTIONS', 1000),
-    maxInFlight: num('KESTROVA_MAX_IN_FLIGHT', 256),
+    maxInFlight: num('KESTROVA_MAX_IN_FLIGHT', 1000),
     listenBacklog: num('KESTROVA_LISTEN_BACKLOG', 4096),
     maxEventLoopDelay: num('KESTROVA_MAX_EVENT_LOOP_DELAY_MS', 200),
     rateLimitScale: num('KESTROVA_RATE_LIMIT_SCALE', 1),

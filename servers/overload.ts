@@ -3,6 +3,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { Socket } from 'node:net';
 import type { ServerConfig } from './config';
 import { sendEnvelope } from './envelope';
+import { turnSlices } from './turns';
 
 // What keeps a server answering when it is swamped: a cap on open connections, a cap on requests
 // in hand, a deadline for every reply, and shedding while the event loop lags. Each refusal is an
@@ -12,6 +13,15 @@ export const BUSY_TEXT = '服务器繁忙，请稍后再试';
 
 /** Requests in hand from which a stalled turn of the event loop counts as overload. */
 const CROWD = 16;
+/** The work per turn of the event loop (ms) after which waiting requests go on in the next turn. */
+const TURN_SLICE = 2;
+/**
+ * A request that waited this long (ms) for its slice is answered 503 when its turn comes: a client
+ * had better try again later than wait longer. Waiting, rather than a small cap on requests in
+ * hand, bounds the queue, so that a crowd of clients that retry at once is not shed again and
+ * again, which would leave the server doing little but refusing.
+ */
+const MAX_WAIT = 500;
 /** How often the loop's lag is sampled, and the resolution of its histogram (ms). */
 const LAG_SAMPLE = 100;
 const LAG_RESOLUTION = 10;
@@ -105,8 +115,10 @@ export async function guardServer(
   // Only a crowd is shed this way: a lone slow request on a busy machine is not overload.
   const stalled = () => inFlight >= CROWD && performance.now() - turnAt > config.maxEventLoopDelay;
 
+  const slices = turnSlices(TURN_SLICE);
   app.addHook('onRequest', async (request, reply) => {
-    if ((inFlight >= config.maxInFlight || stalled() || lag > config.maxEventLoopDelay) && app.server.listening) {
+    if (!app.server.listening) return;
+    if (inFlight >= config.maxInFlight || stalled() || lag > config.maxEventLoopDelay) {
       return sendEnvelope(reply.header('Retry-After', '5'), 503, busy);
     }
     // A stream (push) stays open long after its work is done: it holds no place.
@@ -120,6 +132,8 @@ export async function guardServer(
     };
     reply.raw.once('finish', release);
     reply.raw.once('close', release);
+    // Its place is taken (what is over the cap was shed above); its work waits for its slice.
+    if ((await slices.wait()) > MAX_WAIT) return sendEnvelope(reply.header('Retry-After', '5'), 503, busy);
   });
 
   app.addHook('preHandler', async (request, reply) => {
@@ -137,5 +151,4 @@ export async function guardServer(
     timer.unref();
     reply.raw.once('close', () => clearTimeout(timer));
   });
-
 }

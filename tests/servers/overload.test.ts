@@ -1,4 +1,5 @@
 // The servers swamped: slow clients, too many connections, too much work, uploads without end.
+import { Agent, request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -231,6 +232,89 @@ describe('shedding while the event loop lags', () => {
       expect(statuses).toEqual(Array(8).fill(200));
     } finally {
       await quiet.close();
+    }
+  });
+});
+
+describe('fresh connections while keep-alive clients keep the server busy', () => {
+  it('are taken in and answered at once, not after the crowd; what would wait too long is refused', async () => {
+    const busy = await testServers();
+    const agent = new Agent({ keepAlive: true, maxSockets: 40 });
+    try {
+      busy.api.main.post('/test/busy', async () => {
+        const until = performance.now() + 4;
+        while (performance.now() < until) {
+          // a request's work
+        }
+        return { resultCode: '200', resultMsg: 'ok' };
+      });
+      busy.api.main.post('/test/heavy', async () => {
+        const until = performance.now() + 60;
+        while (performance.now() < until) {
+          // a heavy request's work
+        }
+        return { resultCode: '200', resultMsg: 'ok' };
+      });
+      await busy.api.main.listen({ host: '127.0.0.1', port: 0 });
+      const { port: busyPort } = busy.api.main.server.address() as { port: number };
+      const ask = (fresh: boolean) =>
+        new Promise<number>((done) => {
+          const started = performance.now();
+          const req = httpRequest(
+            {
+              host: '127.0.0.1',
+              port: busyPort,
+              path: '/test/busy',
+              method: 'POST',
+              agent: fresh ? false : agent,
+            },
+            (res) => {
+              res.resume();
+              res.on('end', () => done(performance.now() - started));
+            },
+          );
+          req.on('error', () => done(Infinity));
+          req.setHeader('content-type', 'application/json');
+          req.end('{}');
+        });
+      const heavy = () =>
+        new Promise<{ status: number; body: string }>((done) => {
+          const req = httpRequest(
+            { host: '127.0.0.1', port: busyPort, path: '/test/heavy', method: 'POST', agent },
+            (res) => {
+              let body = '';
+              res.on('data', (chunk) => (body += chunk));
+              res.on('end', () => done({ status: res.statusCode ?? 0, body }));
+            },
+          );
+          req.on('error', () => done({ status: 0, body: '' }));
+          req.setHeader('content-type', 'application/json');
+          req.end('{}');
+        });
+      // Forty clients that ask again as soon as they are answered.
+      let crowding = true;
+      const crowd = Array.from({ length: 40 }, async () => {
+        while (crowding) await ask(false);
+      });
+      await sleep(500);
+      // Node takes in one new connection per turn of its event loop: turns that worked through
+      // the whole crowd at once (160 ms here) kept the later ones of these waiting for seconds.
+      const times = await Promise.all(Array.from({ length: 15 }, () => ask(true)));
+      crowding = false;
+      await Promise.all(crowd);
+      expect(Math.max(...times)).toBeLessThan(1500);
+
+      // A burst on the crowd's open connections (so that it arrives together) whose work would keep
+      // its last requests waiting past half a second: those are refused when their turn comes,
+      // with the envelope, and the rest are served.
+      const burst = await Promise.all(Array.from({ length: 20 }, () => heavy()));
+      const statuses = burst.map((r) => r.status);
+      expect(statuses.filter((s) => s === 200).length).toBeGreaterThanOrEqual(5);
+      expect(statuses.filter((s) => s === 503).length).toBeGreaterThanOrEqual(5);
+      expect(JSON.parse(burst.find((r) => r.status === 503)!.body)).toEqual(BUSY);
+    } finally {
+      agent.destroy();
+      await busy.close();
     }
   });
 });
