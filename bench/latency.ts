@@ -475,6 +475,8 @@ export async function measureLatency(
     KESTROVA_PORT_BASE: String(LATENCY_PORT_BASE),
     KESTROVA_LOG_LEVEL: 'warn',
     KESTROVA_PROCESSES: String(options.processes ?? 1),
+    // One address sends everything here: the per-address limits would refuse most of it.
+    KESTROVA_RATE_LIMIT_SCALE: '1000000',
   });
   const url = `http://127.0.0.1:${LATENCY_PORT_BASE + 1}`;
   try {
