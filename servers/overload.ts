@@ -22,6 +22,8 @@ const TURN_SLICE = 2;
  * again, which would leave the server doing little but refusing.
  */
 const MAX_WAIT = 500;
+/** One event loop, one budget: the servers of a process share their slices. */
+const slices = turnSlices(TURN_SLICE);
 /** How often the loop's lag is sampled, and the resolution of its histogram (ms). */
 const LAG_SAMPLE = 100;
 const LAG_RESOLUTION = 10;
@@ -115,7 +117,6 @@ export async function guardServer(
   // Only a crowd is shed this way: a lone slow request on a busy machine is not overload.
   const stalled = () => inFlight >= CROWD && performance.now() - turnAt > config.maxEventLoopDelay;
 
-  const slices = turnSlices(TURN_SLICE);
   app.addHook('onRequest', async (request, reply) => {
     if (!app.server.listening) return;
     if (inFlight >= config.maxInFlight || stalled() || lag > config.maxEventLoopDelay) {
