@@ -14,7 +14,7 @@ export const BUSY_TEXT = '服务器繁忙，请稍后再试';
 /** Requests in hand from which a stalled turn of the event loop counts as overload. */
 const CROWD = 16;
 /** The work per turn of the event loop (ms) after which waiting requests go on in the next turn. */
-const TURN_SLICE = 2;
+const TURN_SLICE = 1;
 /**
  * A request that waited this long (ms) for its slice is answered 503 when its turn comes: a client
  * had better try again later than wait longer. Waiting, rather than a small cap on requests in
