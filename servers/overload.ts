@@ -106,7 +106,10 @@ export async function guardServer(
   const stalled = () => inFlight >= CROWD && performance.now() - turnAt > config.maxEventLoopDelay;
 
   app.addHook('onRequest', async (request, reply) => {
-    if ((inFlight >= config.maxInFlight || stalled() || lag > config.maxEventLoopDelay) && app.server.listening) {
+    if (
+      (inFlight >= config.maxInFlight || stalled() || lag > config.maxEventLoopDelay) &&
+      app.server.listening
+    ) {
       return sendEnvelope(reply.header('Retry-After', '5'), 503, busy);
     }
     // A stream (push) stays open long after its work is done: it holds no place.
@@ -137,5 +140,4 @@ export async function guardServer(
     timer.unref();
     reply.raw.once('close', () => clearTimeout(timer));
   });
-
 }

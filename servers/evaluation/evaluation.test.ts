@@ -86,7 +86,7 @@ describe('the evaluation', () => {
 
 describe('stored evaluations', () => {
   it('keep the answer and the time; with a session under its user, without one under nobody', async () => {
-    const user = t.addUser();
+    const user = await t.addUser();
     const withSession = request();
     await evaluate(withSession, await t.loginAs(user));
     const anonymous = request();

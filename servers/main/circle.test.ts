@@ -32,8 +32,8 @@ let bobCookie: string;
 
 beforeAll(async () => {
   s = await testServers({ config: { uploadLimit: 8 * 1024 * 1024, videoUploadLimit: 16 * 1024 * 1024 } });
-  alice = s.addUser({ nickName: '林知微', userName: '13900001111' });
-  bob = s.addUser({ nickName: '周远山', userName: '13900002222' });
+  alice = await s.addUser({ nickName: '林知微', userName: '13900001111' });
+  bob = await s.addUser({ nickName: '周远山', userName: '13900002222' });
   aliceCookie = await s.loginAs(alice);
   bobCookie = await s.loginAs(bob);
 });

@@ -8,7 +8,7 @@ let meId: number;
 
 beforeAll(async () => {
   t = await testServers({ seed: true });
-  meId = t.addUser();
+  meId = await t.addUser();
   me = await t.loginAs(meId);
 });
 afterAll(() => t.close());
@@ -89,7 +89,7 @@ describe('the three recommendation lists', () => {
   });
 
   it('without history the fields the user chose at login come first, then the rest by citations', async () => {
-    const fan = t.addUser();
+    const fan = await t.addUser();
     await t.deps.stores.accounts.saveClient(
       fan,
       JSON.stringify({ clientid: 'c', researchField: ['Geosciences'] }),

@@ -38,8 +38,8 @@ describe('/exportData in development (outbox)', () => {
   let keys: string[];
   beforeAll(async () => {
     t = await testServers({ seed: true });
-    me = t.addUser();
-    other = t.addUser();
+    me = await t.addUser();
+    other = await t.addUser();
     keys = paperKeys(t, 4);
     cite(t, me, keys[0]);
     cite(t, me, keys[1]);
@@ -65,7 +65,7 @@ describe('/exportData in development (outbox)', () => {
     ['a paper that is not cited', 'me', { email: 'a@example.cn', keyid: 'NOTCITED', type: '' }, '404'],
     ['"all" with nothing cited', 'fresh', { email: 'a@example.cn', keyid: '', type: 'all' }, '404'],
   ])('refuses %s and queues nothing', async (_name, who, body, code) => {
-    const userId = who === 'me' ? me : who === 'fresh' ? t.addUser() : undefined;
+    const userId = who === 'me' ? me : who === 'fresh' ? await t.addUser() : undefined;
     const keyid = body.keyid === 'OTHER' ? keys[2] : body.keyid === 'NOTCITED' ? keys[3] : body.keyid;
     expect((await exportAs(userId, { ...body, keyid })).resultCode).toBe(code);
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM citation_exports').get()).toEqual({ n: 0 });
@@ -154,7 +154,7 @@ describe('/exportData through SMTP', () => {
       config: { dev: false, smtpUrl: `smtp://127.0.0.1:${port}/?ignoreTLS=true` },
     });
     try {
-      const me = t.addUser();
+      const me = await t.addUser();
       const keys = paperKeys(t, 3);
       keys.forEach((k) => cite(t, me, k));
       const reply = await t.post(
@@ -189,7 +189,7 @@ describe('/exportData through SMTP', () => {
   it('outside development without SMTP refuses: never "200" for a mail that cannot go', async () => {
     const t = await testServers({ seed: true, config: { dev: false, smtpUrl: '' } });
     try {
-      const me = t.addUser();
+      const me = await t.addUser();
       cite(t, me, paperKeys(t, 1)[0]);
       const reply = await t.post(
         'main',

@@ -54,8 +54,8 @@ beforeAll(async () => {
   t = await testServers();
   const store = journalsStore(t.db);
   for (const j of FIXTURE) await store.add(j);
-  me = await t.loginAs(t.addUser());
-  other = await t.loginAs(t.addUser());
+  me = await t.loginAs(await t.addUser());
+  other = await t.loginAs(await t.addUser());
 });
 afterAll(() => t.close());
 
@@ -225,7 +225,7 @@ describe('journal keys elsewhere', () => {
 
 describe('a reply under a journal comment', () => {
   it('files a message for the comment’s author that names the journal', async () => {
-    const author = t.addUser();
+    const author = await t.addUser();
     const authorCookie = await t.loginAs(author);
     await t.post(
       'main',
@@ -287,7 +287,7 @@ describe('/aaddPublishSupport', () => {
   });
 
   it('limits how often one user asks', async () => {
-    const limited = await t.loginAs(t.addUser());
+    const limited = await t.loginAs(await t.addUser());
     const codes = [];
     for (let i = 0; i < 7; i += 1)
       codes.push((await t.post('main', '/aaddPublishSupport', good, limited)).json.resultCode);
@@ -305,7 +305,7 @@ describe('/aaddPublishSupport', () => {
       return true;
     };
     await journalsStore(chatty.db).add(journal({ issn: '2222-0001' }));
-    const user = await chatty.loginAs(chatty.addUser());
+    const user = await chatty.loginAs(await chatty.addUser());
     const sent = [
       { email: 'wang@example.org', phoneNum: '13912345678', issn: '2222-0001' },
       { email: 'broken-address', phoneNum: '13912345678', issn: '2222-0001' },

@@ -16,8 +16,8 @@ const mark = (userId: number, kind: string, keyId: string, m: string, minutesAgo
 
 beforeAll(async () => {
   t = await testServers({ seed: true });
-  me = t.addUser();
-  other = t.addUser();
+  me = await t.addUser();
+  other = await t.addUser();
   keyIds = (
     t.db.prepare('SELECT keyId FROM papers ORDER BY rowid LIMIT 25').all() as { keyId: string }[]
   ).map((r) => r.keyId);

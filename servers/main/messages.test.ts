@@ -9,8 +9,8 @@ let theirs: number;
 
 beforeAll(async () => {
   t = await testServers();
-  me = t.addUser();
-  other = t.addUser();
+  me = await t.addUser();
+  other = await t.addUser();
   const { messages } = t.deps.stores;
   const file = async (toUserId: number, fromUserId: number, i: number) =>
     (await messages.file({
@@ -52,7 +52,7 @@ describe('/getUserMessage', () => {
 
   it('a page past the end is empty; no messages gives count 0', async () => {
     expect(await list(4)).toMatchObject({ resultList: [], count: 45 });
-    expect(await list(1, t.addUser())).toMatchObject({ resultCode: '200', resultList: [], count: 0 });
+    expect(await list(1, await t.addUser())).toMatchObject({ resultCode: '200', resultList: [], count: 0 });
   });
 
   it.each([

@@ -23,7 +23,7 @@ const row = (rowid: number) =>
 
 /** A user with a number and a session. */
 async function person(phone = newPhone()) {
-  const rowid = t.addUser({ userName: phone });
+  const rowid = await t.addUser({ userName: phone });
   return { rowid, phone, cookie: await t.loginAs(rowid) };
 }
 

@@ -126,7 +126,7 @@ describe('/admin/push', () => {
 
   it('reaches an open stream, by client id and by the account’s mobile number', async () => {
     const clientid = await registerClient();
-    const userId = t.addUser({ userName: '13912345678' });
+    const userId = await t.addUser({ userName: '13912345678' });
     await t.deps.stores.accounts.saveClient(userId, JSON.stringify({ clientid }));
     const stream = await openStream(base, clientid);
     expect(stream.status).toBe(200);

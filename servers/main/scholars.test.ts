@@ -40,8 +40,8 @@ beforeAll(async () => {
       scholar({ fielda: 'Ada Lovelace', fieldc: undefined, fieldb: 'University of London', fieldf: 10 }),
     ),
   );
-  me = await t.loginAs(t.addUser());
-  other = await t.loginAs(t.addUser());
+  me = await t.loginAs(await t.addUser());
+  other = await t.loginAs(await t.addUser());
 });
 afterAll(() => t.close());
 

@@ -157,8 +157,8 @@ describe('messages are written by the server', () => {
     t.db.prepare('SELECT type, title, content FROM messages WHERE userId = ?').all(userId);
 
   it('400 like toggles file one like message, in our words, whatever the request said', async () => {
-    const author = t.addUser();
-    const fan = t.addUser({ nickName: '小林' });
+    const author = await t.addUser();
+    const fan = await t.addUser({ nickName: '小林' });
     const commentId = await commentBy(author);
     const cookie = await t.loginAs(fan);
     const userMessage = JSON.stringify({
@@ -181,9 +181,9 @@ describe('messages are written by the server', () => {
   });
 
   it('a reply message names its sender in the reply template and asks for no other kind', async () => {
-    const author = t.addUser();
+    const author = await t.addUser();
     const commentId = await commentBy(author);
-    const cookie = await t.loginAs(t.addUser({ nickName: '阿明' }));
+    const cookie = await t.loginAs(await t.addUser({ nickName: '阿明' }));
     const send = (type: string) =>
       postFrom(
         newAddress(),
@@ -245,7 +245,7 @@ describe('addresses come from the settings, not from the Host header', () => {
       config: { publicUrls: { ...t.config.publicUrls, main: 'https://api.kestrova.example' } },
     });
     try {
-      const userId = secure.addUser({ userName: '13912345678' });
+      const userId = await secure.addUser({ userName: '13912345678' });
       secure.db
         .prepare('UPDATE users SET passwordHash = ? WHERE rowid = ?')
         .run(await hashPassword('right1234'), userId);

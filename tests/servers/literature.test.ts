@@ -186,8 +186,8 @@ describe('/queryAppLiterature', () => {
   });
 
   it('marks the session user’s collected papers only', async () => {
-    const owner = t.addUser();
-    const other = t.addUser();
+    const owner = await t.addUser();
+    const other = await t.addUser();
     const top = (await list({ page: 1, type: '经典' })).json.resultList[0];
     await t.post(
       'main',
@@ -220,7 +220,7 @@ describe('/queryAppLiterature', () => {
 
 describe('/getLiteratureDetails', () => {
   it('answers the paper with the session user’s like, collection, citation and the comment count', async () => {
-    const me = t.addUser();
+    const me = await t.addUser();
     const cookie = await t.loginAs(me);
     const { keyId } = anyPaper();
     await t.post('main', '/give', { rowid: keyId, type: 'literature' }, cookie);
@@ -250,7 +250,7 @@ describe('/getLiteratureDetails', () => {
 
 describe('/give', () => {
   it('liking a paper twice returns to the original count', async () => {
-    const cookie = await t.loginAs(t.addUser());
+    const cookie = await t.loginAs(await t.addUser());
     const { keyId } = anyPaper('rowid = 3');
     const start = (await t.post('main', '/getLiteratureDetails', { rowid: keyId })).json.appLiteratureDetails
       .giveNum;
@@ -265,7 +265,7 @@ describe('/give', () => {
     ).toMatchObject({
       resultMsg: '请先登录!',
     });
-    const cookie = await t.loginAs(t.addUser());
+    const cookie = await t.loginAs(await t.addUser());
     expect((await t.post('main', '/give', { rowid: '999999', type: 'coment' }, cookie)).json.resultCode).toBe(
       '404',
     );
@@ -277,8 +277,8 @@ describe('/give', () => {
 
 describe('comments and messages', () => {
   async function thread() {
-    const author = t.addUser({ nickName: '作者甲' });
-    const replier = t.addUser({ nickName: '回复者乙' });
+    const author = await t.addUser({ nickName: '作者甲' });
+    const replier = await t.addUser({ nickName: '回复者乙' });
     const { keyId } = anyPaper();
     const made = await t.post(
       'main',
@@ -318,7 +318,7 @@ describe('comments and messages', () => {
 
   it('a reply files one message for the comment’s author, whatever addressee the app wrote', async () => {
     const { author, replier, keyId, comment } = await thread();
-    const stranger = t.addUser();
+    const stranger = await t.addUser();
     const reply = await t.post(
       'main',
       '/addComent',
@@ -374,7 +374,7 @@ describe('comments and messages', () => {
       },
       await t.loginAs(replier),
     );
-    const third = t.addUser({ nickName: '丙' });
+    const third = await t.addUser({ nickName: '丙' });
     const answer = await t.post(
       'main',
       '/addComent',
@@ -391,7 +391,7 @@ describe('comments and messages', () => {
     expect(answer.json).toMatchObject({ resultCode: '200' });
     expect(answer.json.commentReply).toMatchObject({ toUserName: '回复者乙', fromUserName: '丙' });
     expect(messagesFor(replier).map((m) => m.spareFieldD)).toEqual([comment.id]);
-    const outsider = t.addUser();
+    const outsider = await t.addUser();
     const refused = await t.post(
       'main',
       '/addComent',
@@ -533,7 +533,7 @@ describe('comments and messages', () => {
 
   it('comment likes count per comment and show the session user’s own like', async () => {
     const { keyId, comment } = await thread();
-    const fan = t.addUser();
+    const fan = await t.addUser();
     const liked = await t.post('main', '/give', { rowid: comment.id, type: 'coment' }, await t.loginAs(fan));
     expect(liked.json).toMatchObject({ resultCode: '200', updateGiveNum: 1 });
     const mine = (await t.post('main', '/queryCommentList', { rowid: keyId }, await t.loginAs(fan))).json
@@ -552,7 +552,7 @@ describe('comments and messages', () => {
       'main',
       '/addComent',
       { comment: 'x', comentType: 'coment', commentId: comment.id, toUserId: String(author), userMessage },
-      await t.loginAs(t.addUser()),
+      await t.loginAs(await t.addUser()),
     );
     expect(reply.json.resultCode).toBe('400');
     expect(messagesFor(author)).toEqual([]);
@@ -568,9 +568,9 @@ describe('comments and messages', () => {
   });
 
   it('a host registered with an author gets a comment message for new comments, and likes file like messages', async () => {
-    const postAuthor = t.addUser();
+    const postAuthor = await t.addUser();
     registerCommentHost({ kind: 'KQ', owns: (_db, key) => key === 'post-1', owner: () => postAuthor });
-    const writer = t.addUser({ nickName: '丁' });
+    const writer = await t.addUser({ nickName: '丁' });
     const made = await t.post(
       'main',
       '/addComent',
@@ -603,7 +603,7 @@ describe('comments and messages', () => {
       title: '点赞',
       content: '用户【戊】点赞了您的评论，快去看看吧！',
     });
-    const liker = await t.loginAs(t.addUser());
+    const liker = await t.loginAs(await t.addUser());
     await t.post(
       'main',
       '/give',
@@ -682,8 +682,8 @@ describe('/queryCommentList while threads are remembered', () => {
 
   it('a comment, a reply, a like and deletions each show on the very next read', async () => {
     const keyId = await freshPaper();
-    const author = t.addUser({ nickName: '甲' });
-    const reader = t.addUser({ nickName: '乙' });
+    const author = await t.addUser({ nickName: '甲' });
+    const reader = await t.addUser({ nickName: '乙' });
     const [asAuthor, asReader] = [await t.loginAs(author), await t.loginAs(reader)];
     expect(await threadOf(keyId)).toEqual([]);
 
@@ -716,8 +716,8 @@ describe('/queryCommentList while threads are remembered', () => {
 
   it('a new name or photo shows at once in comments and replies', async () => {
     const keyId = await freshPaper();
-    const author = t.addUser({ nickName: '旧名' });
-    const replier = t.addUser({ nickName: '回复人' });
+    const author = await t.addUser({ nickName: '旧名' });
+    const replier = await t.addUser({ nickName: '回复人' });
     const made = (await comment(keyId, await t.loginAs(author))).json.commentReply;
     await reply(made.id, author, await t.loginAs(replier));
     expect((await threadOf(keyId))[0].userName).toBe('旧名');

@@ -271,7 +271,7 @@ describe('upload quotas', () => {
   };
 
   it('refuses what would pass the disk budget, and stores nothing of it', async () => {
-    const cookie = await u.loginAs(u.addUser());
+    const cookie = await u.loginAs(await u.addUser());
     const replies = [];
     for (let i = 0; i < 3; i++) replies.push(await upload('10.7.0.1', cookie));
     expect(replies.map((r) => r.json.msgCode)).toEqual(['1000', '1000', '1005']);

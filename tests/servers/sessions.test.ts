@@ -25,7 +25,7 @@ const rowsOf = (userId: number) =>
 describe('sessions that expire', () => {
   it('a session in use holds until its last day and is refused after it', async () => {
     const { clock, sessions, request } = clocked();
-    const userId = t.addUser();
+    const userId = await t.addUser();
     const id = await sessions.create(userId);
     for (let day = 5; day < SESSION_DAYS; day += 5) {
       clock.now += 5 * DAY;
@@ -39,7 +39,7 @@ describe('sessions that expire', () => {
 
   it('a session left unused for its idle time ends before its expiry', async () => {
     const { clock, sessions, request } = clocked();
-    const userId = t.addUser();
+    const userId = await t.addUser();
     const id = await sessions.create(userId);
     clock.now += SESSION_IDLE_MS - 60_000;
     expect((await sessions.user(request(id)))?.rowid).toBe(userId);
@@ -51,7 +51,7 @@ describe('sessions that expire', () => {
 
   it('the servers refuse an expired session cookie', async () => {
     const { clock, sessions } = clocked();
-    const userId = t.addUser();
+    const userId = await t.addUser();
     clock.now -= SESSION_DAYS * DAY + 1000;
     const cookie = `${SESSION_COOKIE}=${await sessions.create(userId)}`;
     expect((await t.post('main', '/getUser', {}, cookie)).json).toEqual({
@@ -62,7 +62,7 @@ describe('sessions that expire', () => {
 
   it('expired sessions are deleted when later ones are made, and live ones are kept', async () => {
     const { clock, sessions, request } = clocked();
-    const [old, live] = [t.addUser(), t.addUser()];
+    const [old, live] = [await t.addUser(), await t.addUser()];
     const oldId = await sessions.create(old);
     clock.now += 5 * DAY;
     await sessions.user(request(oldId));
@@ -73,19 +73,19 @@ describe('sessions that expire', () => {
       await sessions.user(request(liveId));
     }
     expect([rowsOf(old), rowsOf(live)]).toEqual([1, 1]);
-    await sessions.create(t.addUser());
+    await sessions.create(await t.addUser());
     expect([rowsOf(old), rowsOf(live)]).toEqual([0, 1]);
   });
 
   it('deletes at most once an hour, however many log in', async () => {
     const { clock, sessions } = clocked();
-    const userId = t.addUser();
-    await sessions.create(t.addUser());
+    const userId = await t.addUser();
+    await sessions.create(await t.addUser());
     await sessionsStore(t.db).add('expired-session-digest', userId, clock.now - 1);
-    await sessions.create(t.addUser());
+    await sessions.create(await t.addUser());
     expect(rowsOf(userId)).toBe(1);
     clock.now += SESSION_PRUNE_MS;
-    await sessions.create(t.addUser());
+    await sessions.create(await t.addUser());
     expect(rowsOf(userId)).toBe(0);
   });
 });

@@ -51,7 +51,7 @@ describe('/getUser', () => {
   });
 
   it('with a session answers the user record as texts, without password hash or WeChat id', async () => {
-    const id = s.addUser({ userName: '13911112222', nickName: '小林' });
+    const id = await s.addUser({ userName: '13911112222', nickName: '小林' });
     s.db
       .prepare("UPDATE users SET passwordHash = 'scrypt$x', openId = 'wx-1', userSex = '女' WHERE rowid = ?")
       .run(id);
@@ -82,8 +82,8 @@ describe('/collection', () => {
   const paper = { keyId: 'WOS:000001', type: 'literature', type1: 'collection' };
 
   it('toggles per session user and answers both directions in Chinese', async () => {
-    const a = await s.loginAs(s.addUser());
-    const b = await s.loginAs(s.addUser());
+    const a = await s.loginAs(await s.addUser());
+    const b = await s.loginAs(await s.addUser());
     const msgs = async (cookie: string, body: object) =>
       (await s.post('main', '/collection', body, cookie)).json.resultMsg;
     expect(await msgs(a, paper)).toBe('收藏成功');
@@ -106,8 +106,8 @@ describe('/collection', () => {
   });
 
   it('keeps the marks in the marks table under the session user, whatever the body says', async () => {
-    const id = s.addUser();
-    const other = s.addUser();
+    const id = await s.addUser();
+    const other = await s.addUser();
     const { json } = await s.post(
       'main',
       '/collection',
@@ -135,7 +135,7 @@ describe('/collection', () => {
     [{ keyId: 'x', type: 'literature' }, '请求参数有误：type1'],
     [{ keyId: 'x', type: 'literature', type1: 'like' }, '请求参数有误：type1'],
   ])('refuses %j with a 400 envelope', async (body, resultMsg) => {
-    const { status, json } = await s.post('main', '/collection', body, await s.loginAs(s.addUser()));
+    const { status, json } = await s.post('main', '/collection', body, await s.loginAs(await s.addUser()));
     expect(status).toBe(400);
     expect(json).toEqual({ resultCode: '400', resultMsg });
   });
@@ -143,7 +143,7 @@ describe('/collection', () => {
 
 describe('/uploads and /downloadLocal', () => {
   it('an upload can be downloaded again: same bytes, as an attachment with its name, nosniff', async () => {
-    const id = s.addUser();
+    const id = await s.addUser();
     const up = await upload('实验 记录 (1).pdf', PDF, await s.loginAs(id));
     expect(up.status).toBe(200);
     expect(up.json).toMatchObject({ msgCode: '1000', originalName: '实验 记录 (1).pdf' });
