@@ -13,6 +13,10 @@ const LIST_COLUMNS = `rowid, keyId, ti, au, so, sc, dt, vl, isis, pd, py, tc, vi
 const RANK = `ORDER BY tc DESC, year, sc, rowid`;
 // The text the trigram index holds (see extra/040-papers.sql).
 const TEXT = `kestrova_paper_text(ti, au, sc)`;
+// The same text, but not as the index holds it: checked row by row on the candidates of another index.
+const EXACT_TEXT = `(${TEXT} || '')`;
+// The runs of ASCII letters and digits, indexed as lexemes.
+const WORDS = `kestrova_paper_words(ti, au, sc)`;
 
 // node-postgres sends a JS array as a PostgreSQL array.
 const list = (values: Array<string | number>) => values as unknown as Param;
@@ -58,9 +62,17 @@ function wordsWhere(searched: KeywordSearch): Where {
   const params: Param[] = [];
   const { words, match } = searched.words;
   if (words) {
-    for (const parts_ of words) {
-      parts.push(`${TEXT} ~ ?`);
-      params.push(wordStartPattern(parts_));
+    // The word runs' index finds the candidates; the pattern of each word decides.
+    parts.push(`${WORDS} @@ ?::tsquery`);
+    params.push(
+      words
+        .flat()
+        .map((part) => `'${part}':*`)
+        .join(' & '),
+    );
+    for (const pieces of words) {
+      parts.push(`${EXACT_TEXT} ~ ?`);
+      params.push(wordStartPattern(pieces));
     }
   } else if (match) {
     for (const word of longWords(match)) {
