@@ -44,6 +44,8 @@ export async function copySqliteToPg(source: Db, target: PgDb): Promise<void> {
         );
       }
     }
+    // The keys are checked here, all at once, before the triggers come back.
+    await client.query('SET CONSTRAINTS ALL IMMEDIATE');
     for (const table of schema.tables.values())
       await client.query(`ALTER TABLE ${quote(table.name)} ENABLE TRIGGER USER`);
     await client.query('COMMIT');

@@ -262,9 +262,10 @@ const MIGRATION_LOCK = 4_741_522_019;
 
 /**
  * Brings a PostgreSQL database (its first schema on the search path) to the schema of every
- * SQLite migration, then applies the PostgreSQL-only files. Safe to run from many processes.
+ * SQLite migration (or of `files`, a database as an earlier version left it), then applies the
+ * PostgreSQL-only files. Safe to run from many processes.
  */
-export async function migratePg(db: PgDb): Promise<void> {
+export async function migratePg(db: PgDb, files: string[] = migrationFiles()): Promise<void> {
   const client = await db.pool.connect();
   try {
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
@@ -274,7 +275,7 @@ export async function migratePg(db: PgDb): Promise<void> {
     const done = (
       await client.query<{ name: string }>('SELECT name FROM schema_migrations ORDER BY name')
     ).rows.map((r) => r.name);
-    const all = migrationFiles();
+    const all = files;
     const missing = all.filter((f) => !done.includes(f));
     await client.query('BEGIN');
     try {
@@ -288,7 +289,8 @@ export async function migratePg(db: PgDb): Promise<void> {
         for (const name of missing)
           await client.query('INSERT INTO schema_migrations (name, applied_at) VALUES ($1, $2)', [name, at]);
       }
-      for (const sql of extraFiles()) await client.query(sql);
+      // The PostgreSQL-only pieces are written for the whole schema.
+      if (migrationFiles().every((f) => all.includes(f))) for (const sql of extraFiles()) await client.query(sql);
       await client.query('COMMIT');
     } catch (error) {
       await client.query('ROLLBACK').catch(() => {});
