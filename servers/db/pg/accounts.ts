@@ -1,4 +1,11 @@
-import { canonicalNumber, NumberTaken, PROFILE_FIELDS, type AccountsStore, type Account, type Profile } from '../accounts';
+import {
+  canonicalNumber,
+  NumberTaken,
+  PROFILE_FIELDS,
+  type AccountsStore,
+  type Account,
+  type Profile,
+} from '../accounts';
 import { clientIdOf } from '../accounts';
 import { nowText } from '../index';
 import type { PgDb } from './client';
