@@ -108,7 +108,7 @@ function baseServer(config: ServerConfig, name: ApiServer | 'app'): FastifyInsta
 async function guard(app: FastifyInstance, config: ServerConfig, name: ApiServer, deps: ServerDeps) {
   decorateAddresses(app, config, name);
   await guardServer(app, config, failureReply[name](BUSY_TEXT, '503'));
-  await registerLimits(app, deps.stores.rateCounters, config.rateLimitScale);
+  await registerLimits(app, deps.stores.rateCounters, config.rateLimitScale, config.databaseUrl !== '');
   const refuse = failureReply[name](TOO_MANY_TEXT, '429');
   app.addHook('onRequest', async (request, reply) => {
     if (!(await app.withinRate(RATE_RULES.flood, request, addressOf(request)))) return tooMany(reply, refuse);

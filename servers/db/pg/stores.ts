@@ -23,6 +23,7 @@ import { pushStore } from './push';
 import { scholarsStore } from './scholars';
 import { searchRecordsStore } from './searchRecords';
 import { sessionsStore } from './sessions';
+import { smsOutboxStore } from './smsOutbox';
 
 /**
  * The stores of one PostgreSQL database: the same interfaces as `sqliteStores`, one module per
@@ -61,6 +62,7 @@ export function pgStores(db: PgDb, changes: ChangeNotices = localChanges()): Sto
     rateCounters: rateCounters(db),
     sessions: sessionsStore(db),
     smsCodes: smsCodes(db),
+    smsOutbox: smsOutboxStore(db),
     wechatCodes: wechatCodes(db),
   };
 }
