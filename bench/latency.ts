@@ -349,15 +349,24 @@ async function check(url: string, test: EndpointCase, cookie: string): Promise<s
 
 export async function measureLatency(
   info: BigDbInfo,
-  options: { durationSec: number; connections?: number; only?: string[]; log?: (line: string) => void },
+  options: {
+    durationSec: number;
+    connections?: number;
+    only?: string[];
+    log?: (line: string) => void;
+    /** The server on another database: its script, its settings, and a step once the bench user's session is in the file. */
+    server?: { script: string; env: Record<string, string>; before?: () => Promise<void> };
+  },
 ): Promise<LatencyRun> {
   const connections = options.connections ?? 50;
   const log = options.log ?? (() => {});
   const cookie = await sessionCookie(info.dbPath, info.userId);
-  const server = spawnTs(resolve('bench/serve-main.ts'), [], {
+  await options.server?.before?.();
+  const server = spawnTs(resolve(options.server?.script ?? 'bench/serve-main.ts'), [], {
     KESTROVA_DB: info.dbPath,
     KESTROVA_PORT_BASE: String(LATENCY_PORT_BASE),
     KESTROVA_LOG_LEVEL: 'warn',
+    ...options.server?.env,
   });
   const url = `http://127.0.0.1:${LATENCY_PORT_BASE + 1}`;
   try {

@@ -24,15 +24,21 @@ export async function loadIntoPg(
   await admin.connect();
   try {
     await admin.query(`DROP DATABASE IF EXISTS ${name}`);
-    await admin.query(`CREATE DATABASE ${name}`);
+    // Byte order for text as everywhere, but a UTF-8 LC_CTYPE: pg_trgm takes Chinese for letters
+    // only under one (under LC_CTYPE C a Chinese search reads every paper).
+    try {
+      await admin.query(`CREATE DATABASE ${name} TEMPLATE template0 LC_COLLATE 'C' LC_CTYPE 'C.UTF-8'`);
+    } catch (error) {
+      log(`  no C.UTF-8 locale (${(error as Error).message}): Chinese searches are not indexed`);
+      await admin.query(`CREATE DATABASE ${name}`);
+    }
     // Index builds (at start-up) and the copy's own sorts get room to work in memory.
     await admin.query(`ALTER DATABASE ${name} SET maintenance_work_mem = '1GB'`);
   } finally {
     await admin.end();
   }
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  const db = pgDb(url.toString(), { max: 2 });
+  const url = databaseUrl(serverUrl, name);
+  const db = pgDb(url, { max: 2 });
   const source = openDb(dbPath);
   try {
     const started = Date.now();
@@ -48,5 +54,12 @@ export async function loadIntoPg(
     source.close();
     await db.close();
   }
+  return url;
+}
+
+/** The address of database `name` on the server at `serverUrl`. */
+export function databaseUrl(serverUrl: string, name: string): string {
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
   return url.toString();
 }
