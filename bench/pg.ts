@@ -16,6 +16,8 @@ const flag = (name: string) => args.includes(`--${name}`);
 const value = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
 const log = (line: string) => console.error(line);
 const DATABASE = 'kestrova_bench';
+// One client sends every request: the servers' per-client limits would answer most with 429.
+process.env.KESTROVA_RATE_LIMIT_SCALE ??= '1000000';
 
 const papers = Number(value('papers') ?? 1_000_000);
 const durationSec = Number(value('duration') ?? (flag('quick') ? 3 : 10));

@@ -214,7 +214,8 @@ export function papersStore(db: PgDb, changes: ChangeNotices): PapersStore {
     const words = wordsWhere(searched);
     const slice = sliceWhere(searched.segment);
     const first = searched.firstFields;
-    const key = `k|${JSON.stringify([words.params, slice.params, first])}`;
+    // Keyed by the words as typed, not by their (long) patterns.
+    const key = `k|${JSON.stringify([searched.words, slice.params, first])}`;
     const pageKey = `${key}|${page}`;
     const knownIds = caches.pages.get(pageKey);
     const knownCount = caches.counts.get(key);
