@@ -28,10 +28,13 @@ export function newsStore(db: PgDb): NewsStore {
         const count = await db.get<{ n: number }>('SELECT count(*) AS n FROM news_articles');
         return { rows, count: count!.n };
       }
-      // One condition per word, every one to hold: a long word's pattern is served by the title's
-      // trigram index (a substring of three characters or more, as the SQLite trigram table finds).
+      // One condition per word, every one to hold. A long word is a substring in any letter case,
+      // found through the trigram index of the folded title; a short one is LIKE (ASCII case).
       const patterns = [...long, ...short].map(likePattern);
-      const where = patterns.map(() => "n.title LIKE ? ESCAPE '\\'").join(' AND ');
+      const where = [
+        ...long.map(() => "kestrova_fold(n.title) LIKE kestrova_fold(?) ESCAPE '\\'"),
+        ...short.map(() => "n.title LIKE ? ESCAPE '\\'"),
+      ].join(' AND ');
       const from = long.length ? 'news_articles n' : NEWEST;
       const rows = await db.all<NewsListItem>(
         `SELECT ${COLUMNS} FROM ${from} WHERE ${where} ${ORDER} LIMIT ? OFFSET ?`,
