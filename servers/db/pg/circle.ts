@@ -1,5 +1,5 @@
 import type { ChangeNotices } from '../changes';
-import type { CircleStore, PostableFile, StoredPost } from '../circle';
+import type { CircleStore, NewPost, PostableFile, StoredPost } from '../circle';
 import { threadTopic } from '../comments';
 import { nowText } from '../index';
 import type { PgDb, Param } from './client';
@@ -12,6 +12,7 @@ const COLUMNS = `p.rowid, p.userId, u.nickName, u.userPhoto, p.createDate, p.typ
   EXISTS (SELECT 1 FROM likes l WHERE l.kind = 'KQ' AND l.keyId = CAST(p.rowid AS TEXT) AND l.userId = ?::bigint) AS give`;
 const FROM = 'FROM circle_posts p JOIN users u ON u.rowid = p.userId';
 const ORDER = 'ORDER BY p.createDate DESC, p.rowid DESC';
+const UNIQUE_VIOLATION = '23505';
 
 export function circleStore(db: PgDb, changes: ChangeNotices): CircleStore {
   async function withFiles(rows: PostRow[]): Promise<StoredPost[]> {
@@ -30,6 +31,22 @@ export function circleStore(db: PgDb, changes: ChangeNotices): CircleStore {
     }
     return rows.map((r) => ({ ...r, files: files.get(r.rowid) ?? [] }));
   }
+
+  const published = (post: NewPost) =>
+    db.tx(async (q) => {
+      const { rowid } = await q.run(
+        'INSERT INTO circle_posts (userId, type, content, duration, createDate) VALUES (?, ?, ?, ?, ?) RETURNING rowid',
+        [post.userId, post.type, post.content, post.duration, post.createDate ?? nowText()],
+      );
+      // An attachment already in a post breaks the unique key and refuses the whole post.
+      for (const [i, name] of post.files.entries())
+        await q.run('INSERT INTO circle_files (postId, position, storedName) VALUES (?, ?, ?)', [
+          rowid!,
+          i,
+          name,
+        ]);
+      return rowid!;
+    });
 
   return {
     async page({ page, size, authorId, viewerId }) {
@@ -65,19 +82,11 @@ export function circleStore(db: PgDb, changes: ChangeNotices): CircleStore {
         [storedName],
       ),
     publish: (post) =>
-      db.tx(async (q) => {
-        const { rowid } = await q.run(
-          'INSERT INTO circle_posts (userId, type, content, duration, createDate) VALUES (?, ?, ?, ?, ?) RETURNING rowid',
-          [post.userId, post.type, post.content, post.duration, post.createDate ?? nowText()],
-        );
-        // An attachment already in a post breaks the unique key and refuses the whole post.
-        for (const [i, name] of post.files.entries())
-          await q.run('INSERT INTO circle_files (postId, position, storedName) VALUES (?, ?, ?)', [
-            rowid!,
-            i,
-            name,
-          ]);
-        return rowid!;
+      published(post).catch((error: unknown) => {
+        // The callers know a taken attachment by the words SQLite uses for it.
+        if ((error as { code?: string }).code === UNIQUE_VIOLATION)
+          throw new Error(`UNIQUE constraint failed: circle_files.storedName`, { cause: error });
+        throw error;
       }),
     async remove(rowid) {
       const key = String(rowid);

@@ -54,6 +54,23 @@ describe.skipIf(onSqlite())('writes at once on PostgreSQL', () => {
     expect(await count("SELECT count(*) AS n FROM marks WHERE keyId = 'WOS:RACE'", [])).toBe(0);
   });
 
+  it('of two posts with one attachment, one is published and the other refused as SQLite refuses it', async () => {
+    const userId = await t.addUser();
+    await t.sql(
+      "INSERT INTO files (storedName, originalName, size, mime, userId, createdAt) VALUES ('race.png', 'a.png', 1, 'image/png', ?, 'x')",
+      [userId],
+    );
+    const post = { userId, type: 'photo' as const, content: '同一张图', duration: 0, files: ['race.png'] };
+    const settled = await Promise.allSettled([
+      t.deps.stores.circle.publish(post),
+      t.deps.stores.circle.publish(post),
+    ]);
+    expect(settled.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const refused = settled.find((r) => r.status === 'rejected') as PromiseRejectedResult;
+    expect(String(refused.reason)).toMatch(/UNIQUE/);
+    expect(await count("SELECT count(*) AS n FROM circle_posts WHERE content = '同一张图'", [])).toBe(1);
+  });
+
   it('two senders never claim the same export; a failed one waits for the next pass', async () => {
     const [one, two] = [libraryStore(t.pg!), libraryStore(t.pg!)];
     const userId = await t.addUser();
