@@ -102,7 +102,7 @@ describe.skipIf(onSqlite())('writes at once on PostgreSQL', () => {
   });
 });
 
-describe.skipIf(onSqlite())('kestrova_fold', () => {
+describe.skipIf(onSqlite())('kestrova_trigram_fold', () => {
   it('lowers exactly the letters that the SQLite trigram tokenizer folds', async () => {
     // Every character of the Basic Multilingual Plane but NUL, the surrogates and the two
     // non-characters at its end, in one text, folded by both databases.
@@ -122,7 +122,7 @@ describe.skipIf(onSqlite())('kestrova_fold', () => {
       folded.set(row.doc, [...row.term][0]);
     lite.close();
     const sqlite = chars.map((ch) => folded.get(ch.codePointAt(0)!) ?? ch);
-    const [{ f }] = await t.sql<{ f: string }>('SELECT kestrova_fold(?) AS f', [chars.join('')]);
+    const [{ f }] = await t.sql<{ f: string }>('SELECT kestrova_trigram_fold(?) AS f', [chars.join('')]);
     const pg = [...f];
     const differing = chars.filter((_, i) => pg[i] !== sqlite[i]);
     expect(differing).toEqual([]);
