@@ -32,7 +32,7 @@ export function newsStore(db: PgDb): NewsStore {
       // found through the trigram index of the folded title; a short one is LIKE (ASCII case).
       const patterns = [...long, ...short].map(likePattern);
       const where = [
-        ...long.map(() => "kestrova_trigram_fold(n.title) LIKE kestrova_trigram_fold(?) ESCAPE '\\'"),
+        ...long.map(() => "kestrova_fold(n.title) LIKE kestrova_fold(?) ESCAPE '\\'"),
         ...short.map(() => "n.title LIKE ? ESCAPE '\\'"),
       ].join(' AND ');
       const from = long.length ? 'news_articles n' : NEWEST;

@@ -102,30 +102,39 @@ describe.skipIf(onSqlite())('writes at once on PostgreSQL', () => {
   });
 });
 
-describe.skipIf(onSqlite())('kestrova_trigram_fold', () => {
-  it('lowers exactly the letters that the SQLite trigram tokenizer folds', async () => {
-    // Every character of the Basic Multilingual Plane but NUL, the surrogates and the two
-    // non-characters at its end, in one text, folded by both databases.
-    const chars: string[] = [];
-    for (let c = 1; c < 0xfffe; c++) if (c < 0xd800 || c > 0xdfff) chars.push(String.fromCodePoint(c));
+describe.skipIf(onSqlite())('kestrova_fold', () => {
+  // Every character of the Basic Multilingual Plane but NUL, the surrogates and the two
+  // non-characters at its end.
+  const chars: string[] = [];
+  for (let c = 1; c < 0xfffe; c++) if (c < 0xd800 || c > 0xdfff) chars.push(String.fromCodePoint(c));
+
+  /** Each character that makes a token, as the SQLite tokenizer folds it. */
+  function sqliteFold(tokenize: string, text: (ch: string) => string): Map<number, string> {
     const lite = new Database(':memory:');
     lite.exec(
-      "CREATE VIRTUAL TABLE f USING fts5 (t, tokenize = 'trigram'); CREATE VIRTUAL TABLE v USING fts5vocab (f, 'instance')",
+      `CREATE VIRTUAL TABLE f USING fts5 (t, tokenize = "${tokenize}"); CREATE VIRTUAL TABLE v USING fts5vocab (f, 'instance')`,
     );
     const insert = lite.prepare('INSERT INTO f (rowid, t) VALUES (?, ?)');
-    lite.transaction(() => chars.forEach((ch) => insert.run(ch.codePointAt(0)!, ch.repeat(3))))();
+    lite.transaction(() => chars.forEach((ch) => insert.run(ch.codePointAt(0)!, text(ch))))();
     const folded = new Map<number, string>();
-    for (const row of lite.prepare('SELECT term, doc FROM v').iterate() as Iterable<{
-      term: string;
-      doc: number;
-    }>)
-      folded.set(row.doc, [...row.term][0]);
+    const rows = lite.prepare('SELECT term, doc FROM v').all() as { term: string; doc: number }[];
+    for (const row of rows) folded.set(row.doc, [...row.term][0]);
     lite.close();
-    const sqlite = chars.map((ch) => folded.get(ch.codePointAt(0)!) ?? ch);
-    const [{ f }] = await t.sql<{ f: string }>('SELECT kestrova_trigram_fold(?) AS f', [chars.join('')]);
+    return folded;
+  }
+
+  it.each([
+    ['trigram', (ch: string) => ch.repeat(3)],
+    ['unicode61 remove_diacritics 0', (ch: string) => ch],
+  ])('lowers exactly the letters that the SQLite tokenizer %s folds', async (tokenize, text) => {
+    const sqlite = sqliteFold(tokenize, text);
+    const [{ f }] = await t.sql<{ f: string }>('SELECT kestrova_fold(?) AS f', [chars.join('')]);
     const pg = [...f];
-    const differing = chars.filter((_, i) => pg[i] !== sqlite[i]);
-    expect(differing).toEqual([]);
     expect(pg).toHaveLength(chars.length);
+    // Letters, digits and the rest of what the tokenizer keeps: a character it drops is a separator.
+    expect(sqlite.size).toBeGreaterThan(tokenize === 'trigram' ? 60_000 : 40_000);
+    expect(
+      chars.filter((ch, i) => sqlite.has(ch.codePointAt(0)!) && pg[i] !== sqlite.get(ch.codePointAt(0)!)),
+    ).toEqual([]);
   });
 });
