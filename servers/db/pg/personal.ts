@@ -31,7 +31,7 @@ export function profilesStore(db: PgDb): ProfileStore {
           return true;
         });
       } catch (error) {
-        // Another account took the number between the look and the change.
+        // Another process took the number (in this or another spelling) since the route looked.
         if ((error as { code?: string }).code === '23505') return false;
         throw error;
       }

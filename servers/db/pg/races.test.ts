@@ -101,4 +101,13 @@ describe('raced from two connections', () => {
     const replies = await both(10, (s) => s.evaluations.record(evaluation));
     expect(replies.filter((r) => r.stored)).toHaveLength(1);
   });
+
+  it('a number another account took since the route looked is refused, in either spelling', async () => {
+    const holder = await t.addUser({ userName: '13911112222' });
+    const mover = await t.addUser({ userName: '13911113333' });
+    for (const spelling of ['13911112222', '+86 139-1111-2222'])
+      expect(await b.profiles.changeUserName(mover, spelling)).toBe(false);
+    expect((await a.profiles.user(holder))?.userName).toBe('13911112222');
+    expect((await a.profiles.user(mover))?.userName).toBe('13911113333');
+  });
 });
