@@ -90,7 +90,7 @@ describe('the servers under the app’s origin', () => {
   );
 
   it('carries the session cookie, uploads and downloads', async () => {
-    const userId = t.addUser({ nickName: '转发' });
+    const userId = await t.addUser({ nickName: '转发' });
     const cookie = await t.loginAs(userId);
     const user = await fetch(`${app}/api/main/getUser`, {
       method: 'POST',
