@@ -219,6 +219,23 @@ describe('search words with control characters', () => {
   });
 });
 
+describe('text with a NUL in it', () => {
+  it('is sought and stored like any other text, never failing the request', async () => {
+    const phone = newPhone();
+    await addAccount(phone, 'right1234');
+    const login = await postFrom(newAddress(), '/login', {
+      username: `${phone}\u0000`,
+      password: 'right1234',
+    });
+    expect(login.json.resultCode).toBe('401');
+    const cookie = await t.loginAs(await t.addUser());
+    const feedback = { type: '优化建议', content: '慢\u0000', email: '', photoList: '[]' };
+    expect((await postFrom(newAddress(), '/addFeedBack', feedback, cookie)).json.resultCode).toBe('200');
+    const report = { data: JSON.stringify({ identity: '学生\u0000' }) };
+    expect((await postFrom(newAddress(), '/addUserDate', report)).json.resultCode).toBe('200');
+  });
+});
+
 describe('addresses come from the settings, not from the Host header', () => {
   it('the share page and picture addresses ignore Host: evil.example', async () => {
     const headers = { host: 'evil.example' };
