@@ -2,8 +2,10 @@
 // the SQLite full-text indexes: a word of three characters or more that is not an ASCII word is a
 // case-insensitive substring of one column; ASCII words (maybe hyphenated) are word starts, their
 // parts consecutive words of one column; shorter words are escaped ILIKE patterns over a bounded
-// slice. The searched columns are joined by a control character into one text, which a trigram
-// index covers (see extra/030-catalog.sql); the patterns are parameters, never SQL.
+// slice (ASCII case only, as SQLite's LIKE). The searched columns are joined by a control character
+// into one text, folded to lower case in every script as the full-text indexes fold it
+// (`kestrova_fold`), which a trigram index covers (see extra/030-catalog.sql); the patterns are
+// parameters, never SQL.
 import { paperKeyword } from '../paperSearch';
 import { SHORT_WORD_SCAN, type KeywordTables } from '../journalsKeyword';
 import type { Param } from './client';
@@ -12,9 +14,9 @@ import type { Param } from './client';
 const JOIN = 'chr(1)';
 const JOIN_CHAR = '\x01';
 
-/** The searched text of a row of `t`, spelled exactly as the trigram index's expression. */
+/** The searched text of a row of `t`, folded, spelled exactly as the trigram index's expression. */
 export function searchedText(columns: string[]): string {
-  return `(${columns.map((c) => `t.${c}`).join(` || ${JOIN} || `)})`;
+  return `kestrova_fold(${columns.map((c) => `t.${c}`).join(` || ${JOIN} || `)})`;
 }
 
 let wordCharClass: string | undefined;
@@ -46,7 +48,7 @@ export function wordChars(): string {
 const likeEscaped = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 /**
- * A regular expression over the lower-cased searched text: the parts as consecutive words of one
+ * A regular expression over the folded searched text: the parts as consecutive words of one
  * column, the last one a word start ("lithium-ion" finds "Lithium ion batteries").
  */
 export function wordPattern(parts: string[]): string {
@@ -76,7 +78,7 @@ export function keywordCondition(keyword: string, tables: KeywordTables): PgKeyw
       // No column holds the joining character, so no word with it is found.
       if (word.includes(JOIN_CHAR)) parts.push('FALSE');
       else {
-        parts.push(`${text} ILIKE ?`);
+        parts.push(`${text} ILIKE kestrova_fold(?::text)`);
         params.push(`%${likeEscaped(word)}%`);
       }
     }
@@ -84,7 +86,7 @@ export function keywordCondition(keyword: string, tables: KeywordTables): PgKeyw
   if (words !== null) {
     for (const pieces of words) {
       // The ILIKE narrows the rows through the index; the expression decides.
-      parts.push(`${text} ILIKE ? AND lower(${text}) ~ ?`);
+      parts.push(`${text} ILIKE ? AND ${text} ~ ?`);
       params.push(`%${pieces.map(likeEscaped).join('%')}%`, wordPattern(pieces));
     }
   }
