@@ -290,7 +290,8 @@ export async function migratePg(db: PgDb, files: string[] = migrationFiles()): P
           await client.query('INSERT INTO schema_migrations (name, applied_at) VALUES ($1, $2)', [name, at]);
       }
       // The PostgreSQL-only pieces are written for the whole schema.
-      if (migrationFiles().every((f) => all.includes(f))) for (const sql of extraFiles()) await client.query(sql);
+      if (migrationFiles().every((f) => all.includes(f)))
+        for (const sql of extraFiles()) await client.query(sql);
       await client.query('COMMIT');
     } catch (error) {
       await client.query('ROLLBACK').catch(() => {});
