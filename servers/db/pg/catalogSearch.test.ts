@@ -5,13 +5,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testBackend, testDatabaseUrl } from '../../../tests/backend';
+import { localChanges } from '../changes';
+import { discoveryStore as sqliteDiscovery, type DiscoveryStore } from '../discovery';
 import { openDb, type Db } from '../index';
+import { papersStore as sqlitePapers } from '../papers';
 import { journalsStore as sqliteJournals, type JournalsStore } from '../journals';
 import { scholarsStore as sqliteScholars, type ScholarsStore } from '../scholars';
 import { pgDb, type PgDb } from './client';
 import { copySqliteToPg } from './copy';
+import { discoveryStore as pgDiscovery } from './discovery';
 import { journalsStore as pgJournals } from './journals';
 import { migratePg } from './schema';
+import { papersStore as pgPapers } from './papers';
 import { scholarsStore as pgScholars } from './scholars';
 
 const onPg = testBackend() === 'postgres';
@@ -93,6 +98,8 @@ describe.skipIf(!onPg)('keyword search on SQLite and PostgreSQL', () => {
   let pg: PgDb;
   const schema = `c_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
   let stores: { sqlite: [JournalsStore, ScholarsStore]; pg: [JournalsStore, ScholarsStore] };
+  let discovery: { sqlite: DiscoveryStore; pg: DiscoveryStore };
+  let issns: string[];
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'kestrova-search-'));
@@ -132,12 +139,36 @@ describe.skipIf(!onPg)('keyword search on SQLite and PostgreSQL', () => {
         fieldk: '',
       });
     }
+    // A user with marks on a paper, a journal and a scholar, and the fields chosen at login.
+    const mark = sqlite.prepare(
+      "INSERT INTO marks (userId, kind, keyId, mark, createdAt) VALUES (1, ?, ?, ?, '2026-01-01')",
+    );
+    sqlite.prepare("INSERT INTO users (rowid, userName, createDate) VALUES (1, '13900001111', 'd')").run();
+    sqlite
+      .prepare("INSERT INTO account_clients (userId, clientInfo, updatedAt) VALUES (1, ?, 'd')")
+      .run(JSON.stringify({ researchField: ['化学', 3, '物理'] }));
+    for (const [i, keyId] of ['P1', 'P2', 'P3'].entries())
+      sqlite
+        .prepare("INSERT INTO papers (keyId, ti, tc, videoUrl, createDate) VALUES (?, ?, ?, ?, 'd')")
+        .run(keyId, `Paper ${i}`, i * 5, i === 1 ? '/v.mp4' : null);
+    issns = (await journals.list({ keyword: '', page: 1 }, null)).rows.map((j) => j.issn);
+    mark.run('literature', 'P2', 'collection');
+    mark.run('periodical', issns[1], 'collection');
+    mark.run('scholar', '3', 'follow');
+    discovery = {
+      sqlite: sqliteDiscovery(sqlite, {
+        papers: sqlitePapers(sqlite, localChanges(), { pool: null }),
+        journals,
+        scholars,
+      }),
+    } as typeof discovery;
     admin = pgDb(testDatabaseUrl(), { max: 1 });
     await admin.exec(`CREATE SCHEMA ${schema}`);
     pg = pgDb(testDatabaseUrl(), { schema, max: 4 });
     await migratePg(pg);
     await copySqliteToPg(sqlite, pg);
     stores = { sqlite: [journals, scholars], pg: [pgJournals(pg), pgScholars(pg)] };
+    discovery.pg = pgDiscovery(pg, { papers: pgPapers(pg), journals: stores.pg[0], scholars: stores.pg[1] });
   });
 
   afterAll(async () => {
@@ -155,6 +186,28 @@ describe.skipIf(!onPg)('keyword search on SQLite and PostgreSQL', () => {
       scholars: await scholars.list({ keyword, page: 1 }, null),
     });
     const [fromSqlite, fromPg] = [await found(stores.sqlite), await found(stores.pg)];
+    expect(fromPg).toEqual(fromSqlite);
+    expect(JSON.stringify(fromPg)).toBe(JSON.stringify(fromSqlite));
+  });
+
+  it('answers the same details, marks and recommendation rows', async () => {
+    const read = async ([journals, scholars]: [JournalsStore, ScholarsStore], d: DiscoveryStore) => ({
+      list: await journals.list({ keyword: '', page: 1 }, 1),
+      scholars: await scholars.list({ keyword: '', page: 1 }, 1),
+      journal: await journals.byIssn(issns[1].toLowerCase(), 1),
+      scholar: await scholars.byRowid(3, 1),
+      missing: [await journals.byIssn('0000-0000', 1), await scholars.byRowid(99_999, 1)],
+      fields: [await d.userFields(1), await d.userFields(2)],
+      papers: await d.papersByIds([3, 99, 2, 1], 1),
+      byIssn: await d.journalsByIssns([issns[2], '0000-0000', issns[1]], 1),
+      byId: await d.scholarsByIds([5, 3, 99_999], 1),
+      anonymous: await d.scholarsByIds([3], null),
+    });
+    const [fromSqlite, fromPg] = [
+      await read(stores.sqlite, discovery.sqlite),
+      await read(stores.pg, discovery.pg),
+    ];
+    expect(fromSqlite.papers.map((p) => p.iscollection)).toEqual([0, 1, 0]);
     expect(fromPg).toEqual(fromSqlite);
     expect(JSON.stringify(fromPg)).toBe(JSON.stringify(fromSqlite));
   });
