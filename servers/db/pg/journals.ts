@@ -13,7 +13,7 @@ import {
 import type { KeywordTables } from '../journalsKeyword';
 import { PageCache } from '../journalsPageCache';
 import type { Param, PgDb } from './client';
-import { keywordCondition } from './journalsKeyword';
+import { keywordCondition, wordChars } from './journalsKeyword';
 
 const TABLES: KeywordTables = {
   table: 'journals',
@@ -58,6 +58,8 @@ function listWhere(query: JournalQuery): { where: string; params: Param[] } {
 }
 
 export function journalsStore(db: PgDb, changes?: ChangeNotices): JournalsStore {
+  // Built once per process, here rather than in the first search.
+  wordChars();
   const cache = new PageCache<ListRow>(changes, JOURNALS_TOPIC);
 
   return {

@@ -11,7 +11,7 @@ import {
   type ScholarsStore,
 } from '../scholars';
 import type { Param, PgDb } from './client';
-import { keywordCondition } from './journalsKeyword';
+import { keywordCondition, wordChars } from './journalsKeyword';
 
 const TABLES: KeywordTables = {
   table: 'scholars',
@@ -54,6 +54,8 @@ function listWhere(query: ScholarQuery): { where: string; params: Param[] } {
 }
 
 export function scholarsStore(db: PgDb, changes?: ChangeNotices): ScholarsStore {
+  // Built once per process, here rather than in the first search.
+  wordChars();
   const cache = new PageCache<ItemRow>(changes, SCHOLARS_TOPIC);
 
   return {
