@@ -85,8 +85,10 @@ export function keywordCondition(keyword: string, tables: KeywordTables): PgKeyw
   }
   if (words !== null) {
     for (const pieces of words) {
-      // The ILIKE narrows the rows through the index; the expression decides.
-      parts.push(`${text} ILIKE ? AND ${text} ~ ?`);
+      // The ILIKE narrows the rows through the index; the expression decides, over a text the
+      // index does not cover (the trigram index would read the whole of it for a pattern this
+      // large, and the planner would then cost it as a full scan).
+      parts.push(`${text} ILIKE ? AND (${text} || '') ~ ?`);
       params.push(`%${pieces.map(likeEscaped).join('%')}%`, wordPattern(pieces));
     }
   }
