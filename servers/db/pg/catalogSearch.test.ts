@@ -87,6 +87,7 @@ const SEARCHES = [
   ['a word with a letter beyond ASCII', 'zürich'],
   ['capitals beyond ASCII', 'ÉCONOMI'],
   ['a short word beyond ASCII', 'ÜB'],
+  ['quotes and a backslash', '"Nano" x\\y'],
   ['no match', 'xylophone'],
   ['only spaces', '   '],
 ] as const;
