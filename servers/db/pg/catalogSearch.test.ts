@@ -169,7 +169,11 @@ describe.skipIf(!onPg)('keyword search on SQLite and PostgreSQL', () => {
     await migratePg(pg);
     await copySqliteToPg(sqlite, pg);
     stores = { sqlite: [journals, scholars], pg: [pgJournals(pg), pgScholars(pg)] };
-    discovery.pg = pgDiscovery(pg, { papers: pgPapers(pg), journals: stores.pg[0], scholars: stores.pg[1] });
+    discovery.pg = pgDiscovery(pg, {
+      papers: pgPapers(pg, localChanges()),
+      journals: stores.pg[0],
+      scholars: stores.pg[1],
+    });
   });
 
   afterAll(async () => {
