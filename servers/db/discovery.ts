@@ -1,6 +1,7 @@
 // Recommendations: papers and journals that match the latest history words and the user's own
 // fields first, then the rest by citations or impact index; scholars in a shuffle fixed for an
 // installation and a day. The orders are built in `discoveryOrders`; this store reads their rows.
+import { searchWord } from '../searchWords';
 import type { Db } from './index';
 import type { JournalsStore, Journal } from './journals';
 import type { ChangeNotices } from './changes';
@@ -37,11 +38,14 @@ export interface DiscoveryStore {
   scholarsByIds(ids: number[], userId: number | null): Promise<ScholarItem[]>;
 }
 
-/** The latest distinct history words, the latest first, at most `n`. */
+/**
+ * The latest distinct history words, the latest first, at most `n`; cleaned of control characters
+ * as typed search words are, since they are searched the same way.
+ */
 export function latestWords(history: string[], n = HISTORY_WORDS_USED): string[] {
   const out: string[] = [];
   for (let i = history.length - 1; i >= 0 && out.length < n; i--) {
-    const word = history[i].trim();
+    const word = searchWord(history[i]);
     if (word && !out.includes(word)) out.push(word);
   }
   return out;

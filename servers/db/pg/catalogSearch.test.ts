@@ -88,6 +88,8 @@ const SEARCHES = [
   ['capitals beyond ASCII', 'ÉCONOMI'],
   ['a short word beyond ASCII', 'ÜB'],
   ['quotes and a backslash', '"Nano" x\\y'],
+  ['a NUL inside a word', 'lith\u0000ium'],
+  ['a NUL alone', 'Nano \u0000'],
   ['no match', 'xylophone'],
   ['only spaces', '   '],
 ] as const;
@@ -207,6 +209,10 @@ describe.skipIf(!onPg)('keyword search on SQLite and PostgreSQL', () => {
       byIssn: await d.journalsByIssns([issns[2], '0000-0000', issns[1]], 1),
       byId: await d.scholarsByIds([5, 3, 99_999], 1),
       anonymous: await d.scholarsByIds([3], null),
+      nul: [
+        await journals.list({ keyword: '', subject: 'Press\u0000', page: 1 }, null),
+        await scholars.list({ keyword: '', field: '\u0000', page: 1 }, null),
+      ],
     });
     const [fromSqlite, fromPg] = [
       await read(stores.sqlite, discovery.sqlite),

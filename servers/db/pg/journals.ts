@@ -13,7 +13,7 @@ import {
 import type { KeywordTables } from '../journalsKeyword';
 import { PageCache } from '../journalsPageCache';
 import type { Param, PgDb } from './client';
-import { keywordCondition, wordChars } from './journalsKeyword';
+import { keywordCondition, textFilter, wordChars } from './journalsKeyword';
 
 const TABLES: KeywordTables = {
   table: 'journals',
@@ -51,8 +51,9 @@ function listWhere(query: JournalQuery): { where: string; params: Param[] } {
     }
   }
   if (query.subject) {
-    filters.push('t.esiSubject = ?');
-    params.push(query.subject);
+    const subject = textFilter('t.esiSubject', query.subject);
+    filters.push(subject.sql);
+    params.push(...subject.params);
   }
   return { where: filters.join(' AND '), params };
 }

@@ -62,6 +62,11 @@ function phraseWords(match: string): string[] {
   return match.split(' ').map((phrase) => phrase.slice(1, -1).replace(/""/g, '"'));
 }
 
+/** An exact filter on a text column; a value with a NUL (which no stored text holds) matches none. */
+export function textFilter(column: string, value: string): { sql: string; params: Param[] } {
+  return value.includes('\0') ? { sql: 'FALSE', params: [] } : { sql: `${column} = ?`, params: [value] };
+}
+
 export interface PgKeywordCondition {
   /** SQL condition over `t` (built from fixed fragments only); TRUE when no keyword. */
   sql: string;
@@ -69,7 +74,8 @@ export interface PgKeywordCondition {
 }
 
 export function keywordCondition(keyword: string, tables: KeywordTables): PgKeywordCondition {
-  const { match, words, short } = paperKeyword(keyword);
+  // A NUL separates words, as in the SQLite store (PostgreSQL text cannot hold one).
+  const { match, words, short } = paperKeyword(keyword.replace(/\0/g, ' '));
   const text = searchedText(tables.columns);
   const parts: string[] = [];
   const params: Param[] = [];

@@ -11,7 +11,7 @@ import {
   type ScholarsStore,
 } from '../scholars';
 import type { Param, PgDb } from './client';
-import { keywordCondition, wordChars } from './journalsKeyword';
+import { keywordCondition, textFilter, wordChars } from './journalsKeyword';
 
 const TABLES: KeywordTables = {
   table: 'scholars',
@@ -42,13 +42,13 @@ function listWhere(query: ScholarQuery): { where: string; params: Param[] } {
   const keyword = keywordCondition(query.keyword, TABLES);
   const filters = [keyword.sql];
   const params: Param[] = [...keyword.params];
-  if (query.source) {
-    filters.push('t.fieldc = ?');
-    params.push(query.source);
-  }
-  if (query.field) {
-    filters.push('t.fieldi = ?');
-    params.push(query.field);
+  for (const filter of [
+    query.source ? textFilter('t.fieldc', query.source) : null,
+    query.field ? textFilter('t.fieldi', query.field) : null,
+  ]) {
+    if (!filter) continue;
+    filters.push(filter.sql);
+    params.push(...filter.params);
   }
   return { where: filters.join(' AND '), params };
 }
