@@ -233,6 +233,23 @@ describe('addresses come from the settings, not from the Host header', () => {
     expect(slides.json().resultList[0].fileUrl.startsWith(`${t.config.publicUrls.main}/media/`)).toBe(true);
   });
 
+  it.each([
+    ['forwarded by the app server on loopback', '127.0.0.1', '/api/main', 'app'],
+    ['a forwarding prefix from another address', '203.0.113.9', '/api/main', 'main'],
+    ['a prefix of another form', '127.0.0.1', '//evil.example', 'main'],
+  ] as const)('%s: pictures point at the %s address', async (_case, remoteAddress, prefix, expected) => {
+    const slides = await t.api.main.inject({
+      method: 'POST',
+      url: '/queryALLIndexCarouselPhoto',
+      remoteAddress,
+      headers: { host: 'evil.example', 'x-forwarded-prefix': prefix },
+      payload: { paramsMap: '{}' },
+    });
+    const base = expected === 'app' ? `${t.config.publicUrls.app}/api/main` : t.config.publicUrls.main;
+    expect(slides.json().resultList[0].fileUrl.startsWith(`${base}/media/`)).toBe(true);
+    expect(slides.body).not.toContain('evil.example');
+  });
+
   it('KESTROVA_PUBLIC_URL names the app and puts the servers on its host', () => {
     const config = loadConfig({ KESTROVA_PUBLIC_URL: 'https://app.kestrova.example' });
     expect(config.publicUrls.app).toBe('https://app.kestrova.example');
