@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { rpxPlugin } from './scripts/rpx.ts';
 import { compressPlugin } from './scripts/compress.ts';
+import { pageChunkOf } from './common/appPaths.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Installable app: our worker (src/sw.ts) precaches the shell. It registers only in production
@@ -52,5 +53,22 @@ export default defineConfig({
     },
   },
   css: { postcss: { plugins: [rpxPlugin()] } },
-  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 0, chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    assetsInlineLimit: 0,
+    chunkSizeWarningLimit: 600,
+    // The app server reads which chunks a route needs, to preload them in the page it serves.
+    manifest: true,
+    rolldownOptions: {
+      output: {
+        // One chunk per page folder (controllers, views and their styles), instead of many small
+        // files that the browser finds one after another.
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [{ name: (id) => pageChunkOf(id), test: /\/src\/pages\// }],
+        },
+      },
+    },
+  },
 });

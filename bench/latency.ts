@@ -1,6 +1,7 @@
 // Server latency at scale: the main server in its own process on the generated database,
 // driven by autocannon from this process, one endpoint after another.
 import autocannon, { type Request } from 'autocannon';
+import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { openDb } from '../servers/db';
 import { SESSION_COOKIE, Sessions } from '../servers/session';
@@ -10,7 +11,16 @@ import type { BigDbInfo } from './generate';
 import { mulberry32, pick } from './random';
 import { SURNAMES, TOPICS } from './vocabulary';
 
-export const P95_BUDGET_MS = 20;
+/** Every case against /health in the same run, at 50 connections: p95 at most 3 ×, throughput at least 1/3. */
+export const P95_VS_HEALTH_BUDGET = 3;
+export const RATE_VS_HEALTH_BUDGET = 1 / 3;
+/** A search the server has not seen, one at a time. */
+export const UNSEEN_P95_BUDGET_MS = 10;
+/** The server's memory (PSS) at a million papers, and its start-up. */
+export const PSS_BUDGET_MB = 400;
+export const STARTUP_BUDGET_MS = 3000;
+/** Collections of the logged-in bench user: the lists read the marks of their page only. */
+export const BENCH_USER_MARKS = 1000;
 
 export interface EndpointCase {
   name: string;
@@ -19,6 +29,10 @@ export interface EndpointCase {
   /** One fixed body, or a list that the connections walk through (different papers each request). */
   bodies?: Array<Record<string, unknown>>;
   cookie?: boolean;
+  /** Connections for this case; 50 unless given. */
+  connections?: number;
+  /** Judged by its own p95 in ms instead of by its ratios to /health. */
+  p95BudgetMs?: number;
 }
 
 export interface LatencyResult {
@@ -35,8 +49,11 @@ export interface LatencyResult {
   non2xx: number;
   /** 2xx replies whose envelope is not resultCode "200". */
   refused: number;
+  connections: number;
   /** p95 against /health's p95 in the same run. */
   p95VsHealth: number;
+  /** Throughput against /health's in the same run. */
+  rateVsHealth: number;
   /**
    * The server's time per request: the inverse of its throughput, since the one-threaded server
    * is saturated by 50 connections. With 50 requests queued, p50 ≈ 50 × this.
@@ -44,6 +61,14 @@ export interface LatencyResult {
   msPerRequest: number;
   /** Bytes per reply, averaged. */
   replyBytes: number;
+  budget: { ok: boolean; text: string };
+}
+
+/** The server process: memory after the load, and the time from its start to its first answer. */
+export interface ServerFigures {
+  pssMb: number;
+  rssMb: number;
+  startupMs: number;
   budget: { ok: boolean };
 }
 
@@ -54,8 +79,10 @@ export interface LatencyRun {
   results: LatencyResult[];
   /** Keyword search p95 against the unfiltered first page's p95. */
   keywordVsFirstPage: number;
+  processes: number;
   /** Database settings tried on top of openDb's (KESTROVA_BENCH_PRAGMAS), none in a plain run. */
   pragmas: string[];
+  server: ServerFigures;
 }
 
 const listBody = (overrides: Record<string, unknown>) => ({
@@ -106,7 +133,41 @@ function scholarBody(over: Record<string, unknown>) {
   };
 }
 
+/** The cases of lists, searches and details, each also logged in (a user with many marks). */
 export function endpointCases(info: BigDbInfo): EndpointCase[] {
+  const loggedIn = (c: EndpointCase): EndpointCase => ({ ...c, name: `${c.name}, logged in`, cookie: true });
+  const anonymous = (c: EndpointCase): EndpointCase => ({
+    ...c,
+    name: `${c.name}, anonymous`,
+    cookie: false,
+  });
+  const cases = baseCases(info);
+  const both = new Set([
+    'list first page',
+    'list deep page',
+    'keyword search',
+    'keyword search, 300 different words',
+    'classic list (经典)',
+  ]);
+  const out: EndpointCase[] = [];
+  for (const c of cases) {
+    if (c.name === 'paper detail') out.push(anonymous(c), c);
+    else out.push(c);
+    if (both.has(c.name)) out.push(loggedIn(c));
+  }
+  // Searches nobody asked for before, one at a time: words of a mix of its own, never repeated.
+  out.push({
+    name: 'unseen searches, 1 connection',
+    method: 'POST',
+    path: '/queryAppLiterature',
+    bodies: searchMix(4000, 29).map((keyword) => listBody({ keyword })),
+    connections: 1,
+    p95BudgetMs: UNSEEN_P95_BUDGET_MS,
+  });
+  return out;
+}
+
+function baseCases(info: BigDbInfo): EndpointCase[] {
   return [
     { name: 'health', method: 'GET', path: '/health' },
     { name: 'list first page', method: 'POST', path: '/queryAppLiterature', bodies: [listBody({})] },
@@ -247,6 +308,44 @@ function recommendCases(info: BigDbInfo): EndpointCase[] {
   ];
 }
 
+/** A process and its descendants (tsx runs the server in a child process of its own). */
+async function processTree(pid: number): Promise<number[]> {
+  const children = await readFile(`/proc/${pid}/task/${pid}/children`, 'utf8').catch(() => '');
+  const below = await Promise.all(
+    children
+      .split(/\s+/)
+      .filter(Boolean)
+      .map((c) => processTree(Number(c))),
+  );
+  return [pid, ...below.flat()];
+}
+
+/** PSS and RSS of the server's processes (Linux: /proc/<pid>/smaps_rollup), with its start-up time. */
+async function serverFigures(pid: number | undefined, startupMs: number): Promise<ServerFigures> {
+  let pssMb = NaN;
+  let rssMb = NaN;
+  try {
+    let pss = 0;
+    let rss = 0;
+    for (const id of await processTree(pid ?? 0)) {
+      const text = await readFile(`/proc/${id}/smaps_rollup`, 'utf8');
+      const kbOf = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(text)?.[1] ?? 0);
+      pss += kbOf('Pss');
+      rss += kbOf('Rss');
+    }
+    pssMb = Math.round(pss / 1024);
+    rssMb = Math.round(rss / 1024);
+  } catch {
+    // Not Linux: no memory figures.
+  }
+  return {
+    pssMb,
+    rssMb,
+    startupMs,
+    budget: { ok: pssMb < PSS_BUDGET_MB && startupMs < STARTUP_BUDGET_MS },
+  };
+}
+
 function percentile(sorted: Float64Array, p: number): number {
   if (sorted.length === 0) return NaN;
   const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
@@ -317,10 +416,19 @@ async function drive(url: string, test: EndpointCase, cookie: string, connection
   };
 }
 
-/** One session for the benchmark user, made the way the login makes it. */
+/**
+ * One session for the benchmark user, made the way the login makes it. The user collects
+ * `BENCH_USER_MARKS` papers first (the top of the lists among them), once per database.
+ */
 async function sessionCookie(dbPath: string, userId: number): Promise<string> {
   const db = openDb(dbPath);
   try {
+    db.prepare(
+      `INSERT OR IGNORE INTO marks (userId, kind, keyId, mark, createdAt)
+       SELECT ?, 'literature', keyId, 'collection', '2026-01-01 00:00:00'
+       FROM (SELECT * FROM (SELECT keyId FROM papers INDEXED BY papers_rank ORDER BY tc DESC LIMIT 10)
+             UNION ALL SELECT * FROM (SELECT keyId FROM papers WHERE rowid % 997 = 0 LIMIT ?))`,
+    ).run(userId, BENCH_USER_MARKS);
     return `${SESSION_COOKIE}=${await new Sessions(sessionsStore(db)).create(userId)}`;
   } finally {
     db.close();
@@ -353,6 +461,8 @@ export async function measureLatency(
     durationSec: number;
     connections?: number;
     only?: string[];
+    /** Server processes (KESTROVA_PROCESSES); one unless given. */
+    processes?: number;
     log?: (line: string) => void;
     /** The server on another database: its script, its settings, and a step once the bench user's session is in the file. */
     server?: { script: string; env: Record<string, string>; before?: () => Promise<void> };
@@ -362,38 +472,56 @@ export async function measureLatency(
   const log = options.log ?? (() => {});
   const cookie = await sessionCookie(info.dbPath, info.userId);
   await options.server?.before?.();
+  const started = performance.now();
   const server = spawnTs(resolve(options.server?.script ?? 'bench/serve-main.ts'), [], {
     KESTROVA_DB: info.dbPath,
     KESTROVA_PORT_BASE: String(LATENCY_PORT_BASE),
     KESTROVA_LOG_LEVEL: 'warn',
+    KESTROVA_PROCESSES: String(options.processes ?? 1),
     ...options.server?.env,
   });
   const url = `http://127.0.0.1:${LATENCY_PORT_BASE + 1}`;
   try {
     // Opening the database applies migrations the file has not seen (new indexes take a while).
     await waitForHttp(`${url}/health`, 15 * 60_000, server.process);
+    const startupMs = Math.round(performance.now() - started);
     const cases = endpointCases(info).filter(
       (c) => c.name === 'health' || !options.only || options.only.some((o) => c.name.includes(o)),
     );
-    const measured: Array<Omit<LatencyResult, 'p95VsHealth' | 'budget'> & { name: string; path: string }> =
-      [];
+    const measured: Array<
+      Omit<LatencyResult, 'p95VsHealth' | 'rateVsHealth' | 'budget'> & { name: string; path: string }
+    > = [];
     for (const test of cases) {
       const problem = await check(url, test, cookie);
       if (problem) log(`  ${test.name}: ${problem}`);
       // A short warm-up so the first seconds of a run do not measure cold pages of the file.
-      await drive(url, test, cookie, connections, 1);
-      const figures = await drive(url, test, cookie, connections, options.durationSec);
+      // (Not for searches that must stay unseen: the warm-up would have seen them.)
+      if (!test.p95BudgetMs) await drive(url, test, cookie, test.connections ?? connections, 1);
+      const figures = await drive(url, test, cookie, test.connections ?? connections, options.durationSec);
       log(`  ${test.name}: ${figures.requestsPerSec} req/s, p95 ${figures.p95} ms`);
-      measured.push({ name: test.name, path: test.path, ...figures });
+      measured.push({
+        name: test.name,
+        path: test.path,
+        connections: test.connections ?? connections,
+        ...figures,
+      });
     }
+    const server_ = await serverFigures(server.process.pid, startupMs);
     const health = measured.find((m) => m.name === 'health');
-    const results: LatencyResult[] = measured.map((m) => ({
-      ...m,
-      p95VsHealth: health && health.p95 > 0 ? round2(m.p95 / health.p95) : NaN,
-      budget: {
-        ok: m.p95 < P95_BUDGET_MS && m.errors === 0 && m.non2xx === 0 && m.refused === 0,
-      },
-    }));
+    const results: LatencyResult[] = measured.map((m) => {
+      const p95VsHealth = health && health.p95 > 0 ? round2(m.p95 / health.p95) : NaN;
+      const rateVsHealth =
+        health && health.requestsPerSec > 0 ? round2(m.requestsPerSec / health.requestsPerSec) : NaN;
+      const faultless = m.errors === 0 && m.non2xx === 0 && m.refused === 0;
+      const own = cases.find((c) => c.name === m.name)?.p95BudgetMs;
+      const budget = own
+        ? { ok: faultless && m.p95 <= own, text: `p95 <= ${own} ms` }
+        : {
+            ok: faultless && p95VsHealth <= P95_VS_HEALTH_BUDGET && rateVsHealth >= RATE_VS_HEALTH_BUDGET,
+            text: `p95 <= x${P95_VS_HEALTH_BUDGET}, rate >= x${round2(RATE_VS_HEALTH_BUDGET)} health`,
+          };
+      return { ...m, p95VsHealth, rateVsHealth, budget };
+    });
     const first = results.find((r) => r.name === 'list first page');
     const keyword = results.find((r) => r.name === 'keyword search');
     return {
@@ -401,8 +529,10 @@ export async function measureLatency(
       connections,
       durationSec: options.durationSec,
       results,
+      processes: options.processes ?? 1,
       keywordVsFirstPage: first && keyword && first.p95 > 0 ? round2(keyword.p95 / first.p95) : NaN,
       pragmas: (process.env.KESTROVA_BENCH_PRAGMAS ?? '').split(';').filter(Boolean),
+      server: server_,
     };
   } catch (error) {
     throw new Error(`${(error as Error).message}\n${server.output()}`, { cause: error });

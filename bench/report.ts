@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { BENCH_DIR, kb } from './common';
 import type { LatencyRun } from './latency';
 import { ACCESSIBILITY_BUDGET, PERFORMANCE_BUDGET, type LighthouseResult } from './lighthouse';
-import { P95_BUDGET_MS } from './latency';
+import { PSS_BUDGET_MB, STARTUP_BUDGET_MS } from './latency';
 import type { WeightResult } from './weight';
 
 export interface BenchReport {
@@ -114,12 +114,21 @@ export function rows(report: BenchReport): Row[] {
       out.push([
         'latency',
         `${r.name} ${r.path}`,
-        `${r.requestsPerSec} req/s (${r.msPerRequest} ms/req); p50 ${r.p50}, p95 ${r.p95}, p99 ${r.p99} ms; ${faultText}; p95 x${r.p95VsHealth} health; ${r.replyBytes} B`,
-        `p95 < ${P95_BUDGET_MS} ms`,
+        `${r.connections} conn: ${r.requestsPerSec} req/s (x${r.rateVsHealth} health); p50 ${r.p50}, p95 ${r.p95}, p99 ${r.p99} ms (p95 x${r.p95VsHealth} health); ${faultText}; ${r.replyBytes} B`,
+        r.name === 'health' ? '' : r.budget.text,
         mark(r.budget.ok),
       ]);
     }
     out.push(['latency', 'keyword search / first page (p95)', `x${lat.keywordVsFirstPage}`, '', '']);
+    const server = lat.server;
+    if (server)
+      out.push([
+        'latency',
+        'main server process',
+        `PSS ${server.pssMb} MB (RSS ${server.rssMb} MB) after the load; start-up ${server.startupMs} ms`,
+        `PSS < ${PSS_BUDGET_MB} MB, start-up < ${STARTUP_BUDGET_MS} ms`,
+        mark(server.budget.ok),
+      ]);
     if (lat.pragmas.length)
       out.push(['latency', 'what-if database settings', lat.pragmas.join('; '), '', '']);
   }

@@ -1,4 +1,4 @@
-// npm run bench [-- --weight] [--lighthouse] [--latency] [--quick] [--papers=N] [--regenerate] [--only=name,…]
+// npm run bench [-- --weight] [--lighthouse] [--latency] [--quick] [--papers=N] [--regenerate] [--only=name,…] [--processes=N]
 // npm run bench -- --load [--duration=60] [--connections=500]: see load.ts
 // Without a part flag all three parts run. Prints one table; writes var/bench/<time>.json and latest.json.
 import { mkdirSync } from 'node:fs';
@@ -77,7 +77,7 @@ if (run('latency')) {
   log(`Latency: ${durationSec} s per endpoint at 50 connections on ${info.papers} papers …`);
   const only = value('only')?.split(',');
   report.latency = {
-    ...(await measureLatency(info, { durationSec, only, log })),
+    ...(await measureLatency(info, { durationSec, only, log, processes: Number(value('processes') ?? 1) })),
     measuredAt: new Date().toISOString(),
   };
 }

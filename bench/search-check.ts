@@ -41,7 +41,11 @@ for (const keyword of searchMix(300, 13)) {
   t = performance.now();
   const before = search(trigram(keyword));
   oldTimes.push(performance.now() - t);
-  const same = now.length === before.length && now.slice(0, 20).every((id, i) => id === before[i]);
+  const same =
+    now.length === before.length &&
+    Array.from(now)
+      .slice(0, 20)
+      .every((id, i) => id === before[i]);
   if (!same) {
     differ++;
     console.log(`${JSON.stringify(keyword)}: ${now.length} found (trigram ${before.length})`);

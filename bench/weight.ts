@@ -1,4 +1,5 @@
 // App weight: builds the app with a manifest and adds up what each part of it costs a phone.
+import { pageChunkOf } from '../common/appPaths';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -7,6 +8,8 @@ import { BENCH_DIST, STACK_PORT_BASE, gzipBytes } from './common';
 
 /** One chunk of Vite's manifest (only the fields we read). */
 export interface ManifestChunk {
+  /** The chunk's name (a page folder's chunk: "page-<dir>"). */
+  name?: string;
   file: string;
   src?: string;
   isEntry?: boolean;
@@ -125,11 +128,16 @@ export function analyse(dist: string, manifest: Manifest): WeightResult {
   const shell = sizeOf(dist, shellFiles, sizes);
   const beyondShell = (files: Set<string>) => [...files].filter((f) => !shellFiles.has(f));
 
-  const present = FIRST_PAINT_MODULES.filter((m) => manifest[m]);
+  // A page module is its own manifest entry, or built into its folder's chunk ("page-<dir>").
+  const keyOf = (module: string) =>
+    manifest[module]
+      ? module
+      : Object.keys(manifest).find((k) => manifest[k].name === pageChunkOf(`/${module}`));
+  const present = [...new Set(FIRST_PAINT_MODULES.map(keyOf).filter((k) => k !== undefined))];
   const firstPaint = {
     ...sizeOf(dist, closure(manifest, [entry, ...present]), sizes),
     modules: [entry, ...present],
-    missing: FIRST_PAINT_MODULES.filter((m) => !manifest[m]),
+    missing: FIRST_PAINT_MODULES.filter((m) => keyOf(m) === undefined),
   };
 
   const routes = screenModules(manifest);

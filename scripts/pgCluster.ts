@@ -59,7 +59,19 @@ export async function startCluster(): Promise<Cluster> {
   };
   const port = await freePort();
   try {
-    run('initdb', ['-D', data, '-U', 'kestrova', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
+    run('initdb', [
+      '-D',
+      data,
+      '-U',
+      'kestrova',
+      '-A',
+      'trust',
+      '-E',
+      'UTF8',
+      '--lc-collate=C',
+      '--lc-ctype=C.UTF-8',
+      '--no-sync',
+    ]);
     run('pg_ctl', [
       '-D',
       data,

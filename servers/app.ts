@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import cookie from '@fastify/cookie';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import cors from '@fastify/cors';
@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { decorateAddresses } from './addresses';
 import type { ServerConfig, ServerKey } from './config';
 import { addressOf, RATE_RULES, registerLimits, tooMany } from './limits';
+import { processCount } from './processes';
 import { BUSY_TEXT, guardServer, timeoutOptions } from './overload';
 import { SEARCH_FIELDS, stripControls } from './searchWords';
 import type { RouteModule, ServerDeps } from './context';
@@ -20,6 +21,8 @@ import { retrievalRoutes } from './retrieval/routes';
 import { fileRoutes } from './file/routes';
 import { orderRoutes } from './order/routes';
 import { evaluationRoutes } from './evaluation/routes';
+import { forwardServers } from './appForward';
+import { appPages } from './appPages';
 
 export const API_SERVERS = ['main', 'retrieval', 'order', 'evaluation', 'file'] as const;
 export type ApiServer = (typeof API_SERVERS)[number];
@@ -72,6 +75,8 @@ function baseServer(config: ServerConfig, name: ApiServer | 'app'): FastifyInsta
       redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
     },
     bodyLimit: 1024 * 1024,
+    // The app server forwards the servers under its own origin from loopback (appForward.ts).
+    trustProxy: ['127.0.0.1', '::1'],
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   if (name === 'app') return app;
@@ -108,7 +113,13 @@ function baseServer(config: ServerConfig, name: ApiServer | 'app'): FastifyInsta
 async function guard(app: FastifyInstance, config: ServerConfig, name: ApiServer, deps: ServerDeps) {
   decorateAddresses(app, config, name);
   await guardServer(app, config, failureReply[name](BUSY_TEXT, '503'));
-  await registerLimits(app, deps.stores.rateCounters, config.rateLimitScale, config.databaseUrl !== '');
+  await registerLimits(
+    app,
+    deps.stores.rateCounters,
+    config.rateLimitScale,
+    // Other processes serve the same users: every limit counts in the database.
+    config.databaseUrl !== '' || processCount() > 1,
+  );
   const refuse = failureReply[name](TOO_MANY_TEXT, '429');
   app.addHook('onRequest', async (request, reply) => {
     if (!(await app.withinRate(RATE_RULES.flood, request, addressOf(request)))) return tooMany(reply, refuse);
@@ -192,6 +203,7 @@ export async function serversOn(
   }
   const servers: Servers = { deps, api, routes };
   if (options.serveApp) servers.app = await appServer(config);
+  if (servers.app) await forwardServers(servers.app, config, API_SERVERS);
   return servers;
 }
 
@@ -216,8 +228,15 @@ async function appServer(config: ServerConfig): Promise<FastifyInstance> {
       else res.header('Cache-Control', 'no-cache');
     },
   });
+  const pages = appPages(root);
+  const sendPage = (url: string, reply: FastifyReply) => {
+    const html = pages.html(url);
+    if (html === null) return reply.status(404).send('Not found');
+    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html);
+  };
+  app.get('/', (request, reply) => sendPage(request.url, reply));
   app.setNotFoundHandler((request, reply) => {
-    if (request.method === 'GET' && request.url.startsWith('/pages/')) return reply.sendFile('index.html');
+    if (request.method === 'GET' && request.url.startsWith('/pages/')) return sendPage(request.url, reply);
     return reply.status(404).send('Not found');
   });
   return app;

@@ -134,7 +134,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
             subject: env.KESTROVA_VAPID_SUBJECT || 'mailto:push@kestrova.invalid',
           }
         : undefined,
-    publicUrls: publicUrls(env, host, ports),
+    // From the ports and host in force, also when a caller overrides them.
+    publicUrls: publicUrls(env, overrides.host ?? host, overrides.ports ?? ports),
     timeouts: {
       headers: num('KESTROVA_HEADERS_TIMEOUT_MS', 10_000),
       request: num('KESTROVA_REQUEST_TIMEOUT_MS', 120_000),

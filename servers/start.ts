@@ -1,9 +1,9 @@
 // Starts every stand-in server on its own port and serves the app (npm start / npm run dev).
 import { networkInterfaces } from 'node:os';
 import { loadConfig } from './config';
-import { openDb } from './db';
-import { buildServers, closeAll, listenAll } from './app';
-import { seedAll } from './seed';
+import { openBackend } from './backend';
+import { closeAll, listenAll, serversOn } from './app';
+import { cluster, processCount, shareChanges, startProcesses } from './processes';
 
 const dev = process.argv.includes('--dev');
 if (dev) {
@@ -22,37 +22,68 @@ if (config.host === '0.0.0.0') {
   }
 }
 
-const db = openDb(config.dbPath);
-await seedAll(db, config);
-const servers = await buildServers(config, db, { serveApp: !dev });
-await listenAll(servers, config);
-
-let vite: { close(): Promise<void> } | undefined;
-if (dev) {
-  const { createServer } = await import('vite');
-  const server = await createServer({
-    server: { host: config.host, port: config.ports.app, strictPort: true },
-  });
-  await server.listen();
-  vite = server;
-}
-
 const shown = config.host === '0.0.0.0' ? 'localhost' : config.host;
-console.log(`Kestrova is running: open http://${shown}:${config.ports.app}/ (phone view: 390 × 844)`);
-if (config.sms.providerUrl === '' && config.sms.outbox) {
-  console.log(
-    `  verification codes (no SMS provider set): http://${shown}:${config.ports.main}/dev/sms-outbox`,
-  );
-}
-if (config.host === '0.0.0.0') {
-  for (const origin of config.appOrigins.slice(2)) console.log(`  on your network: ${origin}/`);
+const announce = () => {
+  console.log(`Kestrova is running: open http://${shown}:${config.ports.app}/ (phone view: 390 × 844)`);
+  if (config.sms.providerUrl === '' && config.sms.outbox) {
+    console.log(
+      `  verification codes (no SMS provider set): http://${shown}:${config.ports.main}/dev/sms-outbox`,
+    );
+  }
+  if (config.host === '0.0.0.0') {
+    for (const origin of config.appOrigins.slice(2)) console.log(`  on your network: ${origin}/`);
+  }
+};
+
+// Several processes (not with Vite's development server, which takes the app's port itself).
+const processes = dev ? 1 : processCount();
+if (processes > 1 && cluster.isPrimary) {
+  // The database is created, migrated and seeded once, before the processes open it.
+  const prepared = await openBackend(config);
+  await prepared.seed();
+  await prepared.close();
+  const stopAll = startProcesses(processes, (line) => console.log(line));
+  announce();
+  console.log(`  ${processes} server processes`);
+  const stopPrimary = async () => {
+    await stopAll();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stopPrimary());
+  process.on('SIGTERM', () => void stopPrimary());
+} else {
+  await serve();
 }
 
-const stop = async () => {
-  await vite?.close();
-  await closeAll(servers);
-  db.close();
-  process.exit(0);
-};
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());
+async function serve(): Promise<void> {
+  const backend = await openBackend(config);
+  if (cluster.isPrimary) await backend.seed();
+  const servers = await serversOn(config, backend.stores, { serveApp: !dev });
+  // On PostgreSQL the database's notifications carry the change notices between all processes.
+  if (cluster.isWorker && backend.kind === 'sqlite') shareChanges(servers.deps.stores.changes);
+  await listenAll(servers, config);
+
+  let vite: { close(): Promise<void> } | undefined;
+  if (dev) {
+    const { createServer } = await import('vite');
+    const server = await createServer({
+      server: { host: config.host, port: config.ports.app, strictPort: true },
+    });
+    await server.listen();
+    vite = server;
+  }
+
+  if (cluster.isPrimary) {
+    announce();
+    if (backend.kind === 'postgres') console.log('  data: PostgreSQL (KESTROVA_DATABASE_URL)');
+  }
+
+  const stop = async () => {
+    await vite?.close();
+    await closeAll(servers);
+    await backend.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+}

@@ -8,6 +8,7 @@ import { startApp } from './App';
 // variable of the build machine (server secrets included) into the app.
 const env = {
   KESTROVA_PORT_BASE: import.meta.env.KESTROVA_PORT_BASE,
+  KESTROVA_DIRECT_SERVERS: import.meta.env.KESTROVA_DIRECT_SERVERS,
   KESTROVA_MAIN_URL: import.meta.env.KESTROVA_MAIN_URL,
   KESTROVA_RETRIEVAL_URL: import.meta.env.KESTROVA_RETRIEVAL_URL,
   KESTROVA_ORDER_URL: import.meta.env.KESTROVA_ORDER_URL,
@@ -23,4 +24,7 @@ const env = {
   KESTROVA_WECHAT_STANDIN: import.meta.env.KESTROVA_WECHAT_STANDIN,
 } as Record<string, string | undefined>;
 
-startApp(createSettings(env, window.location.hostname, window.location.protocol), '#app');
+startApp(
+  createSettings(env, window.location.hostname, window.location.protocol, window.location.port),
+  '#app',
+);

@@ -3,6 +3,7 @@
 // build works on loopback and from a phone on the same network.
 
 import { DEFAULT_EVALUATION_CLIENT_ID, DEFAULT_MY_EVALUATIONS_CLIENT_ID } from '@common/contracts/evaluation';
+import { forwardPrefix } from '@common/appPaths';
 import { portsFor, type ServerName } from '@common/ports';
 
 export type { ServerName };
@@ -32,11 +33,20 @@ function stripSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
-export function createSettings(env: Env, host: string, protocol = 'http:'): Settings {
+/**
+ * `port`: the app's own port. By default the servers are reached through the app's own origin,
+ * where the app server forwards them (no CORS preflight); with KESTROVA_DIRECT_SERVERS=true on
+ * their own ports of the same host.
+ */
+export function createSettings(env: Env, host: string, protocol = 'http:', port = ''): Settings {
   const ports = portsFor(env);
+  const origin = `${protocol}//${host}${port ? `:${port}` : ''}`;
   const base = (name: ServerName): string => {
     const given = env[`KESTROVA_${name.toUpperCase()}_URL`];
-    return stripSlash(given || `${protocol}//${host}:${ports[name]}`);
+    const direct = `${protocol}//${host}:${ports[name]}`;
+    return stripSlash(
+      given || (env.KESTROVA_DIRECT_SERVERS === 'true' ? direct : `${origin}${forwardPrefix(name)}`),
+    );
   };
   return {
     servers: {

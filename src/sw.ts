@@ -19,6 +19,7 @@ import {
   keepsReplyOf,
   replyKey,
   replySucceeded,
+  serverPathOf,
 } from './worker/replies';
 import { WORKER_MESSAGE } from './worker/messages';
 
@@ -26,11 +27,13 @@ declare const self: ServiceWorkerGlobalScope;
 
 const env = {
   KESTROVA_PORT_BASE: import.meta.env.KESTROVA_PORT_BASE,
+  KESTROVA_DIRECT_SERVERS: import.meta.env.KESTROVA_DIRECT_SERVERS,
   KESTROVA_MAIN_URL: import.meta.env.KESTROVA_MAIN_URL,
   KESTROVA_RETRIEVAL_URL: import.meta.env.KESTROVA_RETRIEVAL_URL,
 } as Record<string, string | undefined>;
-const settings = createSettings(env, self.location.hostname, self.location.protocol);
-const servers = [new URL(settings.servers.main).origin, new URL(settings.servers.retrieval).origin];
+const settings = createSettings(env, self.location.hostname, self.location.protocol, self.location.port);
+const servers = [settings.servers.main, settings.servers.retrieval];
+const serverOrigins = servers.map((server) => new URL(server).origin);
 
 // A new version waits until the user taps "刷新"; the first one takes over the page at once.
 self.addEventListener('message', (event) => {
@@ -47,7 +50,8 @@ registerRoute(
 // Pictures of the servers' media, and the app's own: cache-first, bounded. Videos never.
 registerRoute(
   ({ request, url }) =>
-    request.destination === 'image' && (servers.includes(url.origin) || url.origin === self.location.origin),
+    request.destination === 'image' &&
+    (serverOrigins.includes(url.origin) || url.origin === self.location.origin),
   new CacheFirst({
     cacheName: PICTURE_CACHE,
     plugins: [
@@ -99,7 +103,8 @@ async function networkFirst(request: Request, url: URL): Promise<Response> {
   const key = replyKey(request.url, await request.clone().text());
   const network = fetch(request).then(async (response) => {
     if (response.ok) {
-      await keep(key, response, url.pathname).catch(() => undefined);
+      // The server's own path, also where the app server forwards it under a prefix.
+      await keep(key, response, serverPathOf(url, servers) ?? url.pathname).catch(() => undefined);
       void tellWindows(WORKER_MESSAGE.fresh);
     }
     return response;

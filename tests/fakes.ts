@@ -40,7 +40,7 @@ export interface FakeOptions {
   tabs?: Record<string, object>;
 }
 
-function serverOf(url: string): { server: ServerName; path: string } {
+export function serverOf(url: string): { server: ServerName; path: string } {
   for (const [name, base] of Object.entries(settings.servers)) {
     if (url.startsWith(base)) return { server: name as ServerName, path: url.slice(base.length) };
   }

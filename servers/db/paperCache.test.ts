@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { paperInput } from '../../tests/literature/fixtures';
 import { openDb } from './index';
 import { marksStore } from './marks';
@@ -87,6 +87,24 @@ describe('paper list pages from remembered cursors', () => {
     }
     expect(new Set(warm.flat()).size).toBe(total);
     expect(warm.at(-1)).toEqual([]);
+  });
+
+  it('a page after the remembered head of a ranking is ranked anew, the same as before', async () => {
+    const { store } = await library();
+    const searched = query({ keyword: 'graphene' });
+    const pages = [1, 2, 3, 4].map((page) => keys(store.listHere({ ...searched, page }, null).rows));
+    expect(pages[3].length).toBeGreaterThan(0);
+    // Only the first page's rowids kept, as a long ranking keeps only its head.
+    const remembered = store.caches.rankings.get.bind(store.caches.rankings);
+    vi.spyOn(store.caches.rankings, 'get').mockImplementation((key) => {
+      const head = remembered(key);
+      return head && { ids: head.ids.slice(0, PAPER_PAGE_SIZE), count: head.count };
+    });
+    for (const page of [4, 2, 1, 3]) {
+      const reply = store.listHere({ ...searched, page }, null);
+      expect(keys(reply.rows)).toEqual(pages[page - 1]);
+      expect(reply.count).toBe(store.listHere(searched, null).count);
+    }
   });
 
   it("a remembered page still shows the user's collection as it is now", async () => {

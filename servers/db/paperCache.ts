@@ -10,10 +10,19 @@ export interface RankCursor {
   rowid: number;
 }
 
+/** The first pages of a keyword search's ranking, and how many papers it found in all. */
+export interface RankingHead {
+  ids: Int32Array;
+  count: number;
+}
+
+/** Rowids a remembered ranking keeps (500 pages): many searches fit, and few read further. */
+export const RANKING_HEAD = 10_000;
+
 export interface PaperCaches {
   counts: TimedCache<number>;
-  /** Ranked paper rowids of a keyword search, at most the search's candidate window. */
-  rankings: TimedCache<ArrayLike<number>>;
+  /** Keyword searches' rankings, each its first `RANKING_HEAD` rowids; pages after are ranked anew. */
+  rankings: TimedCache<RankingHead>;
   cursors: TimedCache<RankCursor>;
   /** Rowids of a page of a list without words, by slice, offset and size. */
   pages: TimedCache<number[]>;
@@ -30,7 +39,7 @@ export const PAPER_CACHE_MS = 60_000;
 export function newPaperCaches(): PaperCaches {
   return {
     counts: new TimedCache(2000, PAPER_CACHE_MS),
-    rankings: new TimedCache(200, PAPER_CACHE_MS),
+    rankings: new TimedCache(1000, PAPER_CACHE_MS),
     cursors: new TimedCache(20_000, PAPER_CACHE_MS),
     pages: new TimedCache(5000, PAPER_CACHE_MS),
     rows: new TimedCache(20_000, PAPER_CACHE_MS),

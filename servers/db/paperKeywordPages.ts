@@ -1,5 +1,5 @@
 import type { Db } from './index';
-import type { PaperCaches } from './paperCache';
+import { RANKING_HEAD, type PaperCaches, type RankingHead } from './paperCache';
 import { PAPER_PAGE_SIZE, yearRange, type PaperQuery, type Segment } from './paperModel';
 import { paperKeyword, paperSearch, type SearchRequest, type SearchWords } from './paperSearch';
 import type { PaperRankSource } from './paperRanks';
@@ -33,6 +33,14 @@ function requestOf({ segment, words, firstFields }: KeywordSearch) {
   return { request, key };
 }
 
+function headOf(ranked: ArrayLike<number>): RankingHead {
+  const ids =
+    ranked instanceof Int32Array
+      ? ranked.slice(0, RANKING_HEAD)
+      : Int32Array.from(ranked).slice(0, RANKING_HEAD);
+  return { ids, count: ranked.length };
+}
+
 /**
  * Pages of the lists with words: the search's bounded candidates ranked once (on a search worker
  * where the database has them, else here), the ranking remembered in `caches`.
@@ -51,15 +59,21 @@ export function paperKeywordPages(
     /** A page (from 1) of the ranking, ranked here when it is not remembered; and its total. */
     page(searched: KeywordSearch, page: number): { ids: number[]; count: number } {
       const { request, key } = requestOf(searched);
-      let ranked = caches.rankings.get(key);
-      if (!ranked) {
+      let head = caches.rankings.get(key);
+      let ranked: ArrayLike<number> | undefined;
+      if (!head) {
         ranked = search(request);
-        caches.rankings.set(key, ranked);
+        head = headOf(ranked);
+        caches.rankings.set(key, head);
       }
       const start = (page - 1) * PAPER_PAGE_SIZE;
+      const end = Math.min(head.count, start + PAPER_PAGE_SIZE);
+      // A page beyond the remembered head: the whole ranking again.
+      if (end > head.ids.length) ranked ??= search(request);
+      const from = ranked ?? head.ids;
       const ids: number[] = [];
-      for (let i = start; i < Math.min(ranked.length, start + PAPER_PAGE_SIZE); i++) ids.push(ranked[i]);
-      return { ids, count: ranked.length };
+      for (let i = start; i < end; i++) ids.push(from[i]);
+      return { ids, count: head.count };
     },
 
     /** Ranks a search the lists have not seen on a search worker, and remembers it for `page`. */
@@ -72,7 +86,7 @@ export function paperKeywordPages(
         const generation = caches.generation;
         found = pool.search(request).then((ranked) => {
           // Papers written meanwhile: this ranking may miss them, so `page` ranks anew.
-          if (caches.generation === generation) caches.rankings.set(key, ranked);
+          if (caches.generation === generation) caches.rankings.set(key, headOf(ranked));
           return ranked;
         });
         pending.set(key, found);

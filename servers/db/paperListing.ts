@@ -1,6 +1,8 @@
 import type { Db } from './index';
 import type { PaperCaches, RankCursor } from './paperCache';
 import { PAPER_PAGE_SIZE, yearRange, type PaperQuery, type Segment } from './paperModel';
+import type { PaperRankSource } from './paperRanks';
+import { paperSlices } from './paperSlices';
 
 // Field conditions that keep the rank index usable: the membership tests run inside the scan.
 const FIELD_FILTER = `(@inAll = 1 OR sc IN (SELECT value FROM json_each(@inFields)))
@@ -28,10 +30,12 @@ export function plainSegments(query: PaperQuery): Segment[] {
 }
 
 /**
- * Pages of the lists without words, ranked by citations: at most two index scans and a sum over
- * the per-year counts, with totals and page starts remembered in `caches`.
+ * Pages of the lists without words, ranked by citations: positions in the slices of the rank
+ * order where there are rank arrays; otherwise at most two index scans and a sum over the
+ * per-year counts, with totals and page starts remembered in `caches`.
  */
-export function paperListing(db: Db, caches: PaperCaches) {
+export function paperListing(db: Db, caches: PaperCaches, ranks: PaperRankSource) {
+  const sliceOf = paperSlices(ranks);
   // A scan of the rank index (one field: of the field's rank index).
   const plainIds = db.prepare(
     `SELECT rowid, tc, year, sc FROM papers INDEXED BY papers_rank WHERE ${YEARS} AND ${FIELD_FILTER} ${RANK} LIMIT @limit OFFSET @offset`,
@@ -114,6 +118,15 @@ export function paperListing(db: Db, caches: PaperCaches) {
       let total = 0;
       const found: number[] = [];
       for (const segment of segments) {
+        const slice = sliceOf(segment);
+        if (slice) {
+          total += slice.length;
+          const got = wanted > 0 ? slice.subarray(offset, offset + wanted) : slice.subarray(0, 0);
+          found.push(...got);
+          wanted -= got.length;
+          offset = Math.max(0, offset - slice.length);
+          continue;
+        }
         const n = count(segment);
         total += n;
         if (wanted > 0 && offset < n) {

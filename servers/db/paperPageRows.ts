@@ -12,11 +12,14 @@ export function paperPageRows(db: Db, caches: PaperCaches) {
   const listRows = db.prepare(
     `SELECT ${LIST_COLUMNS} FROM papers p WHERE rowid IN (SELECT value FROM json_each(@ids))`,
   );
-  const collectedAmong = db.prepare<{ userId: number; ids: string }, { rowid: number }>(
-    `SELECT p.rowid FROM papers p JOIN marks m ON m.userId = @userId AND m.kind = 'literature'
-       AND m.keyId = p.keyId AND m.mark = 'collection'
-     WHERE p.rowid IN (SELECT value FROM json_each(@ids))`,
-  );
+  // One look-up in the marks' key per paper of the page: CROSS JOIN keeps the page's keys outside,
+  // so the cost does not grow with the user's marks (walking them all cost about 6 µs a mark).
+  const collectedAmong = db
+    .prepare<{ userId: number; keys: string }, string>(
+      `SELECT m.keyId FROM json_each(@keys) k CROSS JOIN marks m
+       WHERE m.userId = @userId AND m.kind = 'literature' AND m.keyId = k.value AND m.mark = 'collection'`,
+    )
+    .pluck();
 
   return (found: number[], userId: number | null): Record<string, unknown>[] => {
     if (found.length === 0) return [];
@@ -32,11 +35,9 @@ export function paperPageRows(db: Db, caches: PaperCaches) {
         caches.rows.set(String(row.rowid), row);
       }
     }
-    const collected = new Set(
-      userId === null ? [] : collectedAmong.all({ userId, ids: JSON.stringify(found) }).map((r) => r.rowid),
-    );
-    return found
-      .filter((id) => known.has(id))
-      .map((id) => ({ ...known.get(id)!, iscollection: collected.has(id) ? 1 : 0 }));
+    const rows = found.filter((id) => known.has(id)).map((id) => known.get(id)!);
+    const keys = JSON.stringify(rows.map((row) => row.keyId));
+    const collected = new Set(userId === null ? [] : collectedAmong.all({ userId, keys }));
+    return rows.map((row) => ({ ...row, iscollection: collected.has(row.keyId as string) ? 1 : 0 }));
   };
 }

@@ -1,5 +1,5 @@
 import type { Db } from './index';
-import type { PaperRankSource, PaperRanks } from './paperRanks';
+import type { PaperRanks, RankProvider } from './paperRanks';
 
 const MAX_WORDS = 8;
 /** A word start with more index words than this is searched as a prefix. */
@@ -56,9 +56,14 @@ interface RankRow {
 
 const YEARS = `year BETWEEN @yearMin AND @yearMax`;
 const FIELD_FILTER = `(@inAll = 1 OR sc IN (SELECT value FROM json_each(@inFields)))`;
-// Every short pattern must match one of title, authors or field.
-const SHORT_FILTER = `NOT EXISTS (SELECT 1 FROM json_each(@short) w
-  WHERE ti NOT LIKE w.value ESCAPE '\\' AND au NOT LIKE w.value ESCAPE '\\' AND sc NOT LIKE w.value ESCAPE '\\')`;
+// Every short pattern must match one of title, authors or field: written out per pattern
+// (parameters @s0, @s1, …), which is several times faster than a JSON list joined for every row.
+function shortFilter(count: number): string {
+  const one = (i: number) =>
+    `(ti LIKE @s${i} ESCAPE '\\' OR au LIKE @s${i} ESCAPE '\\' OR sc LIKE @s${i} ESCAPE '\\')`;
+  return Array.from({ length: count }, (_, i) => one(i)).join(' AND ');
+}
+const shortParams = (short: string[]) => Object.fromEntries(short.map((p, i) => [`s${i}`, p]));
 const RANK = `ORDER BY tc DESC, year, sc, rowid`;
 
 /**
@@ -68,7 +73,7 @@ const RANK = `ORDER BY tc DESC, year, sc, rowid`;
  * words from a LIKE over the slice in rank order. Runs on the server's own connection or on a
  * search worker's; the lists remember each ranking.
  */
-export function paperSearch(db: Db, rankSource: PaperRankSource) {
+export function paperSearch(db: Db, rankSource: RankProvider) {
   const matches = (table: string) =>
     db.prepare<[string], number>(`SELECT rowid FROM ${table} WHERE ${table} MATCH ?`).pluck();
   const trigramMatches = matches('papers_fts');
@@ -121,21 +126,38 @@ export function paperSearch(db: Db, rankSource: PaperRankSource) {
     return parts.join(' AND ');
   }
 
-  const shortAmong = db
-    .prepare<{ ids: string; short: string }, number>(
-      `SELECT rowid FROM papers WHERE rowid IN (SELECT value FROM json_each(@ids)) AND ${SHORT_FILTER}`,
-    )
-    .pluck();
+  // One statement per number of short patterns, prepared when first needed.
+  const shortAmongOf = new Map<number, ReturnType<typeof db.prepare>>();
+  const shortCandidatesOf = new Map<number, ReturnType<typeof db.prepare>>();
+  const shortAmong = (ids: number[], short: string[]): number[] => {
+    let statement = shortAmongOf.get(short.length);
+    if (!statement) {
+      statement = db
+        .prepare(
+          `SELECT rowid FROM papers WHERE rowid IN (SELECT value FROM json_each(@ids)) AND ${shortFilter(short.length)}`,
+        )
+        .pluck();
+      shortAmongOf.set(short.length, statement);
+    }
+    return statement.all({ ids: JSON.stringify(ids), ...shortParams(short) }) as number[];
+  };
   const rankRows = db.prepare<{ ids: string }, RankRow>(
     `SELECT rowid, tc, year, sc FROM papers WHERE rowid IN (SELECT value FROM json_each(@ids))`,
   );
-  const shortCandidates = db.prepare(
-    `SELECT rowid, tc, year, sc FROM (SELECT rowid, ti, au, sc, tc, year FROM papers INDEXED BY papers_rank
-       WHERE ${YEARS} AND ${FIELD_FILTER} ${RANK})
-     WHERE ${SHORT_FILTER}`,
-  );
+  const shortCandidates = (slice: Record<string, unknown>, short: string[]): RankRow[] => {
+    let statement = shortCandidatesOf.get(short.length);
+    if (!statement) {
+      statement = db.prepare(
+        `SELECT rowid, tc, year, sc FROM (SELECT rowid, ti, au, sc, tc, year FROM papers INDEXED BY papers_rank
+           WHERE ${YEARS} AND ${FIELD_FILTER} ${RANK})
+         WHERE ${shortFilter(short.length)}`,
+      );
+      shortCandidatesOf.set(short.length, statement);
+    }
+    return statement.all({ ...slice, ...shortParams(short) }) as RankRow[];
+  };
 
-  function rankWithArrays(ranks: PaperRanks, ids: number[], request: SearchRequest): number[] {
+  function rankWithArrays(ranks: PaperRanks, ids: number[], request: SearchRequest): Int32Array {
     const inCodes =
       request.inFields === null
         ? null
@@ -143,7 +165,7 @@ export function paperSearch(db: Db, rankSource: PaperRankSource) {
     const firstCodes = new Set(
       request.firstFields.map((f) => ranks.knownCode(f)).filter((c) => c !== undefined),
     );
-    const { tc, year, field } = ranks;
+    const { year, field } = ranks;
     const kept = ids.filter(
       (id) =>
         ranks.has(id) &&
@@ -152,22 +174,24 @@ export function paperSearch(db: Db, rankSource: PaperRankSource) {
         (inCodes === null || inCodes.has(field[id])),
     );
     const found = request.short.length
-      ? new Set(shortAmong.all({ ids: JSON.stringify(kept), short: JSON.stringify(request.short) }))
+      ? new Set(shortAmong(kept, request.short))
       : null;
     const ranked = found ? kept.filter((id) => found.has(id)) : kept;
-    // Two exact numeric keys per candidate, so the sort compares numbers only: the user's fields
-    // first, citations down, year up (47 bits), then field label and rowid.
-    const fieldRank = ranks.fieldOrder();
-    const primary = new Float64Array(ranked.length);
-    const secondary = new Float64Array(ranked.length);
-    for (let i = 0; i < ranked.length; i++) {
-      const id = ranked[i];
-      primary[i] = (firstCodes.has(field[id]) ? 0 : 2 ** 46) + (2 ** 31 - tc[id]) * 2 ** 14 + year[id];
-      secondary[i] = fieldRank[field[id]] * 2 ** 36 + id;
+    // The rank order is that of the lists, so ranking the matches is a numeric sort of their
+    // places in it: the user's fields first, then the rest.
+    const { place, order } = ranks;
+    const places = new Int32Array(ranked.length);
+    let firsts = 0;
+    let others = ranked.length;
+    for (const id of ranked) {
+      if (firstCodes.has(field[id])) places[firsts++] = place[id];
+      else places[--others] = place[id];
     }
-    const order = Array.from(ranked, (_, i) => i);
-    order.sort((i, j) => primary[i] - primary[j] || secondary[i] - secondary[j]);
-    return order.map((i) => ranked[i]);
+    places.subarray(0, firsts).sort();
+    places.subarray(firsts).sort();
+    const ranking = new Int32Array(ranked.length);
+    for (let i = 0; i < places.length; i++) ranking[i] = order[places[i]];
+    return ranking;
   }
 
   function rankRowsOf(rows: RankRow[], firstFields: string[]): number[] {
@@ -184,16 +208,15 @@ export function paperSearch(db: Db, rankSource: PaperRankSource) {
   }
 
   /** The rowids a search finds, in rank order: the user's fields first, then by citations. */
-  return function search(request: SearchRequest): number[] {
+  return function search(request: SearchRequest): ArrayLike<number> {
     const slice = {
       yearMin: request.yearMin,
       yearMax: request.yearMax,
       inAll: request.inFields === null ? 1 : 0,
       inFields: JSON.stringify(request.inFields ?? []),
     };
-    const short = JSON.stringify(request.short);
     if (request.match === null && request.words === null) {
-      return rankRowsOf(shortCandidates.all({ ...slice, short }) as RankRow[], request.firstFields);
+      return rankRowsOf(shortCandidates(slice, request.short), request.firstFields);
     }
     let ids: number[];
     if (request.words !== null) {
@@ -212,7 +235,7 @@ export function paperSearch(db: Db, rankSource: PaperRankSource) {
         r.year >= request.yearMin && r.year <= request.yearMax && (inFields === null || inFields.has(r.sc)),
     );
     if (request.short.length) {
-      const found = new Set(shortAmong.all({ ids: JSON.stringify(rows.map((r) => r.rowid)), short }));
+      const found = new Set(shortAmong(rows.map((r) => r.rowid), request.short));
       rows = rows.filter((r) => found.has(r.rowid));
     }
     return rankRowsOf(rows, request.firstFields);

@@ -51,12 +51,13 @@ export const PAPERS_TOPIC = 'papers';
  * hand, another store, another process) has the ranks read again.
  *
  * `pool`: the search workers for keyword searches; by default started here for a large database
- * file (started with the store, so the workers have loaded their ranks before the first searches).
+ * file (started with the store, so the workers have their ranks before the first searches). Given
+ * as a function, it is made with the store's ranks, which its workers then share.
  */
 export function papersStore(
   db: Db,
   changes: ChangeNotices,
-  options: { pool?: SearchPool | null } = {},
+  options: { pool?: SearchPool | null | ((ranks: PaperRankSource) => SearchPool) } = {},
 ): SqlitePapersStore {
   const insert = db.prepare(
     `INSERT INTO papers (${PAPER_COLUMNS}, year, createDate)
@@ -70,7 +71,13 @@ export function papersStore(
   // Totals, keyword rankings and page starts, remembered for a while (see paperCache.ts).
   const caches = newPaperCaches();
   const ranks = new PaperRankSource(db);
-  const pool = options.pool === undefined ? searchPoolFor(db) : options.pool;
+  // A large database gets search workers, which load the ranks now (shared with them) rather than on the first list.
+  const pool =
+    options.pool === undefined
+      ? searchPoolFor(db, ranks)
+      : typeof options.pool === 'function'
+        ? options.pool(ranks)
+        : options.pool;
   changes.subscribe(PAPERS_TOPIC, (published, remote) => {
     clearPaperLists(caches);
     const rowid = Number(published.slice(PAPERS_TOPIC.length + 1));
@@ -79,7 +86,7 @@ export function papersStore(
       pool?.changed();
     }
   });
-  const listing = paperListing(db, caches);
+  const listing = paperListing(db, caches, ranks);
   const keywordPages = paperKeywordPages(db, caches, ranks, pool);
   const rowsOf = paperPageRows(db, caches);
 

@@ -91,6 +91,32 @@ describe('keyword searches on the search workers', () => {
   });
 });
 
+describe('search workers that share the server thread’s ranks', () => {
+  it('rank exactly as the server thread does, also right after a paper is written', async () => {
+    let own: SearchPool | undefined;
+    const store = papersStore(db, changes, {
+      pool: (ranks) => (own = new SearchPool(db.name, 1, { ranks })),
+    });
+    try {
+      await until(() => own!.ready, 'a ready worker');
+      const asked = vi.spyOn(own!, 'search');
+      for (const keyword of ['graphene', '量子', 'doe']) {
+        const viaWorker = await store.list(query({ keyword, firstFields: ['Physics'] }), null);
+        store.caches.rankings.clear();
+        expect(viaWorker).toEqual(store.listHere(query({ keyword, firstFields: ['Physics'] }), null));
+        expect(viaWorker.count).toBeGreaterThan(0);
+      }
+      expect(asked).toHaveBeenCalledTimes(3);
+      await store.insert(paper(2000, { keyId: 'SHARED', ti: 'Graphene shared', tc: 50_000, py: '2012' }));
+      const after = await store.list(query({ keyword: 'graphene' }), null);
+      expect(asked).toHaveBeenCalledTimes(4);
+      expect(after.rows[0].keyId).toBe('SHARED');
+    } finally {
+      await own?.close();
+    }
+  }, 40_000);
+});
+
 const until = async (done: () => boolean, what: string) => {
   for (let waited = 0; !done(); waited += 50) {
     if (waited > 30_000) throw new Error(`waited too long for ${what}`);

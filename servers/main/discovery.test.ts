@@ -86,6 +86,12 @@ describe('the three recommendation lists', () => {
     const journal = await t.post('main', '/recommendPeriodical', { searchRecords: '["Lancet"]', page: 1 });
     expect(journal.json.resultList[0].periodicalsName).toMatch(/Lancet/);
     expect(journal.json.recommendType).toBe('interest');
+    // A control character in a history word is dropped, as from a typed one.
+    const pasted = await t.post('main', '/recommendPeriodical', {
+      searchRecords: JSON.stringify(['Lan\u0000cet']),
+      page: 1,
+    });
+    expect(pasted.json.resultList[0].periodicalsName).toMatch(/Lancet/);
   });
 
   it('without history the fields the user chose at login come first, then the rest by citations', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServers, type TestServers } from '../../tests/servers';
-import { scholarsStore, type NewScholar } from '../db/scholars';
+import type { NewScholar } from '../db/scholars';
 
 let t: TestServers;
 let me: string;
@@ -25,7 +25,7 @@ function scholar(over: Partial<NewScholar> = {}): NewScholar {
 
 beforeAll(async () => {
   t = await testServers();
-  const store = scholarsStore(t.db);
+  const store = t.deps.stores.scholars;
   // 45 on the small list; ties in times cited are ordered by rowid.
   for (let i = 0; i < 45; i += 1) {
     ids.push(

@@ -1,3 +1,4 @@
+import { forwardPrefix } from '../../common/appPaths';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isEmailAddress } from '../../common/email';
 import {
@@ -80,10 +81,14 @@ const register: RouteModule = (app, { stores, config }) => {
     } catch {
       return undefined;
     }
+    const port = parsed.port || (parsed.protocol === 'https:' ? '443' : '80');
+    // The main server's own address, or the same through the app server's origin.
+    const mainServer =
+      (port === String(config.ports.main) && parsed.pathname === '/downloadLocal') ||
+      (port === String(config.ports.app) && parsed.pathname === `${forwardPrefix('main')}/downloadLocal`);
     const ownAddress =
       (parsed.protocol === 'http:' || parsed.protocol === 'https:') &&
-      (parsed.port || (parsed.protocol === 'https:' ? '443' : '80')) === String(config.ports.main) &&
-      parsed.pathname === '/downloadLocal' &&
+      mainServer &&
       [...parsed.searchParams.keys()].join() === 'fileName' &&
       parsed.searchParams.get('fileName') === name &&
       !parsed.username &&

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { keepsReplyOf, replyKey, replySucceeded } from './replies';
+import { keepsReplyOf, replyKey, replySucceeded, serverPathOf } from './replies';
 
 const MAIN = 'http://127.0.0.1:8081';
 const RETRIEVAL = 'http://127.0.0.1:8082';
-const servers = [MAIN, RETRIEVAL];
+// The main server also as the app server forwards it, under the app's own origin.
+const APP = 'http://127.0.0.1:8080';
+const servers = [MAIN, RETRIEVAL, `${APP}/api/main`];
 
 describe('the offline reply key', () => {
   it('is the same for the same body whatever the order of its keys, also nested', () => {
@@ -37,8 +39,21 @@ describe('which replies are kept', () => {
     ['GET', `${MAIN}/pushStream?clientid=x`, false],
     ['GET', `${MAIN}/getLiteratureDetails`, false],
     ['POST', 'https://elsewhere.example/getLiteratureDetails', false],
+    ['POST', `${APP}/api/main/getLiteratureDetails`, true],
+    ['POST', `${APP}/api/main/getUser`, false],
+    ['POST', `${APP}/getLiteratureDetails`, false],
+    ['POST', `${APP}/api/mainx/getLiteratureDetails`, false],
   ])('%s %s: %s', (method, url, kept) => {
     expect(keepsReplyOf(method, new URL(url), servers)).toBe(kept);
+  });
+
+  it.each([
+    [`${MAIN}/getLiteratureDetails`, '/getLiteratureDetails'],
+    [`${APP}/api/main/getLiteratureDetails?x=1`, '/getLiteratureDetails'],
+    [`${APP}/pages/index/index`, null],
+    ['https://elsewhere.example/getUser', null],
+  ])('the server path of %s is %s', (url, path) => {
+    expect(serverPathOf(new URL(url), servers)).toBe(path);
   });
 
   it.each([

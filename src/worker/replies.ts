@@ -18,9 +18,21 @@ export const NETWORK_WAIT_MS = 4000;
 /** Marks a reply the worker answered from its copy. */
 export const COPY_HEADER = 'X-Kestrova-Copy';
 
-/** True for a POST to one of the offline paths on one of the app's servers. */
+/** The path of an address on one of the app's servers (given by base address); null elsewhere. */
+export function serverPathOf(url: URL, servers: readonly string[]): string | null {
+  for (const server of servers) {
+    const base = new URL(server);
+    const prefix = base.pathname.replace(/\/+$/, '');
+    if (url.origin === base.origin && url.pathname.startsWith(`${prefix}/`))
+      return url.pathname.slice(prefix.length);
+  }
+  return null;
+}
+
+/** True for a POST to one of the offline paths on one of the app's servers (their base addresses). */
 export function keepsReplyOf(method: string, url: URL, servers: readonly string[]): boolean {
-  return method === 'POST' && OFFLINE_PATHS.has(url.pathname) && servers.includes(url.origin);
+  const path = serverPathOf(url, servers);
+  return method === 'POST' && path !== null && OFFLINE_PATHS.has(path);
 }
 
 /** JSON text with every object's keys in order, so equal bodies give equal keys. */

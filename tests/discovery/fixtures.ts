@@ -1,5 +1,5 @@
 // Fixture builders for the discovery screens' tests: records with defaults, replies, held requests.
-import type { Fake } from '../fakes';
+import { serverOf, type Fake } from '../fakes';
 import type { JournalCard, PaperItem, ScholarItem } from '@/parts/discovery/discoveryTabs';
 
 export function paper(over: Partial<PaperItem> = {}): PaperItem {
@@ -78,10 +78,10 @@ export function holdRequests(fake: Fake, paths: string[]): HeldRequest[] {
   const held: HeldRequest[] = [];
   const post = fake.ctx.http.post.bind(fake.ctx.http);
   fake.ctx.http.post = (url, body, options) => {
-    const path = url.replace(/^https?:\/\/[^/]+/, '');
+    const { server, path } = serverOf(url);
     if (!paths.includes(path)) return post(url, body, options);
     fake.requests.push({
-      server: 'main',
+      server,
       path,
       body: JSON.parse(JSON.stringify(body)),
       timeoutMs: options.timeoutMs,

@@ -3,6 +3,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 import { launchBrowser, returningUser, swipe } from './browser';
 
 const appUrl = inject('appUrl');
+const mainUrl = inject('mainUrl');
 let browser: Browser;
 
 beforeAll(async () => {
@@ -14,8 +15,8 @@ afterAll(() => browser?.close());
 function recordBodies(page: Page) {
   const sent: { path: string; body: Record<string, unknown> }[] = [];
   page.on('request', (request: Request) => {
-    if (request.method() !== 'POST') return;
-    const path = new URL(request.url()).pathname;
+    if (request.method() !== 'POST' || !request.url().startsWith(`${mainUrl}/`)) return;
+    const path = request.url().slice(mainUrl.length).split('?')[0];
     try {
       sent.push({ path, body: JSON.parse(request.postData() ?? '{}') });
     } catch {

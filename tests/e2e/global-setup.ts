@@ -7,6 +7,8 @@ import type { TestProject } from 'vitest/node';
 import { loadConfig } from '../../servers/config';
 import { openDb } from '../../servers/db';
 import { buildServers, closeAll, listenAll } from '../../servers/app';
+import { forwardPrefix } from '../../common/appPaths';
+import type { ServerName } from '../../common/ports';
 import { seedAll } from '../../servers/seed';
 import { SESSION_COOKIE } from '../../servers/session';
 
@@ -67,10 +69,12 @@ export default async function setup(project: TestProject) {
 
   const host = `http://127.0.0.1`;
   project.provide('appUrl', `${host}:${config.ports.app}`);
-  project.provide('mainUrl', `${host}:${config.ports.main}`);
-  project.provide('retrievalUrl', `${host}:${config.ports.retrieval}`);
-  project.provide('orderUrl', `${host}:${config.ports.order}`);
-  project.provide('evaluationUrl', `${host}:${config.ports.evaluation}`);
+  // The servers as the app reaches them: through the app server's own origin.
+  const server = (name: ServerName) => `${host}:${config.ports.app}${forwardPrefix(name)}`;
+  project.provide('mainUrl', server('main'));
+  project.provide('retrievalUrl', server('retrieval'));
+  project.provide('orderUrl', server('order'));
+  project.provide('evaluationUrl', server('evaluation'));
   project.provide('dbPath', config.dbPath);
   const demo = db.prepare('SELECT rowid FROM users WHERE rowid = 1').get();
   project.provide('demoCookie', demo ? `${SESSION_COOKIE}=${await servers.deps.sessions.create(1)}` : '');

@@ -19,7 +19,7 @@ async function pageAsking(path: string, viewport?: { width: number; height: numb
   if (viewport) await page.setViewportSize(viewport);
   const asked: number[] = [];
   page.on('request', (r) => {
-    if (r.method() === 'POST' && new URL(r.url()).pathname === path) asked.push(r.postDataJSON()?.page);
+    if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith(path)) asked.push(r.postDataJSON()?.page);
   });
   return { page, asked };
 }

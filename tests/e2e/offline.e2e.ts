@@ -96,9 +96,9 @@ describe('offline reading', () => {
       });
     await expect
       .poll(async () => (await kept())['kestrova-content-replies'] ?? [])
-      .toContain('/getLiteratureDetails');
+      .toContain(new URL(`${mainUrl}/getLiteratureDetails`).pathname);
     const before = await kept();
-    expect(Object.values(before).flat()).not.toContain('/getUser');
+    expect(Object.values(before).flat()).not.toContain(new URL(`${mainUrl}/getUser`).pathname);
     const shell = Object.keys(before).filter((n) => n.startsWith('workbox-precache'));
     expect(shell).toHaveLength(1);
     expect(before[shell[0]!]!.length).toBeGreaterThan(20);

@@ -3,6 +3,7 @@
 // that keep their words, and bodies that wrap instead of widening the screen.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { pageChunkOf } from '../../common/appPaths';
 import { launchBrowser, phoneContext, returningUser, swipe } from './browser';
 
 const appUrl = inject('appUrl');
@@ -183,7 +184,7 @@ describe('feedback while a screen is on its way', () => {
     try {
       await page.goto(`${appUrl}/pages/index/index`);
       await page.locator('.home-news-item').first().waitFor();
-      await page.route('**/assets/mustRead-*.js', async (route) => {
+      await page.route(`**/assets/${pageChunkOf('/src/pages/mustRead/mustRead.vue')}-*.js`, async (route) => {
         await new Promise((resolve) => setTimeout(resolve, 1500));
         await route.continue();
       });
@@ -202,7 +203,9 @@ describe('feedback while a screen is on its way', () => {
     try {
       await page.goto(`${appUrl}/pages/index/index`);
       await page.locator('.home-news-item').first().waitFor();
-      await page.route('**/assets/noticeList-*.js', (route) => route.abort('internetdisconnected'));
+      await page.route(`**/assets/${pageChunkOf('/src/pages/notice/noticeList.vue')}-*.js`, (route) =>
+        route.abort('internetdisconnected'),
+      );
       await page.getByRole('button', { name: '更多公告' }).click();
       await expect
         .poll(() => page.locator('.van-toast:visible').textContent())

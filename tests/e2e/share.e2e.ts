@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, returningUser } from './browser';
 
 const appUrl = inject('appUrl');
+const mainUrl = inject('mainUrl');
 let browser: Browser;
 
 beforeAll(async () => {
@@ -37,7 +38,7 @@ describe('share sheet', () => {
     await sheet.waitFor({ state: 'hidden' });
     const copied = await page.evaluate(() => (window as unknown as { copied: string[] }).copied);
     expect(copied).toHaveLength(1);
-    expect(copied[0]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/share$/);
+    expect(copied[0]).toBe(`${mainUrl}/share`);
     await context.close();
   });
 });

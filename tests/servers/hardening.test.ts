@@ -219,6 +219,23 @@ describe('search words with control characters', () => {
   });
 });
 
+describe('text with a NUL in it', () => {
+  it('is sought and stored like any other text, never failing the request', async () => {
+    const phone = newPhone();
+    await addAccount(phone, 'right1234');
+    const login = await postFrom(newAddress(), '/login', {
+      username: `${phone}\u0000`,
+      password: 'right1234',
+    });
+    expect(login.json.resultCode).toBe('401');
+    const cookie = await t.loginAs(await t.addUser());
+    const feedback = { type: '优化建议', content: '慢\u0000', email: '', photoList: '[]' };
+    expect((await postFrom(newAddress(), '/addFeedBack', feedback, cookie)).json.resultCode).toBe('200');
+    const report = { data: JSON.stringify({ identity: '学生\u0000' }) };
+    expect((await postFrom(newAddress(), '/addUserDate', report)).json.resultCode).toBe('200');
+  });
+});
+
 describe('addresses come from the settings, not from the Host header', () => {
   it('the share page and picture addresses ignore Host: evil.example', async () => {
     const headers = { host: 'evil.example' };
@@ -231,6 +248,23 @@ describe('addresses come from the settings, not from the Host header', () => {
     });
     for (const body of [share.body, slides.body]) expect(body).not.toContain('evil.example');
     expect(slides.json().resultList[0].fileUrl.startsWith(`${t.config.publicUrls.main}/media/`)).toBe(true);
+  });
+
+  it.each([
+    ['forwarded by the app server on loopback', '127.0.0.1', '/api/main', 'app'],
+    ['a forwarding prefix from another address', '203.0.113.9', '/api/main', 'main'],
+    ['a prefix of another form', '127.0.0.1', '//evil.example', 'main'],
+  ] as const)('%s: pictures point at the %s address', async (_case, remoteAddress, prefix, expected) => {
+    const slides = await t.api.main.inject({
+      method: 'POST',
+      url: '/queryALLIndexCarouselPhoto',
+      remoteAddress,
+      headers: { host: 'evil.example', 'x-forwarded-prefix': prefix },
+      payload: { paramsMap: '{}' },
+    });
+    const base = expected === 'app' ? `${t.config.publicUrls.app}/api/main` : t.config.publicUrls.main;
+    expect(slides.json().resultList[0].fileUrl.startsWith(`${base}/media/`)).toBe(true);
+    expect(slides.body).not.toContain('evil.example');
   });
 
   it('KESTROVA_PUBLIC_URL names the app and puts the servers on its host', () => {

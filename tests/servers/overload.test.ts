@@ -280,13 +280,13 @@ describe('upload quotas', () => {
   });
 
   it('anonymous uploads are held to 10 an hour per address, before any byte is stored', async () => {
-    u.db.prepare('DELETE FROM files').run();
+    await u.sql('DELETE FROM files');
     const codes = [];
     for (let i = 0; i < 11; i++) codes.push((await upload('10.7.0.2')).json.msgCode);
     expect(codes.slice(0, 10).every((c) => c === '1000' || c === '1005')).toBe(true);
     expect(codes[10]).toBe('1004');
     // Another address still uploads.
-    u.db.prepare('DELETE FROM files').run();
+    await u.sql('DELETE FROM files');
     expect((await upload('10.7.0.3')).json.msgCode).toBe('1000');
   });
 });

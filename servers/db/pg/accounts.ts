@@ -1,12 +1,12 @@
 import {
   canonicalNumber,
+  clientIdOf,
   NumberTaken,
   PROFILE_FIELDS,
   type AccountsStore,
   type Account,
   type Profile,
 } from '../accounts';
-import { clientIdOf } from '../accounts';
 import { nowText } from '../index';
 import type { PgDb } from './client';
 

@@ -103,8 +103,10 @@ type Runner = Pick<pg.Pool, 'query'> | pg.PoolClient;
 function queriesOn(runner: Runner): PgQueries {
   const query = async (sql: string, params: Param[] = []) => {
     const { text, name } = prepared(sql);
+    // PostgreSQL's text cannot hold NUL, SQLite's can: a NUL that came in is stored and sought as U+FFFD.
+    const values = params.map((p) => (typeof p === 'string' ? p.replaceAll('\0', '\uFFFD') : p));
     // Named: each connection parses and plans a statement once.
-    return runner.query({ name, text, values: params as unknown[] });
+    return runner.query({ name, text, values });
   };
   return {
     async all<T>(sql: string, params?: Param[]) {

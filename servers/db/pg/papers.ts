@@ -270,19 +270,18 @@ export function papersStore(db: PgDb, changes: ChangeNotices): PapersStore {
         caches.rows.set(String(row.rowid), row);
       }
     }
+    const rows = found.filter((id) => known.has(id)).map((id) => known.get(id)!);
+    // Looked up by the page's own keys in the marks' key, whatever the number of the user's marks.
     const collected = new Set(
       userId === null
         ? []
-        : await db.pluck<number>(
-            `SELECT p.rowid FROM papers p JOIN marks m ON m.userId = ? AND m.kind = 'literature'
-               AND m.keyId = p.keyId AND m.mark = 'collection'
-             WHERE p.rowid = ANY(?::bigint[])`,
-            [userId, list(found)],
+        : await db.pluck<string>(
+            `SELECT keyId FROM marks WHERE userId = ? AND kind = 'literature' AND mark = 'collection'
+               AND keyId = ANY(?::text[])`,
+            [userId, list(rows.map((row) => row.keyId as string))],
           ),
     );
-    return found
-      .filter((id) => known.has(id))
-      .map((id) => ({ ...known.get(id)!, iscollection: collected.has(id) ? 1 : 0 }));
+    return rows.map((row) => ({ ...row, iscollection: collected.has(row.keyId as string) ? 1 : 0 }));
   }
 
   return {

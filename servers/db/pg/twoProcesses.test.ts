@@ -83,7 +83,7 @@ describe.skipIf(!onPg)('two server processes on one PostgreSQL database', () => 
   let cookie = '';
 
   it('a session from one is good on the other', async () => {
-    const login = await post(a, '/login', { userName: '13800138000', passWord: 'kestrova2026' });
+    const login = await post(a, '/login', { username: '13800138000', password: 'kestrova2026' });
     expect(login.json.resultCode).toBe('200');
     cookie = login.cookie!.split(';')[0];
     expect((await post(b, '/getUser', {}, cookie)).json.resultCode).toBe('200');
@@ -93,9 +93,10 @@ describe.skipIf(!onPg)('two server processes on one PostgreSQL database', () => 
     const list = await post(b, '/queryAppLiterature', { type: '经典', page: 1 }, cookie);
     const paper = list.json.resultList.find((p: { iscollection: boolean }) => !p.iscollection);
     expect(
-      (await post(a, '/collection', { keyId: paper.keyId, type: 'literature' }, cookie)).json.marked,
+      (await post(a, '/collection', { keyId: paper.keyId, type: 'literature', type1: 'collection' }, cookie))
+        .json.marked,
     ).toBe(true);
-    const mine = await post(b, '/myCollectionAppLiteratur', { page: 1 }, cookie);
+    const mine = await post(b, '/myCollectionAppLiteratur', { page: 1, type1: 'collection' }, cookie);
     expect(JSON.stringify(mine.json)).toContain(paper.keyId);
 
     const text = `两个进程 ${Date.now()}`;
@@ -107,7 +108,7 @@ describe.skipIf(!onPg)('two server processes on one PostgreSQL database', () => 
     expect(thread.json.commentList.map((c: { comment: string }) => c.comment)).toContain(text);
 
     // A second person answers through the other process: the demo user's message centre has it.
-    const other = await post(b, '/login', { userName: '13800138100', passWord: 'kestrova2026' });
+    const other = await post(b, '/login', { username: '13800138100', password: 'kestrova2026' });
     const otherCookie = other.cookie!.split(';')[0];
     const comment = thread.json.commentList.find((c: { comment: string }) => c.comment === text);
     const before = (await post(a, '/getUserMessage', { page: 1 }, cookie)).json.count as number;
@@ -117,9 +118,10 @@ describe.skipIf(!onPg)('two server processes on one PostgreSQL database', () => 
       {
         comment: '回复',
         comentType: 'coment',
-        commentId: comment.rowid,
+        commentId: comment.id,
         appPeriodicalId: paper.keyId,
         toUserId: comment.userId,
+        userMessage: '回复',
       },
       otherCookie,
     );

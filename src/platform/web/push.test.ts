@@ -138,6 +138,50 @@ describe('web push', () => {
     expect(FakeEventSource.opened).toHaveLength(1);
   });
 
+  it('a stream the server refuses, because it no longer knows the installation, registers anew once', async () => {
+    const store = memoryStore({ pushClientId: 'cid-old' });
+    const push = createWebPush(store, MAIN);
+    push.subscribe();
+    await settle();
+    answers.push(async () => Response.json({ resultCode: '404' }, { status: 404 }), registered('cid-new'));
+    const source = FakeEventSource.opened[0]!;
+    source.readyState = 2;
+    source.dispatchEvent(new Event('error'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetchMock.mock.calls.map((c) => c[0])).toEqual([
+      `${MAIN}/pushStream?clientid=cid-old`,
+      `${MAIN}/pushRegister`,
+    ]);
+    expect(store.data.pushClientId).toBe('cid-new');
+    expect(FakeEventSource.opened.map((s) => s.url)).toEqual([
+      `${MAIN}/pushStream?clientid=cid-old`,
+      `${MAIN}/pushStream?clientid=cid-new`,
+    ]);
+  });
+
+  it.each([
+    ['the page is being left (the check cannot be sent)', undefined],
+    ['the server shed the stream but knows the installation', 503],
+  ])('a stream that closes because %s keeps its id and reconnects later', async (_case, status) => {
+    const store = memoryStore({ pushClientId: 'cid-kept' });
+    const push = createWebPush(store, MAIN);
+    push.subscribe();
+    await settle();
+    if (status) answers.push(async () => new Response('busy', { status }));
+    const source = FakeEventSource.opened[0]!;
+    source.readyState = 2;
+    source.dispatchEvent(new Event('error'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.data.pushClientId).toBe('cid-kept');
+    expect(FakeEventSource.opened).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fetchMock.mock.calls.map((c) => c[0])).toEqual([`${MAIN}/pushStream?clientid=cid-kept`]);
+    expect(FakeEventSource.opened.map((s) => s.url)).toEqual([
+      `${MAIN}/pushStream?clientid=cid-kept`,
+      `${MAIN}/pushStream?clientid=cid-kept`,
+    ]);
+  });
+
   it('hands the tap that started the app to the click handler once it is installed', async () => {
     const tap = { content: 'literature', payload: '1&type=x' };
     window.history.replaceState(null, '', `/?${TAP_PARAM}=${encodeURIComponent(JSON.stringify(tap))}`);

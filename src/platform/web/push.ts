@@ -70,6 +70,7 @@ export function createWebPush(store: Store, mainBase: string): Push {
   let pendingTap: PushMessage | undefined;
   let registering: Promise<string | undefined> | undefined;
   let retryMs = RETRY_FIRST_MS;
+  let streamRetryMs = RETRY_FIRST_MS;
   let stream: EventSource | undefined;
   let subscribed = false;
   let reRegistered = false;
@@ -134,15 +135,39 @@ export function createWebPush(store: Store, mainBase: string): Push {
     source.addEventListener('error', () => {
       if (source.readyState !== EventSource.CLOSED) return; // the browser reconnects by itself
       if (stream === source) stream = undefined;
-      // Refused outright: the server no longer knows this installation, so it registers anew once.
-      if (reRegistered) return;
-      reRegistered = true;
-      void store
-        .remove(CLIENT_ID_KEY)
-        .catch(() => {})
-        .then(register)
-        .then((id) => id && listen(id));
+      // A stream also closes when the page is left or the server sheds it: the installation is
+      // forgotten only when the server says it does not know it.
+      void knownToServer(clientid).then((known) => {
+        if (known === false) {
+          // Refused outright: the server no longer knows this installation, so it registers anew once.
+          if (reRegistered) return;
+          reRegistered = true;
+          void store
+            .remove(CLIENT_ID_KEY)
+            .catch(() => {})
+            .then(register)
+            .then((id) => id && listen(id));
+          return;
+        }
+        const wait = streamRetryMs;
+        streamRetryMs = Math.min(streamRetryMs * 2, RETRY_MAX_MS);
+        setTimeout(() => listen(clientid), wait);
+      });
     });
+    source.addEventListener('open', () => (streamRetryMs = RETRY_FIRST_MS));
+  };
+
+  /** Whether the server knows the installation; undefined when it cannot be asked now. */
+  const knownToServer = async (clientid: string): Promise<boolean | undefined> => {
+    try {
+      const res = await fetch(`${mainBase}/pushStream?clientid=${encodeURIComponent(clientid)}`, {
+        headers: { accept: 'application/json' },
+      });
+      void res.body?.cancel().catch(() => {});
+      return res.status !== 404;
+    } catch {
+      return undefined;
+    }
   };
 
   const subscribeWebPush = async () => {
