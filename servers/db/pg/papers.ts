@@ -1,6 +1,12 @@
 import type { ChangeNotices } from '../changes';
 import { nowText } from '../index';
-import { clearPaperLists, newPaperCaches, type RankCursor } from '../paperCache';
+import {
+  RANKING_HEAD,
+  clearPaperLists,
+  newPaperCaches,
+  type RankCursor,
+  type RankingHead,
+} from '../paperCache';
 import { keywordSearch, type KeywordSearch } from '../paperKeywordPages';
 import { plainSegments } from '../paperListing';
 import { PAPER_PAGE_SIZE, yearOf, type PaperInput, type PaperRow, type Segment } from '../paperModel';
@@ -137,12 +143,13 @@ export function papersStore(db: PgDb, changes: ChangeNotices): PapersStore {
     const key = `c|${where.sql}|${JSON.stringify(where.params)}`;
     const known = caches.counts.get(key);
     if (known !== undefined) return known;
+    const generation = caches.generation;
     const row = await db.get<{ n: number }>(
       `SELECT COALESCE(sum(n), 0) AS n FROM paper_counts WHERE ${where.sql}`,
       where.params,
     );
     const n = row?.n ?? 0;
-    caches.counts.set(key, n);
+    if (caches.generation === generation) caches.counts.set(key, n);
     return n;
   }
 
@@ -155,6 +162,7 @@ export function papersStore(db: PgDb, changes: ChangeNotices): PapersStore {
     const known = caches.pages.get(page);
     if (known) return known;
     const select = `SELECT rowid, tc, year, sc FROM papers WHERE`;
+    const generation = caches.generation;
     const cursor = offset > 0 ? caches.cursors.get(`${slice}|${offset}`) : undefined;
     let rows: RankRow[];
     if (cursor) {
@@ -170,14 +178,17 @@ export function papersStore(db: PgDb, changes: ChangeNotices): PapersStore {
         limit + 1,
         offset - 1,
       ]);
-      if (got.length) caches.cursors.set(`${slice}|${offset}`, cursorOf(got[0]));
+      if (got.length && caches.generation === generation)
+        caches.cursors.set(`${slice}|${offset}`, cursorOf(got[0]));
       rows = got.slice(1);
     } else {
       rows = await db.all<RankRow>(`${select} ${where.sql} ${RANK} LIMIT ?`, [...where.params, limit]);
     }
+    const found = rows.map((r) => r.rowid);
+    // Papers written meanwhile: what was read may miss them, so it is not remembered.
+    if (caches.generation !== generation) return found;
     if (rows.length === limit)
       caches.cursors.set(`${slice}|${offset + limit}`, cursorOf(rows[rows.length - 1]));
-    const found = rows.map((r) => r.rowid);
     caches.pages.set(page, found);
     return found;
   }
@@ -216,17 +227,44 @@ export function papersStore(db: PgDb, changes: ChangeNotices): PapersStore {
     const first = searched.firstFields;
     // Keyed by the words as typed, not by their (long) patterns.
     const key = `k|${JSON.stringify([searched.words, slice.params, first])}`;
+    const offset = (page - 1) * PAPER_PAGE_SIZE;
+    const fromHead = (head: RankingHead) => ({
+      ids: Array.from(head.ids.subarray(offset, offset + PAPER_PAGE_SIZE)),
+      count: head.count,
+    });
+    const covers = (head: RankingHead | undefined): head is RankingHead =>
+      head !== undefined && (offset < head.ids.length || head.ids.length === head.count);
+    const known = caches.rankings.get(key);
+    if (covers(known)) return fromHead(known);
     const pageKey = `${key}|${page}`;
     const knownIds = caches.pages.get(pageKey);
     const knownCount = caches.counts.get(key);
     if (knownIds && knownCount !== undefined) return { ids: knownIds, count: knownCount };
+
     const order = first.length ? `ORDER BY (sc = ANY(?::text[])) DESC, tc DESC, year, sc, rowid` : RANK;
     const orderParams = first.length ? [list(first)] : [];
     const matched = (columns: string) =>
       `WITH m AS MATERIALIZED (SELECT rowid, tc, year, sc FROM papers WHERE ${words.sql})
        SELECT ${columns} FROM m WHERE ${slice.sql}`;
     const params = [...words.params, ...slice.params];
-    const offset = (page - 1) * PAPER_PAGE_SIZE;
+    const generation = caches.generation;
+    // Papers written meanwhile: what was read may miss them, so it is not remembered.
+    const remember = <T>(cache: { set(key: string, value: T): void }, at: string, value: T) => {
+      if (caches.generation === generation) cache.set(at, value);
+    };
+
+    // A page after the first: the search is being read on (the recommend lists read ten pages),
+    // so the head of its ranking is read once and the pages are cut from it.
+    if (page > 1 && offset < RANKING_HEAD) {
+      const rows = await db.all<{ rowid: number; n: number }>(
+        `${matched('rowid, count(*) OVER () AS n')} ${order} LIMIT ?`,
+        [...params, ...orderParams, RANKING_HEAD],
+      );
+      const head: RankingHead = { ids: Int32Array.from(rows, (r) => r.rowid), count: rows[0]?.n ?? 0 };
+      remember(caches.rankings, key, head);
+      remember(caches.counts, key, head.count);
+      return fromHead(head);
+    }
     let count = knownCount;
     let ids: number[];
     if (count === undefined) {
@@ -238,7 +276,7 @@ export function papersStore(db: PgDb, changes: ChangeNotices): PapersStore {
       count = rows.length
         ? rows[0].n
         : ((await db.get<{ n: number }>(matched('count(*) AS n'), params))?.n ?? 0);
-      caches.counts.set(key, count);
+      remember(caches.counts, key, count);
     } else {
       ids = await db.pluck<number>(`${matched('rowid')} ${order} LIMIT ? OFFSET ?`, [
         ...params,
@@ -247,7 +285,7 @@ export function papersStore(db: PgDb, changes: ChangeNotices): PapersStore {
         offset,
       ]);
     }
-    caches.pages.set(pageKey, ids);
+    remember(caches.pages, pageKey, ids);
     return { ids, count };
   }
 
@@ -261,13 +299,14 @@ export function papersStore(db: PgDb, changes: ChangeNotices): PapersStore {
     }
     const missing = found.filter((id) => !known.has(id));
     if (missing.length) {
+      const generation = caches.generation;
       const rows = await db.all<Record<string, unknown>>(
         `SELECT ${LIST_COLUMNS} FROM papers WHERE rowid = ANY(?::bigint[])`,
         [list(missing)],
       );
       for (const row of rows) {
         known.set(row.rowid as number, row);
-        caches.rows.set(String(row.rowid), row);
+        if (caches.generation === generation) caches.rows.set(String(row.rowid), row);
       }
     }
     const rows = found.filter((id) => known.has(id)).map((id) => known.get(id)!);
