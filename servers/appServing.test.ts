@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { portsFor } from '../common/ports';
 import { testServers, type TestServers } from '../tests/servers';
-import { buildServers, closeAll, listenAll, type Servers } from './app';
+import { closeAll, listenAll, serversOn, type Servers } from './app';
 import { appPages } from './appPages';
 import { forwardServers } from './appForward';
 import Fastify from 'fastify';
@@ -46,7 +46,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(manifest));
   const ports = portsFor({ KESTROVA_PORT_BASE: String(PORT_BASE) });
   t = await testServers({ config: { distDir: dist, host: '127.0.0.1', ports } });
-  servers = await buildServers(t.config, t.db, { serveApp: true });
+  servers = await serversOn(t.config, t.deps.stores, { serveApp: true });
   await listenAll(servers, t.config);
   app = `http://127.0.0.1:${ports.app}`;
 });

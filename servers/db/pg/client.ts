@@ -108,15 +108,27 @@ function queriesOn(runner: Runner): PgQueries {
     // Named: each connection parses and plans a statement once.
     return runner.query({ name, text, values });
   };
+  // A number no whole-number column can hold (1e308, 1.5 sent as an id) matches no row in SQLite;
+  // PostgreSQL refuses to compare it. A read with such a number finds nothing here too.
+  const read = async (sql: string, params: Param[] = []) => {
+    try {
+      return await query(sql, params);
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      const odd = params.some((p) => typeof p === 'number' && !Number.isSafeInteger(p));
+      if (odd && (code === '22P02' || code === '22003')) return { rows: [], fields: [] };
+      throw error;
+    }
+  };
   return {
     async all<T>(sql: string, params?: Param[]) {
-      return (await query(sql, params)).rows as T[];
+      return (await read(sql, params)).rows as T[];
     },
     async get<T>(sql: string, params?: Param[]) {
-      return (await query(sql, params)).rows[0] as T | undefined;
+      return (await read(sql, params)).rows[0] as T | undefined;
     },
     async pluck<T>(sql: string, params?: Param[]) {
-      const res = await query(sql, params);
+      const res = await read(sql, params);
       const first = res.fields[0]?.name;
       return res.rows.map((row) => (row as Record<string, unknown>)[first]) as T[];
     },

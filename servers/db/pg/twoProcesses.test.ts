@@ -100,10 +100,13 @@ describe.skipIf(!onPg)('two server processes on one PostgreSQL database', () => 
     expect(JSON.stringify(mine.json)).toContain(paper.keyId);
 
     const text = `两个进程 ${Date.now()}`;
-    expect(
-      (await post(a, '/addComent', { comment: text, comentType: '', appPeriodicalId: paper.keyId }, cookie))
-        .json.resultCode,
-    ).toBe('200');
+    const added = await post(
+      a,
+      '/addComent',
+      { comment: text, comentType: '', appPeriodicalId: paper.keyId },
+      cookie,
+    );
+    expect(added.json).toMatchObject({ resultCode: '200' });
     const thread = await post(b, '/queryCommentList', { rowid: paper.keyId }, cookie);
     expect(thread.json.commentList.map((c: { comment: string }) => c.comment)).toContain(text);
 
@@ -119,13 +122,21 @@ describe.skipIf(!onPg)('two server processes on one PostgreSQL database', () => 
         comment: '回复',
         comentType: 'coment',
         commentId: comment.id,
-        appPeriodicalId: paper.keyId,
         toUserId: comment.userId,
-        userMessage: '回复',
+        toUserName: '',
+        userMessage: JSON.stringify({
+          type: '回复消息',
+          title: '回复',
+          content: '',
+          spareFieldA: comment.userId,
+          spareFieldB: paper.keyId,
+          spareFieldC: 'literature',
+          spareFieldD: comment.id,
+        }),
       },
       otherCookie,
     );
-    expect(reply.json.resultCode).toBe('200');
+    expect(reply.json).toMatchObject({ resultCode: '200' });
     expect((await post(a, '/getUserMessage', { page: 1 }, cookie)).json.count).toBe(before + 1);
   });
 
