@@ -117,7 +117,9 @@ async function guard(app: FastifyInstance, config: ServerConfig, name: ApiServer
     app,
     deps.stores.rateCounters,
     config.rateLimitScale,
-    // Other processes serve the same users: every limit counts in the database.
+    // Other processes serve the same users: the limits count in the database. The flood guard
+    // (every request) stays in each process's memory: a database write per request would halve
+    // what a server answers, and it guards one process's own load.
     config.databaseUrl !== '' || processCount() > 1,
   );
   const refuse = failureReply[name](TOO_MANY_TEXT, '429');

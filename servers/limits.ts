@@ -102,7 +102,7 @@ export async function registerLimits(
       max: Math.max(1, Math.round(rule.max * scale)),
       timeWindow: rule.windowMs,
       keyGenerator: (request: FastifyRequest) => `${rule.name}:${subjects.get(request)}`,
-      durable: rule.durable || shared,
+      durable: rule.durable || (shared && rule.name !== RATE_RULES.flood.name),
     } as never);
     const check: Check = async (request, subject) => {
       subjects.set(request, subject);
