@@ -84,7 +84,8 @@ declare module 'fastify' {
 
 /**
  * Registers the limiter on a server and gives it `withinRate`. `shared`: other processes serve the
- * same users (a shared database), so every limit counts in the database, none in memory.
+ * same users (a shared database), so every limit counts in the database but the flood guard, which
+ * each process keeps for its own load.
  */
 export async function registerLimits(
   app: FastifyInstance,
