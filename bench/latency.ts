@@ -464,19 +464,23 @@ export async function measureLatency(
     /** Server processes (KESTROVA_PROCESSES); one unless given. */
     processes?: number;
     log?: (line: string) => void;
+    /** The server on another database: its script, its settings, and a step once the bench user's session is in the file. */
+    server?: { script: string; env: Record<string, string>; before?: () => Promise<void> };
   },
 ): Promise<LatencyRun> {
   const connections = options.connections ?? 50;
   const log = options.log ?? (() => {});
   const cookie = await sessionCookie(info.dbPath, info.userId);
+  await options.server?.before?.();
   const started = performance.now();
-  const server = spawnTs(resolve('bench/serve-main.ts'), [], {
+  const server = spawnTs(resolve(options.server?.script ?? 'bench/serve-main.ts'), [], {
     KESTROVA_DB: info.dbPath,
     KESTROVA_PORT_BASE: String(LATENCY_PORT_BASE),
     KESTROVA_LOG_LEVEL: 'warn',
     KESTROVA_PROCESSES: String(options.processes ?? 1),
     // One address sends everything here: the per-address limits would refuse most of it.
     KESTROVA_RATE_LIMIT_SCALE: '1000000',
+    ...options.server?.env,
   });
   const url = `http://127.0.0.1:${LATENCY_PORT_BASE + 1}`;
   try {

@@ -2,8 +2,8 @@
 // with the address of its attachment. No endpoint lists orders; this reads the database directly.
 import { pathToFileURL } from 'node:url';
 import { loadConfig } from '../servers/config';
-import { openDb } from '../servers/db';
-import { ordersStore, type Order } from '../servers/db/orders';
+import { openBackend } from '../servers/backend';
+import type { Order } from '../servers/db/orders';
 
 const KIND_NAMES: Record<string, string> = {
   'kj|app': '科技查新',
@@ -56,9 +56,9 @@ export function orderText(order: Order, config = loadConfig()): string {
 
 async function main(args: string[]): Promise<number> {
   const config = loadConfig();
-  const db = openDb(config.dbPath);
+  const backend = await openBackend(config);
   try {
-    const orders = ordersStore(db);
+    const { orders } = backend.stores;
     const [command = 'list', arg] = args;
     if (command === 'list') {
       console.log(listText(await orders.list(Number(arg) || 50)));
@@ -76,7 +76,7 @@ async function main(args: string[]): Promise<number> {
     console.error('用法: npm run orders [-- list [数量]] | npm run orders -- show <订单号>');
     return 2;
   } finally {
-    db.close();
+    await backend.close();
   }
 }
 

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { decorateAddresses } from './addresses';
 import type { ServerConfig, ServerKey } from './config';
 import { addressOf, RATE_RULES, registerLimits, tooMany } from './limits';
+import { processCount } from './processes';
 import { BUSY_TEXT, guardServer, timeoutOptions } from './overload';
 import { SEARCH_FIELDS, stripControls } from './searchWords';
 import type { RouteModule, ServerDeps } from './context';
@@ -112,7 +113,15 @@ function baseServer(config: ServerConfig, name: ApiServer | 'app'): FastifyInsta
 async function guard(app: FastifyInstance, config: ServerConfig, name: ApiServer, deps: ServerDeps) {
   decorateAddresses(app, config, name);
   await guardServer(app, config, failureReply[name](BUSY_TEXT, '503'));
-  await registerLimits(app, deps.stores.rateCounters, config.rateLimitScale);
+  await registerLimits(
+    app,
+    deps.stores.rateCounters,
+    config.rateLimitScale,
+    // Other processes serve the same users: the limits count in the database. The flood guard
+    // (every request) stays in each process's memory: a database write per request would halve
+    // what a server answers, and it guards one process's own load.
+    config.databaseUrl !== '' || processCount() > 1,
+  );
   const refuse = failureReply[name](TOO_MANY_TEXT, '429');
   app.addHook('onRequest', async (request, reply) => {
     if (!(await app.withinRate(RATE_RULES.flood, request, addressOf(request)))) return tooMany(reply, refuse);

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { portsFor } from '../common/ports';
 import { testServers, type TestServers } from '../tests/servers';
-import { buildServers, closeAll, listenAll, type Servers } from './app';
+import { closeAll, listenAll, serversOn, type Servers } from './app';
 import { appPages } from './appPages';
 import { forwardServers } from './appForward';
 import Fastify from 'fastify';
@@ -46,7 +46,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(manifest));
   const ports = portsFor({ KESTROVA_PORT_BASE: String(PORT_BASE) });
   t = await testServers({ config: { distDir: dist, host: '127.0.0.1', ports } });
-  servers = await buildServers(t.config, t.db, { serveApp: true });
+  servers = await serversOn(t.config, t.deps.stores, { serveApp: true });
   await listenAll(servers, t.config);
   app = `http://127.0.0.1:${ports.app}`;
 });
@@ -90,7 +90,7 @@ describe('the servers under the app’s origin', () => {
   );
 
   it('carries the session cookie, uploads and downloads', async () => {
-    const userId = t.addUser({ nickName: '转发' });
+    const userId = await t.addUser({ nickName: '转发' });
     const cookie = await t.loginAs(userId);
     const user = await fetch(`${app}/api/main/getUser`, {
       method: 'POST',

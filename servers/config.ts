@@ -11,6 +11,8 @@ export interface ServerConfig {
   host: string;
   ports: Record<ServerKey, number>;
   dbPath: string;
+  /** `postgres://…`: the servers keep their data in PostgreSQL instead of the SQLite file. */
+  databaseUrl: string;
   /** Development mode: stand-in WeChat provider, hot reload. */
   dev: boolean;
   /** Origins allowed to call the servers from a browser (the app's own origin). */
@@ -107,6 +109,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     host,
     ports,
     dbPath: env.KESTROVA_DB || resolve(dataDir, 'kestrova.db'),
+    databaseUrl: env.KESTROVA_DATABASE_URL || '',
     dev,
     appOrigins,
     demoPhone: env.KESTROVA_DEMO_PHONE || '13800138000',

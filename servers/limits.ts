@@ -82,8 +82,17 @@ declare module 'fastify' {
   }
 }
 
-/** Registers the limiter on a server and gives it `withinRate`. */
-export async function registerLimits(app: FastifyInstance, counters: RateCounters, scale: number) {
+/**
+ * Registers the limiter on a server and gives it `withinRate`. `shared`: other processes serve the
+ * same users (a shared database), so every limit counts in the database but the flood guard, which
+ * each process keeps for its own load.
+ */
+export async function registerLimits(
+  app: FastifyInstance,
+  counters: RateCounters,
+  scale: number,
+  shared = false,
+) {
   await app.register(rateLimit, { global: false, store: storeClass(counters) as never });
   const subjects = new WeakMap<FastifyRequest, string>();
   const checks = new Map<string, Check>();
@@ -94,7 +103,7 @@ export async function registerLimits(app: FastifyInstance, counters: RateCounter
       max: Math.max(1, Math.round(rule.max * scale)),
       timeWindow: rule.windowMs,
       keyGenerator: (request: FastifyRequest) => `${rule.name}:${subjects.get(request)}`,
-      durable: rule.durable,
+      durable: rule.durable || (shared && rule.name !== RATE_RULES.flood.name),
     } as never);
     const check: Check = async (request, subject) => {
       subjects.set(request, subject);

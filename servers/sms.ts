@@ -1,6 +1,9 @@
 // The SMS gateway. With a provider configured (an HTTP endpoint that takes a number and a text),
 // texts go there. Without one, a server that listens only on loopback keeps them in an outbox that
 // the person at that machine reads at /dev/sms-outbox; anywhere else nothing can be delivered.
+// The outbox is kept in the database, so that every server process shows the same texts.
+
+import type { SmsOutboxStore } from './db/smsOutbox';
 
 export interface SmsMessage {
   to: string;
@@ -17,7 +20,6 @@ export interface SmsSettings {
   outbox: boolean;
 }
 
-const KEEP = 50;
 const PROVIDER_TIMEOUT_MS = 5000;
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
@@ -39,10 +41,9 @@ export function smsSettings(env: Record<string, string | undefined>, host: strin
 export type FetchLike = (url: string, init: RequestInit) => Promise<{ ok: boolean }>;
 
 export class SmsGateway {
-  private readonly messages: SmsMessage[] = [];
-
   constructor(
     private readonly settings: SmsSettings,
+    private readonly messages: SmsOutboxStore,
     private readonly post: FetchLike = (url, init) => fetch(url, init),
   ) {}
 
@@ -58,14 +59,13 @@ export class SmsGateway {
   async send(to: string, text: string, sentAt: string): Promise<boolean> {
     if (this.settings.providerUrl) return this.deliver(to, text);
     if (!this.settings.outbox) return false;
-    this.messages.unshift({ to, text, sentAt });
-    this.messages.length = Math.min(this.messages.length, KEEP);
+    await this.messages.add({ to, text, sentAt });
     return true;
   }
 
   /** Newest first. */
-  outbox(): SmsMessage[] {
-    return [...this.messages];
+  async outbox(): Promise<SmsMessage[]> {
+    return this.settings.outbox ? this.messages.list() : [];
   }
 
   private async deliver(phone: string, text: string): Promise<boolean> {

@@ -1,8 +1,8 @@
 // Staff decisions that have no screen: npm run staff -- orcid <number> approve | reject <reason>
 import { loadConfig } from './config';
-import { openDb } from './db';
+import { openBackend } from './backend';
 import { plainNumber } from './db/accounts';
-import { profilesStore, type OrcidDecision } from './db/personal';
+import type { OrcidDecision } from './db/personal';
 
 const USAGE = 'usage: npm run staff -- orcid <number> approve | reject <reason>';
 
@@ -22,9 +22,9 @@ async function main(): Promise<number> {
     console.error(parsed);
     return 2;
   }
-  const db = openDb(loadConfig().dbPath);
+  const backend = await openBackend(loadConfig());
   try {
-    const changed = await profilesStore(db).decideOrcid(parsed.userName, parsed.decision);
+    const changed = await backend.stores.profiles.decideOrcid(parsed.userName, parsed.decision);
     if (!changed) {
       console.error(`no account ${parsed.userName}`);
       return 1;
@@ -32,7 +32,7 @@ async function main(): Promise<number> {
     console.log(`${parsed.userName}: ORCID ${parsed.decision.approve ? 'approved (3)' : 'rejected (2)'}`);
     return 0;
   } finally {
-    db.close();
+    await backend.close();
   }
 }
 

@@ -1,9 +1,8 @@
 // Starts every stand-in server on its own port and serves the app (npm start / npm run dev).
 import { networkInterfaces } from 'node:os';
 import { loadConfig } from './config';
-import { openDb } from './db';
-import { buildServers, closeAll, listenAll } from './app';
-import { seedAll } from './seed';
+import { openBackend } from './backend';
+import { closeAll, listenAll, serversOn } from './app';
 import { cluster, processCount, shareChanges, startProcesses } from './processes';
 
 const dev = process.argv.includes('--dev');
@@ -40,9 +39,9 @@ const announce = () => {
 const processes = dev ? 1 : processCount();
 if (processes > 1 && cluster.isPrimary) {
   // The database is created, migrated and seeded once, before the processes open it.
-  const prepared = openDb(config.dbPath);
-  await seedAll(prepared, config);
-  prepared.close();
+  const prepared = await openBackend(config);
+  await prepared.seed();
+  await prepared.close();
   const stopAll = startProcesses(processes, (line) => console.log(line));
   announce();
   console.log(`  ${processes} server processes`);
@@ -57,10 +56,11 @@ if (processes > 1 && cluster.isPrimary) {
 }
 
 async function serve(): Promise<void> {
-  const db = openDb(config.dbPath);
-  if (cluster.isPrimary) await seedAll(db, config);
-  const servers = await buildServers(config, db, { serveApp: !dev });
-  if (cluster.isWorker) shareChanges(servers.deps.stores.changes);
+  const backend = await openBackend(config);
+  if (cluster.isPrimary) await backend.seed();
+  const servers = await serversOn(config, backend.stores, { serveApp: !dev });
+  // On PostgreSQL the database's notifications carry the change notices between all processes.
+  if (cluster.isWorker && backend.kind === 'sqlite') shareChanges(servers.deps.stores.changes);
   await listenAll(servers, config);
 
   let vite: { close(): Promise<void> } | undefined;
@@ -73,12 +73,15 @@ async function serve(): Promise<void> {
     vite = server;
   }
 
-  if (cluster.isPrimary) announce();
+  if (cluster.isPrimary) {
+    announce();
+    if (backend.kind === 'postgres') console.log('  data: PostgreSQL (KESTROVA_DATABASE_URL)');
+  }
 
   const stop = async () => {
     await vite?.close();
     await closeAll(servers);
-    db.close();
+    await backend.close();
     process.exit(0);
   };
   process.on('SIGINT', () => void stop());

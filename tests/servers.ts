@@ -4,15 +4,31 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadConfig, type ServerConfig } from '../servers/config';
 import { openDb, type Db } from '../servers/db';
-import { buildServers, closeAll, type ApiServer, type Servers } from '../servers/app';
+import { buildServers, closeAll, serversOn, type ApiServer, type Servers } from '../servers/app';
+import { pgDb, type PgDb } from '../servers/db/pg/client';
+import { copySqliteToPg } from '../servers/db/pg/copy';
+import { migratePg } from '../servers/db/pg/schema';
+import { pgStores } from '../servers/db/pg/stores';
+import { testBackend, testDatabaseUrl } from './backend';
 import { seedAll } from '../servers/seed';
 import { SESSION_COOKIE } from '../servers/session';
 import { nowText } from '../servers/db';
 
 export interface TestServers extends Servers {
   config: ServerConfig;
-  /** The database itself, for fixtures and for looking at what a request wrote. */
+  /**
+   * The SQLite database the servers run on (SQLite suite only; on PostgreSQL it is a scratch file
+   * the servers never read). Fixtures that must work on both use `sql`.
+   */
   db: Db;
+  /** The PostgreSQL database the servers run on (PostgreSQL suite only). */
+  pg?: PgDb;
+  /**
+   * A statement on the servers' own database, written as for SQLite (`?` parameters; mixed-case
+   * names and LIKE are read as the SQLite stores mean them on PostgreSQL): its rows, if any.
+   * `… RETURNING rowid` answers the new row's rowid on both.
+   */
+  sql<T = Record<string, any>>(text: string, params?: unknown[]): Promise<T[]>;
   /** POST a JSON body; `cookie` is a session cookie from `login`. */
   post(
     server: ApiServer,
@@ -23,7 +39,7 @@ export interface TestServers extends Servers {
   /** A session for a user id, as the cookie header value. */
   loginAs(userId: number): Promise<string>;
   /** Inserts a plain user and returns its rowid. */
-  addUser(fields?: Partial<{ userName: string; nickName: string }>): number;
+  addUser(fields?: Partial<{ userName: string; nickName: string }>): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -47,12 +63,41 @@ export async function testServers(
   );
   const db = openDb(config.dbPath);
   if (options.seed) await seedAll(db, config);
-  const servers = await buildServers(config, db);
+  let pg: PgDb | undefined;
+  let dropSchema = async () => {};
+  let servers: Servers;
+  if (testBackend() === 'postgres') {
+    const url = testDatabaseUrl();
+    // Each set of servers has a schema of its own, so test files run side by side.
+    const schema = `t_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+    const admin = pgDb(url, { max: 1 });
+    await admin.exec(`CREATE SCHEMA ${schema}`);
+    pg = pgDb(url, { schema, max: 4 });
+    await migratePg(pg);
+    if (options.seed) await copySqliteToPg(db, pg);
+    servers = await serversOn(config, pgStores(pg));
+    dropSchema = async () => {
+      await pg?.close();
+      await admin.exec(`DROP SCHEMA ${schema} CASCADE`);
+      await admin.close();
+    };
+  } else {
+    servers = await buildServers(config, db);
+  }
+  const sql = async <T>(text: string, params: unknown[] = []): Promise<T[]> => {
+    if (pg) return pg.all<T>(text, params as never);
+    const statement = db.prepare(text);
+    if (statement.reader) return statement.all(...params) as T[];
+    statement.run(...params);
+    return [];
+  };
   let userCount = 0;
   return {
     ...servers,
     config,
     db,
+    pg,
+    sql,
     async post(server, path, body = {}, cookie) {
       const res = await servers.api[server].inject({
         method: 'POST',
@@ -71,19 +116,21 @@ export async function testServers(
     async loginAs(userId) {
       return `${SESSION_COOKIE}=${await servers.deps.sessions.create(userId)}`;
     },
-    addUser(fields = {}) {
+    async addUser(fields = {}) {
       userCount += 1;
-      const info = db
-        .prepare('INSERT INTO users (userName, nickName, createDate) VALUES (?, ?, ?)')
-        .run(
+      const [row] = await sql<{ rowid: number }>(
+        'INSERT INTO users (userName, nickName, createDate) VALUES (?, ?, ?) RETURNING rowid',
+        [
           fields.userName ?? `1390000${String(1000 + userCount)}`,
           fields.nickName ?? `测试用户${userCount}`,
           nowText(),
-        );
-      return Number(info.lastInsertRowid);
+        ],
+      );
+      return Number(row.rowid);
     },
     async close() {
       await closeAll(servers);
+      await dropSchema();
       db.close();
       rmSync(dir, { recursive: true, force: true });
     },

@@ -69,6 +69,18 @@ export interface AccountsStore {
   profile(rowid: number): Promise<Profile | undefined>;
 }
 
+/** The push client id inside an installation's client info, when it names one. */
+export function clientIdOf(clientInfo: string): string | null {
+  try {
+    const parsed: unknown = JSON.parse(clientInfo);
+    const id = parsed && typeof parsed === 'object' ? (parsed as { clientid?: unknown }).clientid : undefined;
+    if (typeof id === 'string' && id !== '' && id !== 'null') return id;
+  } catch {
+    // Not JSON: kept as text, without a client id.
+  }
+  return null;
+}
+
 export function accountsStore(db: Db): AccountsStore {
   // numberKey is the canonical form of userName (kept by triggers), unique across spellings.
   const byUserName = db.prepare(`SELECT ${COLUMNS} FROM users WHERE numberKey = ?`);
@@ -123,16 +135,7 @@ export function accountsStore(db: Db): AccountsStore {
       setOpenId.run(openId, rowid);
     },
     async saveClient(userId, clientInfo) {
-      let clientid: string | null = null;
-      try {
-        const parsed: unknown = JSON.parse(clientInfo);
-        const id =
-          parsed && typeof parsed === 'object' ? (parsed as { clientid?: unknown }).clientid : undefined;
-        if (typeof id === 'string' && id !== '' && id !== 'null') clientid = id;
-      } catch {
-        // Not JSON: kept as text, without a client id.
-      }
-      saveClient.run(userId, clientid, clientInfo, nowText());
+      saveClient.run(userId, clientIdOf(clientInfo), clientInfo, nowText());
     },
     profile: async (rowid) => profile.get(rowid),
   };

@@ -7,7 +7,7 @@ export const CODE_TTL_MS = 5 * 60_000;
 export const CODE_MAX_FAILURES = 5;
 export const WECHAT_CODE_TTL_MS = 5 * 60_000;
 export const BINDING_TTL_MS = 15 * 60_000;
-const ATTEMPTS_KEPT_MS = 24 * 3_600_000;
+export const ATTEMPTS_KEPT_MS = 24 * 3_600_000;
 
 export type CodeCheck = 'ok' | 'missing' | 'expired' | 'wrong' | 'locked';
 
@@ -23,10 +23,10 @@ export function codeRefusal(check: CodeCheck): string | undefined {
   return check === 'ok' ? undefined : CODE_MESSAGES[check];
 }
 
-const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
-const codeDigest = (salt: string, code: string) => sha256(`${salt}:${code}`);
+export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+export const codeDigest = (salt: string, code: string) => sha256(`${salt}:${code}`);
 
-function sameDigest(a: string, b: string): boolean {
+export function sameDigest(a: string, b: string): boolean {
   const x = Buffer.from(a, 'hex');
   const y = Buffer.from(b, 'hex');
   return x.length === y.length && timingSafeEqual(x, y);

@@ -57,7 +57,7 @@ export type PictureAddress = (path: string) => string;
 export type LikeKind = 'literature' | 'coment' | 'KQ';
 
 // A display name is the nickname only: the account name is a mobile number, not for others' eyes.
-const name = (nickName: unknown, _userName?: unknown) => String(nickName || '');
+export const name = (nickName: unknown, _userName?: unknown) => String(nickName || '');
 
 /**
  * A thread's comments and replies as stored (without names, photos or the reader's own likes),
@@ -65,7 +65,7 @@ const name = (nickName: unknown, _userName?: unknown) => String(nickName || '');
  * list. The cache forgets a thread whenever a write to it is announced; names, photos and the
  * reader's likes are read for every request, so they are never stale.
  */
-interface StoredThread {
+export interface StoredThread {
   comments: Array<{ id: number; userId: number; comment: string; createDate: string; giveNum: number }>;
   replies: Array<{
     id: number;
@@ -84,6 +84,62 @@ export const THREAD_CACHE_MS = 5000;
 
 /** The topic of one thread's writes; `comments` alone when the thread is not known. */
 export const threadTopic = (hostKey: string) => topic('comments', hostKey);
+
+/** Someone named in a thread, as the users table has them. */
+export interface ThreadPerson {
+  nickName: string;
+  userName: string | null;
+  userPhoto: string;
+}
+
+/**
+ * A thread as the app reads it, from its stored rows, the people in it (by rowid) and the ids of
+ * the comments the reader likes.
+ */
+export function threadRecords(
+  stored: StoredThread,
+  who: Map<number, ThreadPerson>,
+  liked: Set<string>,
+  picture: PictureAddress,
+): CommentRecord[] {
+  const comments: CommentRecord[] = [];
+  const byId = new Map<number, CommentRecord>();
+  for (const c of stored.comments) {
+    const author = who.get(c.userId);
+    // Someone no longer there: the thread shows neither them nor their comments.
+    if (!author) continue;
+    const record: CommentRecord = {
+      id: String(c.id),
+      userId: String(c.userId),
+      userName: name(author.nickName, author.userName),
+      commentDate: picture(author.userPhoto ?? ''),
+      comment: c.comment,
+      createDate: c.createDate,
+      give: liked.has(String(c.id)),
+      giveNum: c.giveNum,
+      commentReplyList: [],
+    };
+    comments.push(record);
+    byId.set(c.id, record);
+  }
+  for (const r of stored.replies) {
+    const from = who.get(r.fromUserId);
+    const to = who.get(r.toUserId);
+    const host = byId.get(r.commentId);
+    if (!from || !to || !host) continue;
+    host.commentReplyList.push({
+      id: String(r.id),
+      commentId: String(r.commentId),
+      fromUserId: String(r.fromUserId),
+      fromUserName: name(from.nickName, from.userName),
+      toUserId: String(r.toUserId),
+      toUserName: name(to.nickName, to.userName),
+      comment: r.comment,
+      createDate: r.createDate,
+    });
+  }
+  return comments;
+}
 
 /** Comment threads, their replies and likes. */
 export interface CommentsStore {
@@ -278,43 +334,7 @@ export function commentsStore(db: Db, changes: ChangeNotices): CommentsStore {
           ? []
           : likedAmong.all(userId, JSON.stringify(stored.comments.map((c) => String(c.id)))),
       );
-      const comments: CommentRecord[] = [];
-      const byId = new Map<number, CommentRecord>();
-      for (const c of stored.comments) {
-        const author = who.get(c.userId);
-        // Someone no longer there: the thread shows neither them nor their comments.
-        if (!author) continue;
-        const record: CommentRecord = {
-          id: String(c.id),
-          userId: String(c.userId),
-          userName: name(author.nickName, author.userName),
-          commentDate: picture(author.userPhoto ?? ''),
-          comment: c.comment,
-          createDate: c.createDate,
-          give: liked.has(String(c.id)),
-          giveNum: c.giveNum,
-          commentReplyList: [],
-        };
-        comments.push(record);
-        byId.set(c.id, record);
-      }
-      for (const r of stored.replies) {
-        const from = who.get(r.fromUserId);
-        const to = who.get(r.toUserId);
-        const host = byId.get(r.commentId);
-        if (!from || !to || !host) continue;
-        host.commentReplyList.push({
-          id: String(r.id),
-          commentId: String(r.commentId),
-          fromUserId: String(r.fromUserId),
-          fromUserName: name(from.nickName, from.userName),
-          toUserId: String(r.toUserId),
-          toUserName: name(to.nickName, to.userName),
-          comment: r.comment,
-          createDate: r.createDate,
-        });
-      }
-      return comments;
+      return threadRecords(stored, who, liked, picture);
     },
 
     async addComment(hostKey, hostKind, userId, text, picture, message) {

@@ -63,7 +63,7 @@ export function issnKey(text: string): string | undefined {
   return m ? `${m[1]}${m[2]}`.toUpperCase() : undefined;
 }
 
-function requestKey(e: NewEvaluation): string {
+export function requestKey(e: NewEvaluation): string {
   const parts = [e.userId ?? '', e.paperTitle, e.journalTitle, e.chubanyear, e.cishu, e.email];
   return createHash('sha256').update(JSON.stringify(parts)).digest('hex');
 }

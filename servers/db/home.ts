@@ -17,7 +17,7 @@ export interface Notice {
 
 export const NOTICE_PAGE_SIZE = 20;
 /** More slides than any carousel shows; keeps the reply bounded. */
-const MAX_SLIDES = 20;
+export const MAX_SLIDES = 20;
 
 /** Carousel slides and notices of the home screen. */
 export interface HomeStore {

@@ -26,7 +26,8 @@ export interface KeywordCondition {
 
 /** Turns a typed keyword into an FTS5 condition over `t` and its parameters. */
 export function keywordCondition(keyword: string, tables: KeywordTables): KeywordCondition {
-  const { match, words, short } = paperKeyword(keyword);
+  // No stored name holds a NUL, and FTS5 cannot read one in a phrase: it separates words.
+  const { match, words, short } = paperKeyword(keyword.replace(/\0/g, ' '));
   const parts: string[] = [];
   const params: KeywordCondition['params'] = {};
   let shape = '';

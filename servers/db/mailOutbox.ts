@@ -23,7 +23,7 @@ export interface MailOutboxStore {
   byId(id: number): Promise<OutboxMail | undefined>;
 }
 
-const KEEP = 100;
+export const MAIL_OUTBOX_KEEP = 100;
 
 export function mailOutboxStore(db: Db): MailOutboxStore {
   const insert = db.prepare(
@@ -49,9 +49,9 @@ export function mailOutboxStore(db: Db): MailOutboxStore {
         mail.sentAt,
         JSON.stringify(mail.attachments ?? []),
       );
-      trim.run(KEEP);
+      trim.run(MAIL_OUTBOX_KEEP);
     },
-    async list(limit = KEEP) {
+    async list(limit = MAIL_OUTBOX_KEEP) {
       return (list.all(limit) as Parameters<typeof read>[0][]).map(read);
     },
     async byId(id) {

@@ -27,13 +27,13 @@ export interface OrdersStore {
 }
 
 /** "KS" + date + six random hex digits: unique, and tells nothing about how many orders exist. */
-function newOrderNo(now: Date): string {
+export function newOrderNo(now: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
   const day = `${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}`;
   return `KS${day}${randomBytes(3).toString('hex').toUpperCase()}`;
 }
 
-interface OrderRow {
+export interface OrderRow {
   orderNo: string;
   kind: string;
   fields: string;
@@ -42,7 +42,7 @@ interface OrderRow {
   createdAt: string;
 }
 
-const fromRow = (row: OrderRow): Order => ({
+export const fromRow = (row: OrderRow): Order => ({
   ...row,
   fields: JSON.parse(row.fields) as Record<string, string>,
 });

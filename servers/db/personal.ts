@@ -108,7 +108,13 @@ export function profilesStore(db: Db): ProfileStore {
       setProfile.run({ ...change, rowid });
     },
     async changeUserName(rowid, userName) {
-      return changeUserName(rowid, userName);
+      try {
+        return changeUserName(rowid, userName);
+      } catch (error) {
+        // Another process took the number (in this or another spelling) since the route looked.
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false;
+        throw error;
+      }
     },
     async submitOrcid(rowid, fullName, orcid) {
       setOrcid.run(fullName, orcid, rowid);

@@ -11,7 +11,7 @@ export interface SessionUser {
 /** A session unused for this long has ended, whatever its expiry. */
 export const SESSION_IDLE_MS = 7 * 86_400_000;
 /** Use is written down at most this often per session, so reads stay reads. */
-const SEEN_EVERY_MS = 10 * 60_000;
+export const SEEN_EVERY_MS = 10 * 60_000;
 
 /** Sessions by the digest of their id; `expiresAt` in milliseconds since the epoch. */
 export interface SessionsStore {

@@ -38,6 +38,7 @@ import { pushStore, type PushStore } from './push';
 import { scholarsStore, type ScholarsStore } from './scholars';
 import { searchRecordsStore, type SearchRecordsStore } from './searchRecords';
 import { sessionsStore, type SessionsStore } from './sessions';
+import { smsOutboxStore, type SmsOutboxStore } from './smsOutbox';
 
 /**
  * Every store of one database, built once, handed to the route modules as `deps.stores`.
@@ -86,6 +87,7 @@ export interface Stores {
   rateCounters: RateCounters;
   sessions: SessionsStore;
   smsCodes: SmsCodes;
+  smsOutbox: SmsOutboxStore;
   wechatCodes: WeChatCodes;
 }
 
@@ -122,6 +124,7 @@ export function sqliteStores(db: Db, changes: ChangeNotices = localChanges()): S
     rateCounters: rateCounters(db),
     sessions: sessionsStore(db),
     smsCodes: smsCodes(db),
+    smsOutbox: smsOutboxStore(db),
     wechatCodes: wechatCodes(db),
   };
 }

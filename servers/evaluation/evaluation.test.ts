@@ -24,13 +24,10 @@ const request = (over: Record<string, unknown> = {}) => ({
 const evaluate = (body: Record<string, unknown>, cookie?: string) =>
   t.post('evaluation', '/hightedSubjectApp', body, cookie);
 const rows = (title: string) =>
-  t.db
-    .prepare('SELECT userId, spare_field_s, selecttime FROM evaluations WHERE paperTitle = ?')
-    .all(title) as {
-    userId: number | null;
-    spare_field_s: string;
-    selecttime: string;
-  }[];
+  t.sql<{ userId: number | null; spare_field_s: string; selecttime: string }>(
+    'SELECT userId, spare_field_s, selecttime FROM evaluations WHERE paperTitle = ?',
+    [title],
+  );
 
 describe('the evaluation', () => {
   // Physics 2015 is seeded at 89 citations.
@@ -66,7 +63,7 @@ describe('the evaluation', () => {
     const body = request({ journalTitle });
     const res = await evaluate(body);
     expect(res.json).toEqual({ returnCode: '404', returnMsg: '在ESI包含的期刊列表中找不到您的期刊' });
-    expect(rows(body.paperTitle as string)).toHaveLength(0);
+    expect(await rows(body.paperTitle as string)).toHaveLength(0);
   });
 
   it.each([
@@ -86,16 +83,16 @@ describe('the evaluation', () => {
 
 describe('stored evaluations', () => {
   it('keep the answer and the time; with a session under its user, without one under nobody', async () => {
-    const user = t.addUser();
+    const user = await t.addUser();
     const withSession = request();
     await evaluate(withSession, await t.loginAs(user));
     const anonymous = request();
     await evaluate(anonymous);
-    const [mine] = rows(withSession.paperTitle as string);
+    const [mine] = await rows(withSession.paperTitle as string);
     expect(mine.userId).toBe(user);
     expect(mine.spare_field_s).toContain('Physics');
     expect(mine.selecttime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    expect(rows(anonymous.paperTitle as string)[0].userId).toBeNull();
+    expect((await rows(anonymous.paperTitle as string))[0].userId).toBeNull();
     const list = await t.deps.stores.evaluations.listForUser(user, 1);
     expect(list.count).toBe(1);
     expect(list.rows[0]).toMatchObject({ paperTitle: withSession.paperTitle, chubanyear: '2015', cishu: 89 });
@@ -107,10 +104,10 @@ describe('stored evaluations', () => {
       const body = request({ email: 'repeat@example.cn' });
       await evaluate(body);
       await evaluate(body);
-      expect(rows(body.paperTitle as string)).toHaveLength(1);
+      expect(await rows(body.paperTitle as string)).toHaveLength(1);
       vi.setSystemTime(Date.now() + 11_000);
       await evaluate(body);
-      expect(rows(body.paperTitle as string)).toHaveLength(2);
+      expect(await rows(body.paperTitle as string)).toHaveLength(2);
       const mails = (await t.api.evaluation.inject({ method: 'GET', url: '/dev/mail-outbox.json' })).json()
         .mails;
       expect(mails.filter((m: { recipient: string }) => m.recipient === 'repeat@example.cn')).toHaveLength(2);
@@ -145,7 +142,7 @@ describe('the detailed mail', () => {
       expect((await prod.api.evaluation.inject({ method: 'GET', url: '/dev/mail-outbox' })).statusCode).toBe(
         404,
       );
-      expect(prod.db.prepare('SELECT COUNT(*) AS n FROM mail_outbox').get()).toEqual({ n: 0 });
+      expect(await prod.sql('SELECT COUNT(*) AS n FROM mail_outbox')).toEqual([{ n: 0 }]);
 
       const sent: unknown[] = [];
       const transport = { sendMail: async (m: unknown) => void sent.push(m) } as never;

@@ -152,10 +152,11 @@ describe('/sendVerificationCode', () => {
     const phone = newPhone();
     const code = await sendCode(phone);
     expect(code).toMatch(/^\d{6}$/);
-    const row = t.db.prepare('SELECT * FROM sms_codes WHERE userName = ?').get(phone) as Record<
-      string,
-      unknown
-    >;
+    const [row] = await t.sql(
+      'SELECT userName, codeHash, salt, expiresAt, failures FROM sms_codes WHERE userName = ?',
+      [phone],
+    );
+    expect(row.codeHash).toMatch(/^[0-9a-f]{64}$/);
     expect(JSON.stringify(row)).not.toContain(code);
   });
 
@@ -218,12 +219,11 @@ describe('/registerLogin', () => {
     expect((await t.post('main', '/login', { username: phone, password: 'abc12345' })).json.resultCode).toBe(
       '200',
     );
-    const client = t.db
-      .prepare(
-        'SELECT a.clientid FROM account_clients a JOIN users u ON u.rowid = a.userId WHERE u.userName = ?',
-      )
-      .get(phone);
-    expect(client).toEqual({ clientid: 'cid-r' });
+    const clients = await t.sql(
+      'SELECT a.clientid FROM account_clients a JOIN users u ON u.rowid = a.userId WHERE u.userName = ?',
+      [phone],
+    );
+    expect(clients).toEqual([{ clientid: 'cid-r' }]);
 
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + 61_000);

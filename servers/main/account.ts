@@ -35,7 +35,7 @@ const registerSchema = { body: api.registerLogin.body, response: { 200: api.regi
  */
 const register: RouteModule = async (app, { stores, config, sessions }) => {
   const { accounts, smsCodes: codes, attempts: tries } = stores;
-  const sms = new SmsGateway(config.sms);
+  const sms = new SmsGateway(config.sms, stores.smsOutbox);
   // Unknown numbers cost as much time as wrong passwords, so timing does not tell them apart.
   const decoyHash = await hashPassword('decoy-password');
 
@@ -146,10 +146,10 @@ const register: RouteModule = async (app, { stores, config, sessions }) => {
       reply
         .header('Cache-Control', 'no-store')
         .type('text/html; charset=utf-8')
-        .send(outboxPage(sms.outbox())),
+        .send(outboxPage(await sms.outbox())),
     );
     app.get('/dev/sms-outbox.json', async (_request, reply) =>
-      reply.header('Cache-Control', 'no-store').send({ messages: sms.outbox() }),
+      reply.header('Cache-Control', 'no-store').send({ messages: await sms.outbox() }),
     );
   }
 };

@@ -32,8 +32,8 @@ let bobCookie: string;
 
 beforeAll(async () => {
   s = await testServers({ config: { uploadLimit: 8 * 1024 * 1024, videoUploadLimit: 16 * 1024 * 1024 } });
-  alice = s.addUser({ nickName: '林知微', userName: '13900001111' });
-  bob = s.addUser({ nickName: '周远山', userName: '13900002222' });
+  alice = await s.addUser({ nickName: '林知微', userName: '13900001111' });
+  bob = await s.addUser({ nickName: '周远山', userName: '13900002222' });
   aliceCookie = await s.loginAs(alice);
   bobCookie = await s.loginAs(bob);
 });
@@ -183,11 +183,10 @@ describe('likes and comments', () => {
   it('toggles the like; one message for the author per like, none for taking it back', async () => {
     const post = await newestOf(aliceCookie);
     const messages = () =>
-      s.db
-        .prepare(
-          "SELECT type, title, content, spareFieldA, spareFieldB, spareFieldC FROM messages WHERE userId = ? AND type = '点赞消息'",
-        )
-        .all(alice);
+      s.sql(
+        "SELECT type, title, content, spareFieldA, spareFieldB, spareFieldC FROM messages WHERE userId = ? AND type = '点赞消息'",
+        [alice],
+      );
     const forged = JSON.stringify({
       type: '点赞消息',
       title: '点赞',
@@ -200,7 +199,7 @@ describe('likes and comments', () => {
     expect((await newestOf(aliceCookie)).giveNum).toBe(1);
     expect((await list({ page: 1, type: 0 }, bobCookie)).json.ccientificCirclesList[0]).toBeDefined();
     expect((await give()).json).toMatchObject({ resultCode: '200', updateGiveNum: 0 });
-    expect(messages()).toEqual([
+    expect(await messages()).toEqual([
       {
         type: '点赞消息',
         title: '点赞',
@@ -234,9 +233,9 @@ describe('likes and comments', () => {
     expect(res.json).toMatchObject({ resultCode: '200', type: 'coment' });
     expect(res.json.commentReply.userName).toBe('周远山');
     expect((await newestOf(aliceCookie)).comentNum).toBe(1);
-    const filed = s.db
-      .prepare("SELECT userId, spareFieldB, spareFieldC FROM messages WHERE type = '评论消息'")
-      .all();
+    const filed = await s.sql(
+      "SELECT userId, spareFieldB, spareFieldC FROM messages WHERE type = '评论消息'",
+    );
     expect(filed).toEqual([{ userId: alice, spareFieldB: post.rowid, spareFieldC: 'KQ' }]);
   });
 });
@@ -268,16 +267,17 @@ describe('/delKQ', () => {
     });
     expect(download.statusCode).toBe(404);
     expect(existsSync(join(s.config.uploadDir, picture.fileName))).toBe(false);
-    const left = (sql: string) => (s.db.prepare(sql).get(post.rowid) as { n: number }).n;
-    expect(left('SELECT count(*) AS n FROM comments WHERE hostKey = ?')).toBe(0);
-    expect(left("SELECT count(*) AS n FROM likes WHERE kind = 'KQ' AND keyId = ?")).toBe(0);
-    expect(left("SELECT count(*) AS n FROM messages WHERE spareFieldC = 'KQ' AND spareFieldB = ?")).toBe(0);
+    const left = async (sql: string, key = post.rowid) => (await s.sql<{ n: number }>(sql, [key]))[0].n;
+    expect(await left('SELECT count(*) AS n FROM comments WHERE hostKey = ?')).toBe(0);
+    expect(await left("SELECT count(*) AS n FROM likes WHERE kind = 'KQ' AND keyId = ?")).toBe(0);
     expect(
-      (
-        s.db
-          .prepare("SELECT count(*) AS n FROM likes WHERE kind = 'coment' AND keyId = ?")
-          .get(c.json.commentReply.id) as { n: number }
-      ).n,
+      await left("SELECT count(*) AS n FROM messages WHERE spareFieldC = 'KQ' AND spareFieldB = ?"),
+    ).toBe(0);
+    expect(
+      await left(
+        "SELECT count(*) AS n FROM likes WHERE kind = 'coment' AND keyId = ?",
+        c.json.commentReply.id,
+      ),
     ).toBe(0);
     expect((await s.post('main', '/getCcientificCircleDetails', { rowid: post.rowid })).json.resultCode).toBe(
       '404',

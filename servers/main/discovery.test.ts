@@ -8,7 +8,7 @@ let meId: number;
 
 beforeAll(async () => {
   t = await testServers({ seed: true });
-  meId = t.addUser();
+  meId = await t.addUser();
   me = await t.loginAs(meId);
 });
 afterAll(() => t.close());
@@ -86,10 +86,16 @@ describe('the three recommendation lists', () => {
     const journal = await t.post('main', '/recommendPeriodical', { searchRecords: '["Lancet"]', page: 1 });
     expect(journal.json.resultList[0].periodicalsName).toMatch(/Lancet/);
     expect(journal.json.recommendType).toBe('interest');
+    // A control character in a history word is dropped, as from a typed one.
+    const pasted = await t.post('main', '/recommendPeriodical', {
+      searchRecords: JSON.stringify(['Lan\u0000cet']),
+      page: 1,
+    });
+    expect(pasted.json.resultList[0].periodicalsName).toMatch(/Lancet/);
   });
 
   it('without history the fields the user chose at login come first, then the rest by citations', async () => {
-    const fan = t.addUser();
+    const fan = await t.addUser();
     await t.deps.stores.accounts.saveClient(
       fan,
       JSON.stringify({ clientid: 'c', researchField: ['Geosciences'] }),

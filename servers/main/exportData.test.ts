@@ -10,14 +10,14 @@ import { EXPORT_LIMITS } from './exportData';
 import { referenceText } from './citations';
 
 const cite = (t: TestServers, userId: number, keyId: string) =>
-  t.db
-    .prepare(
-      "INSERT INTO marks (userId, kind, keyId, mark, createdAt) VALUES (?, 'literature', ?, 'quote', ?)",
-    )
-    .run(userId, keyId, nowText());
+  t.sql("INSERT INTO marks (userId, kind, keyId, mark, createdAt) VALUES (?, 'literature', ?, 'quote', ?)", [
+    userId,
+    keyId,
+    nowText(),
+  ]);
 
-const paperKeys = (t: TestServers, n: number) =>
-  (t.db.prepare('SELECT keyId FROM papers ORDER BY rowid LIMIT ?').all(n) as { keyId: string }[]).map(
+const paperKeys = async (t: TestServers, n: number) =>
+  (await t.sql<{ keyId: string }>('SELECT keyId FROM papers ORDER BY rowid LIMIT ?', [n])).map(
     (r) => r.keyId,
   );
 
@@ -38,12 +38,12 @@ describe('/exportData in development (outbox)', () => {
   let keys: string[];
   beforeAll(async () => {
     t = await testServers({ seed: true });
-    me = t.addUser();
-    other = t.addUser();
-    keys = paperKeys(t, 4);
-    cite(t, me, keys[0]);
-    cite(t, me, keys[1]);
-    cite(t, other, keys[2]);
+    me = await t.addUser();
+    other = await t.addUser();
+    keys = await paperKeys(t, 4);
+    await cite(t, me, keys[0]);
+    await cite(t, me, keys[1]);
+    await cite(t, other, keys[2]);
   });
   afterAll(() => t.close());
 
@@ -65,10 +65,10 @@ describe('/exportData in development (outbox)', () => {
     ['a paper that is not cited', 'me', { email: 'a@example.cn', keyid: 'NOTCITED', type: '' }, '404'],
     ['"all" with nothing cited', 'fresh', { email: 'a@example.cn', keyid: '', type: 'all' }, '404'],
   ])('refuses %s and queues nothing', async (_name, who, body, code) => {
-    const userId = who === 'me' ? me : who === 'fresh' ? t.addUser() : undefined;
+    const userId = who === 'me' ? me : who === 'fresh' ? await t.addUser() : undefined;
     const keyid = body.keyid === 'OTHER' ? keys[2] : body.keyid === 'NOTCITED' ? keys[3] : body.keyid;
     expect((await exportAs(userId, { ...body, keyid })).resultCode).toBe(code);
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM citation_exports').get()).toEqual({ n: 0 });
+    expect(await t.sql('SELECT COUNT(*) AS n FROM citation_exports')).toEqual([{ n: 0 }]);
   });
 
   it('a header in the address is refused by the schema', async () => {
@@ -81,7 +81,7 @@ describe('/exportData in development (outbox)', () => {
       resultCode: '200',
     });
     const mail = await until(async () => (await outbox()).find((m) => m.recipient === 'one@example.cn'));
-    const paper = t.db.prepare('SELECT * FROM papers WHERE keyId = ?').get(keys[1]) as never;
+    const [paper] = await t.sql<never>('SELECT * FROM papers WHERE keyId = ?', [keys[1]]);
     expect(mail.body).toContain(`[1] ${referenceText(paper)}`);
     expect(mail.body).not.toContain('[2]');
     expect(mail.attachments.map((a) => a.filename)).toEqual(['citations.bib', 'citations.ris']);
@@ -154,9 +154,9 @@ describe('/exportData through SMTP', () => {
       config: { dev: false, smtpUrl: `smtp://127.0.0.1:${port}/?ignoreTLS=true` },
     });
     try {
-      const me = t.addUser();
-      const keys = paperKeys(t, 3);
-      keys.forEach((k) => cite(t, me, k));
+      const me = await t.addUser();
+      const keys = await paperKeys(t, 3);
+      for (const k of keys) await cite(t, me, k);
       const reply = await t.post(
         'main',
         '/exportData',
@@ -168,14 +168,14 @@ describe('/exportData through SMTP', () => {
       await new Promise((r) => setTimeout(r, 100));
       expect(received).toHaveLength(1);
       expect(mail.to).toEqual(['reader@example.cn']);
-      const titles = (
-        t.db.prepare('SELECT ti FROM papers ORDER BY rowid LIMIT 3').all() as { ti: string }[]
-      ).map((r) => r.ti);
+      const titles = (await t.sql<{ ti: string }>('SELECT ti FROM papers ORDER BY rowid LIMIT 3')).map(
+        (r) => r.ti,
+      );
       for (const name of ['citations.bib', 'citations.ris']) {
         const data = new Cite(attachment(mail.raw, name)).data as { title: string }[];
         expect(data.map((d) => d.title).sort()).toEqual([...titles].sort());
       }
-      expect(t.db.prepare('SELECT state FROM citation_exports').all()).toEqual([{ state: 'sent' }]);
+      expect(await t.sql('SELECT state FROM citation_exports')).toEqual([{ state: 'sent' }]);
       // Outside development there is no outbox.
       expect(
         (await t.api.evaluation.inject({ method: 'GET', url: '/dev/mail-outbox.json' })).statusCode,
@@ -189,8 +189,8 @@ describe('/exportData through SMTP', () => {
   it('outside development without SMTP refuses: never "200" for a mail that cannot go', async () => {
     const t = await testServers({ seed: true, config: { dev: false, smtpUrl: '' } });
     try {
-      const me = t.addUser();
-      cite(t, me, paperKeys(t, 1)[0]);
+      const me = await t.addUser();
+      await cite(t, me, (await paperKeys(t, 1))[0]);
       const reply = await t.post(
         'main',
         '/exportData',
@@ -198,7 +198,7 @@ describe('/exportData through SMTP', () => {
         await t.loginAs(me),
       );
       expect(reply.json.resultCode).toBe('503');
-      expect(t.db.prepare('SELECT COUNT(*) AS n FROM citation_exports').get()).toEqual({ n: 0 });
+      expect(await t.sql('SELECT COUNT(*) AS n FROM citation_exports')).toEqual([{ n: 0 }]);
     } finally {
       await t.close();
     }

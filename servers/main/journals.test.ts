@@ -1,7 +1,7 @@
 import pino from 'pino';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServers, type TestServers } from '../../tests/servers';
-import { journalsStore, type NewJournal } from '../db/journals';
+import type { NewJournal } from '../db/journals';
 
 let t: TestServers;
 let me: string;
@@ -52,10 +52,10 @@ const FIXTURE = [
 
 beforeAll(async () => {
   t = await testServers();
-  const store = journalsStore(t.db);
+  const store = t.deps.stores.journals;
   for (const j of FIXTURE) await store.add(j);
-  me = await t.loginAs(t.addUser());
-  other = await t.loginAs(t.addUser());
+  me = await t.loginAs(await t.addUser());
+  other = await t.loginAs(await t.addUser());
 });
 afterAll(() => t.close());
 
@@ -166,11 +166,11 @@ describe('kept pages', () => {
 
   it('a change notice from elsewhere empties the kept pages too', async () => {
     await t.post('main', '/queryAppPeriodical', { value2: '3-5', page: 1 });
-    t.db.prepare("UPDATE journals SET impactFactorsE = 3.5 WHERE issn = '1111-0005'").run();
+    await t.sql("UPDATE journals SET impactFactorsE = 3.5 WHERE issn = '1111-0005'");
     t.deps.stores.changes.receive('journals');
     const { json } = await t.post('main', '/queryAppPeriodical', { value2: '3-5', page: 1 });
     expect(issns(json)).toContain('1111-0005');
-    t.db.prepare("UPDATE journals SET impactFactorsE = 9.99 WHERE issn = '1111-0005'").run();
+    await t.sql("UPDATE journals SET impactFactorsE = 9.99 WHERE issn = '1111-0005'");
     t.deps.stores.changes.receive('journals');
   });
 });
@@ -225,7 +225,7 @@ describe('journal keys elsewhere', () => {
 
 describe('a reply under a journal comment', () => {
   it('files a message for the comment’s author that names the journal', async () => {
-    const author = t.addUser();
+    const author = await t.addUser();
     const authorCookie = await t.loginAs(author);
     await t.post(
       'main',
@@ -268,10 +268,9 @@ describe('/aaddPublishSupport', () => {
   it('stores the request of the session user with the canonical ISSN and number', async () => {
     const { json } = await t.post('main', '/aaddPublishSupport', good, me);
     expect(json).toMatchObject({ resultCode: '200' });
-    const row = t.db.prepare('SELECT * FROM publish_support ORDER BY id DESC LIMIT 1').get() as Record<
-      string,
-      unknown
-    >;
+    const [row] = await t.sql(
+      'SELECT issn, email, phoneNum, createdAt FROM publish_support ORDER BY id DESC LIMIT 1',
+    );
     expect(row).toMatchObject({ issn: '1111-000X', email: 'lin@example.com', phoneNum: '13800138000' });
     expect(typeof row.createdAt).toBe('string');
   });
@@ -287,7 +286,7 @@ describe('/aaddPublishSupport', () => {
   });
 
   it('limits how often one user asks', async () => {
-    const limited = await t.loginAs(t.addUser());
+    const limited = await t.loginAs(await t.addUser());
     const codes = [];
     for (let i = 0; i < 7; i += 1)
       codes.push((await t.post('main', '/aaddPublishSupport', good, limited)).json.resultCode);
@@ -304,8 +303,8 @@ describe('/aaddPublishSupport', () => {
       lines.push(line);
       return true;
     };
-    await journalsStore(chatty.db).add(journal({ issn: '2222-0001' }));
-    const user = await chatty.loginAs(chatty.addUser());
+    await chatty.deps.stores.journals.add(journal({ issn: '2222-0001' }));
+    const user = await chatty.loginAs(await chatty.addUser());
     const sent = [
       { email: 'wang@example.org', phoneNum: '13912345678', issn: '2222-0001' },
       { email: 'broken-address', phoneNum: '13912345678', issn: '2222-0001' },

@@ -10,38 +10,43 @@ let issns: string[];
 let scholarIds: number[];
 
 const mark = (userId: number, kind: string, keyId: string, m: string, minutesAgo: number) =>
-  t.db
-    .prepare('INSERT INTO marks (userId, kind, keyId, mark, createdAt) VALUES (?, ?, ?, ?, ?)')
-    .run(userId, kind, keyId, m, nowText(new Date(Date.now() - minutesAgo * 60_000)));
+  t.sql('INSERT INTO marks (userId, kind, keyId, mark, createdAt) VALUES (?, ?, ?, ?, ?)', [
+    userId,
+    kind,
+    keyId,
+    m,
+    nowText(new Date(Date.now() - minutesAgo * 60_000)),
+  ]);
 
 beforeAll(async () => {
   t = await testServers({ seed: true });
-  me = t.addUser();
-  other = t.addUser();
-  keyIds = (
-    t.db.prepare('SELECT keyId FROM papers ORDER BY rowid LIMIT 25').all() as { keyId: string }[]
-  ).map((r) => r.keyId);
-  issns = (t.db.prepare('SELECT issn FROM journals ORDER BY rowid LIMIT 3').all() as { issn: string }[]).map(
+  me = await t.addUser();
+  other = await t.addUser();
+  keyIds = (await t.sql<{ keyId: string }>('SELECT keyId FROM papers ORDER BY rowid LIMIT 25')).map(
+    (r) => r.keyId,
+  );
+  issns = (await t.sql<{ issn: string }>('SELECT issn FROM journals ORDER BY rowid LIMIT 3')).map(
     (r) => r.issn,
   );
-  scholarIds = (
-    t.db.prepare('SELECT rowid FROM scholars ORDER BY rowid LIMIT 3').all() as { rowid: number }[]
-  ).map((r) => r.rowid);
+  scholarIds = (await t.sql<{ rowid: number }>('SELECT rowid FROM scholars ORDER BY rowid LIMIT 3')).map(
+    (r) => r.rowid,
+  );
   // 22 collected papers, the first the newest; the first 3 of them also cited, and one cited only.
-  keyIds.slice(0, 22).forEach((k, i) => mark(me, 'literature', k, 'collection', i + 1));
-  keyIds.slice(0, 3).forEach((k, i) => mark(me, 'literature', k, 'quote', i + 1));
-  mark(me, 'literature', keyIds[24], 'quote', 0);
-  issns.slice(0, 2).forEach((k, i) => mark(me, 'periodical', k, 'collection', i + 1));
-  scholarIds.slice(0, 2).forEach((k, i) => mark(me, 'scholar', String(k), 'follow', i + 1));
+  for (const [i, k] of keyIds.slice(0, 22).entries()) await mark(me, 'literature', k, 'collection', i + 1);
+  for (const [i, k] of keyIds.slice(0, 3).entries()) await mark(me, 'literature', k, 'quote', i + 1);
+  await mark(me, 'literature', keyIds[24], 'quote', 0);
+  for (const [i, k] of issns.slice(0, 2).entries()) await mark(me, 'periodical', k, 'collection', i + 1);
+  for (const [i, k] of scholarIds.slice(0, 2).entries())
+    await mark(me, 'scholar', String(k), 'follow', i + 1);
   // Marks whose object is gone.
-  mark(me, 'literature', 'WOS:GONE', 'collection', 0);
-  mark(me, 'periodical', '9999-9999', 'collection', 0);
-  mark(me, 'scholar', '999999', 'follow', 0);
+  await mark(me, 'literature', 'WOS:GONE', 'collection', 0);
+  await mark(me, 'periodical', '9999-9999', 'collection', 0);
+  await mark(me, 'scholar', '999999', 'follow', 0);
   // The other user's marks, on objects of their own and on the same ones.
-  mark(other, 'literature', keyIds[23], 'collection', 1);
-  mark(other, 'literature', keyIds[23], 'quote', 1);
-  mark(other, 'periodical', issns[2], 'collection', 1);
-  mark(other, 'scholar', String(scholarIds[2]), 'follow', 1);
+  await mark(other, 'literature', keyIds[23], 'collection', 1);
+  await mark(other, 'literature', keyIds[23], 'quote', 1);
+  await mark(other, 'periodical', issns[2], 'collection', 1);
+  await mark(other, 'scholar', String(scholarIds[2]), 'follow', 1);
 });
 afterAll(() => t.close());
 
@@ -154,19 +159,18 @@ describe('/myUpload', () => {
 describe('/queryMyKestrova', () => {
   const cid = 'c3a18e6f2d9b4470b5e1f07a6d238c94';
   const insert = (userId: number, title: string, createdMs: number) =>
-    t.db
-      .prepare(
-        `INSERT INTO evaluations (userId, paperTitle, journalTitle, chubanyear, cishu, email, spare_field_s,
-           selecttime, requestKey, createdMs) VALUES (?, ?, 'Nature', '2015', 1, 'a@example.cn', '', ?, ?, ?)`,
-      )
-      .run(userId, title, nowText(new Date(createdMs)), `${userId}-${title}`, createdMs);
+    t.sql(
+      `INSERT INTO evaluations (userId, paperTitle, journalTitle, chubanyear, cishu, email, spare_field_s,
+         selecttime, requestKey, createdMs) VALUES (?, ?, 'Nature', '2015', 1, 'a@example.cn', '', ?, ?, ?)`,
+      [userId, title, nowText(new Date(createdMs)), `${userId}-${title}`, createdMs],
+    );
 
   it('the session user’s evaluations, newest by time first, with code "0"; no session gives none', async () => {
     const now = Date.now();
-    insert(me, '较早', now - 10_000);
-    insert(me, '最新', now);
-    insert(me, '更早但后存', now - 20_000);
-    insert(other, '别人的', now);
+    await insert(me, '较早', now - 10_000);
+    await insert(me, '最新', now);
+    await insert(me, '更早但后存', now - 20_000);
+    await insert(other, '别人的', now);
     const mine = await post('/queryMyKestrova', { page: 1, type: 'APP', cid }, me);
     expect(mine).toMatchObject({ code: '0', count: 3 });
     expect(mine.data.map((e: { paperTitle: string }) => e.paperTitle)).toEqual([

@@ -9,8 +9,8 @@ let theirs: number;
 
 beforeAll(async () => {
   t = await testServers();
-  me = t.addUser();
-  other = t.addUser();
+  me = await t.addUser();
+  other = await t.addUser();
   const { messages } = t.deps.stores;
   const file = async (toUserId: number, fromUserId: number, i: number) =>
     (await messages.file({
@@ -52,7 +52,7 @@ describe('/getUserMessage', () => {
 
   it('a page past the end is empty; no messages gives count 0', async () => {
     expect(await list(4)).toMatchObject({ resultList: [], count: 45 });
-    expect(await list(1, t.addUser())).toMatchObject({ resultCode: '200', resultList: [], count: 0 });
+    expect(await list(1, await t.addUser())).toMatchObject({ resultCode: '200', resultList: [], count: 0 });
   });
 
   it.each([
@@ -66,8 +66,8 @@ describe('/getUserMessage', () => {
 });
 
 describe('/updateReadState', () => {
-  const isRead = (rowid: number) =>
-    (t.db.prepare('SELECT isRead FROM messages WHERE rowid = ?').get(rowid) as { isRead: string }).isRead;
+  const isRead = async (rowid: number) =>
+    (await t.sql<{ isRead: string }>('SELECT isRead FROM messages WHERE rowid = ?', [rowid]))[0].isRead;
 
   it('marks the owner’s message read, as a number or as text, and again without harm', async () => {
     for (const rowid of [mine[0], String(mine[1]), mine[0]]) {
@@ -75,7 +75,7 @@ describe('/updateReadState', () => {
         '200',
       );
     }
-    expect([isRead(mine[0]), isRead(mine[1]), isRead(mine[2])]).toEqual(['Y', 'Y', 'N']);
+    expect([await isRead(mine[0]), await isRead(mine[1]), await isRead(mine[2])]).toEqual(['Y', 'Y', 'N']);
     const first = (await list(3)).resultList.at(-1);
     expect(first).toMatchObject({ rowid: mine[0], isRead: 'Y' });
   });
@@ -83,7 +83,7 @@ describe('/updateReadState', () => {
   it('another user’s message cannot be marked read', async () => {
     const reply = await t.post('main', '/updateReadState', { rowid: theirs }, await t.loginAs(me));
     expect(reply.json).toEqual({ resultCode: '404', resultMsg: '消息不存在' });
-    expect(isRead(theirs)).toBe('N');
+    expect(await isRead(theirs)).toBe('N');
   });
 
   it.each([

@@ -17,8 +17,8 @@ describe('/myDataCount', () => {
   });
 
   it('counts the session user’s follows and collections only', async () => {
-    const me = t.addUser();
-    const other = t.addUser();
+    const me = await t.addUser();
+    const other = await t.addUser();
     const { marks } = t.deps.stores;
     const mark = (userId: number, kind: MarkTarget['kind'], keyId: string, m: MarkTarget['mark']) =>
       marks.toggle({ userId, kind, keyId, mark: m });
@@ -34,7 +34,7 @@ describe('/myDataCount', () => {
   });
 
   it('a new user has zeros', async () => {
-    const reply = await t.post('main', '/myDataCount', {}, await t.loginAs(t.addUser()));
+    const reply = await t.post('main', '/myDataCount', {}, await t.loginAs(await t.addUser()));
     expect(reply.json).toMatchObject({ resultCode: '200', follow: 0, upload: 0, collection: 0 });
   });
 });

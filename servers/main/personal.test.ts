@@ -1,12 +1,10 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServers, type TestServers } from '../../tests/servers';
-import { filesStore } from '../db/files';
 import { SESSION_COOKIE } from '../session';
 import { FEEDBACK_LIMITS } from './personal';
 import { isOrcidId, storedNamesOf } from './_references';
 import { parseStaffArgs } from '../staff';
-import { literatureUploadsStore, profilesStore } from '../db/personal';
 
 let t: TestServers;
 let seq = 0;
@@ -17,19 +15,18 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const db = () => t.db;
-const row = (rowid: number) =>
-  db().prepare('SELECT * FROM users WHERE rowid = ?').get(rowid) as Record<string, string | null>;
+const row = async (rowid: number) =>
+  (await t.sql<Record<string, string | null>>('SELECT * FROM users WHERE rowid = ?', [rowid]))[0];
 
 /** A user with a number and a session. */
 async function person(phone = newPhone()) {
-  const rowid = t.addUser({ userName: phone });
+  const rowid = await t.addUser({ userName: phone });
   return { rowid, phone, cookie: await t.loginAs(rowid) };
 }
 
-function upload(userId: number | null, ext = 'png', originalName = `a.${ext}`): string {
+async function upload(userId: number | null, ext = 'png', originalName = `a.${ext}`): Promise<string> {
   const storedName = `${createHash('md5').update(String(++seq)).digest('hex')}.${ext}`;
-  void filesStore(db()).add({
+  await t.deps.stores.files.add({
     storedName,
     originalName,
     size: 10,
@@ -58,9 +55,9 @@ describe('/updateUser without updateType: the profile', () => {
   it('changes the session user’s own fields only, the region into spareFieldO, and answers the fresh user', async () => {
     const me = await person();
     const other = await person();
-    db()
-      .prepare("UPDATE users SET userType = '1', spareFieldT = '0000-0002-1825-0097' WHERE rowid = ?")
-      .run(me.rowid);
+    await t.sql("UPDATE users SET userType = '1', spareFieldT = '0000-0002-1825-0097' WHERE rowid = ?", [
+      me.rowid,
+    ]);
     const reply = await t.post(
       'main',
       '/updateUser',
@@ -91,13 +88,16 @@ describe('/updateUser without updateType: the profile', () => {
         spareFieldT: '0000-0002-1825-0097',
       },
     });
-    expect(row(other.rowid)).toMatchObject({ nickName: expect.stringMatching(/^测试用户/), spareFieldO: '' });
-    expect(row(me.rowid).createDate).not.toBe('2000-01-01');
+    expect(await row(other.rowid)).toMatchObject({
+      nickName: expect.stringMatching(/^测试用户/),
+      spareFieldO: '',
+    });
+    expect((await row(me.rowid)).createDate).not.toBe('2000-01-01');
   });
 
   it('takes a picture this user uploaded as the avatar, at our own address', async () => {
     const me = await person();
-    const name = upload(me.rowid);
+    const name = await upload(me.rowid);
     const reply = await t.post(
       'main',
       '/updateUser',
@@ -112,15 +112,18 @@ describe('/updateUser without updateType: the profile', () => {
     ['another user’s picture', (me: number, other: number) => upload(other)],
     ['an anonymous upload', () => upload(null)],
     ['a document', (me: number) => upload(me, 'pdf')],
-    ['an outside address', () => 'https://pics.example/avatar.png'],
+    ['an outside address', async () => 'https://pics.example/avatar.png'],
   ])('refuses %s as the avatar and keeps the old one', async (_name, make) => {
     const me = await person();
     const other = await person();
-    const made = make(me.rowid, other.rowid);
+    const made = await make(me.rowid, other.rowid);
     const userPhoto = made.startsWith('http') ? made : `http://localhost/downloadLocal?fileName=${made}`;
     const reply = await t.post('main', '/updateUser', { nickName: 'b', userPhoto }, me.cookie);
     expect(reply.json).toEqual({ resultCode: '400', resultMsg: '头像图片无效，请重新上传' });
-    expect(row(me.rowid)).toMatchObject({ userPhoto: '', nickName: expect.stringMatching(/^测试用户/) });
+    expect(await row(me.rowid)).toMatchObject({
+      userPhoto: '',
+      nickName: expect.stringMatching(/^测试用户/),
+    });
   });
 
   it('without a session changes nothing', async () => {
@@ -142,7 +145,7 @@ describe('/updateUser "phone"', () => {
       me.cookie,
     );
     expect(reply.json).toMatchObject({ resultCode: '400', resultMsg: '请先获取验证码' });
-    expect(row(me.rowid).userName).toBe(me.phone);
+    expect((await row(me.rowid)).userName).toBe(me.phone);
   });
 
   it('with the new number’s code moves the account to it; a number held by another account is refused', async () => {
@@ -168,8 +171,8 @@ describe('/updateUser "phone"', () => {
       me.cookie,
     );
     expect(reply.json.resultCode).toBe('200');
-    expect(row(me.rowid).userName).toBe(wanted);
-    expect(row(other.rowid).userName).toBe(other.phone);
+    expect((await row(me.rowid)).userName).toBe(wanted);
+    expect((await row(other.rowid)).userName).toBe(other.phone);
   });
 });
 
@@ -202,7 +205,7 @@ describe('/updateUser "pwd"', () => {
     [{ newPwd: 'abcd1234', confirmPwd: 'abcd1234', code: '' }, '验证码不允许为空！'],
   ])('refuses %o with %s', async (fields, message) => {
     const me = await person();
-    const before = row(me.rowid).passwordHash;
+    const before = (await row(me.rowid)).passwordHash;
     const reply = await t.post(
       'main',
       '/updateUser',
@@ -210,14 +213,14 @@ describe('/updateUser "pwd"', () => {
       me.cookie,
     );
     expect(reply.json).toEqual({ resultCode: '400', resultMsg: message });
-    expect(row(me.rowid).passwordHash).toBe(before);
+    expect((await row(me.rowid)).passwordHash).toBe(before);
   });
 });
 
 describe('/updateUser "orcid" and the staff decision', () => {
   it('puts a valid iD under review ("1") and empties the old reason; only staff set "2" or "3"', async () => {
     const me = await person();
-    db().prepare("UPDATE users SET userType = '2', spareFieldS = '姓名不符' WHERE rowid = ?").run(me.rowid);
+    await t.sql("UPDATE users SET userType = '2', spareFieldS = '姓名不符' WHERE rowid = ?", [me.rowid]);
     const bad = await t.post(
       'main',
       '/updateUser',
@@ -232,17 +235,17 @@ describe('/updateUser "orcid" and the staff decision', () => {
       me.cookie,
     );
     expect(reply.json.resultCode).toBe('200');
-    expect(row(me.rowid)).toMatchObject({
+    expect(await row(me.rowid)).toMatchObject({
       fullName: '许文博',
       spareFieldT: '0000-0002-1694-233X',
       userType: '1',
       spareFieldS: '',
     });
-    const store = profilesStore(db());
+    const store = t.deps.stores.profiles;
     expect(await store.decideOrcid(me.phone, { approve: false, reason: '档案不公开' })).toBe(true);
-    expect(row(me.rowid)).toMatchObject({ userType: '2', spareFieldS: '档案不公开' });
+    expect(await row(me.rowid)).toMatchObject({ userType: '2', spareFieldS: '档案不公开' });
     expect(await store.decideOrcid(me.phone, { approve: true })).toBe(true);
-    expect(row(me.rowid)).toMatchObject({ userType: '3', spareFieldS: '' });
+    expect(await row(me.rowid)).toMatchObject({ userType: '3', spareFieldS: '' });
   });
 
   it.each([
@@ -279,7 +282,7 @@ const feedbackBody = (fields: Record<string, unknown> = {}) => ({
 describe('/addFeedBack', () => {
   it('stores the text, the category, the e-mail and the user’s own pictures by stored name', async () => {
     const me = await person();
-    const names = [upload(me.rowid), upload(me.rowid)];
+    const names = [await upload(me.rowid), await upload(me.rowid)];
     const photoList = JSON.stringify(
       names.map((fileName) => ({ msgCode: '1000', fileName, fileUrl: 'http://x/y' })),
     );
@@ -290,14 +293,14 @@ describe('/addFeedBack', () => {
       me.cookie,
     );
     expect(reply.json).toEqual({ resultCode: '200', resultMsg: '提交成功' });
-    const stored = db().prepare('SELECT * FROM feedback WHERE userId = ?').get(me.rowid) as Record<
-      string,
-      unknown
-    >;
+    const [stored] = await t.sql('SELECT id, type, content, email FROM feedback WHERE userId = ?', [
+      me.rowid,
+    ]);
     expect(stored).toMatchObject({ type: '优化建议', content: '列表加载有点慢', email: 'lin@example.com' });
-    const photos = db()
-      .prepare('SELECT storedName FROM feedback_photos WHERE feedbackId = ? ORDER BY position')
-      .all(stored.id);
+    const photos = await t.sql(
+      'SELECT storedName FROM feedback_photos WHERE feedbackId = ? ORDER BY position',
+      [stored.id],
+    );
     expect(photos).toEqual(names.map((storedName) => ({ storedName })));
   });
 
@@ -318,14 +321,14 @@ describe('/addFeedBack', () => {
     const other = await person();
     const body = feedbackBody(fields);
     if (body.photoList.includes('OTHER'))
-      body.photoList = JSON.stringify([{ fileName: upload(other.rowid) }]);
+      body.photoList = JSON.stringify([{ fileName: await upload(other.rowid) }]);
     if (body.photoList === 'TEN')
-      body.photoList = JSON.stringify(Array.from({ length: 10 }, () => upload(me.rowid)));
+      body.photoList = JSON.stringify(await Promise.all(Array.from({ length: 10 }, () => upload(me.rowid))));
     const reply = await t.post('main', '/addFeedBack', body, me.cookie);
     expect(reply.json).toEqual({ resultCode: '400', resultMsg: message });
-    expect(db().prepare('SELECT COUNT(*) AS n FROM feedback WHERE userId = ?').get(me.rowid)).toEqual({
-      n: 0,
-    });
+    expect(await t.sql('SELECT COUNT(*) AS n FROM feedback WHERE userId = ?', [me.rowid])).toEqual([
+      { n: 0 },
+    ]);
   });
 
   it('is limited per account', async () => {
@@ -353,16 +356,15 @@ describe('/uploadLiterature', () => {
 
   it('files a submission under review with the user’s documents, each counted by /myDataCount', async () => {
     const me = await person();
-    const names = [upload(me.rowid, 'pdf', '正文.pdf'), upload(me.rowid, 'pdf', '附表.pdf')];
+    const names = [await upload(me.rowid, 'pdf', '正文.pdf'), await upload(me.rowid, 'pdf', '附表.pdf')];
     const fileList = JSON.stringify(names.map((fileName) => ({ msgCode: '1000', fileName })));
     const reply = await t.post('main', '/uploadLiterature', form({ fileList }), me.cookie);
     expect(reply.json).toMatchObject({ resultCode: '200' });
-    const files = db()
-      .prepare(
-        `SELECT f.storedName, f.originalName, u.state FROM literature_upload_files f
-         JOIN literature_uploads u ON u.id = f.uploadId WHERE u.userId = ? ORDER BY f.position`,
-      )
-      .all(me.rowid);
+    const files = await t.sql(
+      `SELECT f.storedName, f.originalName, u.state FROM literature_upload_files f
+       JOIN literature_uploads u ON u.id = f.uploadId WHERE u.userId = ? ORDER BY f.position`,
+      [me.rowid],
+    );
     expect(files).toEqual([
       { storedName: names[0], originalName: '正文.pdf', state: 'review' },
       { storedName: names[1], originalName: '附表.pdf', state: 'review' },
@@ -370,27 +372,27 @@ describe('/uploadLiterature', () => {
     expect((await t.post('main', '/myDataCount', {}, me.cookie)).json.upload).toBe(2);
     await t.post('main', '/uploadLiterature', form({ thesisTitle: '无附件的论文' }), me.cookie);
     expect((await t.post('main', '/myDataCount', {}, me.cookie)).json.upload).toBe(3);
-    const rows = await literatureUploadsStore(db()).list(me.rowid, 20, 0);
+    const rows = await t.deps.stores.literatureUploads.list(me.rowid, 20, 0);
     expect(rows.map((r) => r.fileName)).toEqual(['无附件的论文', '正文.pdf', '附表.pdf']);
   });
 
   it.each([
-    ['no title', () => form({ thesisTitle: ' ' }), '请填写论文题目'],
+    ['no title', async () => form({ thesisTitle: ' ' }), '请填写论文题目'],
     [
       'another user’s document',
-      (other: number) => form({ fileList: JSON.stringify([{ fileName: upload(other, 'pdf') }]) }),
+      async (other: number) => form({ fileList: JSON.stringify([{ fileName: await upload(other, 'pdf') }]) }),
       '文件无效，请重新上传',
     ],
     [
       'four documents',
-      (_o: number, me: number) =>
-        form({ fileList: JSON.stringify([1, 2, 3, 4].map(() => upload(me, 'pdf'))) }),
+      async (_o: number, me: number) =>
+        form({ fileList: JSON.stringify(await Promise.all([1, 2, 3, 4].map(() => upload(me, 'pdf')))) }),
       '文件无效，请重新上传',
     ],
     [
       'the same document twice',
-      (_o: number, me: number) => {
-        const name = upload(me, 'pdf');
+      async (_o: number, me: number) => {
+        const name = await upload(me, 'pdf');
         return form({ fileList: JSON.stringify([name, name]) });
       },
       '文件无效，请重新上传',
@@ -398,7 +400,7 @@ describe('/uploadLiterature', () => {
   ])('refuses %s and files nothing', async (_name, make, message) => {
     const me = await person();
     const other = await person();
-    const reply = await t.post('main', '/uploadLiterature', make(other.rowid, me.rowid), me.cookie);
+    const reply = await t.post('main', '/uploadLiterature', await make(other.rowid, me.rowid), me.cookie);
     expect(reply.json).toEqual({ resultCode: '400', resultMsg: message });
     expect((await t.post('main', '/myDataCount', {}, me.cookie)).json.upload).toBe(0);
   });

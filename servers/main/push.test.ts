@@ -5,7 +5,8 @@ import * as webpush from 'web-push';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServers, type TestServers } from '../../tests/servers';
 import { openDb } from '../db';
-import { buildServers, closeAll } from '../app';
+import { buildServers, closeAll, serversOn } from '../app';
+import { pgStores } from '../db/pg/stores';
 
 const TOKEN = 'operator-token-for-tests';
 const auth = { authorization: `Bearer ${TOKEN}` };
@@ -126,7 +127,7 @@ describe('/admin/push', () => {
 
   it('reaches an open stream, by client id and by the account’s mobile number', async () => {
     const clientid = await registerClient();
-    const userId = t.addUser({ userName: '13912345678' });
+    const userId = await t.addUser({ userName: '13912345678' });
     await t.deps.stores.accounts.saveClient(userId, JSON.stringify({ clientid }));
     const stream = await openStream(base, clientid);
     expect(stream.status).toBe(200);
@@ -206,8 +207,8 @@ describe('across processes', () => {
   it('a push taken by one process reaches the stream that another process holds, once', async () => {
     const one = await testServers({ config: { pushToken: TOKEN } });
     // A second process on the same database, its change notices joined to the first one's.
-    const db = openDb(one.config.dbPath);
-    const two = await buildServers(one.config, db);
+    const db = one.pg ? undefined : openDb(one.config.dbPath);
+    const two = one.pg ? await serversOn(one.config, pgStores(one.pg)) : await buildServers(one.config, db!);
     one.deps.stores.changes.onPublish((t) => two.deps.stores.changes.receive(t));
     two.deps.stores.changes.onPublish((t) => one.deps.stores.changes.receive(t));
     try {
@@ -228,7 +229,7 @@ describe('across processes', () => {
       stream.close();
     } finally {
       await closeAll(two);
-      db.close();
+      db?.close();
       await one.close();
     }
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServers, type TestServers } from '../../tests/servers';
-import { scholarsStore, type NewScholar } from '../db/scholars';
+import type { NewScholar } from '../db/scholars';
 
 let t: TestServers;
 let me: string;
@@ -25,7 +25,7 @@ function scholar(over: Partial<NewScholar> = {}): NewScholar {
 
 beforeAll(async () => {
   t = await testServers();
-  const store = scholarsStore(t.db);
+  const store = t.deps.stores.scholars;
   // 45 on the small list; ties in times cited are ordered by rowid.
   for (let i = 0; i < 45; i += 1) {
     ids.push(
@@ -40,8 +40,8 @@ beforeAll(async () => {
       scholar({ fielda: 'Ada Lovelace', fieldc: undefined, fieldb: 'University of London', fieldf: 10 }),
     ),
   );
-  me = await t.loginAs(t.addUser());
-  other = await t.loginAs(t.addUser());
+  me = await t.loginAs(await t.addUser());
+  other = await t.loginAs(await t.addUser());
 });
 afterAll(() => t.close());
 

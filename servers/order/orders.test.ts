@@ -19,7 +19,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 // Every case starts with a fresh allowance, so the limit does not depend on the order of cases.
-beforeEach(() => void t.db.prepare('DELETE FROM auth_attempts').run());
+beforeEach(() => t.sql('DELETE FROM auth_attempts').then(() => {}));
 
 const novelty = (over: Record<string, unknown> = {}) => ({
   user_name: '林晓',

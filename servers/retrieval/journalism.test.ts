@@ -11,6 +11,7 @@ const titles = [
   '百分之百_可再生能源电网试点',
   '5G 与 AI 融合的边缘计算',
   '量子通信卫星完成洲际密钥分发',
+  'ÉNERGIE VERTE 与 Ωmega 计划',
 ];
 
 beforeAll(async () => {
@@ -62,6 +63,8 @@ describe('/retriveal/appQueryJournalism', () => {
     ['every word must match', '量子 卫星', ['量子通信卫星完成洲际密钥分发']],
     ['words of three or more, any case', 'crispr', ['CRISPR 基因编辑治疗获批']],
     ['a short English word', 'AI', ['5G 与 AI 融合的边缘计算']],
+    ['a long word in any letter case, beyond ASCII too', 'énergie ωMEGA', ['ÉNERGIE VERTE 与 Ωmega 计划']],
+    ['a short word in ASCII letter case only, as LIKE', 'é', []],
     ['a long and a short word', '计算 边缘计算', ['5G 与 AI 融合的边缘计算']],
     ['LIKE wildcards taken literally', '_', ['百分之百_可再生能源电网试点']],
     ['a percent sign taken literally', '%', []],
@@ -108,7 +111,9 @@ describe('/retriveal/AppJournalismDetails', () => {
       headers: { host: '192.168.1.20:8702' },
       payload: { id: 1 },
     });
-    expect(res.json().journalism.richExt).toContain(`src="${t.config.publicUrls.main}/media/news/news-1.png"`);
+    expect(res.json().journalism.richExt).toContain(
+      `src="${t.config.publicUrls.main}/media/news/news-1.png"`,
+    );
     expect(res.body).not.toContain('192.168.1.20');
   });
 

@@ -23,7 +23,8 @@ const FIRST_STEPS = [
   '130-evaluation',
 ];
 
-function stepNames(): string[] {
+/** The names of the seed steps, in the order they run. */
+export function seedStepNames(): string[] {
   return readdirSync(join(HERE, 'steps'))
     .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
     .map((f) => f.slice(0, -'.ts'.length))
@@ -44,7 +45,7 @@ function doneSteps(db: Db): Set<string> {
 /** Every seed step has run on this database. */
 export function isSeeded(db: Db): boolean {
   const done = doneSteps(db);
-  return stepNames().every((name) => done.has(name));
+  return seedStepNames().every((name) => done.has(name));
 }
 
 /**
@@ -55,7 +56,7 @@ export async function seedAll(db: Db, config: ServerConfig): Promise<void> {
   const done = doneSteps(db);
   const record = db.prepare('INSERT OR IGNORE INTO seed_steps (name, doneAt) VALUES (?, ?)');
   for (const name of done) record.run(name, new Date().toISOString());
-  for (const name of stepNames()) {
+  for (const name of seedStepNames()) {
     if (done.has(name)) continue;
     const mod = (await import(pathToFileURL(join(HERE, 'steps', `${name}.ts`)).href)) as {
       default?: SeedStep;

@@ -1,14 +1,14 @@
-// Creates and seeds the database named by the settings (npm run seed).
+// Creates and seeds the database named by the settings (npm run seed): the SQLite file, or the
+// PostgreSQL database of KESTROVA_DATABASE_URL.
+import { openBackend } from '../backend';
 import { loadConfig } from '../config';
-import { openDb } from '../db';
-import { isSeeded, seedAll } from './index';
 
 const config = loadConfig();
-const db = openDb(config.dbPath);
-if (isSeeded(db)) {
-  console.log(`${config.dbPath} is already seeded.`);
-} else {
-  await seedAll(db, config);
-  console.log(`Seeded ${config.dbPath}.`);
+const backend = await openBackend(config);
+const where = backend.kind === 'postgres' ? 'the PostgreSQL database' : config.dbPath;
+try {
+  if ((await backend.seed()) === 'already') console.log(`${where} is already seeded.`);
+  else console.log(`Seeded ${where}.`);
+} finally {
+  await backend.close();
 }
-db.close();

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServers, type TestServers } from '../servers';
-import { buildServers, closeAll, type Servers } from '../../servers/app';
+import { closeAll, serversOn, type Servers } from '../../servers/app';
 import { compressDir } from '../../scripts/compress';
 
 let t: TestServers;
@@ -18,7 +18,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'index-abc.js'), `console.log(${JSON.stringify('x'.repeat(5000))});`);
   compressDir(dist);
   t = await testServers({ config: { distDir: dist } });
-  servers = await buildServers(t.config, t.db, { serveApp: true });
+  servers = await serversOn(t.config, t.deps.stores, { serveApp: true });
 });
 afterAll(async () => {
   await closeAll(servers);

@@ -41,13 +41,13 @@ describe('every endpoint answers as its contract says', () => {
   let cookie: string;
   beforeAll(async () => {
     t = await testServers({ seed: true, config: { wechatStandIn: true } });
-    cookie = await t.loginAs(t.addUser());
+    cookie = await t.loginAs(await t.addUser());
   });
   afterAll(() => t.close());
 
   it.each(contracts.map((c) => [c.path, c] as const))('%s', async (_path, c) => {
     // Logging out first would end the session that the other requests use.
-    const session = c.path === '/loginOut' ? await t.loginAs(t.addUser()) : cookie;
+    const session = c.path === '/loginOut' ? await t.loginAs(await t.addUser()) : cookie;
     const res = await t.post(c.server, c.path, BODIES[c.path] ?? {}, session);
     expect(res.json.resultMsg).not.toBe('接口不存在');
     // Refusals (an unknown ticket, a missing object) answer in the same shape.

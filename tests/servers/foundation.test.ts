@@ -24,8 +24,10 @@ describe('stand-in servers', () => {
     });
     const reply = await t.post('main', '/addUserDate', { data });
     expect(reply.json.resultCode).toBe('200');
-    const row = t.db.prepare('SELECT clientid, identity, education, researchField FROM user_reports').get();
-    expect(row).toEqual({ clientid: 'c1', identity: '医生', education: '', researchField: '["Immunology"]' });
+    const rows = await t.sql('SELECT clientid, identity, education, researchField FROM user_reports');
+    expect(rows).toEqual([
+      { clientid: 'c1', identity: '医生', education: '', researchField: '["Immunology"]' },
+    ]);
   });
 
   it.each([
@@ -36,9 +38,7 @@ describe('stand-in servers', () => {
     const reply = await t.post('main', '/addUserDate', body);
     expect(reply.json).toEqual({ resultCode: '400', resultMsg: message });
     expect(JSON.stringify(reply.json)).not.toMatch(/at \w+ \(/);
-    expect(t.db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'users'").get()).toEqual({
-      n: 1,
-    });
+    expect(await t.sql('SELECT count(*) AS n FROM users')).toHaveLength(1);
   });
 
   it('answers a body that is not JSON at all with the envelope', async () => {

@@ -10,7 +10,7 @@ let t: TestServers;
 let cookie: string;
 beforeAll(async () => {
   t = await testServers({ seed: true, config: { rateLimitScale: 10_000, wechatStandIn: true } });
-  cookie = await t.loginAs(t.addUser());
+  cookie = await t.loginAs(await t.addUser());
 });
 afterAll(() => t.close());
 

@@ -1,9 +1,11 @@
 // The servers under attack: raced limits, probing, forged messages, odd input, spoofed hosts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../../servers/auth/password';
-import { buildServers, closeAll } from '../../servers/app';
+import { buildServers, closeAll, serversOn } from '../../servers/app';
 import { openDb } from '../../servers/db';
+import { pgStores } from '../../servers/db/pg/stores';
 import { loadConfig } from '../../servers/config';
+import { onSqlite } from '../backend';
 import { testServers, type TestServers } from '../servers';
 
 let t: TestServers;
@@ -133,18 +135,19 @@ describe('one number, however it is written', () => {
     expect(login.json.resultCode).toBe('200');
   });
 
-  it('the database refuses a second account under another spelling', () => {
+  it('the database refuses a second account under another spelling', async () => {
     const phone = newPhone();
-    const insert = t.db.prepare("INSERT INTO users (userName, nickName, createDate) VALUES (?, '', '')");
-    insert.run(phone);
-    expect(() => insert.run(`+86${phone}`)).toThrow(/UNIQUE/);
-    expect(() => insert.run(`${phone.slice(0, 3)} ${phone.slice(3)}`)).toThrow(/UNIQUE/);
+    const insert = (userName: string) =>
+      t.sql("INSERT INTO users (userName, nickName, createDate) VALUES (?, '', '')", [userName]);
+    await insert(phone);
+    await expect(insert(`+86${phone}`)).rejects.toThrow(/unique/i);
+    await expect(insert(`${phone.slice(0, 3)} ${phone.slice(3)}`)).rejects.toThrow(/unique/i);
   });
 });
 
 describe('messages are written by the server', () => {
   async function commentBy(author: number) {
-    const keyId = (t.db.prepare('SELECT keyId FROM papers LIMIT 1').get() as { keyId: string }).keyId;
+    const [{ keyId }] = await t.sql<{ keyId: string }>('SELECT keyId FROM papers LIMIT 1');
     const res = await postFrom(
       newAddress(),
       '/addComent',
@@ -154,11 +157,11 @@ describe('messages are written by the server', () => {
     return res.json.commentReply.id as string;
   }
   const messagesOf = (userId: number) =>
-    t.db.prepare('SELECT type, title, content FROM messages WHERE userId = ?').all(userId);
+    t.sql('SELECT type, title, content FROM messages WHERE userId = ?', [userId]);
 
   it('400 like toggles file one like message, in our words, whatever the request said', async () => {
-    const author = t.addUser();
-    const fan = t.addUser({ nickName: '小林' });
+    const author = await t.addUser();
+    const fan = await t.addUser({ nickName: '小林' });
     const commentId = await commentBy(author);
     const cookie = await t.loginAs(fan);
     const userMessage = JSON.stringify({
@@ -175,15 +178,15 @@ describe('messages are written by the server', () => {
       );
       expect(res.json.resultCode).toBe('200');
     }
-    expect(messagesOf(author)).toEqual([
+    expect(await messagesOf(author)).toEqual([
       { type: '点赞消息', title: '点赞', content: '用户【小林】点赞了您的评论，快去看看吧！' },
     ]);
   });
 
   it('a reply message names its sender in the reply template and asks for no other kind', async () => {
-    const author = t.addUser();
+    const author = await t.addUser();
     const commentId = await commentBy(author);
-    const cookie = await t.loginAs(t.addUser({ nickName: '阿明' }));
+    const cookie = await t.loginAs(await t.addUser({ nickName: '阿明' }));
     const send = (type: string) =>
       postFrom(
         newAddress(),
@@ -198,7 +201,7 @@ describe('messages are written by the server', () => {
       );
     expect((await send('点赞消息')).json.resultCode).toBe('400');
     expect((await send('回复消息')).json.resultCode).toBe('200');
-    expect(messagesOf(author)).toEqual([
+    expect(await messagesOf(author)).toEqual([
       { type: '回复消息', title: '回复', content: '用户【阿明】回复了您的评论，快去看看吧！' },
     ]);
   });
@@ -213,6 +216,23 @@ describe('search words with control characters', () => {
     const odd = await t.post(server, path, { [field]: '\u0000ce\u0000ll\u001b\u200b', page: 1 });
     expect(odd.status).toBe(200);
     expect(odd.json.count).toBe(plain.json.count);
+  });
+});
+
+describe('text with a NUL in it', () => {
+  it('is sought and stored like any other text, never failing the request', async () => {
+    const phone = newPhone();
+    await addAccount(phone, 'right1234');
+    const login = await postFrom(newAddress(), '/login', {
+      username: `${phone}\u0000`,
+      password: 'right1234',
+    });
+    expect(login.json.resultCode).toBe('401');
+    const cookie = await t.loginAs(await t.addUser());
+    const feedback = { type: '优化建议', content: '慢\u0000', email: '', photoList: '[]' };
+    expect((await postFrom(newAddress(), '/addFeedBack', feedback, cookie)).json.resultCode).toBe('200');
+    const report = { data: JSON.stringify({ identity: '学生\u0000' }) };
+    expect((await postFrom(newAddress(), '/addUserDate', report)).json.resultCode).toBe('200');
   });
 });
 
@@ -262,10 +282,11 @@ describe('addresses come from the settings, not from the Host header', () => {
       config: { publicUrls: { ...t.config.publicUrls, main: 'https://api.kestrova.example' } },
     });
     try {
-      const userId = secure.addUser({ userName: '13912345678' });
-      secure.db
-        .prepare('UPDATE users SET passwordHash = ? WHERE rowid = ?')
-        .run(await hashPassword('right1234'), userId);
+      const userId = await secure.addUser({ userName: '13912345678' });
+      await secure.sql('UPDATE users SET passwordHash = ? WHERE rowid = ?', [
+        await hashPassword('right1234'),
+        userId,
+      ]);
       const res = await secure.post('main', '/login', { username: '13912345678', password: 'right1234' });
       expect(String(res.headers['set-cookie'])).toMatch(/ksid=.*; Secure/);
     } finally {
@@ -295,7 +316,7 @@ describe('what the servers serve', () => {
     expect(res.json).toEqual(envelope);
   });
 
-  it('the database keeps every acknowledged write through a power loss', () => {
+  it.skipIf(!onSqlite())('the database keeps every acknowledged write through a power loss', () => {
     expect(t.db.pragma('synchronous', { simple: true })).toBe(2);
   });
 });
@@ -317,7 +338,9 @@ describe('writes that need no login are rate-limited, across processes', () => {
   );
 
   it('a second server process on the same database shares the count', async () => {
-    const second = await buildServers(t.config, openDb(t.config.dbPath));
+    const second = t.pg
+      ? await serversOn(t.config, pgStores(t.pg))
+      : await buildServers(t.config, openDb(t.config.dbPath));
     try {
       const address = newAddress();
       for (let i = 0; i < 20; i++) await postFrom(address, '/pushRegister', {});

@@ -32,22 +32,19 @@ const paperInput: PaperInput = {
 const list = (body: Record<string, unknown>, cookie?: string) =>
   t.post('main', '/queryAppLiterature', body, cookie);
 const db = () => t.db;
-const anyPaper = (where = '1') =>
-  db()
-    .prepare(`SELECT keyId, ti, au, sc, year, tc FROM papers WHERE ${where} ORDER BY rowid LIMIT 1`)
-    .get() as {
-    keyId: string;
-    ti: string;
-    au: string;
-    sc: string;
-    year: number;
-    tc: number;
-  };
+const anyPaper = async (where = '1 = 1') =>
+  (
+    await t.sql<{ keyId: string; ti: string; au: string; sc: string; year: number; tc: number }>(
+      `SELECT keyId, ti, au, sc, year, tc FROM papers WHERE ${where} ORDER BY rowid LIMIT 1`,
+    )
+  )[0];
 const messagesFor = (userId: number) =>
-  db().prepare('SELECT * FROM messages WHERE userId = ? ORDER BY rowid').all(userId) as Record<
-    string,
-    unknown
-  >[];
+  t.sql(
+    `SELECT rowid, userId, fromUserId, type, title, content, spareFieldA, spareFieldB, spareFieldC, spareFieldD,
+       isRead, createDate, likeKey
+     FROM messages WHERE userId = ? ORDER BY rowid`,
+    [userId],
+  );
 
 describe('/queryAppLiterature', () => {
   it('pages the classic list 20 at a time by citations, from 2008 up to three years ago, with count', async () => {
@@ -112,7 +109,7 @@ describe('/queryAppLiterature', () => {
     ['a title word', (p: { ti: string }) => p.ti.split(' ').find((w) => w.length >= 5)!],
     ['an author', (p: { au: string }) => p.au.split(';')[0].split(',')[0]],
   ])('finds a paper by %s through the trigram index, without a type', async (_c, wordOf) => {
-    const paper = anyPaper("length(ti) > 20 AND au <> ''");
+    const paper = await anyPaper("length(ti) > 20 AND au <> ''");
     const word = wordOf(paper);
     const reply = await list({ keyword: word.toLowerCase(), page: 1 });
     expect(reply.json.resultCode).toBe('200');
@@ -121,7 +118,7 @@ describe('/queryAppLiterature', () => {
   });
 
   it('a word shorter than three characters is matched by LIKE', async () => {
-    const top = anyPaper();
+    const top = await anyPaper();
     const keyId = 'WOS:short-word';
     await t.deps.stores.papers.insert({ ...paperInput, keyId, ti: 'Qz 量子', tc: 10 ** 9 });
     const reply = await list({ keyword: 'qz', page: 1 });
@@ -186,8 +183,8 @@ describe('/queryAppLiterature', () => {
   });
 
   it('marks the session user’s collected papers only', async () => {
-    const owner = t.addUser();
-    const other = t.addUser();
+    const owner = await t.addUser();
+    const other = await t.addUser();
     const top = (await list({ page: 1, type: '经典' })).json.resultList[0];
     await t.post(
       'main',
@@ -220,9 +217,9 @@ describe('/queryAppLiterature', () => {
 
 describe('/getLiteratureDetails', () => {
   it('answers the paper with the session user’s like, collection, citation and the comment count', async () => {
-    const me = t.addUser();
+    const me = await t.addUser();
     const cookie = await t.loginAs(me);
-    const { keyId } = anyPaper();
+    const { keyId } = await anyPaper();
     await t.post('main', '/give', { rowid: keyId, type: 'literature' }, cookie);
     await t.post('main', '/collection', { keyId, type: 'literature', type1: 'quote' }, cookie);
     await t.post(
@@ -250,8 +247,8 @@ describe('/getLiteratureDetails', () => {
 
 describe('/give', () => {
   it('liking a paper twice returns to the original count', async () => {
-    const cookie = await t.loginAs(t.addUser());
-    const { keyId } = anyPaper('rowid = 3');
+    const cookie = await t.loginAs(await t.addUser());
+    const { keyId } = await anyPaper('rowid = 3');
     const start = (await t.post('main', '/getLiteratureDetails', { rowid: keyId })).json.appLiteratureDetails
       .giveNum;
     const once = await t.post('main', '/give', { rowid: keyId, type: 'literature' }, cookie);
@@ -261,11 +258,11 @@ describe('/give', () => {
 
   it('a like needs a session and a known object', async () => {
     expect(
-      (await t.post('main', '/give', { rowid: anyPaper().keyId, type: 'literature' })).json,
+      (await t.post('main', '/give', { rowid: (await anyPaper()).keyId, type: 'literature' })).json,
     ).toMatchObject({
       resultMsg: '请先登录!',
     });
-    const cookie = await t.loginAs(t.addUser());
+    const cookie = await t.loginAs(await t.addUser());
     expect((await t.post('main', '/give', { rowid: '999999', type: 'coment' }, cookie)).json.resultCode).toBe(
       '404',
     );
@@ -277,9 +274,9 @@ describe('/give', () => {
 
 describe('comments and messages', () => {
   async function thread() {
-    const author = t.addUser({ nickName: '作者甲' });
-    const replier = t.addUser({ nickName: '回复者乙' });
-    const { keyId } = anyPaper();
+    const author = await t.addUser({ nickName: '作者甲' });
+    const replier = await t.addUser({ nickName: '回复者乙' });
+    const { keyId } = await anyPaper();
     const made = await t.post(
       'main',
       '/addComent',
@@ -313,12 +310,12 @@ describe('comments and messages', () => {
     expect(comment.createDate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     const listed = await t.post('main', '/queryCommentList', { rowid: keyId });
     expect(listed.json.commentList[0]).toMatchObject({ id: comment.id, comment: '第一条评论' });
-    expect(messagesFor(author)).toEqual([]);
+    expect(await messagesFor(author)).toEqual([]);
   });
 
   it('a reply files one message for the comment’s author, whatever addressee the app wrote', async () => {
     const { author, replier, keyId, comment } = await thread();
-    const stranger = t.addUser();
+    const stranger = await t.addUser();
     const reply = await t.post(
       'main',
       '/addComent',
@@ -339,8 +336,8 @@ describe('comments and messages', () => {
       toUserName: '作者甲',
       comment: '请问代码开源吗？',
     });
-    expect(messagesFor(stranger)).toEqual([]);
-    expect(messagesFor(author)).toEqual([
+    expect(await messagesFor(stranger)).toEqual([]);
+    expect(await messagesFor(author)).toEqual([
       expect.objectContaining({
         userId: author,
         fromUserId: replier,
@@ -374,7 +371,7 @@ describe('comments and messages', () => {
       },
       await t.loginAs(replier),
     );
-    const third = t.addUser({ nickName: '丙' });
+    const third = await t.addUser({ nickName: '丙' });
     const answer = await t.post(
       'main',
       '/addComent',
@@ -390,8 +387,8 @@ describe('comments and messages', () => {
     );
     expect(answer.json).toMatchObject({ resultCode: '200' });
     expect(answer.json.commentReply).toMatchObject({ toUserName: '回复者乙', fromUserName: '丙' });
-    expect(messagesFor(replier).map((m) => m.spareFieldD)).toEqual([comment.id]);
-    const outsider = t.addUser();
+    expect((await messagesFor(replier)).map((m) => m.spareFieldD)).toEqual([comment.id]);
+    const outsider = await t.addUser();
     const refused = await t.post(
       'main',
       '/addComent',
@@ -405,7 +402,7 @@ describe('comments and messages', () => {
       await t.loginAs(third),
     );
     expect(refused.json).toEqual({ resultCode: '404', resultMsg: '回复对象不存在' });
-    expect(messagesFor(outsider)).toEqual([]);
+    expect(await messagesFor(outsider)).toEqual([]);
   });
 
   it('the comment’s author finds the reply unread in the message centre, opens the paper and reads it', async () => {
@@ -456,7 +453,7 @@ describe('comments and messages', () => {
       },
       await t.loginAs(author),
     );
-    expect(messagesFor(author)).toEqual([]);
+    expect(await messagesFor(author)).toEqual([]);
   });
 
   it('a user cannot delete another user’s comment; the author deletes it with its replies', async () => {
@@ -498,8 +495,8 @@ describe('comments and messages', () => {
     );
     expect(done.json.resultCode).toBe('200');
     expect(
-      db().prepare('SELECT count(*) AS n FROM comment_replies WHERE commentId = ?').get(Number(comment.id)),
-    ).toEqual({ n: 0 });
+      await t.sql('SELECT count(*) AS n FROM comment_replies WHERE commentId = ?', [Number(comment.id)]),
+    ).toEqual([{ n: 0 }]);
     const after = await t.post('main', '/queryCommentList', { rowid: keyId });
     expect(after.json.commentList.map((c: any) => c.id)).not.toContain(comment.id);
   });
@@ -533,7 +530,7 @@ describe('comments and messages', () => {
 
   it('comment likes count per comment and show the session user’s own like', async () => {
     const { keyId, comment } = await thread();
-    const fan = t.addUser();
+    const fan = await t.addUser();
     const liked = await t.post('main', '/give', { rowid: comment.id, type: 'coment' }, await t.loginAs(fan));
     expect(liked.json).toMatchObject({ resultCode: '200', updateGiveNum: 1 });
     const mine = (await t.post('main', '/queryCommentList', { rowid: keyId }, await t.loginAs(fan))).json
@@ -552,25 +549,25 @@ describe('comments and messages', () => {
       'main',
       '/addComent',
       { comment: 'x', comentType: 'coment', commentId: comment.id, toUserId: String(author), userMessage },
-      await t.loginAs(t.addUser()),
+      await t.loginAs(await t.addUser()),
     );
     expect(reply.json.resultCode).toBe('400');
-    expect(messagesFor(author)).toEqual([]);
+    expect(await messagesFor(author)).toEqual([]);
   });
 
   it('writing needs a session', async () => {
     const reply = await t.post('main', '/addComent', {
       comment: 'x',
       comentType: '',
-      appPeriodicalId: anyPaper().keyId,
+      appPeriodicalId: (await anyPaper()).keyId,
     });
     expect(reply.json).toMatchObject({ resultMsg: '请先登录!' });
   });
 
   it('a host registered with an author gets a comment message for new comments, and likes file like messages', async () => {
-    const postAuthor = t.addUser();
+    const postAuthor = await t.addUser();
     registerCommentHost({ kind: 'KQ', owns: (_db, key) => key === 'post-1', owner: () => postAuthor });
-    const writer = t.addUser({ nickName: '丁' });
+    const writer = await t.addUser({ nickName: '丁' });
     const made = await t.post(
       'main',
       '/addComent',
@@ -590,7 +587,7 @@ describe('comments and messages', () => {
       await t.loginAs(writer),
     );
     expect(made.json.type).toBe('coment');
-    expect(messagesFor(postAuthor)).toEqual([
+    expect(await messagesFor(postAuthor)).toEqual([
       expect.objectContaining({
         type: '评论消息',
         spareFieldA: String(postAuthor),
@@ -603,7 +600,7 @@ describe('comments and messages', () => {
       title: '点赞',
       content: '用户【戊】点赞了您的评论，快去看看吧！',
     });
-    const liker = await t.loginAs(t.addUser());
+    const liker = await t.loginAs(await t.addUser());
     await t.post(
       'main',
       '/give',
@@ -616,7 +613,7 @@ describe('comments and messages', () => {
       { rowid: made.json.commentReply.id, type: 'coment', userMessage: like },
       liker,
     );
-    expect(messagesFor(writer)).toEqual([
+    expect(await messagesFor(writer)).toEqual([
       expect.objectContaining({ type: '点赞消息', spareFieldB: 'post-1', spareFieldC: 'KQ' }),
     ]);
   });
@@ -642,14 +639,11 @@ describe('seed', () => {
     const { papers } = await import('../../servers/seed/data/papers');
     const { users } = await import('../../servers/seed/data/users');
     const first = comments[0];
-    const keyId = (
-      db()
-        .prepare('SELECT keyId FROM papers WHERE rowid = ?')
-        .get(first.paperIndex + 1) as { keyId: string }
-    ).keyId;
-    expect((db().prepare('SELECT ti FROM papers WHERE keyId = ?').get(keyId) as { ti: string }).ti).toBe(
-      papers[first.paperIndex].ti,
+    const [{ keyId, ti }] = await t.sql<{ keyId: string; ti: string }>(
+      'SELECT keyId, ti FROM papers WHERE rowid = ?',
+      [first.paperIndex + 1],
     );
+    expect(ti).toBe(papers[first.paperIndex].ti);
     const thread = (await t.post('main', '/queryCommentList', { rowid: keyId })).json.commentList as any[];
     const shown = thread.find((c) => c.comment === first.comment);
     expect(shown).toMatchObject({ userName: users[first.userIndex].nickName, giveNum: first.likedBy.length });
@@ -659,9 +653,9 @@ describe('seed', () => {
     expect(shown.commentReplyList.map((r: any) => r.comment).sort()).toEqual(
       held.map((r) => r.comment).sort(),
     );
-    const n = db()
-      .prepare('SELECT count(*) AS n FROM comment_replies WHERE commentId <= ?')
-      .get(comments.length) as { n: number };
+    const [n] = await t.sql<{ n: number }>('SELECT count(*) AS n FROM comment_replies WHERE commentId <= ?', [
+      comments.length,
+    ]);
     expect(n.n).toBe(replies.length);
   });
 });
@@ -682,8 +676,8 @@ describe('/queryCommentList while threads are remembered', () => {
 
   it('a comment, a reply, a like and deletions each show on the very next read', async () => {
     const keyId = await freshPaper();
-    const author = t.addUser({ nickName: '甲' });
-    const reader = t.addUser({ nickName: '乙' });
+    const author = await t.addUser({ nickName: '甲' });
+    const reader = await t.addUser({ nickName: '乙' });
     const [asAuthor, asReader] = [await t.loginAs(author), await t.loginAs(reader)];
     expect(await threadOf(keyId)).toEqual([]);
 
@@ -716,14 +710,12 @@ describe('/queryCommentList while threads are remembered', () => {
 
   it('a new name or photo shows at once in comments and replies', async () => {
     const keyId = await freshPaper();
-    const author = t.addUser({ nickName: '旧名' });
-    const replier = t.addUser({ nickName: '回复人' });
+    const author = await t.addUser({ nickName: '旧名' });
+    const replier = await t.addUser({ nickName: '回复人' });
     const made = (await comment(keyId, await t.loginAs(author))).json.commentReply;
     await reply(made.id, author, await t.loginAs(replier));
     expect((await threadOf(keyId))[0].userName).toBe('旧名');
-    db()
-      .prepare("UPDATE users SET nickName = '新名', userPhoto = '/media/new.png' WHERE rowid = ?")
-      .run(author);
+    await t.sql("UPDATE users SET nickName = '新名', userPhoto = '/media/new.png' WHERE rowid = ?", [author]);
     const [first] = await threadOf(keyId);
     expect(first).toMatchObject({
       userName: '新名',
@@ -733,14 +725,12 @@ describe('/queryCommentList while threads are remembered', () => {
   });
 
   it('a remembered thread reads exactly as one read from the tables', async () => {
-    const busiest = db()
-      .prepare('SELECT hostKey FROM comments GROUP BY hostKey ORDER BY count(*) DESC LIMIT 1')
-      .get() as { hostKey: string };
-    const liker = (
-      db().prepare("SELECT userId FROM likes WHERE kind = 'coment' LIMIT 1").get() as {
-        userId: number;
-      }
-    ).userId;
+    const [busiest] = await t.sql<{ hostKey: string }>(
+      'SELECT hostKey FROM comments GROUP BY hostKey ORDER BY count(*) DESC, hostKey LIMIT 1',
+    );
+    const [{ userId: liker }] = await t.sql<{ userId: number }>(
+      "SELECT userId FROM likes WHERE kind = 'coment' ORDER BY keyId, userId LIMIT 1",
+    );
     const cookie = await t.loginAs(liker);
     const cold = await threadOf(busiest.hostKey, cookie);
     const warm = await threadOf(busiest.hostKey, cookie);

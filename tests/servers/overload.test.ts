@@ -355,7 +355,7 @@ describe('upload quotas', () => {
   };
 
   it('refuses what would pass the disk budget, and stores nothing of it', async () => {
-    const cookie = await u.loginAs(u.addUser());
+    const cookie = await u.loginAs(await u.addUser());
     const replies = [];
     for (let i = 0; i < 3; i++) replies.push(await upload('10.7.0.1', cookie));
     expect(replies.map((r) => r.json.msgCode)).toEqual(['1000', '1000', '1005']);
@@ -364,13 +364,13 @@ describe('upload quotas', () => {
   });
 
   it('anonymous uploads are held to 10 an hour per address, before any byte is stored', async () => {
-    u.db.prepare('DELETE FROM files').run();
+    await u.sql('DELETE FROM files');
     const codes = [];
     for (let i = 0; i < 11; i++) codes.push((await upload('10.7.0.2')).json.msgCode);
     expect(codes.slice(0, 10).every((c) => c === '1000' || c === '1005')).toBe(true);
     expect(codes[10]).toBe('1004');
     // Another address still uploads.
-    u.db.prepare('DELETE FROM files').run();
+    await u.sql('DELETE FROM files');
     expect((await upload('10.7.0.3')).json.msgCode).toBe('1000');
   });
 });

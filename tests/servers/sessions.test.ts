@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SESSION_IDLE_MS, sessionsStore } from '../../servers/db/sessions';
+import { SESSION_IDLE_MS } from '../../servers/db/sessions';
 import { SESSION_COOKIE, SESSION_DAYS, SESSION_PRUNE_MS, Sessions } from '../../servers/session';
 import { testServers, type TestServers } from '../servers';
 
@@ -14,18 +14,18 @@ afterAll(() => t.close());
 /** Sessions on the test database whose clock the test moves. */
 function clocked() {
   const clock = { now: Date.now() };
-  const sessions = new Sessions(sessionsStore(t.db), () => clock.now);
+  const sessions = new Sessions(t.deps.stores.sessions, () => clock.now);
   const request = (id: string) => ({ cookies: { [SESSION_COOKIE]: id } }) as unknown as FastifyRequest;
   return { clock, sessions, request };
 }
 
-const rowsOf = (userId: number) =>
-  (t.db.prepare('SELECT count(*) AS n FROM sessions WHERE userId = ?').get(userId) as { n: number }).n;
+const rowsOf = async (userId: number) =>
+  (await t.sql<{ n: number }>('SELECT count(*) AS n FROM sessions WHERE userId = ?', [userId]))[0].n;
 
 describe('sessions that expire', () => {
   it('a session in use holds until its last day and is refused after it', async () => {
     const { clock, sessions, request } = clocked();
-    const userId = t.addUser();
+    const userId = await t.addUser();
     const id = await sessions.create(userId);
     for (let day = 5; day < SESSION_DAYS; day += 5) {
       clock.now += 5 * DAY;
@@ -39,7 +39,7 @@ describe('sessions that expire', () => {
 
   it('a session left unused for its idle time ends before its expiry', async () => {
     const { clock, sessions, request } = clocked();
-    const userId = t.addUser();
+    const userId = await t.addUser();
     const id = await sessions.create(userId);
     clock.now += SESSION_IDLE_MS - 60_000;
     expect((await sessions.user(request(id)))?.rowid).toBe(userId);
@@ -51,7 +51,7 @@ describe('sessions that expire', () => {
 
   it('the servers refuse an expired session cookie', async () => {
     const { clock, sessions } = clocked();
-    const userId = t.addUser();
+    const userId = await t.addUser();
     clock.now -= SESSION_DAYS * DAY + 1000;
     const cookie = `${SESSION_COOKIE}=${await sessions.create(userId)}`;
     expect((await t.post('main', '/getUser', {}, cookie)).json).toEqual({
@@ -62,7 +62,7 @@ describe('sessions that expire', () => {
 
   it('expired sessions are deleted when later ones are made, and live ones are kept', async () => {
     const { clock, sessions, request } = clocked();
-    const [old, live] = [t.addUser(), t.addUser()];
+    const [old, live] = [await t.addUser(), await t.addUser()];
     const oldId = await sessions.create(old);
     clock.now += 5 * DAY;
     await sessions.user(request(oldId));
@@ -72,20 +72,20 @@ describe('sessions that expire', () => {
       clock.now += 5 * DAY;
       await sessions.user(request(liveId));
     }
-    expect([rowsOf(old), rowsOf(live)]).toEqual([1, 1]);
-    await sessions.create(t.addUser());
-    expect([rowsOf(old), rowsOf(live)]).toEqual([0, 1]);
+    expect([await rowsOf(old), await rowsOf(live)]).toEqual([1, 1]);
+    await sessions.create(await t.addUser());
+    expect([await rowsOf(old), await rowsOf(live)]).toEqual([0, 1]);
   });
 
   it('deletes at most once an hour, however many log in', async () => {
     const { clock, sessions } = clocked();
-    const userId = t.addUser();
-    await sessions.create(t.addUser());
-    await sessionsStore(t.db).add('expired-session-digest', userId, clock.now - 1);
-    await sessions.create(t.addUser());
-    expect(rowsOf(userId)).toBe(1);
+    const userId = await t.addUser();
+    await sessions.create(await t.addUser());
+    await t.deps.stores.sessions.add('expired-session-digest', userId, clock.now - 1);
+    await sessions.create(await t.addUser());
+    expect(await rowsOf(userId)).toBe(1);
     clock.now += SESSION_PRUNE_MS;
-    await sessions.create(t.addUser());
-    expect(rowsOf(userId)).toBe(0);
+    await sessions.create(await t.addUser());
+    expect(await rowsOf(userId)).toBe(0);
   });
 });

@@ -51,10 +51,11 @@ describe('/getUser', () => {
   });
 
   it('with a session answers the user record as texts, without password hash or WeChat id', async () => {
-    const id = s.addUser({ userName: '13911112222', nickName: '小林' });
-    s.db
-      .prepare("UPDATE users SET passwordHash = 'scrypt$x', openId = 'wx-1', userSex = '女' WHERE rowid = ?")
-      .run(id);
+    const id = await s.addUser({ userName: '13911112222', nickName: '小林' });
+    await s.sql(
+      "UPDATE users SET passwordHash = 'scrypt$x', openId = 'wx-1', userSex = '女' WHERE rowid = ?",
+      [id],
+    );
     const { json } = await s.post('main', '/getUser', {}, await s.loginAs(id));
     expect(json.resultCode).toBe('200');
     expect(json.user).toEqual({
@@ -82,8 +83,8 @@ describe('/collection', () => {
   const paper = { keyId: 'WOS:000001', type: 'literature', type1: 'collection' };
 
   it('toggles per session user and answers both directions in Chinese', async () => {
-    const a = await s.loginAs(s.addUser());
-    const b = await s.loginAs(s.addUser());
+    const a = await s.loginAs(await s.addUser());
+    const b = await s.loginAs(await s.addUser());
     const msgs = async (cookie: string, body: object) =>
       (await s.post('main', '/collection', body, cookie)).json.resultMsg;
     expect(await msgs(a, paper)).toBe('收藏成功');
@@ -95,8 +96,8 @@ describe('/collection', () => {
     expect(await msgs(a, { ...paper, type1: 'quote' })).toBe('取消引用成功');
     // Journals and scholars must be stored to be marked.
     expect(await msgs(a, { keyId: '0028-0836', type: 'periodical' })).toBe('期刊不存在');
-    s.db.prepare("INSERT INTO journals (issn, periodicalsName) VALUES ('0028-0836', 'Nature')").run();
-    const scholar = s.db.prepare("INSERT INTO scholars (fielda) VALUES ('林某')").run().lastInsertRowid;
+    await s.sql("INSERT INTO journals (issn, periodicalsName) VALUES ('0028-0836', 'Nature')");
+    const [{ rowid: scholar }] = await s.sql("INSERT INTO scholars (fielda) VALUES ('林某') RETURNING rowid");
     expect(await msgs(a, { keyId: '0028-0836', type: 'periodical' })).toBe('收藏成功');
     expect(await msgs(a, { keyId: '0028-0836', type: 'periodical' })).toBe('取消收藏成功');
     expect(await msgs(a, { keyId: String(scholar), type: 'scholar' })).toBe('关注成功');
@@ -106,8 +107,8 @@ describe('/collection', () => {
   });
 
   it('keeps the marks in the marks table under the session user, whatever the body says', async () => {
-    const id = s.addUser();
-    const other = s.addUser();
+    const id = await s.addUser();
+    const other = await s.addUser();
     const { json } = await s.post(
       'main',
       '/collection',
@@ -115,17 +116,17 @@ describe('/collection', () => {
       await s.loginAs(id),
     );
     expect(json).toMatchObject({ resultCode: '200', marked: true });
-    const rows = s.db.prepare("SELECT userId, kind, keyId, mark FROM marks WHERE keyId = 'WOS:42'").all();
+    const rows = await s.sql("SELECT userId, kind, keyId, mark FROM marks WHERE keyId = 'WOS:42'");
     expect(rows).toEqual([{ userId: id, kind: 'literature', keyId: 'WOS:42', mark: 'collection' }]);
   });
 
   it('without a session answers 401 with 请先登录! and marks nothing', async () => {
-    const before = s.db.prepare('SELECT count(*) AS n FROM marks').get();
+    const before = await s.sql('SELECT count(*) AS n FROM marks');
     expect((await s.post('main', '/collection', paper)).json).toEqual({
       resultCode: '401',
       resultMsg: '请先登录!',
     });
-    expect(s.db.prepare('SELECT count(*) AS n FROM marks').get()).toEqual(before);
+    expect(await s.sql('SELECT count(*) AS n FROM marks')).toEqual(before);
   });
 
   it.each([
@@ -135,7 +136,7 @@ describe('/collection', () => {
     [{ keyId: 'x', type: 'literature' }, '请求参数有误：type1'],
     [{ keyId: 'x', type: 'literature', type1: 'like' }, '请求参数有误：type1'],
   ])('refuses %j with a 400 envelope', async (body, resultMsg) => {
-    const { status, json } = await s.post('main', '/collection', body, await s.loginAs(s.addUser()));
+    const { status, json } = await s.post('main', '/collection', body, await s.loginAs(await s.addUser()));
     expect(status).toBe(400);
     expect(json).toEqual({ resultCode: '400', resultMsg });
   });
@@ -143,16 +144,14 @@ describe('/collection', () => {
 
 describe('/uploads and /downloadLocal', () => {
   it('an upload can be downloaded again: same bytes, as an attachment with its name, nosniff', async () => {
-    const id = s.addUser();
+    const id = await s.addUser();
     const up = await upload('实验 记录 (1).pdf', PDF, await s.loginAs(id));
     expect(up.status).toBe(200);
     expect(up.json).toMatchObject({ msgCode: '1000', originalName: '实验 记录 (1).pdf' });
     expect(up.json.fileName).toMatch(/^[0-9a-f]{32}\.pdf$/);
     expect(up.json.fileUrl).toBe(`${s.config.publicUrls.main}/downloadLocal?fileName=${up.json.fileName}`);
-    const row = s.db
-      .prepare('SELECT userId, size, mime FROM files WHERE storedName = ?')
-      .get(up.json.fileName);
-    expect(row).toEqual({ userId: id, size: PDF.length, mime: 'application/pdf' });
+    const rows = await s.sql('SELECT userId, size, mime FROM files WHERE storedName = ?', [up.json.fileName]);
+    expect(rows[0]).toEqual({ userId: id, size: PDF.length, mime: 'application/pdf' });
 
     const res = await download(up.json.fileName);
     expect(res.statusCode).toBe(200);
@@ -167,9 +166,9 @@ describe('/uploads and /downloadLocal', () => {
   it('stores an upload without a session with no owner', async () => {
     const up = await upload('photo.PNG', PNG);
     expect(up.json).toMatchObject({ msgCode: '1000', fileName: expect.stringMatching(/\.png$/) });
-    expect(s.db.prepare('SELECT userId FROM files WHERE storedName = ?').get(up.json.fileName)).toEqual({
-      userId: null,
-    });
+    expect(await s.sql('SELECT userId FROM files WHERE storedName = ?', [up.json.fileName])).toEqual([
+      { userId: null },
+    ]);
   });
 
   it('refuses an oversized upload with a clear message and keeps nothing of it', async () => {
@@ -252,11 +251,9 @@ describe('/uploads and /downloadLocal', () => {
   });
 
   it('answers 404 when a recorded file has gone from the disk', async () => {
-    s.db
-      .prepare(
-        "INSERT INTO files (storedName, originalName, size, mime, createdAt) VALUES ('gone.pdf', 'gone.pdf', 1, 'application/pdf', 'x')",
-      )
-      .run();
+    await s.sql(
+      "INSERT INTO files (storedName, originalName, size, mime, createdAt) VALUES ('gone.pdf', 'gone.pdf', 1, 'application/pdf', 'x')",
+    );
     expect(existsSync(join(s.config.uploadDir, 'gone.pdf'))).toBe(false);
     expect((await download('gone.pdf')).statusCode).toBe(404);
   });

@@ -1,0 +1,68 @@
+import { localChanges, type ChangeNotices } from '../changes';
+import type { Stores } from '../stores';
+import { accountsStore } from './accounts';
+import { circleStore } from './circle';
+import type { PgDb } from './client';
+import { attempts, bindingTickets, smsCodes, wechatCodes } from './codes';
+import { commentsStore } from './comments';
+import { discoveryStore } from './discovery';
+import { evaluationsStore } from './evaluations';
+import { filesStore } from './files';
+import { homeStore } from './home';
+import { journalsStore } from './journals';
+import { libraryStore } from './library';
+import { rateCounters } from './limits';
+import { mailOutboxStore } from './mailOutbox';
+import { marksStore } from './marks';
+import { messagesStore } from './messages';
+import { newsStore } from './news';
+import { ordersStore } from './orders';
+import { papersStore } from './papers';
+import { feedbackStore, literatureUploadsStore, profilesStore } from './personal';
+import { pushStore } from './push';
+import { scholarsStore } from './scholars';
+import { searchRecordsStore } from './searchRecords';
+import { sessionsStore } from './sessions';
+import { smsOutboxStore } from './smsOutbox';
+
+/**
+ * The stores of one PostgreSQL database: the same interfaces as `sqliteStores`, one module per
+ * area beside its SQLite one. Several processes share the database; `changes` carries their
+ * writes between them once it is connected to LISTEN/NOTIFY (`connectPgChanges`).
+ */
+export function pgStores(db: PgDb, changes: ChangeNotices = localChanges()): Stores {
+  const papers = papersStore(db, changes);
+  const journals = journalsStore(db, changes);
+  const scholars = scholarsStore(db, changes);
+  return {
+    changes,
+    accounts: accountsStore(db),
+    attempts: attempts(db),
+    bindingTickets: bindingTickets(db),
+    circle: circleStore(db, changes),
+    comments: commentsStore(db, changes),
+    discovery: discoveryStore(db, { papers, journals, scholars }, changes),
+    evaluations: evaluationsStore(db),
+    feedback: feedbackStore(db),
+    files: filesStore(db),
+    home: homeStore(db),
+    journals,
+    library: libraryStore(db),
+    literatureUploads: literatureUploadsStore(db),
+    mailOutbox: mailOutboxStore(db),
+    marks: marksStore(db),
+    messages: messagesStore(db),
+    news: newsStore(db),
+    orders: ordersStore(db),
+    papers,
+    profiles: profilesStore(db),
+    push: pushStore(db, changes),
+    scholars,
+    searchRecords: searchRecordsStore(db),
+    rateCounters: rateCounters(db),
+    sessions: sessionsStore(db),
+    smsCodes: smsCodes(db),
+    smsOutbox: smsOutboxStore(db),
+    wechatCodes: wechatCodes(db),
+  };
+}
