@@ -92,6 +92,48 @@ export interface ThreadPerson {
   userPhoto: string;
 }
 
+/** The record of a comment just written, as `/addComent` answers it. */
+export function newCommentRecord(
+  id: number,
+  userId: number,
+  author: ThreadPerson | undefined,
+  text: string,
+  createDate: string,
+  picture: PictureAddress,
+): CommentRecord {
+  return {
+    id: String(id),
+    userId: String(userId),
+    userName: name(author?.nickName, author?.userName),
+    commentDate: picture(author?.userPhoto ?? ''),
+    comment: text,
+    createDate,
+    give: false,
+    giveNum: 0,
+    commentReplyList: [],
+  };
+}
+
+/** The record of a reply just written, as `/addComent` answers it. */
+export function newReplyRecord(
+  reply: { id: number; commentId: number; fromUserId: number; toUserId: number },
+  from: ThreadPerson | undefined,
+  to: ThreadPerson | undefined,
+  text: string,
+  createDate: string,
+): ReplyRecord {
+  return {
+    id: String(reply.id),
+    commentId: String(reply.commentId),
+    fromUserId: String(reply.fromUserId),
+    fromUserName: name(from?.nickName, from?.userName),
+    toUserId: String(reply.toUserId),
+    toUserName: name(to?.nickName, to?.userName),
+    comment: text,
+    createDate,
+  };
+}
+
 /**
  * A thread as the app reads it, from its stored rows, the people in it (by rowid) and the ids of
  * the comments the reader likes.
@@ -341,36 +383,15 @@ export function commentsStore(db: Db, changes: ChangeNotices): CommentsStore {
       const createDate = nowText();
       const id = addComment(hostKey, hostKind, userId, text, createDate, message);
       threadChanged(hostKey);
-      const author = userById.get(userId);
-      return {
-        id: String(id),
-        userId: String(userId),
-        userName: name(author?.nickName, author?.userName),
-        commentDate: picture(author?.userPhoto ?? ''),
-        comment: text,
-        createDate,
-        give: false,
-        giveNum: 0,
-        commentReplyList: [],
-      };
+      return newCommentRecord(id, userId, userById.get(userId), text, createDate, picture);
     },
 
     async addReply(commentId, fromUserId, toUserId, text, message) {
       const createDate = nowText();
       const id = addReply(commentId, fromUserId, toUserId, text, createDate, message);
       threadChanged(hostOf(commentId));
-      const from = userById.get(fromUserId);
-      const to = userById.get(toUserId);
-      return {
-        id: String(id),
-        commentId: String(commentId),
-        fromUserId: String(fromUserId),
-        fromUserName: name(from?.nickName, from?.userName),
-        toUserId: String(toUserId),
-        toUserName: name(to?.nickName, to?.userName),
-        comment: text,
-        createDate,
-      };
+      const reply = { id, commentId, fromUserId, toUserId };
+      return newReplyRecord(reply, userById.get(fromUserId), userById.get(toUserId), text, createDate);
     },
 
     async deleteComment(id) {

@@ -89,12 +89,14 @@ export function canonicalIssn(text: string): string | undefined {
 }
 
 const RANK = 'impactFactorsE DESC, issn';
-const TABLES: KeywordTables = {
+/** The journals' searched columns and list order, for both databases. */
+export const JOURNAL_TABLES: KeywordTables = {
   table: 'journals',
   columns: ['periodicalsName', 'esiSubject', 'publisher'],
   rank: RANK,
 };
-const FIELDS = `t.issn, t.periodicalsName, t.picture, t.chinaProportion, t.cycle, t.differentCountries,
+/** The columns of a journal as the lists and the detail answer them. */
+export const JOURNAL_FIELDS = `t.issn, t.periodicalsName, t.picture, t.chinaProportion, t.cycle, t.differentCountries,
   t.esiSubject, t.impactFactorsE, t.isOa, t.selfCitationRate, t.publisher`;
 const COLLECTED = `EXISTS (SELECT 1 FROM marks m WHERE m.userId = @userId AND m.kind = 'periodical'
   AND m.keyId = t.issn AND m.mark = 'collection')`;
@@ -119,7 +121,7 @@ export function journalsStore(db: Db, changes?: ChangeNotices): JournalsStore {
   const statements = new Map<string, ListStatements>();
 
   function listStatements(query: JournalQuery) {
-    const keyword = keywordCondition(query.keyword, TABLES);
+    const keyword = keywordCondition(query.keyword, JOURNAL_TABLES);
     const filters = [keyword.sql];
     if (query.category === 'SSCI') filters.push('t.ssci = 1');
     if (query.category === 'SCIE') filters.push('t.scie = 1');
@@ -134,7 +136,7 @@ export function journalsStore(db: Db, changes?: ChangeNotices): JournalsStore {
       const where = filters.join(' AND ');
       prepared = {
         page: db.prepare(
-          `SELECT ${FIELDS} FROM journals t WHERE ${where}
+          `SELECT ${JOURNAL_FIELDS} FROM journals t WHERE ${where}
            ORDER BY t.impactFactorsE DESC, t.issn LIMIT ${JOURNAL_PAGE_SIZE} OFFSET @offset`,
         ),
         count: db.prepare(`SELECT count(*) FROM journals t WHERE ${where}`).pluck(),
@@ -151,7 +153,7 @@ export function journalsStore(db: Db, changes?: ChangeNotices): JournalsStore {
   }
 
   const one = db.prepare(
-    `SELECT ${FIELDS}, ${COLLECTED} AS iscollection, t.chartName, t.chartCategories, t.chartData
+    `SELECT ${JOURNAL_FIELDS}, ${COLLECTED} AS iscollection, t.chartName, t.chartCategories, t.chartData
      FROM journals t WHERE t.issn = @issn`,
   );
   const stored = db.prepare('SELECT issn FROM journals WHERE issn = ?').pluck();

@@ -123,33 +123,37 @@ export interface LibraryStore {
 const offsetOf = (page: number) => Math.max(0, page - 1) * LIBRARY_PAGE_SIZE;
 
 type PaperRow = Omit<MarkedPaper, 'iscollection'> & { iscollection: number };
-type JournalRow = Omit<MarkedJournal, 'iscollection'>;
-type ScholarRow = Omit<FollowedScholar, 'iscollection' | 'fieldc'> & { fieldc: string | null };
-
-export function libraryStore(db: Db): LibraryStore {
-  const paperPage = db.prepare<[number, number, string, number, number], PaperRow>(
-    `SELECT p.keyId, p.ti, p.au, p.so, p.sc, p.dt, p.vl, p.isis, p.pd, p.py, p.tc, p.videoUrl,
+/**
+ * The library's statements that both databases read as written (`?` parameters): a page of the
+ * marked papers (with the reader's collection mark, 0/1 here, true/false on PostgreSQL), of the
+ * collected journals, and their counts.
+ */
+export const LIBRARY_SQL = {
+  paperPage: `SELECT p.keyId, p.ti, p.au, p.so, p.sc, p.dt, p.vl, p.isis, p.pd, p.py, p.tc, p.videoUrl,
        EXISTS (SELECT 1 FROM marks c WHERE c.userId = ? AND c.kind = 'literature' AND c.keyId = p.keyId
          AND c.mark = 'collection') AS iscollection
      FROM marks m JOIN papers p ON p.keyId = m.keyId
      WHERE m.userId = ? AND m.mark = ? AND m.kind = 'literature'
      ORDER BY m.createdAt DESC, m.rowid DESC LIMIT ? OFFSET ?`,
-  );
-  const paperCount = db.prepare<[number, string], { n: number }>(
-    `SELECT COUNT(*) AS n FROM marks m JOIN papers p ON p.keyId = m.keyId
+  paperCount: `SELECT COUNT(*) AS n FROM marks m JOIN papers p ON p.keyId = m.keyId
      WHERE m.userId = ? AND m.mark = ? AND m.kind = 'literature'`,
-  );
-  const journalPage = db.prepare<[number, number, number], JournalRow>(
-    `SELECT j.issn, j.periodicalsName, j.picture, j.chinaProportion, j.cycle, j.differentCountries,
+  journalPage: `SELECT j.issn, j.periodicalsName, j.picture, j.chinaProportion, j.cycle, j.differentCountries,
        j.esiSubject, j.impactFactorsE, j.isOa, j.selfCitationRate, j.publisher
      FROM marks m JOIN journals j ON j.issn = m.keyId
      WHERE m.userId = ? AND m.mark = 'collection' AND m.kind = 'periodical'
      ORDER BY m.createdAt DESC, m.rowid DESC LIMIT ? OFFSET ?`,
-  );
-  const journalCount = db.prepare<[number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM marks m JOIN journals j ON j.issn = m.keyId
+  journalCount: `SELECT COUNT(*) AS n FROM marks m JOIN journals j ON j.issn = m.keyId
      WHERE m.userId = ? AND m.mark = 'collection' AND m.kind = 'periodical'`,
-  );
+};
+
+type JournalRow = Omit<MarkedJournal, 'iscollection'>;
+type ScholarRow = Omit<FollowedScholar, 'iscollection' | 'fieldc'> & { fieldc: string | null };
+
+export function libraryStore(db: Db): LibraryStore {
+  const paperPage = db.prepare<[number, number, string, number, number], PaperRow>(LIBRARY_SQL.paperPage);
+  const paperCount = db.prepare<[number, string], { n: number }>(LIBRARY_SQL.paperCount);
+  const journalPage = db.prepare<[number, number, number], JournalRow>(LIBRARY_SQL.journalPage);
+  const journalCount = db.prepare<[number], { n: number }>(LIBRARY_SQL.journalCount);
   // Scholars are marked by their rowid as text; the integer key is compared as a number.
   const followPage = db.prepare<[number, number, number], ScholarRow>(
     `SELECT s.rowid, s.fielda, s.fieldb, s.fieldc, s.fielde, s.fieldf, s.fieldg, s.fieldh, s.fieldi,

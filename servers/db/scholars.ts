@@ -51,19 +51,23 @@ export interface ScholarsStore {
   add(scholar: NewScholar): Promise<number>;
 }
 
-const TABLES: KeywordTables = {
+/** The scholars' searched columns and list order, for both databases. */
+export const SCHOLAR_TABLES: KeywordTables = {
   table: 'scholars',
   columns: ['fielda', 'fieldb', 'fieldi'],
   rank: 'fieldf DESC, rowid',
 };
-const FIELDS =
+/** The columns of a scholar's detail. */
+export const SCHOLAR_FIELDS =
   't.rowid, t.fielda, t.fieldb, t.fieldc, t.fielde, t.fieldf, t.fieldg, t.fieldh, t.fieldi, t.fieldj, t.fieldk';
 const FOLLOWED = `EXISTS (SELECT 1 FROM marks m WHERE m.userId = @userId AND m.kind = 'scholar'
   AND m.keyId = CAST(t.rowid AS TEXT) AND m.mark = 'follow')`;
 const FOLLOWED_AMONG = `SELECT keyId FROM marks WHERE userId = ? AND kind = 'scholar' AND mark = 'follow'
   AND keyId IN (SELECT value FROM json_each(?))`;
 
-const LIST_FIELDS = 't.rowid, t.fielda, t.fieldb, t.fieldc, t.fielde, t.fieldf, t.fieldg, t.fieldi, t.fieldk';
+/** The columns of a scholar in a list. */
+export const SCHOLAR_LIST_FIELDS =
+  't.rowid, t.fielda, t.fieldb, t.fieldc, t.fielde, t.fieldf, t.fieldg, t.fieldi, t.fieldk';
 
 type ScholarRow = Omit<Scholar, 'iscollection' | 'fieldc'> & { fieldc: string | null; iscollection: number };
 type ItemRow = Omit<ScholarRow, 'fieldh' | 'fieldj'>;
@@ -84,7 +88,7 @@ export function scholarsStore(db: Db, changes?: ChangeNotices): ScholarsStore {
   const statements = new Map<string, ListStatements>();
 
   function listStatements(query: ScholarQuery) {
-    const keyword = keywordCondition(query.keyword, TABLES);
+    const keyword = keywordCondition(query.keyword, SCHOLAR_TABLES);
     const filters = [keyword.sql];
     if (query.source) filters.push('t.fieldc = @source');
     if (query.field) filters.push('t.fieldi = @field');
@@ -94,7 +98,7 @@ export function scholarsStore(db: Db, changes?: ChangeNotices): ScholarsStore {
       const where = filters.join(' AND ');
       prepared = {
         page: db.prepare(
-          `SELECT ${LIST_FIELDS}, 0 AS iscollection FROM scholars t WHERE ${where}
+          `SELECT ${SCHOLAR_LIST_FIELDS}, 0 AS iscollection FROM scholars t WHERE ${where}
            ORDER BY t.fieldf DESC, t.rowid LIMIT ${SCHOLAR_PAGE_SIZE} OFFSET @offset`,
         ),
         count: db.prepare(`SELECT count(*) FROM scholars t WHERE ${where}`).pluck(),
@@ -108,7 +112,7 @@ export function scholarsStore(db: Db, changes?: ChangeNotices): ScholarsStore {
   }
 
   const one = db.prepare(
-    `SELECT ${FIELDS}, ${FOLLOWED} AS iscollection FROM scholars t WHERE t.rowid = @rowid`,
+    `SELECT ${SCHOLAR_FIELDS}, ${FOLLOWED} AS iscollection FROM scholars t WHERE t.rowid = @rowid`,
   );
   const stored = db.prepare('SELECT 1 FROM scholars WHERE rowid = ?');
   const insert = db.prepare(

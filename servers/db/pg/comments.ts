@@ -3,7 +3,8 @@ import {
   MAX_COMMENTS,
   MAX_REPLIES,
   THREAD_CACHE_MS,
-  name,
+  newCommentRecord,
+  newReplyRecord,
   threadRecords,
   threadTopic,
   type CommentRow,
@@ -135,17 +136,7 @@ export function commentsStore(db: PgDb, changes: ChangeNotices): CommentsStore {
       });
       threadChanged(hostKey);
       const author = await db.get<ThreadPerson>(USER, [userId]);
-      return {
-        id: String(id),
-        userId: String(userId),
-        userName: name(author?.nickName, author?.userName),
-        commentDate: picture(author?.userPhoto ?? ''),
-        comment: text,
-        createDate,
-        give: false,
-        giveNum: 0,
-        commentReplyList: [],
-      };
+      return newCommentRecord(id, userId, author, text, createDate, picture);
     },
 
     async addReply(commentId, fromUserId, toUserId, text, message) {
@@ -161,16 +152,7 @@ export function commentsStore(db: PgDb, changes: ChangeNotices): CommentsStore {
       threadChanged(await hostOf(commentId));
       const from = await db.get<ThreadPerson>(USER, [fromUserId]);
       const to = await db.get<ThreadPerson>(USER, [toUserId]);
-      return {
-        id: String(id),
-        commentId: String(commentId),
-        fromUserId: String(fromUserId),
-        fromUserName: name(from?.nickName, from?.userName),
-        toUserId: String(toUserId),
-        toUserName: name(to?.nickName, to?.userName),
-        comment: text,
-        createDate,
-      };
+      return newReplyRecord({ id, commentId, fromUserId, toUserId }, from, to, text, createDate);
     },
 
     async deleteComment(id) {

@@ -3,25 +3,19 @@ import type { ChangeNotices } from '../changes';
 import { nowText } from '../index';
 import {
   canonicalIssn,
+  JOURNAL_FIELDS as FIELDS,
   JOURNAL_PAGE_SIZE,
+  JOURNAL_TABLES as TABLES,
   JOURNALS_TOPIC,
   type Journal,
   type JournalChart,
   type JournalQuery,
   type JournalsStore,
 } from '../journals';
-import type { KeywordTables } from '../journalsKeyword';
 import { PageCache } from '../journalsPageCache';
 import type { Param, PgDb } from './client';
 import { keywordCondition, textFilter, wordChars } from './journalsKeyword';
 
-const TABLES: KeywordTables = {
-  table: 'journals',
-  columns: ['periodicalsName', 'esiSubject', 'publisher'],
-  rank: 'impactFactorsE DESC, issn',
-};
-const FIELDS = `t.issn, t.periodicalsName, t.picture, t.chinaProportion, t.cycle, t.differentCountries,
-  t.esiSubject, t.impactFactorsE, t.isOa, t.selfCitationRate, t.publisher`;
 const COLLECTED_AMONG = `SELECT keyId FROM marks WHERE userId = ? AND kind = 'periodical' AND mark = 'collection'
   AND keyId IN (SELECT jsonb_array_elements_text(?::jsonb))`;
 const ONE = `SELECT ${FIELDS},

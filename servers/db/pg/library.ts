@@ -2,6 +2,7 @@ import { nowText } from '../index';
 import {
   EXPORT_LIMIT,
   LIBRARY_PAGE_SIZE,
+  LIBRARY_SQL,
   type CitedPaper,
   type EvaluationRow,
   type ExportAttachment,
@@ -37,41 +38,28 @@ export function libraryStore(db: PgDb): LibraryStore {
 
   return {
     async papers(userId, mark, page) {
-      const rows = await db.all<MarkedPaper>(
-        `SELECT p.keyId, p.ti, p.au, p.so, p.sc, p.dt, p.vl, p.isis, p.pd, p.py, p.tc, p.videoUrl,
-           EXISTS (SELECT 1 FROM marks c WHERE c.userId = ? AND c.kind = 'literature' AND c.keyId = p.keyId
-             AND c.mark = 'collection') AS iscollection
-         FROM marks m JOIN papers p ON p.keyId = m.keyId
-         WHERE m.userId = ? AND m.mark = ? AND m.kind = 'literature'
-         ORDER BY m.createdAt DESC, m.rowid DESC LIMIT ? OFFSET ?`,
-        [userId, userId, mark, LIBRARY_PAGE_SIZE, offsetOf(page)],
-      );
+      const rows = await db.all<MarkedPaper>(LIBRARY_SQL.paperPage, [
+        userId,
+        userId,
+        mark,
+        LIBRARY_PAGE_SIZE,
+        offsetOf(page),
+      ]);
       return {
         rows,
-        count: await count(
-          `SELECT COUNT(*) AS n FROM marks m JOIN papers p ON p.keyId = m.keyId
-           WHERE m.userId = ? AND m.mark = ? AND m.kind = 'literature'`,
-          [userId, mark],
-        ),
+        count: await count(LIBRARY_SQL.paperCount, [userId, mark]),
       };
     },
     async journals(userId, page) {
-      const rows = await db.all<Omit<MarkedJournal, 'iscollection'>>(
-        `SELECT j.issn, j.periodicalsName, j.picture, j.chinaProportion, j.cycle, j.differentCountries,
-           j.esiSubject, j.impactFactorsE, j.isOa, j.selfCitationRate, j.publisher
-         FROM marks m JOIN journals j ON j.issn = m.keyId
-         WHERE m.userId = ? AND m.mark = 'collection' AND m.kind = 'periodical'
-         ORDER BY m.createdAt DESC, m.rowid DESC LIMIT ? OFFSET ?`,
-        [userId, LIBRARY_PAGE_SIZE, offsetOf(page)],
-      );
+      const rows = await db.all<Omit<MarkedJournal, 'iscollection'>>(LIBRARY_SQL.journalPage, [
+        userId,
+        LIBRARY_PAGE_SIZE,
+        offsetOf(page),
+      ]);
       // Every listed journal is collected: that is why it is listed.
       return {
         rows: rows.map((r) => ({ ...r, iscollection: true })),
-        count: await count(
-          `SELECT COUNT(*) AS n FROM marks m JOIN journals j ON j.issn = m.keyId
-           WHERE m.userId = ? AND m.mark = 'collection' AND m.kind = 'periodical'`,
-          [userId],
-        ),
+        count: await count(LIBRARY_SQL.journalCount, [userId]),
       };
     },
     async follows(userId, page) {

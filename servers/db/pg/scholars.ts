@@ -1,9 +1,11 @@
 // The scholars table group on PostgreSQL: the same list pages, counts and marks as the SQLite store.
 import type { ChangeNotices } from '../changes';
-import type { KeywordTables } from '../journalsKeyword';
 import { PageCache } from '../journalsPageCache';
 import {
+  SCHOLAR_FIELDS as FIELDS,
+  SCHOLAR_LIST_FIELDS as LIST_FIELDS,
   SCHOLAR_PAGE_SIZE,
+  SCHOLAR_TABLES as TABLES,
   SCHOLARS_TOPIC,
   type Scholar,
   type ScholarItem,
@@ -13,14 +15,6 @@ import {
 import type { Param, PgDb } from './client';
 import { keywordCondition, textFilter, wordChars } from './journalsKeyword';
 
-const TABLES: KeywordTables = {
-  table: 'scholars',
-  columns: ['fielda', 'fieldb', 'fieldi'],
-  rank: 'fieldf DESC, rowid',
-};
-const FIELDS =
-  't.rowid, t.fielda, t.fieldb, t.fieldc, t.fielde, t.fieldf, t.fieldg, t.fieldh, t.fieldi, t.fieldj, t.fieldk';
-const LIST_FIELDS = 't.rowid, t.fielda, t.fieldb, t.fieldc, t.fielde, t.fieldf, t.fieldg, t.fieldi, t.fieldk';
 const FOLLOWED_AMONG = `SELECT keyId FROM marks WHERE userId = ? AND kind = 'scholar' AND mark = 'follow'
   AND keyId IN (SELECT jsonb_array_elements_text(?::jsonb))`;
 const ONE = `SELECT ${FIELDS},
