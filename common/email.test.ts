@@ -13,6 +13,7 @@ describe('isEmailAddress', () => {
     ['lin example.com', false],
     ['', false],
     [undefined, false],
+    ['\udfff\ud800@example.com', false],
     [`${'a'.repeat(250)}@x.cn`, false],
   ])('%j is an address: %s', (text, ok) => {
     expect(isEmailAddress(text)).toBe(ok);
