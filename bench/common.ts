@@ -9,11 +9,13 @@ export const BENCH_DIST = resolve(BENCH_DIR, 'dist');
 
 /**
  * The benchmarks' own port block, so they never collide with `npm start` or the browser tests:
- * the Lighthouse stack on BASE…BASE+5, the latency server's main port on BASE+11.
+ * the Lighthouse stack on BASE…BASE+5, the latency server's main port on BASE+11, the minimal
+ * page's stack on BASE+20…BASE+25.
  */
 export const PORT_BASE = Number(process.env.KESTROVA_BENCH_PORT_BASE || 9500);
 export const STACK_PORT_BASE = PORT_BASE;
 export const LATENCY_PORT_BASE = PORT_BASE + 10;
+export const MINIMAL_PORT_BASE = PORT_BASE + 20;
 
 export const gzipBytes = (data: Buffer | string): number => gzipSync(data, { level: 9 }).length;
 

@@ -7,12 +7,18 @@ import { BENCH_DIR } from './common';
 import type { PageObservation } from './observe';
 
 export const CHROMIUM = process.env.KESTROVA_CHROMIUM || '/usr/bin/chromium';
-export const PERFORMANCE_BUDGET = 95;
+export const PERFORMANCE_BUDGET = 100;
 export const ACCESSIBILITY_BUDGET = 90;
+/** How far behind the minimal page's LCP a page of the app may paint its own. */
+export const LCP_MARGIN_MS = 300;
 
 export interface LighthouseTarget {
   name: string;
   path: string;
+  /** Where the page is served, when not at the app's address (the minimal page). */
+  origin?: string;
+  /** The lower bound the others are read against: measured alike, judged by no budget. */
+  reference?: boolean;
 }
 
 /** An audit that held a score down, with what Lighthouse says about it. */
@@ -42,6 +48,9 @@ export interface LighthouseResult {
   report: string;
   /** The page's own account of its largest paint and layout shifts (filled in by the runner). */
   observed?: PageObservation;
+  reference?: boolean;
+  /** LCP minus the minimal page's LCP in the same run. */
+  lcpOverMinimalMs?: number;
   budget: { ok: boolean };
 }
 
@@ -115,7 +124,7 @@ export async function measureLighthouse(
   const results: LighthouseResult[] = [];
   try {
     for (const target of targets) {
-      const url = `${appUrl}${target.path}`;
+      const url = `${target.origin ?? appUrl}${target.path}`;
       const lhrs: Lhr[] = [];
       for (let i = 0; i < runs; i++) {
         const outcome = await lighthouse(url, {
@@ -141,7 +150,8 @@ export async function measureLighthouse(
       const metric = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
       const result: LighthouseResult = {
         name: target.name,
-        url: target.path,
+        url,
+        reference: target.reference,
         performance: score(lhr, 'performance'),
         accessibility: score(lhr, 'accessibility'),
         bestPractices: score(lhr, 'best-practices'),
@@ -156,12 +166,28 @@ export async function measureLighthouse(
         report,
         budget: { ok: false },
       };
-      result.budget.ok =
-        result.performance >= PERFORMANCE_BUDGET && result.accessibility >= ACCESSIBILITY_BUDGET;
       results.push(result);
     }
   } finally {
     chrome.kill();
   }
+  judge(results);
   return results;
+}
+
+/**
+ * The budget of each page of the app: performance 100, and its LCP within LCP_MARGIN_MS of the
+ * minimal page's (measured in the same run, when there is one).
+ */
+export function judge(results: LighthouseResult[]): void {
+  const minimal = results.find((r) => r.reference);
+  for (const result of results) {
+    if (result.reference) continue;
+    if (minimal) result.lcpOverMinimalMs = result.lcpMs - minimal.lcpMs;
+    result.budget.ok =
+      result.performance >= PERFORMANCE_BUDGET &&
+      result.accessibility >= ACCESSIBILITY_BUDGET &&
+      result.lcpOverMinimalMs !== undefined &&
+      result.lcpOverMinimalMs <= LCP_MARGIN_MS;
+  }
 }

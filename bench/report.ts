@@ -4,7 +4,12 @@ import { cpus } from 'node:os';
 import { resolve } from 'node:path';
 import { BENCH_DIR, kb } from './common';
 import type { LatencyRun } from './latency';
-import { ACCESSIBILITY_BUDGET, PERFORMANCE_BUDGET, type LighthouseResult } from './lighthouse';
+import {
+  ACCESSIBILITY_BUDGET,
+  LCP_MARGIN_MS,
+  PERFORMANCE_BUDGET,
+  type LighthouseResult,
+} from './lighthouse';
 import { PSS_BUDGET_MB, STARTUP_BUDGET_MS } from './latency';
 import type { WeightResult } from './weight';
 
@@ -77,12 +82,19 @@ export function rows(report: BenchReport): Row[] {
   }
   for (const l of report.lighthouse?.results ?? []) {
     const runs = l.runs > 1 ? ` (median of ${l.performanceScores.join('/')})` : '';
+    const path = l.url.replace(/^https?:\/\/[^/]+/, '');
+    const behind =
+      l.lcpOverMinimalMs === undefined
+        ? ''
+        : `, LCP − minimal ${l.lcpOverMinimalMs >= 0 ? '+' : ''}${l.lcpOverMinimalMs} ms`;
     out.push([
       'lighthouse',
-      `${l.name} ${l.url}`,
-      `perf ${l.performance}${runs}, a11y ${l.accessibility}, best ${l.bestPractices}; LCP ${l.lcpMs} ms, TBT ${l.tbtMs} ms, CLS ${l.cls}`,
-      `perf >= ${PERFORMANCE_BUDGET}, a11y >= ${ACCESSIBILITY_BUDGET}`,
-      mark(l.budget.ok),
+      `${l.name} ${path}`,
+      `perf ${l.performance}${runs}, a11y ${l.accessibility}, best ${l.bestPractices}; FCP ${l.fcpMs} ms, LCP ${l.lcpMs} ms${behind}, TBT ${l.tbtMs} ms, CLS ${l.cls}`,
+      l.reference
+        ? 'the lower bound'
+        : `perf >= ${PERFORMANCE_BUDGET}, LCP − minimal <= ${LCP_MARGIN_MS} ms, a11y >= ${ACCESSIBILITY_BUDGET}`,
+      l.reference ? '' : mark(l.budget.ok),
     ]);
     const o = l.observed;
     if (o?.lcp)

@@ -2,10 +2,11 @@
 // npm run bench -- --load [--duration=60] [--connections=500]: see load.ts
 // Without a part flag all three parts run. Prints one table; writes var/bench/<time>.json and latest.json.
 import { mkdirSync } from 'node:fs';
-import { BENCH_DIR } from './common';
+import { BENCH_DIR, MINIMAL_PORT_BASE } from './common';
 import { ensureBigDb } from './generate';
 import { measureLatency } from './latency';
 import { measureLighthouse } from './lighthouse';
+import { MINIMAL_DIST, buildMinimal } from './minimal/build';
 import { observePages } from './observe';
 import { formatTable, newReport, writeReport } from './report';
 import { firstPaperKey, startStack } from './stack';
@@ -44,8 +45,14 @@ if (run('weight') || run('lighthouse')) {
 }
 
 if (run('lighthouse')) {
-  log('Lighthouse: starting the bench stack …');
-  const stack = await startStack();
+  log('Building the minimal page into var/bench/minimal …');
+  buildMinimal();
+  log('Lighthouse: starting the bench stack and the minimal page …');
+  // Both at once: the minimal page's stack runs the same start-up on its own ports and data.
+  const [stack, minimal] = await Promise.all([
+    startStack(),
+    startStack({ dist: MINIMAL_DIST, portBase: MINIMAL_PORT_BASE, name: 'minimal' }),
+  ]);
   try {
     const key = await firstPaperKey(stack.mainUrl);
     if (!key) log('  no seeded paper answered /queryAppLiterature: the detail opens with rowid=1');
@@ -53,6 +60,7 @@ if (run('lighthouse')) {
     const results = await measureLighthouse(
       stack.appUrl,
       [
+        { name: 'minimal', path: '/', origin: minimal.appUrl, reference: true },
         { name: 'home', path: '/pages/index/index' },
         {
           name: 'detail',
@@ -62,11 +70,11 @@ if (run('lighthouse')) {
       runs,
     );
     // The elements behind LCP and CLS, which Lighthouse cannot name on this Chromium.
-    const observed = await observePages(results.map((r) => `${stack.appUrl}${r.url}`));
+    const observed = await observePages(results.map((r) => r.url));
     results.forEach((r, i) => (r.observed = observed[i]));
     report.lighthouse = { measuredAt: new Date().toISOString(), results };
   } finally {
-    await stack.stop();
+    await Promise.all([stack.stop(), minimal.stop()]);
   }
 }
 

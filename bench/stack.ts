@@ -9,17 +9,30 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
-export async function startStack(): Promise<Stack> {
-  const dataDir = resolve(BENCH_DIR, 'stack-data');
+export interface StackOptions {
+  /** The build the app server serves. */
+  dist?: string;
+  portBase?: number;
+  /** Names the stack's data folder, so that two stacks can run side by side. */
+  name?: string;
+}
+
+/**
+ * Starts servers/start.ts, the way `npm start` runs it, on a build. The minimal page runs through
+ * the same start-up, so that both are served by the same code with the same headers.
+ */
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const { dist = BENCH_DIST, portBase = STACK_PORT_BASE, name = 'stack' } = options;
+  const dataDir = resolve(BENCH_DIR, `${name}-data`);
   rmSync(dataDir, { recursive: true, force: true });
   const child: Child = spawnTs(resolve('servers/start.ts'), [], {
-    KESTROVA_PORT_BASE: String(STACK_PORT_BASE),
-    KESTROVA_DIST: BENCH_DIST,
+    KESTROVA_PORT_BASE: String(portBase),
+    KESTROVA_DIST: dist,
     KESTROVA_DATA_DIR: dataDir,
     KESTROVA_LOG_LEVEL: 'warn',
   });
-  const appUrl = `http://127.0.0.1:${STACK_PORT_BASE}`;
-  const mainUrl = `http://127.0.0.1:${STACK_PORT_BASE + 1}`;
+  const appUrl = `http://127.0.0.1:${portBase}`;
+  const mainUrl = `http://127.0.0.1:${portBase + 1}`;
   try {
     await waitForHttp(`${mainUrl}/health`, 60_000, child.process);
     await waitForHttp(`${appUrl}/`, 10_000, child.process);
