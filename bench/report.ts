@@ -4,12 +4,7 @@ import { cpus } from 'node:os';
 import { resolve } from 'node:path';
 import { BENCH_DIR, kb } from './common';
 import type { LatencyRun } from './latency';
-import {
-  ACCESSIBILITY_BUDGET,
-  LCP_MARGIN_MS,
-  PERFORMANCE_BUDGET,
-  type LighthouseResult,
-} from './lighthouse';
+import { ACCESSIBILITY_BUDGET, LCP_MARGIN_MS, PERFORMANCE_BUDGET, type LighthouseResult } from './lighthouse';
 import { PSS_BUDGET_MB, STARTUP_BUDGET_MS } from './latency';
 import type { WeightResult } from './weight';
 
