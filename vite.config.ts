@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { rpxPlugin } from './scripts/rpx.ts';
 import { compressPlugin } from './scripts/compress.ts';
+import { iconFontPlugin } from './scripts/iconFont.ts';
 import { pageChunkOf } from './common/appPaths.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -45,7 +46,13 @@ const pwa = VitePWA({
 // Settings reach the app through KESTROVA_* variables at build time (see src/settings.ts).
 export default defineConfig({
   envPrefix: 'KESTROVA_',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), pwa, compressPlugin()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    iconFontPlugin(),
+    pwa,
+    compressPlugin(),
+  ],
   resolve: {
     alias: {
       '@common': fileURLToPath(new URL('./common', import.meta.url)),
@@ -66,7 +73,10 @@ export default defineConfig({
         // files that the browser finds one after another.
         codeSplitting: {
           includeDependenciesRecursively: false,
-          groups: [{ name: (id) => pageChunkOf(id), test: /\/src\/pages\// }],
+          groups: [
+            { name: 'shell', tags: ['$initial'], priority: 1 },
+            { name: (id) => pageChunkOf(id), test: /\/src\/pages\// },
+          ],
         },
       },
     },

@@ -1,5 +1,5 @@
 // App weight: builds the app with a manifest and adds up what each part of it costs a phone.
-import { pageChunkOf } from '../common/appPaths';
+import { SHELL_ROUTES, pageChunkOf } from '../common/appPaths';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -128,11 +128,15 @@ export function analyse(dist: string, manifest: Manifest): WeightResult {
   const shell = sizeOf(dist, shellFiles, sizes);
   const beyondShell = (files: Set<string>) => [...files].filter((f) => !shellFiles.has(f));
 
-  // A page module is its own manifest entry, or built into its folder's chunk ("page-<dir>").
+  // A page module is its own manifest entry, or built into its folder's chunk ("page-<dir>"), or
+  // (the screens the shell carries) into the entry itself.
+  const inShell = (module: string) => SHELL_ROUTES.includes(module.replace(/^src\/|\.(ts|vue)$/g, ''));
   const keyOf = (module: string) =>
     manifest[module]
       ? module
-      : Object.keys(manifest).find((k) => manifest[k].name === pageChunkOf(`/${module}`));
+      : inShell(module)
+        ? entry
+        : Object.keys(manifest).find((k) => manifest[k].name === pageChunkOf(`/${module}`));
   const present = [...new Set(FIRST_PAINT_MODULES.map(keyOf).filter((k) => k !== undefined))];
   const firstPaint = {
     ...sizeOf(dist, closure(manifest, [entry, ...present]), sizes),

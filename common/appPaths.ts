@@ -10,12 +10,26 @@ export function forwardPrefix(name: ServerName): string {
 }
 
 /**
+ * Screens that build into the shell instead of a chunk of their own: the home tab, which nearly
+ * every cold open shows (the entry screen and a notification's tap lead to it).
+ */
+export const SHELL_ROUTES: readonly string[] = ['pages/index/index'];
+
+/** The home tab's header picture: its largest paint, which the app server asks for with the page. */
+export const HOME_HEADER_PICTURE = 'static/index/header.webp';
+
+/** Pictures that a route's first paint shows at once, by their names under `src/`. */
+export const FIRST_PICTURES: Readonly<Record<string, readonly string[]>> = {
+  'pages/index/index': [HOME_HEADER_PICTURE],
+};
+
+/**
  * The chunk a page folder's screens build into: `src/pages/center/setting.vue` → "page-center".
  * Components of a folder (capitalised, such as a chart a screen loads when needed) keep chunks
- * of their own.
+ * of their own; the shell's screens have none.
  */
 export function pageChunkOf(moduleId: string): string | null {
-  const found = /\/src\/pages\/([^/]+)\/([^/]+)$/.exec(moduleId.split('?')[0]);
-  if (!found || /^[A-Z]/.test(found[2])) return null;
-  return `page-${found[1]}`;
+  const found = /\/src\/(pages\/([^/]+)\/([^/.]+))[^/]*$/.exec(moduleId.split('?')[0]);
+  if (!found || /^[A-Z]/.test(found[3]) || SHELL_ROUTES.includes(found[1])) return null;
+  return `page-${found[2]}`;
 }

@@ -1,4 +1,9 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import cookie from '@fastify/cookie';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import cors from '@fastify/cors';
@@ -214,10 +219,13 @@ async function appServer(config: ServerConfig): Promise<FastifyInstance> {
   const app = baseServer(config, 'app');
   const root = config.distDir;
   const policy = contentPolicy(config, inlineHashes(join(root, 'index.html')));
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    // The policy governs documents and workers; on a script, style sheet or picture a browser
+    // ignores it, and on a phone's first visit those kilobytes of headers cost a round trip.
+    if (!governed(request.url, reply.getHeader('content-type'))) return;
     reply.header('Content-Security-Policy', policy);
     reply.header('X-Frame-Options', 'DENY');
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
   });
   await app.register(fastifyStatic, {
     root,
@@ -231,17 +239,45 @@ async function appServer(config: ServerConfig): Promise<FastifyInstance> {
     },
   });
   const pages = appPages(root);
-  const sendPage = (url: string, reply: FastifyReply) => {
-    const html = pages.html(url);
-    if (html === null) return reply.status(404).send('Not found');
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html);
+  const sendPage = (request: FastifyRequest, reply: FastifyReply) => {
+    const page = pages.page(request.url);
+    if (page === null) return reply.status(404).send('Not found');
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .header('Vary', 'Accept-Encoding');
+    const encoding = pageEncoding(request.headers['accept-encoding']);
+    if (encoding === 'identity') return reply.send(page.html);
+    return reply.header('Content-Encoding', encoding).send(encoding === 'br' ? page.br : page.gzip);
   };
-  app.get('/', (request, reply) => sendPage(request.url, reply));
+  app.get('/', sendPage);
   app.setNotFoundHandler((request, reply) => {
-    if (request.method === 'GET' && request.url.startsWith('/pages/')) return sendPage(request.url, reply);
+    if (request.method === 'GET' && request.url.startsWith('/pages/')) return sendPage(request, reply);
     return reply.status(404).send('Not found');
   });
   return app;
+}
+
+/** Whether a reply of the app server is one that its content policy governs: a page, a picture
+ * that can be opened as one (SVG), the service worker. */
+export function governed(url: string, type: unknown): boolean {
+  if (url.split(/[?#]/)[0] === '/sw.js') return true;
+  return typeof type !== 'string' || /^(text\/html|image\/svg\+xml)\b/i.test(type);
+}
+
+/** The compression a page goes out with: what the browser takes, brotli first. */
+export function pageEncoding(accepted: string | string[] | undefined): 'br' | 'gzip' | 'identity' {
+  const offered = new Map<string, number>();
+  for (const part of [accepted ?? ''].flat().join(',').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    offered.set(name, q === undefined ? 1 : Number(q));
+  }
+  const takes = (name: string) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  if (takes('br')) return 'br';
+  if (takes('gzip')) return 'gzip';
+  return 'identity';
 }
 
 /** Digests of the inline styles and scripts of the built page, which the policy allows by name. */

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { pageChunkOf } from '../common/appPaths';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { FIRST_PICTURES, pageChunkOf } from '../common/appPaths';
 
 interface Chunk {
   file: string;
@@ -22,10 +23,26 @@ export function routeOf(url: string): string[] {
   return route ? [route] : [];
 }
 
+/** A page as it is sent: the text, and its compressed forms for browsers that take them. */
+export interface ServedPage {
+  html: string;
+  br: Buffer;
+  gzip: Buffer;
+}
+
+const IMAGE_TYPES: Record<string, string> = {
+  '.webp': 'image/webp',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+};
+
 /**
  * The app's page for an address, with `<link rel="modulepreload">` (and the stylesheets) of the
  * opened route's chunks, so that the browser fetches them beside the entry script instead of
- * finding them only after it has run. Read once from the build (index.html and its manifest).
+ * finding them only after it has run, and a preload of the pictures its first paint shows.
+ * Read once from the build (index.html and its manifest); each page is compressed once.
  */
 export function appPages(distDir: string) {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
@@ -43,8 +60,8 @@ export function appPages(distDir: string) {
   };
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) walk(key, entry);
 
-  const pages = new Map<string, string>();
-  function pageFor(routes: string[]): string {
+  const pages = new Map<string, ServedPage>();
+  function pageFor(routes: string[]): ServedPage {
     const key = routes.join(',');
     let page = pages.get(key);
     if (page === undefined) {
@@ -69,17 +86,30 @@ export function appPages(distDir: string) {
       for (const k of cascade)
         for (const css of manifest[k].css ?? [])
           links.push(`<link rel="stylesheet" crossorigin href="/${css}">`);
-      page = links.length ? html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`) : html;
+      // The largest paint of a screen is often a picture named in its styles, which the browser
+      // would find only once the screen has rendered.
+      for (const route of routes)
+        for (const picture of FIRST_PICTURES[route] ?? []) {
+          const file = manifest[`src/${picture}`]?.file;
+          const type = IMAGE_TYPES[extname(picture)];
+          if (file && type)
+            links.push(`<link rel="preload" as="image" type="${type}" fetchpriority="high" href="/${file}">`);
+        }
+      const text = links.length ? html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`) : html;
+      page = {
+        html: text,
+        br: brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        gzip: gzipSync(text, { level: 9 }),
+      };
       pages.set(key, page);
     }
     return page;
   }
 
-  return {
-    /** The page for an address; null when the address is no page of the app. */
-    html(url: string): string | null {
-      const routes = routeOf(url);
-      return routes.length ? pageFor(routes) : null;
-    },
+  /** The page for an address; null when the address is no page of the app. */
+  const page = (url: string): ServedPage | null => {
+    const routes = routeOf(url);
+    return routes.length ? pageFor(routes) : null;
   };
+  return { page, html: (url: string) => page(url)?.html ?? null };
 }

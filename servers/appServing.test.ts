@@ -1,8 +1,10 @@
 // The app server's own origin: the five servers forwarded under it, and the page it serves
 // naming the chunks of the opened route.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get, type IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { portsFor } from '../common/ports';
 import { testServers, type TestServers } from '../tests/servers';
@@ -34,6 +36,7 @@ const manifest = {
   },
   '_page-startUp-1.js': { file: 'assets/page-startUp-1.js', name: 'page-startUp', imports: ['_vue-1.js'] },
   '_page-index-1.js': { file: 'assets/page-index-1.js', name: 'page-index', imports: ['_vue-1.js'] },
+  'src/static/index/header.webp': { file: 'assets/header-1.webp', src: 'src/static/index/header.webp' },
 };
 
 beforeAll(async () => {
@@ -143,11 +146,56 @@ describe('the page the app server serves', () => {
     expect(page.indexOf('modulepreload')).toBeLessThan(page.indexOf('</head>'));
   });
 
+  // The home tab comes with the shell: its folder's chunk (the other tabs) is not its page's.
   it.each([
-    ['/', ['modulepreload /assets/page-startUp-1.js', 'modulepreload /assets/page-index-1.js']],
+    ['/', ['modulepreload /assets/page-startUp-1.js']],
+    ['/pages/index/index', []],
     ['/pages/center/nothing', []],
   ])('%s: preloads %j', (url, expected) => {
     expect(links(appPages(dist).html(url)!)).toEqual(expected);
+  });
+
+  it('asks for the home tab’s header picture with the page, before the script that draws it', () => {
+    const page = appPages(dist).html('/pages/index/index')!;
+    expect(page).toContain(
+      '<link rel="preload" as="image" type="image/webp" fetchpriority="high" href="/assets/header-1.webp">',
+    );
+    expect(appPages(dist).html('/pages/currencyTemplate/currencyTemplate')).not.toContain('as="image"');
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip;q=0, br;q=0', null],
+    ['', null],
+  ])('a page asked for with Accept-Encoding %j goes out as %s', async (accepted, encoding) => {
+    // node:http, which hands over the bytes as they came (fetch would decode them).
+    const res = await new Promise<IncomingMessage>((done, fail) =>
+      get(
+        `${app}/pages/currencyTemplate/currencyTemplate?rowid=5`,
+        { headers: { 'accept-encoding': accepted } },
+        done,
+      ).on('error', fail),
+    );
+    const chunks: Buffer[] = [];
+    for await (const chunk of res) chunks.push(chunk as Buffer);
+    const body = Buffer.concat(chunks);
+    expect(res.headers['content-encoding']).toBe(encoding ?? undefined);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    const text =
+      encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+    expect(text.toString()).toContain('page-currencyTemplate-1.js');
+  });
+
+  it('puts its content policy on pages, not on scripts and pictures', async () => {
+    writeFileSync(join(dist, 'plain.js'), 'export {};');
+    const page = await fetch(`${app}/pages/index/index`);
+    const script = await fetch(`${app}/plain.js`);
+    expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect(page.headers.get('x-frame-options')).toBe('DENY');
+    expect(script.status).toBe(200);
+    expect(script.headers.get('content-security-policy')).toBeNull();
+    expect(script.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
   it('is what a deep link gets, and other addresses are not pages', async () => {

@@ -1,5 +1,4 @@
 import { createApp, markRaw, reactive } from 'vue';
-import { Lazyload } from 'vant';
 import type { Platform } from '@/platform/types';
 import type { Settings } from '@/settings';
 import { createWebPlatform } from '@/platform/web';
@@ -19,13 +18,17 @@ export function startRoute(pathname: string, search: string): string {
   return `/${ENTRY_ROUTE}`;
 }
 
-/** The servers live on other origins; open their connections while the first screen loads. */
+/**
+ * Servers on other origins (when the base addresses point there): open their connections while
+ * the first screen loads. Those under the app's own origin use the page's connections.
+ */
 function preconnect(settings: Settings): void {
   const targets: [string, string][] = [
     [settings.servers.main, 'use-credentials'],
     [settings.servers.retrieval, 'anonymous'],
   ];
   for (const [href, crossOrigin] of targets) {
+    if (new URL(href, window.location.href).origin === window.location.origin) continue;
     const link = document.createElement('link');
     link.rel = 'preconnect';
     link.href = href;
@@ -68,7 +71,7 @@ export function startApp(settings: Settings, mountPoint: string): void {
 
   // The launch screen in index.html stays until the first screen is there to replace it.
   const mount = () => {
-    createApp(Shell, { nav }).use(Lazyload, { lazyComponent: false }).mount(mountPoint);
+    createApp(Shell, { nav }).mount(mountPoint);
     startWorkerLater();
   };
   nav.reLaunch(startRoute(window.location.pathname, window.location.search)).then(mount, (error: unknown) => {

@@ -3,13 +3,23 @@ import type { ScreenClass } from './screen';
 import ComingSoon from './ComingSoon';
 import ComingSoonView from './ComingSoonView.vue';
 import { progress } from './progress';
+// The home tab is the screen nearly every cold open shows (the entry screen and a notification's
+// tap lead to it): it comes with the shell, so that opening it needs no second trip.
+import Home from '../pages/index/index';
+import HomeView from '../pages/index/index.vue';
 
-// Screens load on demand: one chunk per route, found by its path under pages/.
+// Other screens load on demand: one chunk per page folder, found by the route's path under pages/.
 const controllers = import.meta.glob<{ default: ScreenClass }>([
   '../pages/**/*.ts',
   '!../pages/**/*.test.ts',
+  '!../pages/index/index.ts',
+  '!../pages/index/launchRouting.ts',
 ]);
-const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue']);
+
+const builtIn: Record<string, { Ctor: ScreenClass; view: Component }> = {
+  'pages/index/index': { Ctor: Home, view: HomeView },
+};
 
 const loadedViews = new Map<string, Component>();
 
@@ -19,6 +29,12 @@ export interface LoadedScreen {
 }
 
 export async function loadScreen(route: string): Promise<LoadedScreen> {
+  const shipped = builtIn[route];
+  if (shipped) {
+    const screen = { Ctor: shipped.Ctor, view: markRaw(shipped.view) };
+    loadedViews.set(route, screen.view);
+    return screen;
+  }
   const key = `../${route}`;
   const [ctrl, view] = await progress.screen(
     route,

@@ -3,13 +3,32 @@ import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import type { ConfirmOptions, ToastOptions, Ui } from '../types';
 
+/** Runs `draw` once the browser has painted the frame it is building (a frame, then a task). */
+export function afterNextPaint(draw: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(draw, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 // Vant's toast is a single instance, which gives the app its one loading indicator. A toast
 // replaces the indicator; closing the indicator afterwards must not close that toast.
-export function createWebUi(): Ui {
+// The indicator is drawn after the next paint: the first one mounts the toast's components, tens
+// of milliseconds that would otherwise hold back the paint of the screen that asked for it. An
+// answer that comes before then never shows it.
+export function createWebUi(later: (draw: () => void) => () => void = afterNextPaint): Ui {
   let loadingUp = false;
+  let cancelPending: (() => void) | undefined;
+  const dropPending = () => {
+    cancelPending?.();
+    cancelPending = undefined;
+  };
   return {
     toast(options: ToastOptions) {
       loadingUp = false;
+      dropPending();
       const icon = options.icon ?? 'success';
       const type =
         icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text';
@@ -23,11 +42,22 @@ export function createWebUi(): Ui {
     },
     showLoading(title: string, mask = true) {
       loadingUp = true;
-      showToast({ message: title, type: 'loading', forbidClick: mask, duration: 0, loadingType: 'spinner' });
+      dropPending();
+      cancelPending = later(() => {
+        cancelPending = undefined;
+        showToast({
+          message: title,
+          type: 'loading',
+          forbidClick: mask,
+          duration: 0,
+          loadingType: 'spinner',
+        });
+      });
     },
     hideLoading() {
       if (!loadingUp) return;
       loadingUp = false;
+      if (cancelPending) return dropPending();
       closeToast();
     },
     confirm(options: ConfirmOptions) {
