@@ -26,7 +26,9 @@ describe('the loading indicator in the browser', () => {
     web.showLoading('加载中', true);
     expect(shown()).toEqual([]);
     paint();
-    expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ type: 'loading', forbidClick: true }));
+    expect(vant.showToast).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'loading', forbidClick: true }),
+    );
     web.hideLoading();
     expect(vant.closeToast).toHaveBeenCalledTimes(1);
   });
