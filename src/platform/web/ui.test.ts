@@ -33,6 +33,18 @@ describe('the loading indicator in the browser', () => {
     expect(vant.closeToast).toHaveBeenCalledTimes(1);
   });
 
+  it('is one indicator: asked for again while shown, it stays, and the first end closes it', () => {
+    const { web, paint } = ui();
+    web.showLoading('加载中', true);
+    paint();
+    web.showLoading('上传中', true);
+    expect(shown()).toEqual(['loading 加载中', 'loading 上传中']);
+    web.hideLoading();
+    paint();
+    expect(vant.closeToast).toHaveBeenCalledTimes(1);
+    expect(shown()).toHaveLength(2);
+  });
+
   it.each([
     ['an answer before the paint', (w: ReturnType<typeof ui>['web']) => w.hideLoading(), []],
     [

@@ -20,6 +20,8 @@ export function afterNextPaint(draw: () => void): () => void {
 // answer that comes before then never shows it.
 export function createWebUi(later: (draw: () => void) => () => void = afterNextPaint): Ui {
   let loadingUp = false;
+  /** The indicator is on the screen (not only asked for). */
+  let drawn = false;
   let cancelPending: (() => void) | undefined;
   const dropPending = () => {
     cancelPending?.();
@@ -28,6 +30,7 @@ export function createWebUi(later: (draw: () => void) => () => void = afterNextP
   return {
     toast(options: ToastOptions) {
       loadingUp = false;
+      drawn = false;
       dropPending();
       const icon = options.icon ?? 'success';
       const type =
@@ -43,8 +46,9 @@ export function createWebUi(later: (draw: () => void) => () => void = afterNextP
     showLoading(title: string, mask = true) {
       loadingUp = true;
       dropPending();
-      cancelPending = later(() => {
+      const draw = () => {
         cancelPending = undefined;
+        drawn = true;
         showToast({
           message: title,
           type: 'loading',
@@ -52,12 +56,16 @@ export function createWebUi(later: (draw: () => void) => () => void = afterNextP
           duration: 0,
           loadingType: 'spinner',
         });
-      });
+      };
+      if (drawn) draw();
+      else cancelPending = later(draw);
     },
     hideLoading() {
       if (!loadingUp) return;
       loadingUp = false;
-      if (cancelPending) return dropPending();
+      dropPending();
+      if (!drawn) return;
+      drawn = false;
       closeToast();
     },
     confirm(options: ConfirmOptions) {
