@@ -6,7 +6,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { rpxPlugin } from './scripts/rpx.ts';
 import { compressPlugin } from './scripts/compress.ts';
 import { iconFontPlugin } from './scripts/iconFont.ts';
-import { pageChunkOf } from './common/appPaths.ts';
+import { SELF_CONTAINED_FOLDERS, pageChunkOf } from './common/appPaths.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Installable app: our worker (src/sw.ts) precaches the shell. It registers only in production
@@ -69,13 +69,20 @@ export default defineConfig({
     manifest: true,
     rolldownOptions: {
       output: {
-        // One chunk per page folder (controllers, views and their styles), instead of many small
+        // The shell (what the entry needs at start, the home tab with it) in one chunk, and one
+        // chunk per page folder (controllers, views and their styles), instead of many small
         // files that the browser finds one after another.
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
-            { name: 'shell', tags: ['$initial'], priority: 1 },
-            { name: (id) => pageChunkOf(id), test: /\/src\/pages\// },
+            { name: 'shell', tags: ['$initial'], priority: 2 },
+            ...SELF_CONTAINED_FOLDERS.map((folder) => ({
+              name: `page-${folder}`,
+              test: new RegExp(`/src/pages/${folder}/`),
+              includeDependenciesRecursively: true,
+              priority: 1,
+            })),
+            { name: (id: string) => pageChunkOf(id), test: /\/src\/pages\// },
           ],
         },
       },

@@ -15,6 +15,14 @@ export function forwardPrefix(name: ServerName): string {
  */
 export const SHELL_ROUTES: readonly string[] = ['pages/index/index'];
 
+/**
+ * Page folders whose chunk also carries what their screens need beyond the shell (the comment
+ * thread, the share sheet, the session and collection services), so that opening one cold is one
+ * more file instead of a score of small ones: the literature detail, which shared links open.
+ * Other screens that use those parts load them from there.
+ */
+export const SELF_CONTAINED_FOLDERS: readonly string[] = ['currencyTemplate'];
+
 /** The home tab's header picture: its largest paint, which the app server asks for with the page. */
 export const HOME_HEADER_PICTURE = 'static/index/header.webp';
 
