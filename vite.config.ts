@@ -43,6 +43,19 @@ const pwa = VitePWA({
   },
 });
 
+// The contracts' schema values in the app's build come from a small builder of the same JSON
+// (src/schemaValues.ts): the app never checks a schema, the servers do, with TypeBox itself.
+const schemaValues = fileURLToPath(new URL('./src/schemaValues.ts', import.meta.url));
+const appSchemas = {
+  name: 'kestrova-app-schemas',
+  apply: 'build' as const,
+  enforce: 'pre' as const,
+  resolveId(id: string, importer?: string) {
+    if (id === 'typebox' && importer && /[\\/]common[\\/]contracts[\\/]/.test(importer)) return schemaValues;
+    return null;
+  },
+};
+
 // Settings reach the app through KESTROVA_* variables at build time (see src/settings.ts).
 export default defineConfig({
   envPrefix: 'KESTROVA_',
@@ -50,6 +63,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontPlugin(),
+    appSchemas,
     pwa,
     compressPlugin(),
   ],

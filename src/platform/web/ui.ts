@@ -1,17 +1,8 @@
 import { closeToast, showDialog, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
+import { afterNextPaint } from '@/shell/paint';
 import type { ConfirmOptions, ToastOptions, Ui } from '../types';
-
-/** Runs `draw` once the browser has painted the frame it is building (a frame, then a task). */
-export function afterNextPaint(draw: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(draw, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 // Vant's toast is a single instance, which gives the app its one loading indicator. A toast
 // replaces the indicator; closing the indicator afterwards must not close that toast.
