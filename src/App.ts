@@ -9,6 +9,7 @@ import { loadScreen } from '@/shell/registry';
 import { ENTRY_ROUTE, routeInfo } from '@/shell/routes';
 import type { ScreenContext } from '@/shell/screen';
 import Shell from '@/shell/Shell.vue';
+import { afterFirstScreen } from '@/shell/paint';
 import { launch } from './launch';
 
 /** Where the app starts: the address bar's route (a shared link, a reload), else the entry screen. */
@@ -39,15 +40,13 @@ function preconnect(settings: Settings): void {
 
 /**
  * The installable app's worker, in production builds on secure origins (localhost, 127.0.0.1,
- * https) only, and after the first screen so that it never delays it.
+ * https) only, and after the first screen has its data so that it never delays it.
  */
 function startWorkerLater(): void {
   // MODE, not PROD: a build made under NODE_ENV=test (the browser tests) is still a production build.
   if (import.meta.env.MODE !== 'production' || !window.isSecureContext || !('serviceWorker' in navigator))
     return;
-  const start = () => void import('./notices/notices').then((m) => m.startWorker());
-  if (document.readyState === 'complete') setTimeout(start, 0);
-  else window.addEventListener('load', start, { once: true });
+  void afterFirstScreen().then(() => import('./notices/notices').then((m) => m.startWorker()));
 }
 
 export function startApp(settings: Settings, mountPoint: string): void {

@@ -1,3 +1,5 @@
+import { progress } from './progress';
+
 /**
  * Runs `draw` once the browser has painted the frame it is building (a frame, then a task), so
  * that work which can wait never holds back that paint. Returns a function that cancels it.
@@ -9,4 +11,24 @@ export function afterNextPaint(draw: () => void): () => void {
     cancelAnimationFrame(frame);
     clearTimeout(timer);
   };
+}
+
+/**
+ * Resolves once the page has loaded and the first screen has its first data and has painted it:
+ * work that can wait (the installable app's worker, the push stream) then never competes with
+ * the first screen for the network or the main thread.
+ */
+export function afterFirstScreen(): Promise<void> {
+  return new Promise((resolve) => {
+    const settled = () => {
+      if (!progress.busy) return void afterNextPaint(resolve);
+      const stop = progress.onBusy((busy) => {
+        if (busy) return;
+        stop();
+        afterNextPaint(resolve);
+      });
+    };
+    if (document.readyState === 'complete') settled();
+    else window.addEventListener('load', settled, { once: true });
+  });
 }

@@ -17,8 +17,8 @@ const controllers = import.meta.glob<{ default: ScreenClass }>([
 ]);
 const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue']);
 
-const builtIn: Record<string, { Ctor: ScreenClass; view: Component }> = {
-  'pages/index/index': { Ctor: Home, view: HomeView },
+const builtIn: Record<string, [{ default: ScreenClass }, { default: Component }]> = {
+  'pages/index/index': [{ default: Home }, { default: HomeView }],
 };
 
 const loadedViews = new Map<string, Component>();
@@ -29,16 +29,12 @@ export interface LoadedScreen {
 }
 
 export async function loadScreen(route: string): Promise<LoadedScreen> {
-  const shipped = builtIn[route];
-  if (shipped) {
-    const screen = { Ctor: shipped.Ctor, view: markRaw(shipped.view) };
-    loadedViews.set(route, screen.view);
-    return screen;
-  }
   const key = `../${route}`;
   const [ctrl, view] = await progress.screen(
     route,
-    Promise.all([controllers[`${key}.ts`]?.(), views[`${key}.vue`]?.()]),
+    builtIn[route]
+      ? Promise.resolve(builtIn[route])
+      : Promise.all([controllers[`${key}.ts`]?.(), views[`${key}.vue`]?.()]),
   );
   const component = view ? markRaw(view.default) : ComingSoonView;
   loadedViews.set(route, component);

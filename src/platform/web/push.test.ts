@@ -59,9 +59,10 @@ afterEach(() => {
 });
 
 /** Lets the page's load event and the queued steps run. */
+/** The page has loaded and painted its first screen (a frame). */
 const settle = async () => {
   window.dispatchEvent(new Event('load'));
-  await vi.advanceTimersByTimeAsync(1);
+  await vi.advanceTimersByTimeAsync(50);
 };
 
 describe('web push', () => {

@@ -9,6 +9,7 @@ import type {
   PushMessage,
   Store,
 } from '../types';
+import { afterFirstScreen } from '@/shell/paint';
 import { NOTIFICATION_CLICK, TAP_PARAM, notificationOptions, parseTap } from './notification';
 
 const CLIENT_ID_KEY = 'pushClientId';
@@ -26,15 +27,6 @@ function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(new ArrayBuffer(raw.length));
   for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
   return bytes;
-}
-
-/** Resolves once the first screen has painted, so the stream never competes with it. */
-function afterFirstPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const later = () => setTimeout(resolve, 0);
-    if (document.readyState === 'complete') later();
-    else window.addEventListener('load', later, { once: true });
-  });
 }
 
 function canNotifyFromWorker(): boolean {
@@ -260,7 +252,8 @@ export function createWebPush(store: Store, mainBase: string): Push {
       void (async () => {
         const stored = await read<string>(CLIENT_ID_KEY);
         const registered = stored ?? register();
-        await afterFirstPaint();
+        // The stream waits for the first screen and its data, so it never competes with them.
+        await afterFirstScreen();
         const clientid = await registered;
         if (clientid) listen(clientid);
         if ('Notification' in window && Notification.permission === 'granted') void subscribeWebPush();
