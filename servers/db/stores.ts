@@ -21,7 +21,7 @@ import { journalsStore, type JournalsStore } from './journals';
 import { libraryStore, type LibraryStore } from './library';
 import { mailOutboxStore, type MailOutboxStore } from './mailOutbox';
 import { rateCounters, type RateCounters } from './limits';
-import { marksStore, type MarksStore } from './marks';
+import { marksStore, rememberedMarks, type MarksStore } from './marks';
 import { messagesStore, type MessagesStore } from './messages';
 import { newsStore, type NewsStore } from './news';
 import { ordersStore, type OrdersStore } from './orders';
@@ -112,7 +112,7 @@ export function sqliteStores(db: Db, changes: ChangeNotices = localChanges()): S
     library: libraryStore(db),
     literatureUploads: literatureUploadsStore(db),
     mailOutbox: mailOutboxStore(db),
-    marks: marksStore(db),
+    marks: rememberedMarks(marksStore(db), changes),
     messages: messagesStore(db),
     news: newsStore(db),
     orders: ordersStore(db),

@@ -1,7 +1,9 @@
 import { baseOf } from '../addresses';
 import type { RouteModule } from '../context';
-import type { ListType, PaperRow } from '../db/papers';
+import { PAPERS_TOPIC, type ListType, type PaperRow } from '../db/papers';
 import { fail, ok } from '../envelope';
+import { MarkedReplies, ReplyCache, sendJsonBytes } from '../replyCache';
+import { PAPER_CACHE_MS } from '../db/paperCache';
 import * as api from '../../common/contracts/literature';
 
 /** Seeded media paths ("/media/…") become full addresses; anything else is left as stored. */
@@ -38,47 +40,78 @@ export function firstFields(researchField: string | undefined): string[] | { err
   ];
 }
 
+type ListRecord = Record<string, unknown> & { keyId: string };
+
+interface ListPage {
+  list: ListRecord[];
+  count: number;
+  page: number;
+  recommendType: string | undefined;
+}
+
+const listReply = ({ list, count, page, recommendType }: ListPage, marked: ReadonlySet<string>) =>
+  ok(
+    {
+      resultList: list.map((row) => (marked.has(row.keyId) ? { ...row, iscollection: true } : row)),
+      count,
+      page,
+      ...(recommendType !== undefined ? { recommendType } : {}),
+    },
+    '查询成功',
+  );
+
 const LIST_TYPES: Record<string, ListType | undefined> = { 经典: '经典', 必参: '必参', '': undefined };
 
 /** The literature lists (classic, must-read, search) and the literature detail. */
 const register: RouteModule = (app, { stores, sessions }) => {
   const { papers, comments, marks } = stores;
+  // Pages as they go out, per query (the reader's marks are read for every request).
+  const listPages = new ReplyCache<MarkedReplies<ListPage>>(
+    stores.changes,
+    [PAPERS_TOPIC],
+    2000,
+    PAPER_CACHE_MS,
+  );
+  app.addHook('onClose', async () => listPages.close());
 
   app.post(
     '/queryAppLiterature',
     { schema: { body: api.literatureList.body, response: { 200: api.literatureList.reply } } },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body ?? {};
       const first = firstFields(body.researchField);
       if (!Array.isArray(first)) return fail(first.error, '400');
       const page = body.page ?? 1;
-      const user = await sessions.user(request);
-      const { rows, count } = await papers.list(
-        {
-          type: LIST_TYPES[body.type ?? ''],
-          keyword: body.keyword ?? '',
-          fields: selectedFields(body.selectedItem ?? ''),
-          firstFields: first,
-          page,
-          currentYear: new Date().getFullYear(),
-        },
-        user?.rowid ?? null,
-      );
+      const query = {
+        type: LIST_TYPES[body.type ?? ''],
+        keyword: body.keyword ?? '',
+        fields: selectedFields(body.selectedItem ?? ''),
+        firstFields: first,
+        page,
+        currentYear: new Date().getFullYear(),
+      };
       const base = baseOf(request);
-      const resultList = rows.map(({ rowid: _rowid, ...row }) => ({
-        ...row,
-        videoUrl: mediaUrl(base, row.videoUrl as string | null),
-        iscollection: row.iscollection === 1,
-      }));
-      return ok(
-        {
-          resultList,
-          count,
-          page,
-          ...(body.recommendType !== undefined ? { recommendType: body.recommendType } : {}),
-        },
-        '查询成功',
-      );
+      const key = JSON.stringify([base, query, body.recommendType ?? null]);
+      const user = await sessions.user(request);
+      let kept = listPages.get(key);
+      if (!kept) {
+        const stamp = listPages.stamp();
+        const { rows, count } = await papers.list(query, null);
+        const list: ListRecord[] = rows.map(({ rowid: _rowid, ...row }) => ({
+          ...row,
+          keyId: row.keyId as string,
+          videoUrl: mediaUrl(base, row.videoUrl as string | null),
+          iscollection: false,
+        }));
+        kept = new MarkedReplies(
+          { list, count, page, recommendType: body.recommendType },
+          list.map((row) => row.keyId),
+          listReply,
+        );
+        listPages.keep(key, kept, stamp);
+      }
+      const marked = user ? await marks.markedAmong(user.rowid, 'literature', 'collection', kept.keys) : [];
+      return sendJsonBytes(reply, kept.bytesFor(marked, reply));
     },
   );
 

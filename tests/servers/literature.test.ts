@@ -199,6 +199,45 @@ describe('/queryAppLiterature', () => {
     expect(mine.json.resultList.filter((r: any) => r.iscollection)).toHaveLength(1);
   });
 
+  it('a page read again shows the reader’s own marks as they are now, and a new paper at once', async () => {
+    const owner = await t.addUser();
+    const cookie = await t.loginAs(owner);
+    const body = { page: 1, type: '经典', keyword: '', selectedItem: '', researchField: '""' };
+    const anonymous = await t.api.main.inject({ method: 'POST', url: '/queryAppLiterature', payload: body });
+    const [first, second] = anonymous.json().resultList;
+    const marked = async () =>
+      (await list(body, cookie)).json.resultList.filter((r: any) => r.iscollection).map((r: any) => r.keyId);
+    const collect = (keyId: string) =>
+      t.post('main', '/collection', { keyId, type: 'literature', type1: 'collection' }, cookie);
+
+    expect(await marked()).toEqual([]);
+    await collect(second.keyId);
+    expect(await marked()).toEqual([second.keyId]);
+    await collect(first.keyId);
+    expect(await marked()).toEqual([first.keyId, second.keyId]);
+    await collect(second.keyId);
+    expect(await marked()).toEqual([first.keyId]);
+    // The page as anyone else reads it is still the same bytes.
+    const again = await t.api.main.inject({ method: 'POST', url: '/queryAppLiterature', payload: body });
+    expect(again.body).toBe(anonymous.body);
+    expect(again.headers['content-type']).toBe('application/json; charset=utf-8');
+
+    // A paper written through the store tops the list on the very next read.
+    const keyId = `WOS:TOP${Date.now()}`;
+    const fiveYearsAgo = year - 5;
+    await t.deps.stores.papers.insert({
+      ...paperInput,
+      keyId,
+      ti: 'A paper cited more than any',
+      tc: 10_000_000,
+      py: String(fiveYearsAgo),
+      pd: `${fiveYearsAgo}-01`,
+    });
+    const top = (await list(body)).json;
+    expect(top.resultList[0].keyId).toBe(keyId);
+    expect(top.count).toBe(anonymous.json().count + 1);
+  });
+
   it('gives seeded video abstracts as full addresses that the media route serves', async () => {
     const row = db()
       .prepare('SELECT keyId, videoUrl FROM papers WHERE videoUrl IS NOT NULL LIMIT 1')

@@ -14,6 +14,7 @@ import { libraryStore } from './library';
 import { rateCounters } from './limits';
 import { mailOutboxStore } from './mailOutbox';
 import { marksStore } from './marks';
+import { rememberedMarks } from '../marks';
 import { messagesStore } from './messages';
 import { newsStore } from './news';
 import { ordersStore } from './orders';
@@ -50,7 +51,7 @@ export function pgStores(db: PgDb, changes: ChangeNotices = localChanges()): Sto
     library: libraryStore(db),
     literatureUploads: literatureUploadsStore(db),
     mailOutbox: mailOutboxStore(db),
-    marks: marksStore(db),
+    marks: rememberedMarks(marksStore(db), changes),
     messages: messagesStore(db),
     news: newsStore(db),
     orders: ordersStore(db),

@@ -1,0 +1,88 @@
+import type { FastifyReply } from 'fastify';
+import type { ChangeNotices } from './db/changes';
+import { TimedCache } from './db/timedCache';
+
+/**
+ * Replies of the busiest read endpoints, kept as the bytes that go out. At a list page of twenty
+ * papers the server spent most of a request building the same twenty records again, serialising
+ * them and encoding the text; the page's data was already remembered by its store. An entry is
+ * forgotten when a write is announced on one of the topics given (by this process or another)
+ * and after `ttlMs`, the lifetime of what the stores remember, so a kept reply is never older
+ * than a reply built from the stores' own caches. What differs per reader (their own marks) is
+ * never part of an entry's data: a reply is kept per combination of marks, and the marks are read
+ * for every request.
+ */
+export class ReplyCache<E> {
+  private readonly entries: TimedCache<E>;
+  /** Counts the clears, so that an entry read from the stores before one is not kept after it. */
+  private generation = 0;
+  private readonly stops: Array<() => void>;
+
+  constructor(changes: ChangeNotices, topics: string[], max: number, ttlMs: number, now = Date.now) {
+    this.entries = new TimedCache<E>(max, ttlMs, now);
+    this.stops = topics.map((t) =>
+      changes.subscribe(t, () => {
+        this.generation++;
+        this.entries.clear();
+      }),
+    );
+  }
+
+  get(key: string): E | undefined {
+    return this.entries.get(key);
+  }
+
+  /** Read before loading an entry's data; `keep` keeps it only if nothing was written meanwhile. */
+  stamp(): number {
+    return this.generation;
+  }
+
+  keep(key: string, entry: E, stamp: number): void {
+    if (stamp === this.generation) this.entries.set(key, entry);
+  }
+
+  /** Stops listening (the server closes). */
+  close(): void {
+    for (const stop of this.stops) stop();
+    this.entries.clear();
+  }
+}
+
+/** Different combinations of marks kept per entry; past this its replies start over. */
+const VARIANTS_KEPT = 16;
+
+/**
+ * One kept reply per combination of the reader's marks: the data without marks, the keys of
+ * the objects a reader may have marked, and the serialised reply per set of marked keys (none
+ * marked, as most readers see it, first of all).
+ */
+export class MarkedReplies<D> {
+  private readonly bytes = new Map<string, Buffer>();
+
+  constructor(
+    readonly data: D,
+    readonly keys: readonly string[],
+    private readonly build: (data: D, marked: ReadonlySet<string>) => unknown,
+  ) {}
+
+  /** The reply for the marks `marked`, serialised by the route's own reply schema the first time. */
+  bytesFor(marked: readonly string[], reply: FastifyReply): Buffer {
+    const set = new Set(marked);
+    const variant = this.keys
+      .map((k, i) => (set.has(k) ? i : -1))
+      .filter((i) => i >= 0)
+      .join(',');
+    let known = this.bytes.get(variant);
+    if (known === undefined) {
+      if (this.bytes.size >= VARIANTS_KEPT) this.bytes.clear();
+      known = Buffer.from(reply.serialize(this.build(this.data, set)) as string);
+      this.bytes.set(variant, known);
+    }
+    return known;
+  }
+}
+
+/** Sends bytes that the route's serializer made earlier. */
+export function sendJsonBytes(reply: FastifyReply, bytes: Buffer): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(bytes);
+}
