@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import type { ChangeNotices } from './db/changes';
+import { PAPER_CACHE_MS } from './db/paperCache';
 import { TimedCache } from './db/timedCache';
 
 /**
@@ -12,6 +13,9 @@ import { TimedCache } from './db/timedCache';
  * never part of an entry's data: a reply is kept per combination of marks, and the marks are read
  * for every request.
  */
+/** As long as the paper lists remember their pages, so a kept reply is never older than theirs. */
+export const LIST_KEPT_MS = PAPER_CACHE_MS;
+
 export class ReplyCache<E> {
   private readonly entries: TimedCache<E>;
   /** Counts the clears, so that an entry read from the stores before one is not kept after it. */
@@ -52,17 +56,16 @@ export class ReplyCache<E> {
 const VARIANTS_KEPT = 16;
 
 /**
- * One kept reply per combination of the reader's marks: the data without marks, the keys of
- * the objects a reader may have marked, and the serialised reply per set of marked keys (none
+ * One kept reply per combination of the reader's marks: the keys of the objects a reader may have
+ * marked, how the reply reads for a set of marked keys, and the serialised reply per set (none
  * marked, as most readers see it, first of all).
  */
-export class MarkedReplies<D> {
+export class MarkedReplies {
   private readonly bytes = new Map<string, Buffer>();
 
   constructor(
-    readonly data: D,
     readonly keys: readonly string[],
-    private readonly build: (data: D, marked: ReadonlySet<string>) => unknown,
+    private readonly build: (marked: ReadonlySet<string>) => unknown,
   ) {}
 
   /** The reply for the marks `marked`, serialised by the route's own reply schema the first time. */
@@ -75,11 +78,32 @@ export class MarkedReplies<D> {
     let known = this.bytes.get(variant);
     if (known === undefined) {
       if (this.bytes.size >= VARIANTS_KEPT) this.bytes.clear();
-      known = Buffer.from(reply.serialize(this.build(this.data, set)) as string);
+      known = Buffer.from(reply.serialize(this.build(set)) as string);
       this.bytes.set(variant, known);
     }
     return known;
   }
+}
+
+/**
+ * Answers the reply kept under `key` (loading its data without marks the first time), with the
+ * reader's own marks among its keys (`markedAmong`; none for a reader without a session).
+ */
+export async function sendMarked(
+  reply: FastifyReply,
+  cache: ReplyCache<MarkedReplies>,
+  key: string,
+  load: () => Promise<MarkedReplies>,
+  markedAmong: ((keys: readonly string[]) => Promise<string[]>) | null,
+): Promise<FastifyReply> {
+  let kept = cache.get(key);
+  if (!kept) {
+    const stamp = cache.stamp();
+    kept = await load();
+    cache.keep(key, kept, stamp);
+  }
+  const marked = markedAmong && kept.keys.length ? await markedAmong(kept.keys) : [];
+  return sendJsonBytes(reply, kept.bytesFor(marked, reply));
 }
 
 /** Sends bytes that the route's serializer made earlier. */

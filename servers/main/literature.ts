@@ -2,8 +2,7 @@ import { baseOf } from '../addresses';
 import type { RouteModule } from '../context';
 import { PAPERS_TOPIC, type ListType, type PaperRow } from '../db/papers';
 import { fail, ok } from '../envelope';
-import { MarkedReplies, ReplyCache, sendJsonBytes } from '../replyCache';
-import { PAPER_CACHE_MS } from '../db/paperCache';
+import { LIST_KEPT_MS, MarkedReplies, ReplyCache, sendMarked } from '../replyCache';
 import * as api from '../../common/contracts/literature';
 
 /** Seeded media paths ("/media/…") become full addresses; anything else is left as stored. */
@@ -66,12 +65,7 @@ const LIST_TYPES: Record<string, ListType | undefined> = { 经典: '经典', 必
 const register: RouteModule = (app, { stores, sessions }) => {
   const { papers, comments, marks } = stores;
   // Pages as they go out, per query (the reader's marks are read for every request).
-  const listPages = new ReplyCache<MarkedReplies<ListPage>>(
-    stores.changes,
-    [PAPERS_TOPIC],
-    2000,
-    PAPER_CACHE_MS,
-  );
+  const listPages = new ReplyCache<MarkedReplies>(stores.changes, [PAPERS_TOPIC], 2000, LIST_KEPT_MS);
   app.addHook('onClose', async () => listPages.close());
 
   app.post(
@@ -93,25 +87,25 @@ const register: RouteModule = (app, { stores, sessions }) => {
       const base = baseOf(request);
       const key = JSON.stringify([base, query, body.recommendType ?? null]);
       const user = await sessions.user(request);
-      let kept = listPages.get(key);
-      if (!kept) {
-        const stamp = listPages.stamp();
-        const { rows, count } = await papers.list(query, null);
-        const list: ListRecord[] = rows.map(({ rowid: _rowid, ...row }) => ({
-          ...row,
-          keyId: row.keyId as string,
-          videoUrl: mediaUrl(base, row.videoUrl as string | null),
-          iscollection: false,
-        }));
-        kept = new MarkedReplies(
-          { list, count, page, recommendType: body.recommendType },
-          list.map((row) => row.keyId),
-          listReply,
-        );
-        listPages.keep(key, kept, stamp);
-      }
-      const marked = user ? await marks.markedAmong(user.rowid, 'literature', 'collection', kept.keys) : [];
-      return sendJsonBytes(reply, kept.bytesFor(marked, reply));
+      return sendMarked(
+        reply,
+        listPages,
+        key,
+        async () => {
+          const { rows, count } = await papers.list(query, null);
+          const list: ListRecord[] = rows.map(({ rowid: _rowid, ...row }) => ({
+            ...row,
+            keyId: row.keyId as string,
+            videoUrl: mediaUrl(base, row.videoUrl as string | null),
+            iscollection: false,
+          }));
+          return new MarkedReplies(
+            list.map((row) => row.keyId),
+            (marked) => listReply({ list, count, page, recommendType: body.recommendType }, marked),
+          );
+        },
+        user ? (keys) => marks.markedAmong(user.rowid, 'literature', 'collection', keys) : null,
+      );
     },
   );
 
