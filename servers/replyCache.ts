@@ -22,14 +22,28 @@ export class ReplyCache<E> {
   private generation = 0;
   private readonly stops: Array<() => void>;
 
-  constructor(changes: ChangeNotices, topics: string[], max: number, ttlMs: number, now = Date.now) {
+  /**
+   * `topics`: a write on one forgets every entry; where the topic comes with a function, only the
+   * entries whose keys start with what it makes of the published topic (undefined: every entry;
+   * null: none, the write is not about these replies).
+   */
+  constructor(
+    changes: ChangeNotices,
+    topics: Array<string | [string, (published: string) => string | null | undefined]>,
+    max: number,
+    ttlMs: number,
+    now = Date.now,
+  ) {
     this.entries = new TimedCache<E>(max, ttlMs, now);
-    this.stops = topics.map((t) =>
-      changes.subscribe(t, () => {
+    this.stops = topics.map((t) => {
+      const [listened, prefixOf] = typeof t === 'string' ? [t, undefined] : t;
+      return changes.subscribe(listened, (published) => {
         this.generation++;
-        this.entries.clear();
-      }),
-    );
+        const prefix = prefixOf?.(published);
+        if (prefix === undefined) this.entries.clear();
+        else if (prefix !== null) this.entries.deleteWhere((key) => key.startsWith(prefix));
+      });
+    });
   }
 
   get(key: string): E | undefined {

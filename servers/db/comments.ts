@@ -84,6 +84,8 @@ export const THREAD_CACHE_MS = 5000;
 
 /** The topic of one thread's writes; `comments` alone when the thread is not known. */
 export const threadTopic = (hostKey: string) => topic('comments', hostKey);
+/** The likes of one object (a paper, a journal, a comment, a post). */
+export const likesTopic = (kind: string, keyId: string) => topic('likes', kind, keyId);
 
 /** Someone named in a thread, as the users table has them. */
 export interface ThreadPerson {
@@ -408,6 +410,7 @@ export function commentsStore(db: Db, changes: ChangeNotices): CommentsStore {
 
     async toggleLike(kind, keyId, userId, message) {
       const result = toggleLike(kind, keyId, userId, message);
+      changes.publish(likesTopic(kind, keyId));
       // A comment's like count is part of its thread.
       if (kind === 'coment' && /^\d+$/.test(keyId)) threadChanged(hostOf(Number(keyId)));
       return result;

@@ -278,6 +278,46 @@ describe('/getLiteratureDetails', () => {
     for (const f of ['ti', 'au', 'sc', 'dt', 'vl', 'isis', 'pd', 'py', 'ab']) expect(mine).toHaveProperty(f);
   });
 
+  it('a detail read again shows every like, collection, citation and comment made since', async () => {
+    const me = await t.addUser();
+    const cookie = await t.loginAs(me);
+    const { keyId } = await anyPaper('rowid = 3');
+    const detail = async (c?: string) =>
+      (await t.post('main', '/getLiteratureDetails', { rowid: keyId }, c)).json.appLiteratureDetails;
+    const first = await detail(cookie);
+    const anonymous = await detail();
+    expect(first).toMatchObject({ give: false, iscollection: false, quote: false });
+
+    await t.post('main', '/give', { rowid: keyId, type: 'literature' }, cookie);
+    await t.post('main', '/collection', { keyId, type: 'literature', type1: 'collection' }, cookie);
+    expect(await detail(cookie)).toMatchObject({
+      give: true,
+      iscollection: true,
+      quote: false,
+      giveNum: first.giveNum + 1,
+    });
+    await t.post('main', '/collection', { keyId, type: 'literature', type1: 'quote' }, cookie);
+    await t.post(
+      'main',
+      '/addComent',
+      { comment: '再读', comentType: '', appPeriodicalId: keyId, userMessage: '{}' },
+      cookie,
+    );
+    expect(await detail(cookie)).toMatchObject({
+      give: true,
+      iscollection: true,
+      quote: true,
+      comentNum: first.comentNum + 1,
+    });
+    expect(await detail()).toEqual({
+      ...anonymous,
+      giveNum: first.giveNum + 1,
+      comentNum: first.comentNum + 1,
+    });
+    await t.post('main', '/give', { rowid: keyId, type: 'literature' }, cookie);
+    expect(await detail(cookie)).toMatchObject({ give: false, giveNum: first.giveNum });
+  });
+
   it('an unknown paper is refused', async () => {
     const reply = await t.post('main', '/getLiteratureDetails', { rowid: 'WOS:nope' });
     expect(reply.json).toEqual({ resultCode: '404', resultMsg: '文献不存在' });

@@ -6,6 +6,7 @@ import {
   newCommentRecord,
   newReplyRecord,
   threadRecords,
+  likesTopic,
   threadTopic,
   type CommentRow,
   type CommentsStore,
@@ -200,6 +201,7 @@ export function commentsStore(db: PgDb, changes: ChangeNotices): CommentsStore {
         );
         return { liked: on, count: count!.n };
       });
+      changes.publish(likesTopic(kind, keyId));
       // A comment's like count is part of its thread.
       if (kind === 'coment' && /^\d+$/.test(keyId)) threadChanged(await hostOf(Number(keyId)));
       return result;
