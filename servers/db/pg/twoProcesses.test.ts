@@ -96,6 +96,16 @@ describe.skipIf(!onPg)('two server processes on one PostgreSQL database', () => 
       (await post(a, '/collection', { keyId: paper.keyId, type: 'literature', type1: 'collection' }, cookie))
         .json.marked,
     ).toBe(true);
+    // The other read the page before and remembers the user's marks: the notice reaches it.
+    await expect
+      .poll(
+        async () =>
+          (await post(b, '/queryAppLiterature', { type: '经典', page: 1 }, cookie)).json.resultList.find(
+            (p: { keyId: string }) => p.keyId === paper.keyId,
+          ).iscollection,
+        { timeout: 5000 },
+      )
+      .toBe(true);
     const mine = await post(b, '/myCollectionAppLiteratur', { page: 1, type1: 'collection' }, cookie);
     expect(JSON.stringify(mine.json)).toContain(paper.keyId);
 
