@@ -94,6 +94,23 @@ export interface ThreadPerson {
   userPhoto: string;
 }
 
+export interface ThreadParts {
+  stored: StoredThread;
+  /** By rowid, in rowid order. */
+  people: Array<ThreadPerson & { rowid: number }>;
+  /** Ids of the comments the user liked. */
+  liked: string[];
+}
+
+/** The thread's records from its parts. */
+export function recordsOf(
+  parts: ThreadParts,
+  liked: ReadonlySet<string>,
+  picture: PictureAddress,
+): CommentRecord[] {
+  return threadRecords(parts.stored, new Map(parts.people.map((u) => [u.rowid, u])), liked, picture);
+}
+
 /** The record of a comment just written, as `/addComent` answers it. */
 export function newCommentRecord(
   id: number,
@@ -143,7 +160,7 @@ export function newReplyRecord(
 export function threadRecords(
   stored: StoredThread,
   who: Map<number, ThreadPerson>,
-  liked: Set<string>,
+  liked: ReadonlySet<string>,
   picture: PictureAddress,
 ): CommentRecord[] {
   const comments: CommentRecord[] = [];
@@ -194,6 +211,11 @@ export interface CommentsStore {
   count(hostKey: string): Promise<number>;
   /** A thread, newest comment first, each with its replies newest first. */
   thread(hostKey: string, userId: number | null, picture: PictureAddress): Promise<CommentRecord[]>;
+  /**
+   * What `thread` is made of: the stored rows (the same object until the thread changes), the
+   * people in it as they are now, and the comments the user liked.
+   */
+  threadParts(hostKey: string, userId: number | null): Promise<ThreadParts>;
   /** A new comment, and with it (in the same transaction) the message for the host's author. */
   addComment(
     hostKey: string,
@@ -363,22 +385,26 @@ export function commentsStore(db: Db, changes: ChangeNotices): CommentsStore {
     },
   );
 
-  return {
+  const store: CommentsStore = {
     comment: async (id) => commentById.get(id),
     reply: async (id) => replyById.get(id),
     takesPart: async (commentId, userId) => inThread.get({ commentId, userId }) !== undefined,
     count: async (hostKey) => hostCount.get(hostKey)!.n,
 
     async thread(hostKey, userId, picture) {
+      const parts = await store.threadParts(hostKey, userId);
+      return recordsOf(parts, new Set(parts.liked), picture);
+    },
+
+    async threadParts(hostKey, userId) {
       const stored = storedThread(hostKey);
-      if (stored.comments.length === 0) return [];
-      const who = new Map(people.all(JSON.stringify(stored.people)).map((u) => [u.rowid, u]));
-      const liked = new Set(
+      if (stored.comments.length === 0) return { stored, people: [], liked: [] };
+      const who = people.all(JSON.stringify(stored.people)).sort((a, b) => a.rowid - b.rowid);
+      const liked =
         userId === null
           ? []
-          : likedAmong.all(userId, JSON.stringify(stored.comments.map((c) => String(c.id)))),
-      );
-      return threadRecords(stored, who, liked, picture);
+          : likedAmong.all(userId, JSON.stringify(stored.comments.map((c) => String(c.id))));
+      return { stored, people: who, liked };
     },
 
     async addComment(hostKey, hostKind, userId, text, picture, message) {
@@ -419,4 +445,5 @@ export function commentsStore(db: Db, changes: ChangeNotices): CommentsStore {
     likes: async (kind, keyId) => likeCount.get(kind, keyId)!.n,
     hasLiked: async (kind, keyId, userId) => liked.get(kind, keyId, userId) !== undefined,
   };
+  return store;
 }

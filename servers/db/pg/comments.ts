@@ -5,7 +5,7 @@ import {
   THREAD_CACHE_MS,
   newCommentRecord,
   newReplyRecord,
-  threadRecords,
+  recordsOf,
   likesTopic,
   threadTopic,
   type CommentRow,
@@ -90,7 +90,7 @@ export function commentsStore(db: PgDb, changes: ChangeNotices): CommentsStore {
       keyId,
     ]))!.n;
 
-  return {
+  const store: CommentsStore = {
     comment: commentById,
     reply: replyById,
     async takesPart(commentId, userId) {
@@ -107,11 +107,17 @@ export function commentsStore(db: PgDb, changes: ChangeNotices): CommentsStore {
     },
 
     async thread(hostKey, userId, picture) {
+      const parts = await store.threadParts(hostKey, userId);
+      return recordsOf(parts, new Set(parts.liked), picture);
+    },
+
+    async threadParts(hostKey, userId) {
       const stored = await storedThread(hostKey);
-      if (stored.comments.length === 0) return [];
+      if (stored.comments.length === 0) return { stored, people: [], liked: [] };
       const people = await db.all<ThreadPerson & { rowid: number }>(
         `SELECT rowid, nickName, userName, userPhoto FROM users
-         WHERE rowid IN (SELECT CAST(value AS BIGINT) FROM jsonb_array_elements_text(?::jsonb))`,
+         WHERE rowid IN (SELECT CAST(value AS BIGINT) FROM jsonb_array_elements_text(?::jsonb))
+         ORDER BY rowid`,
         [JSON.stringify(stored.people)],
       );
       const liked =
@@ -122,7 +128,7 @@ export function commentsStore(db: PgDb, changes: ChangeNotices): CommentsStore {
                  AND keyId IN (SELECT value FROM jsonb_array_elements_text(?::jsonb))`,
               [userId, JSON.stringify(stored.comments.map((c) => String(c.id)))],
             );
-      return threadRecords(stored, new Map(people.map((u) => [u.rowid, u])), new Set(liked), picture);
+      return { stored, people: people.map((p) => ({ ...p, rowid: Number(p.rowid) })), liked };
     },
 
     async addComment(hostKey, hostKind, userId, text, picture, message) {
@@ -217,4 +223,5 @@ export function commentsStore(db: PgDb, changes: ChangeNotices): CommentsStore {
       return row !== undefined;
     },
   };
+  return store;
 }
