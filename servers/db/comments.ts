@@ -3,6 +3,7 @@ import { nowText } from './index';
 import { topic, type ChangeNotices } from './changes';
 import { messageFiler, type MessageFiling } from './messages';
 import { TimedCache } from './timedCache';
+import { USERS_TOPIC } from './personal';
 
 /** More comments than a thread shows; keeps the reply bounded. */
 export const MAX_COMMENTS = 200;
@@ -100,6 +101,45 @@ export interface ThreadParts {
   people: Array<ThreadPerson & { rowid: number }>;
   /** Ids of the comments the user liked. */
   liked: string[];
+}
+
+type Person = ThreadPerson & { rowid: number };
+const PEOPLE_KEPT = 50_000;
+
+/**
+ * The names and photos of the people in threads, remembered per user until their profile
+ * changes (`users:<rowid>`, announced by the profile store to every process) or for a minute; a
+ * thread read them all for every request. `fetch` reads the ones not remembered.
+ */
+export function rememberedPeople(
+  changes: ChangeNotices,
+  fetch: (ids: number[]) => Promise<Person[]>,
+): (ids: number[]) => Promise<Person[]> {
+  const known = new TimedCache<Person>(PEOPLE_KEPT, 60_000);
+  let generation = 0;
+  changes.subscribe(USERS_TOPIC, (published) => {
+    generation++;
+    const id = published.slice(USERS_TOPIC.length + 1);
+    if (id) known.delete(id);
+    else known.clear();
+  });
+  return async (ids) => {
+    const found: Person[] = [];
+    const missing: number[] = [];
+    for (const id of ids) {
+      const person = known.get(String(id));
+      if (person) found.push(person);
+      else missing.push(id);
+    }
+    if (missing.length) {
+      const stamp = generation;
+      for (const person of await fetch(missing)) {
+        found.push(person);
+        if (stamp === generation) known.set(String(person.rowid), person);
+      }
+    }
+    return found.sort((a, b) => a.rowid - b.rowid);
+  };
 }
 
 /** The thread's records from its parts. */
@@ -294,6 +334,7 @@ export function commentsStore(db: Db, changes: ChangeNotices): CommentsStore {
     [string],
     { rowid: number; nickName: string; userName: string | null; userPhoto: string }
   >('SELECT rowid, nickName, userName, userPhoto FROM users WHERE rowid IN (SELECT value FROM json_each(?))');
+  const peopleOf = rememberedPeople(changes, async (ids) => people.all(JSON.stringify(ids)));
   const likedAmong = db
     .prepare<[number, string], string>(
       "SELECT keyId FROM likes WHERE kind = 'coment' AND userId = ? AND keyId IN (SELECT value FROM json_each(?))",
@@ -399,7 +440,7 @@ export function commentsStore(db: Db, changes: ChangeNotices): CommentsStore {
     async threadParts(hostKey, userId) {
       const stored = storedThread(hostKey);
       if (stored.comments.length === 0) return { stored, people: [], liked: [] };
-      const who = people.all(JSON.stringify(stored.people)).sort((a, b) => a.rowid - b.rowid);
+      const who = await peopleOf(stored.people);
       const liked =
         userId === null
           ? []

@@ -29,6 +29,7 @@ import { papersStore, type PapersStore } from './papers';
 import {
   feedbackStore,
   literatureUploadsStore,
+  announcedProfiles,
   profilesStore,
   type FeedbackStore,
   type LiteratureUploadStore,
@@ -117,7 +118,7 @@ export function sqliteStores(db: Db, changes: ChangeNotices = localChanges()): S
     news: newsStore(db),
     orders: ordersStore(db),
     papers,
-    profiles: profilesStore(db),
+    profiles: announcedProfiles(profilesStore(db), changes),
     push: pushStore(db, changes),
     scholars,
     searchRecords: searchRecordsStore(db),

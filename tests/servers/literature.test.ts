@@ -795,6 +795,8 @@ describe('/queryCommentList while threads are remembered', () => {
     await reply(made.id, author, await t.loginAs(replier));
     expect((await threadOf(keyId))[0].userName).toBe('旧名');
     await t.sql("UPDATE users SET nickName = '新名', userPhoto = '/media/new.png' WHERE rowid = ?", [author]);
+    // Written beside the stores, so announced as every such write must be.
+    t.deps.stores.changes.publish(`users:${author}`);
     const [first] = await threadOf(keyId);
     expect(first).toMatchObject({
       userName: '新名',

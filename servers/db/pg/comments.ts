@@ -6,6 +6,7 @@ import {
   newCommentRecord,
   newReplyRecord,
   recordsOf,
+  rememberedPeople,
   likesTopic,
   threadTopic,
   type CommentRow,
@@ -90,6 +91,15 @@ export function commentsStore(db: PgDb, changes: ChangeNotices): CommentsStore {
       keyId,
     ]))!.n;
 
+  const peopleOf = rememberedPeople(changes, async (ids) =>
+    (
+      await db.all<ThreadPerson & { rowid: number }>(
+        `SELECT rowid, nickName, userName, userPhoto FROM users
+         WHERE rowid IN (SELECT CAST(value AS BIGINT) FROM jsonb_array_elements_text(?::jsonb))`,
+        [JSON.stringify(ids)],
+      )
+    ).map((p) => ({ ...p, rowid: Number(p.rowid) })),
+  );
   const store: CommentsStore = {
     comment: commentById,
     reply: replyById,
@@ -114,12 +124,7 @@ export function commentsStore(db: PgDb, changes: ChangeNotices): CommentsStore {
     async threadParts(hostKey, userId) {
       const stored = await storedThread(hostKey);
       if (stored.comments.length === 0) return { stored, people: [], liked: [] };
-      const people = await db.all<ThreadPerson & { rowid: number }>(
-        `SELECT rowid, nickName, userName, userPhoto FROM users
-         WHERE rowid IN (SELECT CAST(value AS BIGINT) FROM jsonb_array_elements_text(?::jsonb))
-         ORDER BY rowid`,
-        [JSON.stringify(stored.people)],
-      );
+      const people = await peopleOf(stored.people);
       const liked =
         userId === null
           ? []
@@ -128,7 +133,7 @@ export function commentsStore(db: PgDb, changes: ChangeNotices): CommentsStore {
                  AND keyId IN (SELECT value FROM jsonb_array_elements_text(?::jsonb))`,
               [userId, JSON.stringify(stored.comments.map((c) => String(c.id)))],
             );
-      return { stored, people: people.map((p) => ({ ...p, rowid: Number(p.rowid) })), liked };
+      return { stored, people, liked };
     },
 
     async addComment(hostKey, hostKind, userId, text, picture, message) {

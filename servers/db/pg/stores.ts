@@ -20,6 +20,7 @@ import { newsStore } from './news';
 import { ordersStore } from './orders';
 import { papersStore } from './papers';
 import { feedbackStore, literatureUploadsStore, profilesStore } from './personal';
+import { announcedProfiles } from '../personal';
 import { pushStore } from './push';
 import { scholarsStore } from './scholars';
 import { searchRecordsStore } from './searchRecords';
@@ -56,7 +57,7 @@ export function pgStores(db: PgDb, changes: ChangeNotices = localChanges()): Sto
     news: newsStore(db),
     orders: ordersStore(db),
     papers,
-    profiles: profilesStore(db),
+    profiles: announcedProfiles(profilesStore(db), changes),
     push: pushStore(db, changes),
     scholars,
     searchRecords: searchRecordsStore(db),
