@@ -30,6 +30,9 @@ function start(base: number): Promise<void> {
       KESTROVA_DB: join(dir, `unused-${base}.db`),
       KESTROVA_LOG_LEVEL: 'silent',
       KESTROVA_RATE_LIMIT_SCALE: '100',
+      // A loaded test machine stalls a fresh process for longer than the shedding threshold; shed
+      // requests would only fail the test, as in the other suites.
+      KESTROVA_MAX_EVENT_LOOP_DELAY_MS: '10000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
