@@ -67,7 +67,7 @@ export class ReplyCache<E> {
 }
 
 /** Different combinations of marks kept per entry; past this its replies start over. */
-const VARIANTS_KEPT = 16;
+const VARIANTS_KEPT = 4;
 
 /**
  * One kept reply per combination of the reader's marks: the keys of the objects a reader may have

@@ -58,7 +58,7 @@ function idOf(value: unknown): number | undefined {
 const register: RouteModule = (app, { stores, sessions }) => {
   const { comments, papers } = stores;
   const threads = new TimedCache<{ stored: StoredThread; people: string; replies: MarkedReplies }>(
-    2000,
+    500,
     LIST_KEPT_MS,
   );
 

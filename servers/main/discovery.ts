@@ -64,7 +64,7 @@ const register: RouteModule = (app, { stores, sessions }) => {
   const kept = new ReplyCache<MarkedReplies>(
     stores.changes,
     [PAPERS_TOPIC, JOURNALS_TOPIC, SCHOLARS_TOPIC],
-    2000,
+    500,
     LIST_KEPT_MS,
   );
   app.addHook('onClose', async () => kept.close());

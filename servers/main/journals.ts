@@ -27,7 +27,7 @@ registerCommentHost({
 const register: RouteModule = (app, { stores, sessions }) => {
   const { journals, attempts } = stores;
   // Pages as they go out, per query (the reader's marks are read for every request).
-  const listPages = new ReplyCache<MarkedReplies>(stores.changes, [JOURNALS_TOPIC], 1000, LIST_KEPT_MS);
+  const listPages = new ReplyCache<MarkedReplies>(stores.changes, [JOURNALS_TOPIC], 300, LIST_KEPT_MS);
   app.addHook('onClose', async () => listPages.close());
 
   const withAddresses = (base: string) => (journal: Journal) => ({

@@ -68,7 +68,7 @@ const LIST_TYPES: Record<string, ListType | undefined> = { 经典: '经典', 必
 const register: RouteModule = (app, { stores, sessions }) => {
   const { papers, comments, marks } = stores;
   // Pages as they go out, per query (the reader's marks are read for every request).
-  const listPages = new ReplyCache<MarkedReplies>(stores.changes, [PAPERS_TOPIC], 2000, LIST_KEPT_MS);
+  const listPages = new ReplyCache<MarkedReplies>(stores.changes, [PAPERS_TOPIC], 1000, LIST_KEPT_MS);
   app.addHook('onClose', async () => listPages.close());
 
   app.post(

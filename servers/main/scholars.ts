@@ -16,7 +16,7 @@ export function scholarId(value: unknown): number | undefined {
 const register: RouteModule = (app, { stores, sessions }) => {
   const { scholars } = stores;
   // Pages as they go out, per query (the reader's follows are read for every request).
-  const listPages = new ReplyCache<MarkedReplies>(stores.changes, [SCHOLARS_TOPIC], 1000, LIST_KEPT_MS);
+  const listPages = new ReplyCache<MarkedReplies>(stores.changes, [SCHOLARS_TOPIC], 300, LIST_KEPT_MS);
   app.addHook('onClose', async () => listPages.close());
 
   const withAvatar =
