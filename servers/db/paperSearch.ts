@@ -10,32 +10,56 @@ const MAX_EXPANSION = 24;
  * the word index finds it as a word start. Anything else (Chinese, other symbols) is a substring
  * for the trigram index.
  */
-const ASCII_WORD = /^[A-Za-z0-9]+(?:-[A-Za-z0-9]+)*$/;
+export const ASCII_WORD = /^[A-Za-z0-9]+(?:-[A-Za-z0-9]+)*$/;
 
 export interface SearchWords {
   /** FTS5 query for the trigram index (quoted phrases, so no word is read as FTS syntax). */
   match: string | null;
-  /** For the word index: each word's parts, lower case (the last part is a word start). */
+  /**
+   * For the word index: each word's parts, lower case (the last part is a word start). Beside a
+   * trigram query, the two-letter words only: a paper must match both.
+   */
   words: string[][] | null;
-  /** LIKE patterns of the words shorter than three characters. */
+  /** LIKE patterns of the other short words. */
   short: string[];
 }
 
-/**
- * The search words, split into full-text words and LIKE patterns. When every full-text word is an
- * ASCII word they go to the word index, each as a phrase of its parts whose last part may be
- * longer ("graphene" also finds "graphenes"); otherwise all of them stay trigram phrases.
- */
-export function paperKeyword(keyword: string): SearchWords {
+const escapeLike = (w: string) => `%${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+const isTwoLetterWord = (w: string) => w.length === 2 && ASCII_WORD.test(w);
+
+function splitKeyword(keyword: string, twoLetterStarts: boolean): SearchWords {
   const all = keyword.trim().split(/\s+/).filter(Boolean).slice(0, MAX_WORDS);
   const long = all.filter((w) => [...w].length >= 3);
-  const short = all.filter((w) => [...w].length < 3).map((w) => `%${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
-  if (long.length === 0) return { match: null, words: null, short };
+  const starts = twoLetterStarts ? all.filter(isTwoLetterWord) : [];
+  const short = all.filter((w) => [...w].length < 3 && !starts.includes(w)).map(escapeLike);
+  const asWords = (ws: string[]) => ws.map((w) => w.toLowerCase().split('-'));
   if (long.every((w) => ASCII_WORD.test(w))) {
-    return { match: null, words: long.map((w) => w.toLowerCase().split('-')), short };
+    const words = [...long, ...starts];
+    return { match: null, words: words.length ? asWords(words) : null, short };
   }
   const match = long.map((w) => `"${w.replace(/"/g, '""')}"`).join(' ');
-  return { match, words: null, short };
+  return { match, words: starts.length ? asWords(starts) : null, short };
+}
+
+/**
+ * The words of a paper search. ASCII words of two characters or more are word starts in the word
+ * index ("graphene" also finds "graphenes", "Wu" finds "Wu" and "Wuhan" but not "Kwun"), each a
+ * phrase of its parts whose last part may be longer. Longer words with any other character
+ * (Chinese, other symbols) are trigram substrings, and then so are all longer words of the
+ * search; the two-letter ASCII words stay word starts whatever the other words are. A word of one
+ * character, and a short word that is not ASCII ("石墨": Chinese has no word boundaries), is a
+ * LIKE substring: a one-letter word start would read the lists of half the index.
+ */
+export function paperKeyword(keyword: string): SearchWords {
+  return splitKeyword(keyword, true);
+}
+
+/**
+ * The same split for the journal and scholar searches, whose short words (under three
+ * characters) are all bounded LIKE substrings.
+ */
+export function catalogKeyword(keyword: string): SearchWords {
+  return splitKeyword(keyword, false);
 }
 
 /** One search: its words and the slice of papers it ranks (years inclusive, fields or all). */
@@ -74,8 +98,9 @@ const RANK = `ORDER BY tc DESC, year, sc, rowid`;
  * search worker's; the lists remember each ranking.
  */
 export function paperSearch(db: Db, rankSource: RankProvider) {
+  // In rowid order, so that two lists of matches meet in one pass.
   const matches = (table: string) =>
-    db.prepare<[string], number>(`SELECT rowid FROM ${table} WHERE ${table} MATCH ?`).pluck();
+    db.prepare<[string], number>(`SELECT rowid FROM ${table} WHERE ${table} MATCH ? ORDER BY rowid`).pluck();
   const trigramMatches = matches('papers_fts');
   const wordMatches = matches('papers_words');
   // The words of the word index, to spell a word start out as the words it stands for.
@@ -157,6 +182,37 @@ export function paperSearch(db: Db, rankSource: RankProvider) {
     return statement.all({ ...slice, ...shortParams(short) }) as RankRow[];
   };
 
+  /** The rowids in both ascending lists. */
+  function bothOf(a: number[], b: number[]): number[] {
+    const out: number[] = [];
+    for (let i = 0, j = 0; i < a.length && j < b.length;) {
+      if (a[i] < b[j]) i++;
+      else if (a[i] > b[j]) j++;
+      else {
+        out.push(a[i]);
+        i++;
+        j++;
+      }
+    }
+    return out;
+  }
+
+  /** The papers that both indexes find for their words (the word index first, as it is faster). */
+  function indexMatches(request: SearchRequest): number[] {
+    let ids: number[] | null = null;
+    if (request.words !== null) {
+      const query = wordQuery(request.words);
+      if (query === null) return [];
+      ids = wordMatches.all(query);
+      if (ids.length === 0) return ids;
+    }
+    if (request.match !== null) {
+      const found = trigramMatches.all(request.match);
+      ids = ids === null ? found : bothOf(ids, found);
+    }
+    return ids ?? [];
+  }
+
   function rankWithArrays(ranks: PaperRanks, ids: number[], request: SearchRequest): Int32Array {
     const inCodes =
       request.inFields === null
@@ -173,9 +229,7 @@ export function paperSearch(db: Db, rankSource: RankProvider) {
         year[id] <= request.yearMax &&
         (inCodes === null || inCodes.has(field[id])),
     );
-    const found = request.short.length
-      ? new Set(shortAmong(kept, request.short))
-      : null;
+    const found = request.short.length ? new Set(shortAmong(kept, request.short)) : null;
     const ranked = found ? kept.filter((id) => found.has(id)) : kept;
     // The rank order is that of the lists, so ranking the matches is a numeric sort of their
     // places in it: the user's fields first, then the rest.
@@ -218,13 +272,7 @@ export function paperSearch(db: Db, rankSource: RankProvider) {
     if (request.match === null && request.words === null) {
       return rankRowsOf(shortCandidates(slice, request.short), request.firstFields);
     }
-    let ids: number[];
-    if (request.words !== null) {
-      const query = wordQuery(request.words);
-      ids = query === null ? [] : wordMatches.all(query);
-    } else {
-      ids = trigramMatches.all(request.match as string);
-    }
+    const ids = indexMatches(request);
     const ranks = rankSource.get();
     if (ranks) return rankWithArrays(ranks, ids, request);
     // Sparse rowids: the candidates' rank columns from their rows.
@@ -235,7 +283,12 @@ export function paperSearch(db: Db, rankSource: RankProvider) {
         r.year >= request.yearMin && r.year <= request.yearMax && (inFields === null || inFields.has(r.sc)),
     );
     if (request.short.length) {
-      const found = new Set(shortAmong(rows.map((r) => r.rowid), request.short));
+      const found = new Set(
+        shortAmong(
+          rows.map((r) => r.rowid),
+          request.short,
+        ),
+      );
       rows = rows.filter((r) => found.has(r.rowid));
     }
     return rankRowsOf(rows, request.firstFields);
