@@ -98,9 +98,16 @@ const RANK = `ORDER BY tc DESC, year, sc, rowid`;
  * search worker's; the lists remember each ranking.
  */
 export function paperSearch(db: Db, rankSource: RankProvider) {
-  // In rowid order, so that two lists of matches meet in one pass.
-  const matches = (table: string) =>
-    db.prepare<[string], number>(`SELECT rowid FROM ${table} WHERE ${table} MATCH ? ORDER BY rowid`).pluck();
+  // The matches as one JSON array, which is read several times faster than a row per match; in
+  // rowid order, so that two lists of matches meet in one pass.
+  const matches = (table: string) => {
+    const statement = db
+      .prepare<[string], string>(
+        `SELECT json_group_array(rowid) FROM (SELECT rowid FROM ${table} WHERE ${table} MATCH ? ORDER BY rowid)`,
+      )
+      .pluck();
+    return { all: (query: string) => JSON.parse(statement.get(query)!) as number[] };
+  };
   const trigramMatches = matches('papers_fts');
   const wordMatches = matches('papers_words');
   // The words of the word index, to spell a word start out as the words it stands for.
