@@ -220,6 +220,34 @@ export function paperSearch(db: Db, rankSource: RankProvider) {
     return ids ?? [];
   }
 
+  // One bit per place in the rank order, reused by every search (and left all clear).
+  let marks = new Uint32Array(0);
+
+  /**
+   * Sorts places in the rank order (distinct, below `bound`). Many of them are marked in a bitmap
+   * and read back in order, which is several times faster than sorting them.
+   */
+  function sortPlaces(places: Int32Array, bound: number): void {
+    if (places.length < 2048) {
+      places.sort();
+      return;
+    }
+    const words = (bound + 31) >>> 5;
+    if (marks.length < words) marks = new Uint32Array(words);
+    for (const p of places) marks[p >>> 5] |= 1 << (p & 31);
+    let k = 0;
+    for (let w = 0; w < words && k < places.length; w++) {
+      let bits = marks[w];
+      if (bits === 0) continue;
+      marks[w] = 0;
+      while (bits !== 0) {
+        const low = bits & -bits;
+        places[k++] = (w << 5) + 31 - Math.clz32(low);
+        bits ^= low;
+      }
+    }
+  }
+
   function rankWithArrays(ranks: PaperRanks, ids: number[], request: SearchRequest): Int32Array {
     const inCodes =
       request.inFields === null
@@ -228,28 +256,27 @@ export function paperSearch(db: Db, rankSource: RankProvider) {
     const firstCodes = new Set(
       request.firstFields.map((f) => ranks.knownCode(f)).filter((c) => c !== undefined),
     );
-    const { year, field } = ranks;
-    const kept = ids.filter(
-      (id) =>
-        ranks.has(id) &&
-        year[id] >= request.yearMin &&
-        year[id] <= request.yearMax &&
-        (inCodes === null || inCodes.has(field[id])),
-    );
+    const { year, field, place, order } = ranks;
+    const { yearMin, yearMax } = request;
+    const kept: number[] = [];
+    for (const id of ids) {
+      const code = id < field.length ? field[id] : 0;
+      if (code === 0 || year[id] < yearMin || year[id] > yearMax) continue;
+      if (inCodes === null || inCodes.has(code)) kept.push(id);
+    }
     const found = request.short.length ? new Set(shortAmong(kept, request.short)) : null;
     const ranked = found ? kept.filter((id) => found.has(id)) : kept;
     // The rank order is that of the lists, so ranking the matches is a numeric sort of their
     // places in it: the user's fields first, then the rest.
-    const { place, order } = ranks;
     const places = new Int32Array(ranked.length);
     let firsts = 0;
     let others = ranked.length;
     for (const id of ranked) {
-      if (firstCodes.has(field[id])) places[firsts++] = place[id];
+      if (firstCodes.size > 0 && firstCodes.has(field[id])) places[firsts++] = place[id];
       else places[--others] = place[id];
     }
-    places.subarray(0, firsts).sort();
-    places.subarray(firsts).sort();
+    sortPlaces(places.subarray(0, firsts), order.length);
+    sortPlaces(places.subarray(firsts), order.length);
     const ranking = new Int32Array(ranked.length);
     for (let i = 0; i < places.length; i++) ranking[i] = order[places[i]];
     return ranking;
