@@ -22,7 +22,7 @@ const arg = (name: string, otherwise: number) =>
 const papers = arg('papers', 1_000_000);
 const info = ensureBigDb({ papers, log: (line) => console.log(line) });
 const db = new Database(info.dbPath, { readonly: true });
-let t = performance.now();
+const t = performance.now();
 const ranks = new PaperRankSource(db);
 ranks.get();
 console.log(`rank arrays loaded in ${(performance.now() - t).toFixed(0)} ms`);
