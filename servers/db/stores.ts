@@ -1,6 +1,6 @@
 import type { Db } from './index';
 import { localChanges, type ChangeNotices } from './changes';
-import { accountsStore, type AccountsStore } from './accounts';
+import { accountsStore, announcedAccounts, type AccountsStore } from './accounts';
 import {
   attempts,
   bindingTickets,
@@ -38,7 +38,7 @@ import {
 import { pushStore, type PushStore } from './push';
 import { scholarsStore, type ScholarsStore } from './scholars';
 import { searchRecordsStore, type SearchRecordsStore } from './searchRecords';
-import { sessionsStore, type SessionsStore } from './sessions';
+import { rememberedSessions, sessionsStore, type SessionsStore } from './sessions';
 import { smsOutboxStore, type SmsOutboxStore } from './smsOutbox';
 
 /**
@@ -99,7 +99,7 @@ export function sqliteStores(db: Db, changes: ChangeNotices = localChanges()): S
   const scholars = scholarsStore(db, changes);
   return {
     changes,
-    accounts: accountsStore(db),
+    accounts: announcedAccounts(accountsStore(db), changes),
     attempts: attempts(db),
     bindingTickets: bindingTickets(db),
     circle: circleStore(db, changes),
@@ -123,7 +123,7 @@ export function sqliteStores(db: Db, changes: ChangeNotices = localChanges()): S
     scholars,
     searchRecords: searchRecordsStore(db),
     rateCounters: rateCounters(db),
-    sessions: sessionsStore(db),
+    sessions: rememberedSessions(sessionsStore(db), changes),
     smsCodes: smsCodes(db),
     smsOutbox: smsOutboxStore(db),
     wechatCodes: wechatCodes(db),

@@ -1,4 +1,6 @@
 import { localChanges, type ChangeNotices } from '../changes';
+import { announcedAccounts } from '../accounts';
+import { rememberedSessions } from '../sessions';
 import type { Stores } from '../stores';
 import { accountsStore } from './accounts';
 import { circleStore } from './circle';
@@ -38,7 +40,7 @@ export function pgStores(db: PgDb, changes: ChangeNotices = localChanges()): Sto
   const scholars = scholarsStore(db, changes);
   return {
     changes,
-    accounts: accountsStore(db),
+    accounts: announcedAccounts(accountsStore(db), changes),
     attempts: attempts(db),
     bindingTickets: bindingTickets(db),
     circle: circleStore(db, changes),
@@ -62,7 +64,7 @@ export function pgStores(db: PgDb, changes: ChangeNotices = localChanges()): Sto
     scholars,
     searchRecords: searchRecordsStore(db),
     rateCounters: rateCounters(db),
-    sessions: sessionsStore(db),
+    sessions: rememberedSessions(sessionsStore(db), changes),
     smsCodes: smsCodes(db),
     smsOutbox: smsOutboxStore(db),
     wechatCodes: wechatCodes(db),
