@@ -87,6 +87,48 @@ export const THREAD_CACHE_MS = 5000;
 export const threadTopic = (hostKey: string) => topic('comments', hostKey);
 /** The likes of one object (a paper, a journal, a comment, a post). */
 export const likesTopic = (kind: string, keyId: string) => topic('likes', kind, keyId);
+/** A user liked or unliked something. */
+export const userLikesTopic = (userId: number) => topic('likes', 'user', String(userId));
+
+const LIKES_PER_USER = 5000;
+const LIKERS_KEPT = 2000;
+
+/**
+ * The comments each reader liked, remembered per reader until they like or unlike something
+ * (`likes:user:<rowid>`, heard by every process) or for a minute; a thread asked the database
+ * for every request. A reader with more likes than are remembered is asked about each thread.
+ * (A deleted comment's id never comes back, so a remembered like of it can mark nothing else.)
+ */
+export function rememberedCommentLikes(
+  changes: ChangeNotices,
+  all: (userId: number, limit: number) => Promise<string[]>,
+  among: (userId: number, ids: string[]) => Promise<string[]>,
+): (userId: number, ids: string[]) => Promise<string[]> {
+  const known = new TimedCache<Set<string> | null>(LIKERS_KEPT, 60_000);
+  let generation = 0;
+  const prefix = topic('likes', 'user', '');
+  changes.subscribe('likes', (published) => {
+    if (published === 'likes') {
+      generation++;
+      known.clear();
+    } else if (published.startsWith(prefix)) {
+      generation++;
+      known.delete(published.slice(prefix.length));
+    }
+  });
+  return async (userId, ids) => {
+    let liked = known.get(String(userId));
+    if (liked === undefined) {
+      const stamp = generation;
+      const found = await all(userId, LIKES_PER_USER + 1);
+      liked = found.length > LIKES_PER_USER ? null : new Set(found);
+      if (stamp === generation) known.set(String(userId), liked);
+    }
+    if (liked === null) return among(userId, ids);
+    const set = liked;
+    return ids.filter((id) => set.has(id));
+  };
+}
 
 /** Someone named in a thread, as the users table has them. */
 export interface ThreadPerson {
@@ -335,6 +377,14 @@ export function commentsStore(db: Db, changes: ChangeNotices): CommentsStore {
     { rowid: number; nickName: string; userName: string | null; userPhoto: string }
   >('SELECT rowid, nickName, userName, userPhoto FROM users WHERE rowid IN (SELECT value FROM json_each(?))');
   const peopleOf = rememberedPeople(changes, async (ids) => people.all(JSON.stringify(ids)));
+  const allLiked = db
+    .prepare<[number, number], string>("SELECT keyId FROM likes WHERE kind = 'coment' AND userId = ? LIMIT ?")
+    .pluck();
+  const likedOf = rememberedCommentLikes(
+    changes,
+    async (userId, limit) => allLiked.all(userId, limit),
+    async (userId, ids) => likedAmong.all(userId, JSON.stringify(ids)),
+  );
   const likedAmong = db
     .prepare<[number, string], string>(
       "SELECT keyId FROM likes WHERE kind = 'coment' AND userId = ? AND keyId IN (SELECT value FROM json_each(?))",
@@ -444,7 +494,10 @@ export function commentsStore(db: Db, changes: ChangeNotices): CommentsStore {
       const liked =
         userId === null
           ? []
-          : likedAmong.all(userId, JSON.stringify(stored.comments.map((c) => String(c.id))));
+          : await likedOf(
+              userId,
+              stored.comments.map((c) => String(c.id)),
+            );
       return { stored, people: who, liked };
     },
 
@@ -478,6 +531,7 @@ export function commentsStore(db: Db, changes: ChangeNotices): CommentsStore {
     async toggleLike(kind, keyId, userId, message) {
       const result = toggleLike(kind, keyId, userId, message);
       changes.publish(likesTopic(kind, keyId));
+      changes.publish(userLikesTopic(userId));
       // A comment's like count is part of its thread.
       if (kind === 'coment' && /^\d+$/.test(keyId)) threadChanged(hostOf(Number(keyId)));
       return result;

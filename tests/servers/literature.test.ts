@@ -619,6 +619,24 @@ describe('comments and messages', () => {
     expect(anon.find((c: any) => c.id === comment.id)).toMatchObject({ give: false, giveNum: 1 });
   });
 
+  it('a reader’s likes show as they are now, also one made through another process', async () => {
+    const { keyId, comment } = await thread();
+    const fan = await t.addUser();
+    const cookie = await t.loginAs(fan);
+    const give = async (id: string) =>
+      (await t.post('main', '/queryCommentList', { rowid: keyId }, cookie)).json.commentList.find(
+        (c: any) => c.id === id,
+      )?.give;
+    expect(await give(comment.id)).toBe(false);
+    // Another process likes it for the reader; only its notice reaches this one.
+    await t.sql("INSERT INTO likes (kind, keyId, userId, createdAt) VALUES ('coment', ?, ?, '')", [
+      comment.id,
+      fan,
+    ]);
+    t.deps.stores.changes.receive(`likes:user:${fan}`);
+    expect(await give(comment.id)).toBe(true);
+  });
+
   it.each([
     ['not JSON', '{type:'],
     ['an unknown kind', JSON.stringify({ type: '广告', title: 'x', content: 'y' })],

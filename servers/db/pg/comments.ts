@@ -6,7 +6,9 @@ import {
   newCommentRecord,
   newReplyRecord,
   recordsOf,
+  rememberedCommentLikes,
   rememberedPeople,
+  userLikesTopic,
   likesTopic,
   threadTopic,
   type CommentRow,
@@ -100,6 +102,20 @@ export function commentsStore(db: PgDb, changes: ChangeNotices): CommentsStore {
       )
     ).map((p) => ({ ...p, rowid: Number(p.rowid) })),
   );
+  const likedOf = rememberedCommentLikes(
+    changes,
+    (userId, limit) =>
+      db.pluck<string>("SELECT keyId FROM likes WHERE kind = 'coment' AND userId = ? LIMIT ?", [
+        userId,
+        limit,
+      ]),
+    (userId, ids) =>
+      db.pluck<string>(
+        `SELECT keyId FROM likes WHERE kind = 'coment' AND userId = ?
+           AND keyId IN (SELECT value FROM jsonb_array_elements_text(?::jsonb))`,
+        [userId, JSON.stringify(ids)],
+      ),
+  );
   const store: CommentsStore = {
     comment: commentById,
     reply: replyById,
@@ -128,10 +144,9 @@ export function commentsStore(db: PgDb, changes: ChangeNotices): CommentsStore {
       const liked =
         userId === null
           ? []
-          : await db.pluck<string>(
-              `SELECT keyId FROM likes WHERE kind = 'coment' AND userId = ?
-                 AND keyId IN (SELECT value FROM jsonb_array_elements_text(?::jsonb))`,
-              [userId, JSON.stringify(stored.comments.map((c) => String(c.id)))],
+          : await likedOf(
+              userId,
+              stored.comments.map((c) => String(c.id)),
             );
       return { stored, people, liked };
     },
@@ -213,6 +228,7 @@ export function commentsStore(db: PgDb, changes: ChangeNotices): CommentsStore {
         return { liked: on, count: count!.n };
       });
       changes.publish(likesTopic(kind, keyId));
+      changes.publish(userLikesTopic(userId));
       // A comment's like count is part of its thread.
       if (kind === 'coment' && /^\d+$/.test(keyId)) threadChanged(await hostOf(Number(keyId)));
       return result;
