@@ -1,56 +1,92 @@
-// The bench's 300 searches on the generated database, once through the word index (as the server
-// searches them) and once as trigram phrases (as it searched before the word index): the times of
-// each, and which searches find different papers.
-//   npx tsx bench/search-check.ts [--papers=N]
+// The bench's searches on the generated database, one at a time on the database file itself: the
+// time of each as the server searches it (two-letter words as word starts in the word index) and as
+// it did before (two-letter words as LIKE substrings), and a check that the two agree exactly: the
+// matches now are the matches before whose two-letter words start a word, in the same order.
+//   npx tsx bench/search-check.ts [--papers=N] [--count=300] [--seed=13]   (the 300 words in turn)
+//   npx tsx bench/search-check.ts --count=1500 --seed=29                    (the unseen searches)
 import Database from 'better-sqlite3';
 import { performance } from 'node:perf_hooks';
 import { PaperRankSource } from '../servers/db/paperRanks';
-import { paperKeyword, paperSearch, type SearchRequest } from '../servers/db/paperSearch';
+import {
+  ASCII_WORD,
+  catalogKeyword,
+  paperKeyword,
+  paperSearch,
+  type SearchRequest,
+} from '../servers/db/paperSearch';
 import { ensureBigDb } from './generate';
 import { searchMix } from './latency';
 
-const papers = Number(process.argv.find((a) => a.startsWith('--papers='))?.split('=')[1] ?? 1_000_000);
+const arg = (name: string, otherwise: number) =>
+  Number(process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? otherwise);
+const papers = arg('papers', 1_000_000);
 const info = ensureBigDb({ papers, log: (line) => console.log(line) });
 const db = new Database(info.dbPath, { readonly: true });
-let t = performance.now();
+const t = performance.now();
 const ranks = new PaperRankSource(db);
 ranks.get();
 console.log(`rank arrays loaded in ${(performance.now() - t).toFixed(0)} ms`);
 const search = paperSearch(db, ranks);
 const slice = { yearMin: 0, yearMax: info.currentYear - 4, inFields: null, firstFields: [] };
+const columns = db.prepare<[number], { ti: string; au: string; sc: string }>(
+  'SELECT ti, au, sc FROM papers WHERE rowid = ?',
+);
 
-const trigram = (keyword: string): SearchRequest => {
-  const words = paperKeyword(keyword);
-  const long = keyword
+/** Whether a word of the word index (a run of letters, digits and marks) starts with `start`. */
+const startsWord = (text: string, start: string) =>
+  (text.toLowerCase().match(/[\p{L}\p{N}\p{M}]+/gu) ?? []).some((w) => w.startsWith(start));
+
+const at = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * q)];
+const figures = (xs: number[]) =>
+  `p50 ${at(xs, 0.5).toFixed(2)} ms, p95 ${at(xs, 0.95).toFixed(2)} ms, p99 ${at(xs, 0.99).toFixed(2)} ms`;
+
+const nowTimes: number[] = [];
+const beforeTimes: number[] = [];
+const slowest: Array<{ keyword: string; ms: number; found: number }> = [];
+let differ = 0;
+let narrower = 0;
+const timed = (request: SearchRequest) => {
+  const start = performance.now();
+  const found = Array.from(search(request));
+  return { found, ms: performance.now() - start };
+};
+// The two take turns to go first, so that neither always finds the other's pages in the cache.
+let turn = 0;
+for (const keyword of searchMix(arg('count', 300), arg('seed', 13))) {
+  const nowFirst = turn++ % 2 === 0;
+  const early = timed({ ...slice, ...(nowFirst ? paperKeyword(keyword) : catalogKeyword(keyword)) });
+  const late = timed({ ...slice, ...(nowFirst ? catalogKeyword(keyword) : paperKeyword(keyword)) });
+  const [{ found: now, ms }, { found: before, ms: beforeMs }] = nowFirst ? [early, late] : [late, early];
+  nowTimes.push(ms);
+  beforeTimes.push(beforeMs);
+  slowest.push({ keyword, ms, found: now.length });
+  const starts = keyword
     .trim()
     .split(/\s+/)
-    .filter((w) => [...w].length >= 3);
-  const match = long.length ? long.map((w) => `"${w.replace(/"/g, '""')}"`).join(' ') : null;
-  return { ...slice, ...words, match, words: null };
-};
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)];
-
-const newTimes: number[] = [];
-const oldTimes: number[] = [];
-let differ = 0;
-for (const keyword of searchMix(300, 13)) {
-  t = performance.now();
-  const now = search({ ...slice, ...paperKeyword(keyword) });
-  newTimes.push(performance.now() - t);
-  t = performance.now();
-  const before = search(trigram(keyword));
-  oldTimes.push(performance.now() - t);
-  const same =
-    now.length === before.length &&
-    Array.from(now)
-      .slice(0, 20)
-      .every((id, i) => id === before[i]);
-  if (!same) {
+    .filter((w) => w.length === 2 && ASCII_WORD.test(w))
+    .map((w) => w.toLowerCase());
+  const expected = starts.length
+    ? before.filter((id) => {
+        const row = columns.get(id)!;
+        return starts.every((s) => [row.ti, row.au, row.sc].some((c) => startsWord(c, s)));
+      })
+    : before;
+  if (expected.length < before.length) narrower++;
+  if (expected.length !== now.length || expected.some((id, i) => id !== now[i])) {
     differ++;
-    console.log(`${JSON.stringify(keyword)}: ${now.length} found (trigram ${before.length})`);
+    console.log(`${JSON.stringify(keyword)}: ${now.length} found, expected ${expected.length}`);
   }
 }
-console.log(`word index: median ${median(newTimes).toFixed(2)} ms, p95 ${p95(newTimes).toFixed(2)} ms`);
-console.log(`trigrams:   median ${median(oldTimes).toFixed(2)} ms, p95 ${p95(oldTimes).toFixed(2)} ms`);
-console.log(`${differ} of 300 searches find other papers (count or first page)`);
+slowest.sort((a, b) => b.ms - a.ms);
+console.log(`now (two letters as word starts): ${figures(nowTimes)}`);
+console.log(`before (two letters as LIKE):     ${figures(beforeTimes)}`);
+console.log(
+  `slowest now: ${slowest
+    .slice(0, 8)
+    .map((s) => `${JSON.stringify(s.keyword)} ${s.ms.toFixed(1)} ms (${s.found})`)
+    .join(', ')}`,
+);
+console.log(
+  `${narrower} of ${nowTimes.length} searches find fewer papers than before (a two-letter word inside another word)`,
+);
+console.log(`${differ} of ${nowTimes.length} searches differ from the expected matches or order`);

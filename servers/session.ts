@@ -27,7 +27,8 @@ export class Sessions {
   async user(request: FastifyRequest): Promise<SessionUser | undefined> {
     const id = request.cookies?.[SESSION_COOKIE];
     if (!id) return undefined;
-    return this.store.find(digest(id), this.now());
+    const found = await this.store.find(digest(id), this.now());
+    return found && { rowid: found.rowid, userName: found.userName, nickName: found.nickName };
   }
 
   /** Creates a session id for a user (the cookie value). */

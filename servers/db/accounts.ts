@@ -1,3 +1,4 @@
+import type { ChangeNotices } from './changes';
 import type { Db } from './index';
 import { nowText } from './index';
 
@@ -138,5 +139,22 @@ export function accountsStore(db: Db): AccountsStore {
       saveClient.run(userId, clientIdOf(clientInfo), clientInfo, nowText());
     },
     profile: async (rowid) => profile.get(rowid),
+  };
+}
+
+/**
+ * The accounts store announcing that a new password ended a user's sessions, so that every
+ * process forgets the sessions it remembers (`sessions:user:<rowid>`).
+ */
+export function announcedAccounts(inner: AccountsStore, changes: ChangeNotices): AccountsStore {
+  return {
+    ...inner,
+    async resetPassword(rowid, passwordHash) {
+      try {
+        await inner.resetPassword(rowid, passwordHash);
+      } finally {
+        changes.publish(`sessions:user:${rowid}`);
+      }
+    },
   };
 }

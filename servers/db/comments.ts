@@ -3,6 +3,7 @@ import { nowText } from './index';
 import { topic, type ChangeNotices } from './changes';
 import { messageFiler, type MessageFiling } from './messages';
 import { TimedCache } from './timedCache';
+import { USERS_TOPIC } from './personal';
 
 /** More comments than a thread shows; keeps the reply bounded. */
 export const MAX_COMMENTS = 200;
@@ -84,12 +85,112 @@ export const THREAD_CACHE_MS = 5000;
 
 /** The topic of one thread's writes; `comments` alone when the thread is not known. */
 export const threadTopic = (hostKey: string) => topic('comments', hostKey);
+/** The likes of one object (a paper, a journal, a comment, a post). */
+export const likesTopic = (kind: string, keyId: string) => topic('likes', kind, keyId);
+/** A user liked or unliked something. */
+export const userLikesTopic = (userId: number) => topic('likes', 'user', String(userId));
+
+const LIKES_PER_USER = 5000;
+const LIKERS_KEPT = 2000;
+
+/**
+ * The comments each reader liked, remembered per reader until they like or unlike something
+ * (`likes:user:<rowid>`, heard by every process) or for a minute; a thread asked the database
+ * for every request. A reader with more likes than are remembered is asked about each thread.
+ * (A deleted comment's id never comes back, so a remembered like of it can mark nothing else.)
+ */
+export function rememberedCommentLikes(
+  changes: ChangeNotices,
+  all: (userId: number, limit: number) => Promise<string[]>,
+  among: (userId: number, ids: string[]) => Promise<string[]>,
+): (userId: number, ids: string[]) => Promise<string[]> {
+  const known = new TimedCache<Set<string> | null>(LIKERS_KEPT, 60_000);
+  let generation = 0;
+  const prefix = topic('likes', 'user', '');
+  changes.subscribe('likes', (published) => {
+    if (published === 'likes') {
+      generation++;
+      known.clear();
+    } else if (published.startsWith(prefix)) {
+      generation++;
+      known.delete(published.slice(prefix.length));
+    }
+  });
+  return async (userId, ids) => {
+    let liked = known.get(String(userId));
+    if (liked === undefined) {
+      const stamp = generation;
+      const found = await all(userId, LIKES_PER_USER + 1);
+      liked = found.length > LIKES_PER_USER ? null : new Set(found);
+      if (stamp === generation) known.set(String(userId), liked);
+    }
+    if (liked === null) return among(userId, ids);
+    const set = liked;
+    return ids.filter((id) => set.has(id));
+  };
+}
 
 /** Someone named in a thread, as the users table has them. */
 export interface ThreadPerson {
   nickName: string;
   userName: string | null;
   userPhoto: string;
+}
+
+export interface ThreadParts {
+  stored: StoredThread;
+  /** By rowid, in rowid order. */
+  people: Array<ThreadPerson & { rowid: number }>;
+  /** Ids of the comments the user liked. */
+  liked: string[];
+}
+
+type Person = ThreadPerson & { rowid: number };
+const PEOPLE_KEPT = 50_000;
+
+/**
+ * The names and photos of the people in threads, remembered per user until their profile
+ * changes (`users:<rowid>`, announced by the profile store to every process) or for a minute; a
+ * thread read them all for every request. `fetch` reads the ones not remembered.
+ */
+export function rememberedPeople(
+  changes: ChangeNotices,
+  fetch: (ids: number[]) => Promise<Person[]>,
+): (ids: number[]) => Promise<Person[]> {
+  const known = new TimedCache<Person>(PEOPLE_KEPT, 60_000);
+  let generation = 0;
+  changes.subscribe(USERS_TOPIC, (published) => {
+    generation++;
+    const id = published.slice(USERS_TOPIC.length + 1);
+    if (id) known.delete(id);
+    else known.clear();
+  });
+  return async (ids) => {
+    const found: Person[] = [];
+    const missing: number[] = [];
+    for (const id of ids) {
+      const person = known.get(String(id));
+      if (person) found.push(person);
+      else missing.push(id);
+    }
+    if (missing.length) {
+      const stamp = generation;
+      for (const person of await fetch(missing)) {
+        found.push(person);
+        if (stamp === generation) known.set(String(person.rowid), person);
+      }
+    }
+    return found.sort((a, b) => a.rowid - b.rowid);
+  };
+}
+
+/** The thread's records from its parts. */
+export function recordsOf(
+  parts: ThreadParts,
+  liked: ReadonlySet<string>,
+  picture: PictureAddress,
+): CommentRecord[] {
+  return threadRecords(parts.stored, new Map(parts.people.map((u) => [u.rowid, u])), liked, picture);
 }
 
 /** The record of a comment just written, as `/addComent` answers it. */
@@ -141,7 +242,7 @@ export function newReplyRecord(
 export function threadRecords(
   stored: StoredThread,
   who: Map<number, ThreadPerson>,
-  liked: Set<string>,
+  liked: ReadonlySet<string>,
   picture: PictureAddress,
 ): CommentRecord[] {
   const comments: CommentRecord[] = [];
@@ -192,6 +293,11 @@ export interface CommentsStore {
   count(hostKey: string): Promise<number>;
   /** A thread, newest comment first, each with its replies newest first. */
   thread(hostKey: string, userId: number | null, picture: PictureAddress): Promise<CommentRecord[]>;
+  /**
+   * What `thread` is made of: the stored rows (the same object until the thread changes), the
+   * people in it as they are now, and the comments the user liked.
+   */
+  threadParts(hostKey: string, userId: number | null): Promise<ThreadParts>;
   /** A new comment, and with it (in the same transaction) the message for the host's author. */
   addComment(
     hostKey: string,
@@ -270,6 +376,15 @@ export function commentsStore(db: Db, changes: ChangeNotices): CommentsStore {
     [string],
     { rowid: number; nickName: string; userName: string | null; userPhoto: string }
   >('SELECT rowid, nickName, userName, userPhoto FROM users WHERE rowid IN (SELECT value FROM json_each(?))');
+  const peopleOf = rememberedPeople(changes, async (ids) => people.all(JSON.stringify(ids)));
+  const allLiked = db
+    .prepare<[number, number], string>("SELECT keyId FROM likes WHERE kind = 'coment' AND userId = ? LIMIT ?")
+    .pluck();
+  const likedOf = rememberedCommentLikes(
+    changes,
+    async (userId, limit) => allLiked.all(userId, limit),
+    async (userId, ids) => likedAmong.all(userId, JSON.stringify(ids)),
+  );
   const likedAmong = db
     .prepare<[number, string], string>(
       "SELECT keyId FROM likes WHERE kind = 'coment' AND userId = ? AND keyId IN (SELECT value FROM json_each(?))",
@@ -361,22 +476,29 @@ export function commentsStore(db: Db, changes: ChangeNotices): CommentsStore {
     },
   );
 
-  return {
+  const store: CommentsStore = {
     comment: async (id) => commentById.get(id),
     reply: async (id) => replyById.get(id),
     takesPart: async (commentId, userId) => inThread.get({ commentId, userId }) !== undefined,
     count: async (hostKey) => hostCount.get(hostKey)!.n,
 
     async thread(hostKey, userId, picture) {
+      const parts = await store.threadParts(hostKey, userId);
+      return recordsOf(parts, new Set(parts.liked), picture);
+    },
+
+    async threadParts(hostKey, userId) {
       const stored = storedThread(hostKey);
-      if (stored.comments.length === 0) return [];
-      const who = new Map(people.all(JSON.stringify(stored.people)).map((u) => [u.rowid, u]));
-      const liked = new Set(
+      if (stored.comments.length === 0) return { stored, people: [], liked: [] };
+      const who = await peopleOf(stored.people);
+      const liked =
         userId === null
           ? []
-          : likedAmong.all(userId, JSON.stringify(stored.comments.map((c) => String(c.id)))),
-      );
-      return threadRecords(stored, who, liked, picture);
+          : await likedOf(
+              userId,
+              stored.comments.map((c) => String(c.id)),
+            );
+      return { stored, people: who, liked };
     },
 
     async addComment(hostKey, hostKind, userId, text, picture, message) {
@@ -408,6 +530,8 @@ export function commentsStore(db: Db, changes: ChangeNotices): CommentsStore {
 
     async toggleLike(kind, keyId, userId, message) {
       const result = toggleLike(kind, keyId, userId, message);
+      changes.publish(likesTopic(kind, keyId));
+      changes.publish(userLikesTopic(userId));
       // A comment's like count is part of its thread.
       if (kind === 'coment' && /^\d+$/.test(keyId)) threadChanged(hostOf(Number(keyId)));
       return result;
@@ -416,4 +540,5 @@ export function commentsStore(db: Db, changes: ChangeNotices): CommentsStore {
     likes: async (kind, keyId) => likeCount.get(kind, keyId)!.n,
     hasLiked: async (kind, keyId, userId) => liked.get(kind, keyId, userId) !== undefined,
   };
+  return store;
 }

@@ -1,8 +1,9 @@
-// Keyword conditions for the journal and scholar tables: the same rules as paper search. Words of
-// three characters or more go to an FTS5 index as quoted phrases (ASCII words to the word index as
-// word starts, anything else to the trigram index), so no input is read as FTS syntax; shorter
-// words become escaped LIKE patterns over a bounded slice of the table.
-import { paperKeyword } from './paperSearch';
+// Keyword conditions for the journal and scholar tables: the rules of paper search for words of
+// three characters or more, which go to an FTS5 index as quoted phrases (ASCII words to the word
+// index as word starts, anything else to the trigram index), so no input is read as FTS syntax;
+// shorter words (two-letter ones too, unlike paper search) become escaped LIKE patterns over a
+// bounded slice of the table.
+import { catalogKeyword } from './paperSearch';
 
 /** Short words alone are matched among this many rows of the table's rank order. */
 export const SHORT_WORD_SCAN = 5000;
@@ -27,7 +28,7 @@ export interface KeywordCondition {
 /** Turns a typed keyword into an FTS5 condition over `t` and its parameters. */
 export function keywordCondition(keyword: string, tables: KeywordTables): KeywordCondition {
   // No stored name holds a NUL, and FTS5 cannot read one in a phrase: it separates words.
-  const { match, words, short } = paperKeyword(keyword.replace(/\0/g, ' '));
+  const { match, words, short } = catalogKeyword(keyword.replace(/\0/g, ' '));
   const parts: string[] = [];
   const params: KeywordCondition['params'] = {};
   let shape = '';

@@ -36,12 +36,20 @@ function hasWordStart(text: string, parts: string[]): boolean {
   return false;
 }
 
-/** What the search promises, read off every row: ASCII words by word start, others as substrings. */
+const ASCII = /^[A-Za-z0-9]+(?:-[A-Za-z0-9]+)*$/;
+
+/**
+ * What the search promises, read off every row: ASCII words of two characters or more by word
+ * start (longer ones only when every longer word is ASCII), other words as substrings.
+ */
 function reference(rows: Row[], keyword: string, type: ListType | undefined): Row[] {
   const words = keyword.trim().split(/\s+/).filter(Boolean);
   const long = words.filter((w) => [...w].length >= 3);
-  const short = words.filter((w) => [...w].length < 3).map((w) => w.toLowerCase());
-  const ascii = long.every((w) => /^[A-Za-z0-9]+(?:-[A-Za-z0-9]+)*$/.test(w));
+  const twoLetter = words.filter((w) => w.length === 2 && ASCII.test(w)).map((w) => w.toLowerCase());
+  const short = words
+    .filter((w) => [...w].length < 3 && !(w.length === 2 && ASCII.test(w)))
+    .map((w) => w.toLowerCase());
+  const ascii = long.every((w) => ASCII.test(w));
   const [min, max] = yearRange(type, CURRENT_YEAR);
   const columns = (r: Row) => [r.ti, r.au, r.sc];
   return rows
@@ -53,6 +61,7 @@ function reference(rows: Row[], keyword: string, type: ListType | undefined): Ro
           : columns(r).some((c) => c.toLowerCase().includes(w.toLowerCase())),
       ),
     )
+    .filter((r) => twoLetter.every((w) => columns(r).some((c) => hasWordStart(c, [w]))))
     .filter((r) => short.every((w) => columns(r).some((c) => c.toLowerCase().includes(w))))
     .sort(
       (a, b) =>
@@ -72,11 +81,19 @@ describe(`keyword search over ${PAPERS.toLocaleString('en')} generated papers`, 
     generate({ papers: PAPERS, dbPath, seed: 7 });
     db = openDb(dbPath);
     store = papersStore(db, localChanges());
-    // The generator writes English only: a few hundred Chinese titles, of every citation count.
+    // The generator writes English only, with no digits: a few hundred Chinese titles, of every
+    // citation count, with "3D" at the start of a word or inside one, and two-letter words that
+    // start a surname or sit inside one.
     await store.insertMany(
       Array.from({ length: 300 }, (_, i) =>
         paperInput(PAPERS + i, {
-          ti: i % 3 === 0 ? `石墨烯量子点的制备与应用 ${i}` : `二维材料综述 ${i}`,
+          ti:
+            i % 3 === 0
+              ? `石墨烯量子点的制备与应用 ${i}`
+              : i % 5 === 0
+                ? `3D打印二维材料 ${i}`
+                : `二维材料综述 ${i}${i % 7 ? '' : '3D'}`,
+          au: i % 4 === 0 ? 'Li, X' : 'Kwun, T; Kalin, J',
           tc: (i * 7919) % 5000,
           py: String(2009 + (i % 17)),
         }),
@@ -99,7 +116,13 @@ describe(`keyword search over ${PAPERS.toLocaleString('en')} generated papers`, 
     ['a rare word', 'perspectives'],
     ['Chinese', '石墨烯'],
     ['two letters', 'Ki'],
+    ['two letters, a common word start', 'ma'],
     ['a word and two letters', 'cell Hu'],
+    ['two letters and Chinese', '石墨烯 li'],
+    ['two letters inside words only', 'wu 二维'],
+    ['a digit and a letter', '3D'],
+    ['one letter and a word', 'cell x'],
+    ['two Chinese characters', '二维'],
     ['no match', 'qqzzxv'],
   ] as const;
   const TYPES: Array<ListType | undefined> = ['经典', '必参', undefined];

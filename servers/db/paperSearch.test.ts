@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { paperInput } from '../../tests/literature/fixtures';
 import { localChanges } from './changes';
 import { openDb } from './index';
-import { paperKeyword } from './paperSearch';
+import { catalogKeyword, paperKeyword } from './paperSearch';
 import { papersStore, type PaperInput, type PaperQuery } from './papers';
 
 const paper = (i: number, ti: string, au = 'Doe, J'): PaperInput => paperInput(i, { ti, au, tc: 100 - i });
@@ -17,12 +17,21 @@ const TITLES = [
   'Stroke outcomes',
   '石墨烯量子点',
   ...Array.from({ length: 30 }, (_, i) => `Cell${String.fromCharCode(97 + (i % 26))}${i} types`),
+  'Wuhan cohort study',
+  'Kwun Tong air quality',
+  '石墨烯薄膜',
+  '3D printed scaffolds',
 ];
+const AUTHORS: Record<string, string> = {
+  'Stroke outcomes': 'Parkinson, K; Park, J',
+  石墨烯薄膜: 'Wu, L',
+  石墨烯量子点: 'Kwun, T',
+};
 
 async function library() {
   const db = openDb(':memory:');
   const store = papersStore(db, localChanges());
-  await store.insertMany(TITLES.map((ti, i) => paper(i, ti, i === 6 ? 'Parkinson, K; Park, J' : 'Doe, J')));
+  await store.insertMany(TITLES.map((ti, i) => paper(i, ti, AUTHORS[ti])));
   return { db, store };
 }
 
@@ -57,6 +66,13 @@ describe('keyword search by words and by trigrams', () => {
     ['a word start of many words is still exact', 'cellq', ['Cellq16 types']],
     ['Chinese is a substring, through trigrams', '墨烯量', ['石墨烯量子点']],
     ['a word with other symbols is a substring too', 'graphene,', []],
+    ['two letters are a word start, in any column', 'Wu', ['Wuhan cohort study', '石墨烯薄膜']],
+    ['two letters inside a word only find nothing', 'un', []],
+    ['two letters beside a longer word', 'wu cohort', ['Wuhan cohort study']],
+    ['two letters stay a word start beside Chinese', '石墨烯 wu', ['石墨烯薄膜']],
+    ['digits and a letter are a word start', '3d', ['3D printed scaffolds']],
+    ['two Chinese characters are a substring', '石墨', ['石墨烯薄膜', '石墨烯量子点']],
+    ['one letter is a substring', 'tong y', ['Kwun Tong air quality']],
   ])('%s (%j)', async (_name, keyword, titles) => {
     expect(found((await library()).store, keyword)).toEqual(titles);
   });
@@ -65,14 +81,18 @@ describe('keyword search by words and by trigrams', () => {
     expect((await (await library()).store.list(query('cell'), null)).count).toBe(30);
   });
 
-  it('sends only ASCII words to the word index', () => {
-    expect(paperKeyword('Lithium-ion  batteries')).toEqual({
-      match: null,
-      words: [['lithium', 'ion'], ['batteries']],
-      short: [],
-    });
-    expect(paperKeyword('graphene 石墨烯')).toMatchObject({ match: '"graphene" "石墨烯"', words: null });
-    expect(paperKeyword('Li')).toEqual({ match: null, words: null, short: ['%Li%'] });
+  it.each([
+    ['Lithium-ion  batteries', { match: null, words: [['lithium', 'ion'], ['batteries']], short: [] }],
+    ['graphene 石墨烯', { match: '"graphene" "石墨烯"', words: null, short: [] }],
+    ['Li', { match: null, words: [['li']], short: [] }],
+    ['石墨烯 Wu 3D', { match: '"石墨烯"', words: [['wu'], ['3d']], short: [] }],
+    ['a 石墨 C+ 5%', { match: null, words: null, short: ['%a%', '%石墨%', '%C+%', '%5\\%%'] }],
+  ])('splits %j into the word index, trigrams and LIKE patterns', (keyword, split) => {
+    expect(paperKeyword(keyword)).toEqual(split);
+  });
+
+  it('keeps two-letter words as LIKE patterns for the journal and scholar searches', () => {
+    expect(catalogKeyword('cell Hu')).toEqual({ match: null, words: [['cell']], short: ['%Hu%'] });
   });
 
   it('a word first stored after a search is found by the next one', async () => {

@@ -10,32 +10,56 @@ const MAX_EXPANSION = 24;
  * the word index finds it as a word start. Anything else (Chinese, other symbols) is a substring
  * for the trigram index.
  */
-const ASCII_WORD = /^[A-Za-z0-9]+(?:-[A-Za-z0-9]+)*$/;
+export const ASCII_WORD = /^[A-Za-z0-9]+(?:-[A-Za-z0-9]+)*$/;
 
 export interface SearchWords {
   /** FTS5 query for the trigram index (quoted phrases, so no word is read as FTS syntax). */
   match: string | null;
-  /** For the word index: each word's parts, lower case (the last part is a word start). */
+  /**
+   * For the word index: each word's parts, lower case (the last part is a word start). Beside a
+   * trigram query, the two-letter words only: a paper must match both.
+   */
   words: string[][] | null;
-  /** LIKE patterns of the words shorter than three characters. */
+  /** LIKE patterns of the other short words. */
   short: string[];
 }
 
-/**
- * The search words, split into full-text words and LIKE patterns. When every full-text word is an
- * ASCII word they go to the word index, each as a phrase of its parts whose last part may be
- * longer ("graphene" also finds "graphenes"); otherwise all of them stay trigram phrases.
- */
-export function paperKeyword(keyword: string): SearchWords {
+const escapeLike = (w: string) => `%${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+const isTwoLetterWord = (w: string) => w.length === 2 && ASCII_WORD.test(w);
+
+function splitKeyword(keyword: string, twoLetterStarts: boolean): SearchWords {
   const all = keyword.trim().split(/\s+/).filter(Boolean).slice(0, MAX_WORDS);
   const long = all.filter((w) => [...w].length >= 3);
-  const short = all.filter((w) => [...w].length < 3).map((w) => `%${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
-  if (long.length === 0) return { match: null, words: null, short };
+  const starts = twoLetterStarts ? all.filter(isTwoLetterWord) : [];
+  const short = all.filter((w) => [...w].length < 3 && !starts.includes(w)).map(escapeLike);
+  const asWords = (ws: string[]) => ws.map((w) => w.toLowerCase().split('-'));
   if (long.every((w) => ASCII_WORD.test(w))) {
-    return { match: null, words: long.map((w) => w.toLowerCase().split('-')), short };
+    const words = [...long, ...starts];
+    return { match: null, words: words.length ? asWords(words) : null, short };
   }
   const match = long.map((w) => `"${w.replace(/"/g, '""')}"`).join(' ');
-  return { match, words: null, short };
+  return { match, words: starts.length ? asWords(starts) : null, short };
+}
+
+/**
+ * The words of a paper search. ASCII words of two characters or more are word starts in the word
+ * index ("graphene" also finds "graphenes", "Wu" finds "Wu" and "Wuhan" but not "Kwun"), each a
+ * phrase of its parts whose last part may be longer. Longer words with any other character
+ * (Chinese, other symbols) are trigram substrings, and then so are all longer words of the
+ * search; the two-letter ASCII words stay word starts whatever the other words are. A word of one
+ * character, and a short word that is not ASCII ("石墨": Chinese has no word boundaries), is a
+ * LIKE substring: a one-letter word start would read the lists of half the index.
+ */
+export function paperKeyword(keyword: string): SearchWords {
+  return splitKeyword(keyword, true);
+}
+
+/**
+ * The same split for the journal and scholar searches, whose short words (under three
+ * characters) are all bounded LIKE substrings.
+ */
+export function catalogKeyword(keyword: string): SearchWords {
+  return splitKeyword(keyword, false);
 }
 
 /** One search: its words and the slice of papers it ranks (years inclusive, fields or all). */
@@ -74,8 +98,16 @@ const RANK = `ORDER BY tc DESC, year, sc, rowid`;
  * search worker's; the lists remember each ranking.
  */
 export function paperSearch(db: Db, rankSource: RankProvider) {
-  const matches = (table: string) =>
-    db.prepare<[string], number>(`SELECT rowid FROM ${table} WHERE ${table} MATCH ?`).pluck();
+  // The matches as one JSON array, which is read several times faster than a row per match; in
+  // rowid order, so that two lists of matches meet in one pass.
+  const matches = (table: string) => {
+    const statement = db
+      .prepare<[string], string>(
+        `SELECT json_group_array(rowid) FROM (SELECT rowid FROM ${table} WHERE ${table} MATCH ? ORDER BY rowid)`,
+      )
+      .pluck();
+    return { all: (query: string) => JSON.parse(statement.get(query)!) as number[] };
+  };
   const trigramMatches = matches('papers_fts');
   const wordMatches = matches('papers_words');
   // The words of the word index, to spell a word start out as the words it stands for.
@@ -157,6 +189,65 @@ export function paperSearch(db: Db, rankSource: RankProvider) {
     return statement.all({ ...slice, ...shortParams(short) }) as RankRow[];
   };
 
+  /** The rowids in both ascending lists. */
+  function bothOf(a: number[], b: number[]): number[] {
+    const out: number[] = [];
+    for (let i = 0, j = 0; i < a.length && j < b.length;) {
+      if (a[i] < b[j]) i++;
+      else if (a[i] > b[j]) j++;
+      else {
+        out.push(a[i]);
+        i++;
+        j++;
+      }
+    }
+    return out;
+  }
+
+  /** The papers that both indexes find for their words (the word index first, as it is faster). */
+  function indexMatches(request: SearchRequest): number[] {
+    let ids: number[] | null = null;
+    if (request.words !== null) {
+      const query = wordQuery(request.words);
+      if (query === null) return [];
+      ids = wordMatches.all(query);
+      if (ids.length === 0) return ids;
+    }
+    if (request.match !== null) {
+      const found = trigramMatches.all(request.match);
+      ids = ids === null ? found : bothOf(ids, found);
+    }
+    return ids ?? [];
+  }
+
+  // One bit per place in the rank order, reused by every search (and left all clear).
+  let marks = new Uint32Array(0);
+
+  /**
+   * Sorts places in the rank order (distinct, below `bound`). Many of them are marked in a bitmap
+   * and read back in order, which is several times faster than sorting them.
+   */
+  function sortPlaces(places: Int32Array, bound: number): void {
+    if (places.length < 2048) {
+      places.sort();
+      return;
+    }
+    const words = (bound + 31) >>> 5;
+    if (marks.length < words) marks = new Uint32Array(words);
+    for (const p of places) marks[p >>> 5] |= 1 << (p & 31);
+    let k = 0;
+    for (let w = 0; w < words && k < places.length; w++) {
+      let bits = marks[w];
+      if (bits === 0) continue;
+      marks[w] = 0;
+      while (bits !== 0) {
+        const low = bits & -bits;
+        places[k++] = (w << 5) + 31 - Math.clz32(low);
+        bits ^= low;
+      }
+    }
+  }
+
   function rankWithArrays(ranks: PaperRanks, ids: number[], request: SearchRequest): Int32Array {
     const inCodes =
       request.inFields === null
@@ -165,30 +256,27 @@ export function paperSearch(db: Db, rankSource: RankProvider) {
     const firstCodes = new Set(
       request.firstFields.map((f) => ranks.knownCode(f)).filter((c) => c !== undefined),
     );
-    const { year, field } = ranks;
-    const kept = ids.filter(
-      (id) =>
-        ranks.has(id) &&
-        year[id] >= request.yearMin &&
-        year[id] <= request.yearMax &&
-        (inCodes === null || inCodes.has(field[id])),
-    );
-    const found = request.short.length
-      ? new Set(shortAmong(kept, request.short))
-      : null;
+    const { year, field, place, order } = ranks;
+    const { yearMin, yearMax } = request;
+    const kept: number[] = [];
+    for (const id of ids) {
+      const code = id < field.length ? field[id] : 0;
+      if (code === 0 || year[id] < yearMin || year[id] > yearMax) continue;
+      if (inCodes === null || inCodes.has(code)) kept.push(id);
+    }
+    const found = request.short.length ? new Set(shortAmong(kept, request.short)) : null;
     const ranked = found ? kept.filter((id) => found.has(id)) : kept;
     // The rank order is that of the lists, so ranking the matches is a numeric sort of their
     // places in it: the user's fields first, then the rest.
-    const { place, order } = ranks;
     const places = new Int32Array(ranked.length);
     let firsts = 0;
     let others = ranked.length;
     for (const id of ranked) {
-      if (firstCodes.has(field[id])) places[firsts++] = place[id];
+      if (firstCodes.size > 0 && firstCodes.has(field[id])) places[firsts++] = place[id];
       else places[--others] = place[id];
     }
-    places.subarray(0, firsts).sort();
-    places.subarray(firsts).sort();
+    sortPlaces(places.subarray(0, firsts), order.length);
+    sortPlaces(places.subarray(firsts), order.length);
     const ranking = new Int32Array(ranked.length);
     for (let i = 0; i < places.length; i++) ranking[i] = order[places[i]];
     return ranking;
@@ -218,13 +306,7 @@ export function paperSearch(db: Db, rankSource: RankProvider) {
     if (request.match === null && request.words === null) {
       return rankRowsOf(shortCandidates(slice, request.short), request.firstFields);
     }
-    let ids: number[];
-    if (request.words !== null) {
-      const query = wordQuery(request.words);
-      ids = query === null ? [] : wordMatches.all(query);
-    } else {
-      ids = trigramMatches.all(request.match as string);
-    }
+    const ids = indexMatches(request);
     const ranks = rankSource.get();
     if (ranks) return rankWithArrays(ranks, ids, request);
     // Sparse rowids: the candidates' rank columns from their rows.

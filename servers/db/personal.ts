@@ -1,3 +1,4 @@
+import type { ChangeNotices } from './changes';
 import type { Db } from './index';
 import { nowText } from './index';
 
@@ -75,6 +76,34 @@ export interface LiteratureUploadStore {
   count(userId: number): Promise<number>;
   /** The user's uploads, newest submission first. */
   list(userId: number, limit: number, offset: number): Promise<LiteratureUploadRow[]>;
+}
+
+/** A user's name or photo changed: `users:<rowid>`. */
+export const USERS_TOPIC = 'users';
+
+/**
+ * The profile store announcing each change of a name or photo, which the comment threads show
+ * and remember (`users:<rowid>`, heard by every process).
+ */
+export function announcedProfiles(inner: ProfileStore, changes: ChangeNotices): ProfileStore {
+  const changed = (rowid: number) => changes.publish(`${USERS_TOPIC}:${rowid}`);
+  return {
+    ...inner,
+    async updateProfile(rowid, change) {
+      try {
+        await inner.updateProfile(rowid, change);
+      } finally {
+        changed(rowid);
+      }
+    },
+    async changeUserName(rowid, userName) {
+      try {
+        return await inner.changeUserName(rowid, userName);
+      } finally {
+        changed(rowid);
+      }
+    },
+  };
 }
 
 const PROFILE_COLUMNS =

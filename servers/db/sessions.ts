@@ -1,5 +1,7 @@
 import type { Db } from './index';
 import { nowText } from './index';
+import type { ChangeNotices } from './changes';
+import { USERS_TOPIC } from './personal';
 
 /** The user a session belongs to, as every endpoint sees it. */
 export interface SessionUser {
@@ -13,10 +15,13 @@ export const SESSION_IDLE_MS = 7 * 86_400_000;
 /** Use is written down at most this often per session, so reads stay reads. */
 export const SEEN_EVERY_MS = 10 * 60_000;
 
+/** A session's user, and when the session expires. */
+export type FoundSession = SessionUser & { expiresAt: number };
+
 /** Sessions by the digest of their id; `expiresAt` in milliseconds since the epoch. */
 export interface SessionsStore {
   /** The user of a session that has neither expired nor been left idle at `now`; counts as use. */
-  find(idHash: string, now: number): Promise<SessionUser | undefined>;
+  find(idHash: string, now: number): Promise<FoundSession | undefined>;
   /** A new session, used for the first time at `now`. */
   add(idHash: string, userId: number, expiresAt: number, now?: number): Promise<void>;
   remove(idHash: string): Promise<void>;
@@ -25,8 +30,9 @@ export interface SessionsStore {
 }
 
 export function sessionsStore(db: Db): SessionsStore {
-  const find = db.prepare<[string, number, number], SessionUser & { seenAt: number }>(
-    `SELECT u.rowid AS rowid, u.userName AS userName, u.nickName AS nickName, s.seenAt AS seenAt
+  const find = db.prepare<[string, number, number], FoundSession & { seenAt: number }>(
+    `SELECT u.rowid AS rowid, u.userName AS userName, u.nickName AS nickName, s.seenAt AS seenAt,
+       s.expiresAt AS expiresAt
      FROM sessions s JOIN users u ON u.rowid = s.userId
      WHERE s.idHash = ? AND s.expiresAt > ? AND s.seenAt > ?`,
   );
@@ -41,7 +47,7 @@ export function sessionsStore(db: Db): SessionsStore {
       const row = find.get(idHash, now, now - SESSION_IDLE_MS);
       if (!row) return undefined;
       if (row.seenAt < now - SEEN_EVERY_MS) seen.run(now, idHash);
-      return { rowid: row.rowid, userName: row.userName, nickName: row.nickName };
+      return { rowid: row.rowid, userName: row.userName, nickName: row.nickName, expiresAt: row.expiresAt };
     },
     async add(idHash, userId, expiresAt, now = Date.now()) {
       insert.run(idHash, userId, nowText(), expiresAt, now);
@@ -50,5 +56,64 @@ export function sessionsStore(db: Db): SessionsStore {
       remove.run(idHash);
     },
     prune: async (now) => prune.run(now, now - SESSION_IDLE_MS).changes,
+  };
+}
+
+export const SESSIONS_TOPIC = 'sessions';
+/** How long a session found stays found without asking the database again. */
+export const SESSION_KEPT_MS = 5000;
+const SESSIONS_KEPT = 10_000;
+
+/**
+ * The sessions store with the sessions found lately remembered for a few seconds: every
+ * logged-in request looked its session up, as much work as the rest of a remembered page. A
+ * session ended here is forgotten at once; one ended by another process (a log-out, a new
+ * password) is announced on the change notices (`sessions:<digest>`, `sessions:user:<rowid>`)
+ * and forgotten as the notice arrives, as are a user's sessions when their name changes
+ * (`users:<rowid>`). A remembered session never outlives its expiry, and use is still written
+ * down as often, since the database is asked again every few seconds.
+ */
+export function rememberedSessions(inner: SessionsStore, changes: ChangeNotices): SessionsStore {
+  const kept = new Map<string, { found: FoundSession; until: number }>();
+  let generation = 0;
+  const forgetUser = (rowid: number) => {
+    for (const [hash, entry] of kept) if (entry.found.rowid === rowid) kept.delete(hash);
+  };
+  changes.subscribe(SESSIONS_TOPIC, (published) => {
+    generation++;
+    const rest = published.slice(SESSIONS_TOPIC.length + 1);
+    if (!rest) kept.clear();
+    else if (rest.startsWith('user:')) forgetUser(Number(rest.slice(5)));
+    else kept.delete(rest);
+  });
+  changes.subscribe(USERS_TOPIC, (published) => {
+    generation++;
+    const rowid = published.slice(USERS_TOPIC.length + 1);
+    if (rowid) forgetUser(Number(rowid));
+    else kept.clear();
+  });
+  return {
+    ...inner,
+    async find(idHash, now) {
+      const known = kept.get(idHash);
+      if (known && known.until > now) return known.found;
+      const stamp = generation;
+      const found = await inner.find(idHash, now);
+      kept.delete(idHash);
+      if (found && stamp === generation) {
+        // Oldest first: a Map iterates in insertion order.
+        while (kept.size >= SESSIONS_KEPT) kept.delete(kept.keys().next().value as string);
+        kept.set(idHash, { found, until: Math.min(now + SESSION_KEPT_MS, found.expiresAt) });
+      }
+      return found;
+    },
+    async remove(idHash) {
+      kept.delete(idHash);
+      try {
+        await inner.remove(idHash);
+      } finally {
+        changes.publish(`${SESSIONS_TOPIC}:${idHash}`);
+      }
+    },
   };
 }

@@ -1,6 +1,6 @@
 import type { Db } from './index';
 import { localChanges, type ChangeNotices } from './changes';
-import { accountsStore, type AccountsStore } from './accounts';
+import { accountsStore, announcedAccounts, type AccountsStore } from './accounts';
 import {
   attempts,
   bindingTickets,
@@ -21,7 +21,7 @@ import { journalsStore, type JournalsStore } from './journals';
 import { libraryStore, type LibraryStore } from './library';
 import { mailOutboxStore, type MailOutboxStore } from './mailOutbox';
 import { rateCounters, type RateCounters } from './limits';
-import { marksStore, type MarksStore } from './marks';
+import { marksStore, rememberedMarks, type MarksStore } from './marks';
 import { messagesStore, type MessagesStore } from './messages';
 import { newsStore, type NewsStore } from './news';
 import { ordersStore, type OrdersStore } from './orders';
@@ -29,6 +29,7 @@ import { papersStore, type PapersStore } from './papers';
 import {
   feedbackStore,
   literatureUploadsStore,
+  announcedProfiles,
   profilesStore,
   type FeedbackStore,
   type LiteratureUploadStore,
@@ -37,7 +38,7 @@ import {
 import { pushStore, type PushStore } from './push';
 import { scholarsStore, type ScholarsStore } from './scholars';
 import { searchRecordsStore, type SearchRecordsStore } from './searchRecords';
-import { sessionsStore, type SessionsStore } from './sessions';
+import { rememberedSessions, sessionsStore, type SessionsStore } from './sessions';
 import { smsOutboxStore, type SmsOutboxStore } from './smsOutbox';
 
 /**
@@ -98,7 +99,7 @@ export function sqliteStores(db: Db, changes: ChangeNotices = localChanges()): S
   const scholars = scholarsStore(db, changes);
   return {
     changes,
-    accounts: accountsStore(db),
+    accounts: announcedAccounts(accountsStore(db), changes),
     attempts: attempts(db),
     bindingTickets: bindingTickets(db),
     circle: circleStore(db, changes),
@@ -112,17 +113,17 @@ export function sqliteStores(db: Db, changes: ChangeNotices = localChanges()): S
     library: libraryStore(db),
     literatureUploads: literatureUploadsStore(db),
     mailOutbox: mailOutboxStore(db),
-    marks: marksStore(db),
+    marks: rememberedMarks(marksStore(db), changes),
     messages: messagesStore(db),
     news: newsStore(db),
     orders: ordersStore(db),
     papers,
-    profiles: profilesStore(db),
+    profiles: announcedProfiles(profilesStore(db), changes),
     push: pushStore(db, changes),
     scholars,
     searchRecords: searchRecordsStore(db),
     rateCounters: rateCounters(db),
-    sessions: sessionsStore(db),
+    sessions: rememberedSessions(sessionsStore(db), changes),
     smsCodes: smsCodes(db),
     smsOutbox: smsOutboxStore(db),
     wechatCodes: wechatCodes(db),

@@ -33,6 +33,11 @@ export class TimedCache<V> {
     this.entries.delete(key);
   }
 
+  /** Forgets every entry whose key `matches`. */
+  deleteWhere(matches: (key: string) => boolean): void {
+    for (const key of [...this.entries.keys()]) if (matches(key)) this.entries.delete(key);
+  }
+
   clear(): void {
     this.entries.clear();
   }

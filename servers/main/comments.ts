@@ -1,7 +1,10 @@
 import type { RouteModule } from '../context';
 import { messageTexts, type MessageTexts } from '../db/messages';
 import type { Stores } from '../db/stores';
+import { recordsOf, type StoredThread } from '../db/comments';
+import { TimedCache } from '../db/timedCache';
 import { fail, NOT_LOGGED_IN, ok } from '../envelope';
+import { LIST_KEPT_MS, MarkedReplies, sendJsonBytes } from '../replyCache';
 import { baseOf } from '../addresses';
 import { mediaUrl } from './literature';
 import * as api from '../../common/contracts/comments';
@@ -54,6 +57,10 @@ function idOf(value: unknown): number | undefined {
 /** `/queryCommentList`, `/addComent`, `/delComent` and `/give`: the comment threads and likes. */
 const register: RouteModule = (app, { stores, sessions }) => {
   const { comments, papers } = stores;
+  const threads = new TimedCache<{ stored: StoredThread; people: string; replies: MarkedReplies }>(
+    500,
+    LIST_KEPT_MS,
+  );
 
   /** Which kind of object a new comment is about; undefined when there is no such object. */
   async function kindOf(key: string): Promise<{ kind: string; host?: CommentHost } | undefined> {
@@ -65,16 +72,30 @@ const register: RouteModule = (app, { stores, sessions }) => {
   app.post(
     '/queryCommentList',
     { schema: { body: api.commentList.body, response: { 200: api.commentList.reply } } },
-    async (request) => {
+    async (request, reply) => {
       const key = String(request.body.rowid);
       const user = await sessions.user(request);
       const base = baseOf(request);
-      const commentList = await comments.thread(
-        key,
-        user?.rowid ?? null,
-        (path) => mediaUrl(base, path) ?? '',
-      );
-      return ok({ commentList }, '查询成功');
+      const parts = await comments.threadParts(key, user?.rowid ?? null);
+      if (parts.stored.comments.length === 0) return ok({ commentList: [] }, '查询成功');
+      // The thread as it went out last, if its rows and its people's names and photos are the
+      // same now; else made anew. The reader's own likes are read for every request.
+      const people = JSON.stringify(parts.people);
+      const keptKey = `${key}\n${base}`;
+      let kept = threads.get(keptKey);
+      if (!kept || kept.stored !== parts.stored || kept.people !== people) {
+        const picture = (path: string) => mediaUrl(base, path) ?? '';
+        kept = {
+          stored: parts.stored,
+          people,
+          replies: new MarkedReplies(
+            parts.stored.comments.map((c) => String(c.id)),
+            (liked) => ok({ commentList: recordsOf(parts, liked, picture) }, '查询成功'),
+          ),
+        };
+        threads.set(keptKey, kept);
+      }
+      return sendJsonBytes(reply, kept.replies.bytesFor(parts.liked, reply));
     },
   );
 

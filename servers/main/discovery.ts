@@ -1,11 +1,14 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { baseOf } from '../addresses';
 import type { RouteModule } from '../context';
 import { latestWords, RECOMMEND_PAGE_SIZE, type RecommendInput } from '../db/discovery';
-import type { Journal } from '../db/journals';
-import type { ScholarItem } from '../db/scholars';
+import { JOURNALS_TOPIC, type Journal } from '../db/journals';
+import type { Mark, MarkKind } from '../db/marks';
+import { PAPERS_TOPIC } from '../db/papers';
+import { SCHOLARS_TOPIC, type ScholarItem } from '../db/scholars';
 import { boundedHistory } from '../db/searchRecords';
 import { fail, ok } from '../envelope';
+import { LIST_KEPT_MS, MarkedReplies, ReplyCache, sendMarked } from '../replyCache';
 import { nowText } from '../db';
 import {
   addSearchRecord,
@@ -56,7 +59,15 @@ const searched = (body: RecommendBody) => body.keyword !== undefined && body.key
 
 /** The recommend tab's three lists and the search report. */
 const register: RouteModule = (app, { stores, sessions }) => {
-  const { papers, journals, scholars, discovery, searchRecords: records, attempts } = stores;
+  const { papers, journals, scholars, discovery, searchRecords: records, attempts, marks } = stores;
+  // Recommendation pages as they go out, per input (the reader's marks are read for every request).
+  const kept = new ReplyCache<MarkedReplies>(
+    stores.changes,
+    [PAPERS_TOPIC, JOURNALS_TOPIC, SCHOLARS_TOPIC],
+    500,
+    LIST_KEPT_MS,
+  );
+  app.addHook('onClose', async () => kept.close());
 
   /** What a recommendation without a keyword is made from; or the refusal of its history. */
   async function inputOf(
@@ -88,76 +99,142 @@ const register: RouteModule = (app, { stores, sessions }) => {
     order.slice((page - 1) * RECOMMEND_PAGE_SIZE, page * RECOMMEND_PAGE_SIZE);
   const userOf = async (request: FastifyRequest) => (await sessions.user(request))?.rowid ?? null;
 
+  /**
+   * Answers a recommendation kept under `key` (its rows read without marks the first time), with
+   * the reader's own marks of `kind` among its keys.
+   */
+  function sendKept(
+    reply: FastifyReply,
+    key: unknown[],
+    body: RecommendBody,
+    page: number,
+    userId: number | null,
+    mark: [MarkKind, Mark],
+    load: () => Promise<{ rows: Array<Record<string, unknown>>; keys: string[]; count: number }>,
+  ) {
+    return sendMarked(
+      reply,
+      kept,
+      JSON.stringify([...key, body.recommendType ?? DEFAULT_MODE, page]),
+      async () => {
+        const { rows, keys, count } = await load();
+        return new MarkedReplies(keys, (marked) =>
+          answer(
+            body,
+            page,
+            rows.map((row, i) => (marked.has(keys[i]) ? { ...row, iscollection: true } : row)),
+            count,
+          ),
+        );
+      },
+      userId === null ? null : (keys) => marks.markedAmong(userId, mark[0], mark[1], keys),
+    );
+  }
+
   app.post(
     recommendLiterature.path,
     { schema: { body: recommendLiterature.body, response: { 200: recommendLiterature.reply } } },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body ?? {};
       const page = body.page ?? 1;
       const userId = await userOf(request);
-      const out = paperOut(baseOf(request));
+      const base = baseOf(request);
+      const out = paperOut(base);
+      const mark: [MarkKind, Mark] = ['literature', 'collection'];
+      const papersOf = (rows: Record<string, unknown>[]) => ({
+        rows: rows.map(out),
+        keys: rows.map((r) => r.keyId as string),
+      });
       if (searched(body)) {
         // The search's own results, so that next pages continue what the user searched.
-        const { rows, count } = await papers.list(
-          {
-            type: undefined,
-            keyword: body.keyword!,
-            fields: [],
-            firstFields: [],
-            page,
-            currentYear: new Date().getFullYear(),
-          },
-          userId,
-        );
-        return answer(body, page, rows.map(out), count);
+        const keyword = body.keyword!;
+        return sendKept(reply, ['papers', base, keyword], body, page, userId, mark, async () => {
+          const { rows, count } = await papers.list(
+            {
+              type: undefined,
+              keyword,
+              fields: [],
+              firstFields: [],
+              page,
+              currentYear: new Date().getFullYear(),
+            },
+            null,
+          );
+          return { ...papersOf(rows), count };
+        });
       }
       const input = await inputOf(body, userId);
       if ('error' in input) return fail(input.error, '400');
-      const order = await discovery.paperOrder(input);
-      const rows = await discovery.papersByIds(slice(order, page), userId);
-      return answer(body, page, rows.map(out), order.length);
+      return sendKept(reply, ['papers', base, input], body, page, userId, mark, async () => {
+        const order = await discovery.paperOrder(input);
+        return { ...papersOf(await discovery.papersByIds(slice(order, page), null)), count: order.length };
+      });
     },
   );
 
   app.post(
     recommendPeriodical.path,
     { schema: { body: recommendPeriodical.body, response: { 200: recommendPeriodical.reply } } },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body ?? {};
       const page = body.page ?? 1;
       const userId = await userOf(request);
-      const out = journalOut(baseOf(request));
+      const base = baseOf(request);
+      const out = journalOut(base);
+      const mark: [MarkKind, Mark] = ['periodical', 'collection'];
+      const journalsOf = (rows: Journal[]) => ({ rows: rows.map(out), keys: rows.map((j) => j.issn) });
       if (searched(body)) {
-        const { rows, count } = await journals.list({ keyword: body.keyword!, page }, userId);
-        return answer(body, page, rows.map(out), count);
+        const keyword = body.keyword!;
+        return sendKept(reply, ['journals', base, keyword], body, page, userId, mark, async () => {
+          const { rows, count } = await journals.list({ keyword, page }, null);
+          return { ...journalsOf(rows), count };
+        });
       }
       const input = await inputOf(body, userId);
       if ('error' in input) return fail(input.error, '400');
-      const order = await discovery.journalOrder(input);
-      const rows = await discovery.journalsByIssns(slice(order, page), userId);
-      return answer(body, page, rows.map(out), order.length);
+      return sendKept(reply, ['journals', base, input], body, page, userId, mark, async () => {
+        const order = await discovery.journalOrder(input);
+        return {
+          ...journalsOf(await discovery.journalsByIssns(slice(order, page), null)),
+          count: order.length,
+        };
+      });
     },
   );
 
   app.post(
     randomScholar.path,
     { schema: { body: randomScholar.body, response: { 200: randomScholar.reply } } },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body ?? {};
       const page = body.page ?? 1;
       const userId = await userOf(request);
-      const out = scholarOut(baseOf(request));
+      const base = baseOf(request);
+      const out = scholarOut(base);
+      const mark: [MarkKind, Mark] = ['scholar', 'follow'];
+      const scholarsOf = (rows: ScholarItem[]) => ({
+        rows: rows.map(out),
+        keys: rows.map((s) => String(s.rowid)),
+      });
       if (searched(body)) {
-        const { rows, count } = await scholars.list({ keyword: body.keyword!, page }, userId);
-        return answer(body, page, rows.map(out), count);
+        const keyword = body.keyword!;
+        return sendKept(reply, ['scholars', base, keyword], body, page, userId, mark, async () => {
+          const { rows, count } = await scholars.list({ keyword, page }, null);
+          return { ...scholarsOf(rows), count };
+        });
       }
       // The history plays no part in the shuffle, but a broken one is refused all the same.
       const history = historyWords(body.searchRecords);
       if (!Array.isArray(history)) return fail(history.error, '400');
       const installation = installationOf(body.clientInfo) || (userId === null ? '' : `user:${userId}`);
-      const order = await discovery.scholarOrder(`${installation}|${nowText().slice(0, 10)}`);
-      const rows = await discovery.scholarsByIds(slice(order, page), userId);
-      return answer(body, page, rows.map(out), order.length);
+      const seed = `${installation}|${nowText().slice(0, 10)}`;
+      return sendKept(reply, ['scholars', base, seed], body, page, userId, mark, async () => {
+        const order = await discovery.scholarOrder(seed);
+        return {
+          ...scholarsOf(await discovery.scholarsByIds(slice(order, page), null)),
+          count: order.length,
+        };
+      });
     },
   );
 

@@ -151,6 +151,11 @@ describe('/queryAppPeriodical', () => {
     expect(mine.json.resultList[0].iscollection).toBe(true);
     expect(theirs.json.resultList[0].iscollection).toBe(false);
     expect(anonymous.json.resultList[0].iscollection).toBe(false);
+    // The same page read again after the collection is undone.
+    await t.post('main', '/collection', { keyId: '1111-0005', type: 'periodical' }, me);
+    const undone = await t.post('main', '/queryAppPeriodical', { value2: '5-10' }, me);
+    expect(undone.json.resultList[0].iscollection).toBe(false);
+    expect(undone.json.resultList).toEqual(anonymous.json.resultList);
   });
 });
 

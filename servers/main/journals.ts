@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context';
-import { BANDS, canonicalIssn, type Journal } from '../db/journals';
+import { BANDS, canonicalIssn, JOURNALS_TOPIC, type Journal } from '../db/journals';
 import { fail, NOT_LOGGED_IN, ok } from '../envelope';
+import { LIST_KEPT_MS, MarkedReplies, ReplyCache, sendMarked } from '../replyCache';
 import { baseOf } from '../addresses';
 import {
   aaddPublishSupport,
@@ -25,6 +26,9 @@ registerCommentHost({
 /** The journal list and its search, one journal's profile and chart, and publish-support requests. */
 const register: RouteModule = (app, { stores, sessions }) => {
   const { journals, attempts } = stores;
+  // Pages as they go out, per query (the reader's marks are read for every request).
+  const listPages = new ReplyCache<MarkedReplies>(stores.changes, [JOURNALS_TOPIC], 300, LIST_KEPT_MS);
+  app.addHook('onClose', async () => listPages.close());
 
   const withAddresses = (base: string) => (journal: Journal) => ({
     ...journal,
@@ -34,7 +38,7 @@ const register: RouteModule = (app, { stores, sessions }) => {
   app.post(
     queryAppPeriodical.path,
     { schema: { body: queryAppPeriodical.body, response: { 200: queryAppPeriodical.reply } } },
-    async (request) => {
+    async (request, reply) => {
       const body = (request.body ?? {}) as {
         keyword?: string;
         value1?: string;
@@ -44,25 +48,38 @@ const register: RouteModule = (app, { stores, sessions }) => {
         recommendType?: string;
       };
       const page = body.page ?? 1;
+      const query = {
+        keyword: body.keyword ?? '',
+        category:
+          body.value1 === 'SSCI' || body.value1 === 'SCIE' ? (body.value1 as 'SSCI' | 'SCIE') : undefined,
+        band: BANDS[body.value2 ?? '全部'],
+        subject: body.value3 && body.value3 !== '全部' ? body.value3 : undefined,
+        page,
+      };
+      const base = baseOf(request);
       const user = await sessions.user(request);
-      const { rows, count } = await journals.list(
-        {
-          keyword: body.keyword ?? '',
-          category: body.value1 === 'SSCI' || body.value1 === 'SCIE' ? body.value1 : undefined,
-          band: BANDS[body.value2 ?? '全部'],
-          subject: body.value3 && body.value3 !== '全部' ? body.value3 : undefined,
-          page,
+      return sendMarked(
+        reply,
+        listPages,
+        JSON.stringify([base, query, body.recommendType ?? null]),
+        async () => {
+          const { rows, count } = await journals.list(query, null);
+          const list = rows.map(withAddresses(base));
+          return new MarkedReplies(
+            list.map((j) => j.issn),
+            (marked) =>
+              ok(
+                {
+                  page,
+                  resultList: list.map((j) => (marked.has(j.issn) ? { ...j, iscollection: true } : j)),
+                  count,
+                  ...(body.recommendType !== undefined ? { recommendType: body.recommendType } : {}),
+                },
+                '查询成功',
+              ),
+          );
         },
-        user?.rowid ?? null,
-      );
-      return ok(
-        {
-          page,
-          resultList: rows.map(withAddresses(baseOf(request))),
-          count,
-          ...(body.recommendType !== undefined ? { recommendType: body.recommendType } : {}),
-        },
-        '查询成功',
+        user ? (keys) => stores.marks.markedAmong(user.rowid, 'periodical', 'collection', keys) : null,
       );
     },
   );

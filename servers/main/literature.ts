@@ -1,7 +1,8 @@
 import { baseOf } from '../addresses';
 import type { RouteModule } from '../context';
-import type { ListType, PaperRow } from '../db/papers';
+import { PAPERS_TOPIC, type ListType, type PaperRow } from '../db/papers';
 import { fail, ok } from '../envelope';
+import { LIST_KEPT_MS, MarkedReplies, ReplyCache, sendJsonBytes, sendMarked } from '../replyCache';
 import * as api from '../../common/contracts/literature';
 
 /** Seeded media paths ("/media/…") become full addresses; anything else is left as stored. */
@@ -38,82 +39,154 @@ export function firstFields(researchField: string | undefined): string[] | { err
   ];
 }
 
+type ListRecord = Record<string, unknown> & { keyId: string };
+
+interface ListPage {
+  list: ListRecord[];
+  count: number;
+  page: number;
+  recommendType: string | undefined;
+}
+
+const listReply = ({ list, count, page, recommendType }: ListPage, marked: ReadonlySet<string>) =>
+  ok(
+    {
+      resultList: list.map((row) => (marked.has(row.keyId) ? { ...row, iscollection: true } : row)),
+      count,
+      page,
+      ...(recommendType !== undefined ? { recommendType } : {}),
+    },
+    '查询成功',
+  );
+
+/** The reader's own marks a paper's detail shows. */
+const MINE = ['give', 'collection', 'quote'];
+
 const LIST_TYPES: Record<string, ListType | undefined> = { 经典: '经典', 必参: '必参', '': undefined };
 
 /** The literature lists (classic, must-read, search) and the literature detail. */
 const register: RouteModule = (app, { stores, sessions }) => {
   const { papers, comments, marks } = stores;
+  // Pages as they go out, per query (the reader's marks are read for every request).
+  const listPages = new ReplyCache<MarkedReplies>(stores.changes, [PAPERS_TOPIC], 1000, LIST_KEPT_MS);
+  app.addHook('onClose', async () => listPages.close());
 
   app.post(
     '/queryAppLiterature',
     { schema: { body: api.literatureList.body, response: { 200: api.literatureList.reply } } },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body ?? {};
       const first = firstFields(body.researchField);
       if (!Array.isArray(first)) return fail(first.error, '400');
       const page = body.page ?? 1;
-      const user = await sessions.user(request);
-      const { rows, count } = await papers.list(
-        {
-          type: LIST_TYPES[body.type ?? ''],
-          keyword: body.keyword ?? '',
-          fields: selectedFields(body.selectedItem ?? ''),
-          firstFields: first,
-          page,
-          currentYear: new Date().getFullYear(),
-        },
-        user?.rowid ?? null,
-      );
+      const query = {
+        type: LIST_TYPES[body.type ?? ''],
+        keyword: body.keyword ?? '',
+        fields: selectedFields(body.selectedItem ?? ''),
+        firstFields: first,
+        page,
+        currentYear: new Date().getFullYear(),
+      };
       const base = baseOf(request);
-      const resultList = rows.map(({ rowid: _rowid, ...row }) => ({
-        ...row,
-        videoUrl: mediaUrl(base, row.videoUrl as string | null),
-        iscollection: row.iscollection === 1,
-      }));
-      return ok(
-        {
-          resultList,
-          count,
-          page,
-          ...(body.recommendType !== undefined ? { recommendType: body.recommendType } : {}),
+      const key = JSON.stringify([base, query, body.recommendType ?? null]);
+      const user = await sessions.user(request);
+      return sendMarked(
+        reply,
+        listPages,
+        key,
+        async () => {
+          const { rows, count } = await papers.list(query, null);
+          const list: ListRecord[] = rows.map(({ rowid: _rowid, ...row }) => ({
+            ...row,
+            keyId: row.keyId as string,
+            videoUrl: mediaUrl(base, row.videoUrl as string | null),
+            iscollection: false,
+          }));
+          return new MarkedReplies(
+            list.map((row) => row.keyId),
+            (marked) => listReply({ list, count, page, recommendType: body.recommendType }, marked),
+          );
         },
-        '查询成功',
+        user ? (keys) => marks.markedAmong(user.rowid, 'literature', 'collection', keys) : null,
       );
     },
   );
+
+  // One paper's detail as it goes out, per paper; what the reader did to it (like, collection,
+  // citation) is read for every request.
+  const keyOfTopic = (prefix: string, all: string) => (published: string) =>
+    published === all
+      ? undefined
+      : published.startsWith(prefix)
+        ? `${published.slice(prefix.length)}\n`
+        : null;
+  const detailReplies = new ReplyCache<MarkedReplies>(
+    stores.changes,
+    [
+      PAPERS_TOPIC,
+      ['comments', keyOfTopic('comments:', 'comments')],
+      ['likes', keyOfTopic('likes:literature:', 'likes')],
+    ],
+    2000,
+    LIST_KEPT_MS,
+  );
+  app.addHook('onClose', async () => detailReplies.close());
 
   app.post(
     '/getLiteratureDetails',
     { schema: { body: api.literatureDetails.body, response: { 200: api.literatureDetails.reply } } },
-    async (request) => {
+    async (request, reply) => {
       const keyId = String(request.body.rowid);
-      const paper = await papers.byKey(keyId);
-      if (!paper) return fail('文献不存在', '404');
+      const base = baseOf(request);
+      const key = `${keyId}\n${base}`;
+      let kept = detailReplies.get(key);
+      if (!kept) {
+        const stamp = detailReplies.stamp();
+        const paper = await papers.byKey(keyId);
+        if (!paper) return fail('文献不存在', '404');
+        const fields = await details(paper, base);
+        kept = new MarkedReplies(MINE, (mine) =>
+          ok(
+            {
+              appLiteratureDetails: {
+                ...fields,
+                give: mine.has('give'),
+                iscollection: mine.has('collection'),
+                quote: mine.has('quote'),
+              },
+            },
+            '查询成功',
+          ),
+        );
+        detailReplies.keep(key, kept, stamp);
+      }
       const user = await sessions.user(request);
-      return ok({ appLiteratureDetails: await details(paper, user?.rowid, baseOf(request)) }, '查询成功');
+      return sendJsonBytes(reply, kept.bytesFor(user ? await mine(keyId, user.rowid) : [], reply));
     },
   );
 
-  async function details(paper: PaperRow, userId: number | undefined, base: string) {
+  /** The paper's fields and counts as everyone sees them. */
+  async function details(paper: PaperRow, base: string) {
     const { rowid: _rowid, year: _year, ...fields } = paper;
-    const mine = async (mark: 'collection' | 'quote') =>
-      userId !== undefined && (await marks.has({ userId, kind: 'literature', keyId: paper.keyId, mark }));
-    const [comentNum, give, giveNum, iscollection, quote] = await Promise.all([
+    const [comentNum, giveNum] = await Promise.all([
       comments.count(paper.keyId),
-      userId !== undefined && comments.hasLiked('literature', paper.keyId, userId),
       comments.likes('literature', paper.keyId),
-      mine('collection'),
-      mine('quote'),
     ]);
-    return {
-      ...fields,
-      videoUrl: mediaUrl(base, paper.videoUrl),
-      comentNum,
-      give,
-      giveNum,
-      iscollection,
-      quote,
-    };
+    return { ...fields, videoUrl: mediaUrl(base, paper.videoUrl), comentNum, giveNum };
+  }
+
+  /** Which of the reader's own marks the paper has: a like, a collection, a citation. */
+  async function mine(keyId: string, userId: number): Promise<string[]> {
+    const [give, collection, quote] = await Promise.all([
+      comments.hasLiked('literature', keyId, userId),
+      marks.markedAmong(userId, 'literature', 'collection', [keyId]),
+      marks.markedAmong(userId, 'literature', 'quote', [keyId]),
+    ]);
+    return [
+      ...(give ? ['give'] : []),
+      ...(collection.length ? ['collection'] : []),
+      ...(quote.length ? ['quote'] : []),
+    ];
   }
 };
 

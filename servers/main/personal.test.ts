@@ -108,6 +108,45 @@ describe('/updateUser without updateType: the profile', () => {
     expect(reply.json.user.userPhoto).toBe(`${t.config.publicUrls.main}/downloadLocal?fileName=${name}`);
   });
 
+  it('a new name and picture show at once in a comment thread read before', async () => {
+    const me = await person();
+    const keyId = `WOS:PROFILE${Date.now()}`;
+    await t.deps.stores.papers.insert({
+      keyId,
+      ti: 'A paper',
+      au: 'Doe, J',
+      so: 'J',
+      sc: 'Physics',
+      dt: 'Article',
+      vl: '1',
+      isis: '1',
+      bp: '1',
+      ep: '2',
+      pd: '2020-01',
+      py: '2020',
+      ab: '',
+      de: '',
+      tc: 1,
+      videoUrl: null,
+    });
+    await t.post('main', '/addComent', { comment: '好', comentType: '', appPeriodicalId: keyId }, me.cookie);
+    const first = async () =>
+      (await t.post('main', '/queryCommentList', { rowid: keyId }, me.cookie)).json.commentList[0];
+    expect((await first()).userName).toMatch(/^测试用户/);
+    const picture = await upload(me.rowid);
+    const reply = await t.post(
+      'main',
+      '/updateUser',
+      { nickName: '改过的名', userPhoto: `http://localhost/downloadLocal?fileName=${picture}` },
+      me.cookie,
+    );
+    expect(reply.json.resultCode).toBe('200');
+    expect(await first()).toMatchObject({
+      userName: '改过的名',
+      commentDate: expect.stringContaining(picture),
+    });
+  });
+
   it.each([
     ['another user’s picture', (me: number, other: number) => upload(other)],
     ['an anonymous upload', () => upload(null)],

@@ -151,8 +151,14 @@ describe('following', () => {
       true,
       false,
     ]);
+    const listed = async () =>
+      (
+        await t.post('main', '/queryAppScholar', { keyword: mine.json.appScholarDetails.fielda }, me)
+      ).json.resultList.find((s: { rowid: number }) => String(s.rowid) === rowid).iscollection;
+    expect(await listed()).toBe(true);
     const again = await t.post('main', '/collection', { keyId: rowid, type: 'scholar' }, me);
     expect(again.json.resultMsg).toBe('取消关注成功');
+    expect(await listed()).toBe(false);
   });
 
   it('refuses a key that names no stored scholar', async () => {

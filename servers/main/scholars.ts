@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context';
-import type { ScholarItem, ScholarSource } from '../db/scholars';
+import { SCHOLARS_TOPIC, type ScholarItem, type ScholarSource } from '../db/scholars';
 import { fail, ok } from '../envelope';
+import { LIST_KEPT_MS, MarkedReplies, ReplyCache, sendMarked } from '../replyCache';
 import { baseOf } from '../addresses';
 import { getScholarDetails, queryAppScholar } from '../../common/contracts/scholars';
 import { mediaUrl } from './literature';
@@ -14,6 +15,9 @@ export function scholarId(value: unknown): number | undefined {
 /** The scholar list (also search and the detail's suggestions) and one scholar's record. */
 const register: RouteModule = (app, { stores, sessions }) => {
   const { scholars } = stores;
+  // Pages as they go out, per query (the reader's follows are read for every request).
+  const listPages = new ReplyCache<MarkedReplies>(stores.changes, [SCHOLARS_TOPIC], 300, LIST_KEPT_MS);
+  app.addHook('onClose', async () => listPages.close());
 
   const withAvatar =
     (base: string) =>
@@ -25,7 +29,7 @@ const register: RouteModule = (app, { stores, sessions }) => {
   app.post(
     queryAppScholar.path,
     { schema: { body: queryAppScholar.body, response: { 200: queryAppScholar.reply } } },
-    async (request) => {
+    async (request, reply) => {
       const body = (request.body ?? {}) as {
         keyword?: string;
         value3?: string;
@@ -34,21 +38,35 @@ const register: RouteModule = (app, { stores, sessions }) => {
         recommendType?: string;
       };
       const page = body.page ?? 1;
-      const user = await sessions.user(request);
       const source =
         body.value3 === '大榜单' || body.value3 === '小榜单' ? (body.value3 as ScholarSource) : undefined;
-      const { rows, count } = await scholars.list(
-        { keyword: body.keyword ?? '', source, field: body.value5 || undefined, page },
-        user?.rowid ?? null,
-      );
-      return ok(
-        {
-          resultList: rows.map(withAvatar(baseOf(request))),
-          count,
-          page,
-          ...(body.recommendType !== undefined ? { recommendType: body.recommendType } : {}),
+      const query = { keyword: body.keyword ?? '', source, field: body.value5 || undefined, page };
+      const base = baseOf(request);
+      const user = await sessions.user(request);
+      return sendMarked(
+        reply,
+        listPages,
+        JSON.stringify([base, query, body.recommendType ?? null]),
+        async () => {
+          const { rows, count } = await scholars.list(query, null);
+          const list = rows.map(withAvatar(base));
+          return new MarkedReplies(
+            list.map((scholar) => String(scholar.rowid)),
+            (marked) =>
+              ok(
+                {
+                  resultList: list.map((scholar) =>
+                    marked.has(String(scholar.rowid)) ? { ...scholar, iscollection: true } : scholar,
+                  ),
+                  count,
+                  page,
+                  ...(body.recommendType !== undefined ? { recommendType: body.recommendType } : {}),
+                },
+                '查询成功',
+              ),
+          );
         },
-        '查询成功',
+        user ? (keys) => stores.marks.markedAmong(user.rowid, 'scholar', 'follow', keys) : null,
       );
     },
   );

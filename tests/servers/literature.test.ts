@@ -199,6 +199,45 @@ describe('/queryAppLiterature', () => {
     expect(mine.json.resultList.filter((r: any) => r.iscollection)).toHaveLength(1);
   });
 
+  it('a page read again shows the reader’s own marks as they are now, and a new paper at once', async () => {
+    const owner = await t.addUser();
+    const cookie = await t.loginAs(owner);
+    const body = { page: 1, type: '经典', keyword: '', selectedItem: '', researchField: '""' };
+    const anonymous = await t.api.main.inject({ method: 'POST', url: '/queryAppLiterature', payload: body });
+    const [first, second] = anonymous.json().resultList;
+    const marked = async () =>
+      (await list(body, cookie)).json.resultList.filter((r: any) => r.iscollection).map((r: any) => r.keyId);
+    const collect = (keyId: string) =>
+      t.post('main', '/collection', { keyId, type: 'literature', type1: 'collection' }, cookie);
+
+    expect(await marked()).toEqual([]);
+    await collect(second.keyId);
+    expect(await marked()).toEqual([second.keyId]);
+    await collect(first.keyId);
+    expect(await marked()).toEqual([first.keyId, second.keyId]);
+    await collect(second.keyId);
+    expect(await marked()).toEqual([first.keyId]);
+    // The page as anyone else reads it is still the same bytes.
+    const again = await t.api.main.inject({ method: 'POST', url: '/queryAppLiterature', payload: body });
+    expect(again.body).toBe(anonymous.body);
+    expect(again.headers['content-type']).toBe('application/json; charset=utf-8');
+
+    // A paper written through the store tops the list on the very next read.
+    const keyId = `WOS:TOP${Date.now()}`;
+    const fiveYearsAgo = year - 5;
+    await t.deps.stores.papers.insert({
+      ...paperInput,
+      keyId,
+      ti: 'A paper cited more than any',
+      tc: 10_000_000,
+      py: String(fiveYearsAgo),
+      pd: `${fiveYearsAgo}-01`,
+    });
+    const top = (await list(body)).json;
+    expect(top.resultList[0].keyId).toBe(keyId);
+    expect(top.count).toBe(anonymous.json().count + 1);
+  });
+
   it('gives seeded video abstracts as full addresses that the media route serves', async () => {
     const row = db()
       .prepare('SELECT keyId, videoUrl FROM papers WHERE videoUrl IS NOT NULL LIMIT 1')
@@ -237,6 +276,46 @@ describe('/getLiteratureDetails', () => {
     expect(before).toMatchObject({ give: false, quote: false, iscollection: false });
     expect(mine.comentNum).toBeGreaterThanOrEqual(1);
     for (const f of ['ti', 'au', 'sc', 'dt', 'vl', 'isis', 'pd', 'py', 'ab']) expect(mine).toHaveProperty(f);
+  });
+
+  it('a detail read again shows every like, collection, citation and comment made since', async () => {
+    const me = await t.addUser();
+    const cookie = await t.loginAs(me);
+    const { keyId } = await anyPaper('rowid = 3');
+    const detail = async (c?: string) =>
+      (await t.post('main', '/getLiteratureDetails', { rowid: keyId }, c)).json.appLiteratureDetails;
+    const first = await detail(cookie);
+    const anonymous = await detail();
+    expect(first).toMatchObject({ give: false, iscollection: false, quote: false });
+
+    await t.post('main', '/give', { rowid: keyId, type: 'literature' }, cookie);
+    await t.post('main', '/collection', { keyId, type: 'literature', type1: 'collection' }, cookie);
+    expect(await detail(cookie)).toMatchObject({
+      give: true,
+      iscollection: true,
+      quote: false,
+      giveNum: first.giveNum + 1,
+    });
+    await t.post('main', '/collection', { keyId, type: 'literature', type1: 'quote' }, cookie);
+    await t.post(
+      'main',
+      '/addComent',
+      { comment: '再读', comentType: '', appPeriodicalId: keyId, userMessage: '{}' },
+      cookie,
+    );
+    expect(await detail(cookie)).toMatchObject({
+      give: true,
+      iscollection: true,
+      quote: true,
+      comentNum: first.comentNum + 1,
+    });
+    expect(await detail()).toEqual({
+      ...anonymous,
+      giveNum: first.giveNum + 1,
+      comentNum: first.comentNum + 1,
+    });
+    await t.post('main', '/give', { rowid: keyId, type: 'literature' }, cookie);
+    expect(await detail(cookie)).toMatchObject({ give: false, giveNum: first.giveNum });
   });
 
   it('an unknown paper is refused', async () => {
@@ -540,6 +619,24 @@ describe('comments and messages', () => {
     expect(anon.find((c: any) => c.id === comment.id)).toMatchObject({ give: false, giveNum: 1 });
   });
 
+  it('a reader’s likes show as they are now, also one made through another process', async () => {
+    const { keyId, comment } = await thread();
+    const fan = await t.addUser();
+    const cookie = await t.loginAs(fan);
+    const give = async (id: string) =>
+      (await t.post('main', '/queryCommentList', { rowid: keyId }, cookie)).json.commentList.find(
+        (c: any) => c.id === id,
+      )?.give;
+    expect(await give(comment.id)).toBe(false);
+    // Another process likes it for the reader; only its notice reaches this one.
+    await t.sql("INSERT INTO likes (kind, keyId, userId, createdAt) VALUES ('coment', ?, ?, '')", [
+      comment.id,
+      fan,
+    ]);
+    t.deps.stores.changes.receive(`likes:user:${fan}`);
+    expect(await give(comment.id)).toBe(true);
+  });
+
   it.each([
     ['not JSON', '{type:'],
     ['an unknown kind', JSON.stringify({ type: '广告', title: 'x', content: 'y' })],
@@ -716,6 +813,8 @@ describe('/queryCommentList while threads are remembered', () => {
     await reply(made.id, author, await t.loginAs(replier));
     expect((await threadOf(keyId))[0].userName).toBe('旧名');
     await t.sql("UPDATE users SET nickName = '新名', userPhoto = '/media/new.png' WHERE rowid = ?", [author]);
+    // Written beside the stores, so announced as every such write must be.
+    t.deps.stores.changes.publish(`users:${author}`);
     const [first] = await threadOf(keyId);
     expect(first).toMatchObject({
       userName: '新名',

@@ -168,7 +168,9 @@ describe('shedding while the event loop lags', () => {
         maxEventLoopDelay: 50,
       },
     });
-    await lagged.api.main.listen({ host: '127.0.0.1', port: lagPort });
+    // A port of the system's choosing: another run on the same machine may hold the fixed one.
+    await lagged.api.main.listen({ host: '127.0.0.1', port: 0 });
+    lagPort = (lagged.api.main.server.address() as { port: number }).port;
   });
   afterAll(() => lagged.close());
 
@@ -196,7 +198,8 @@ describe('shedding while the event loop lags', () => {
     expect(res.status).toBe(503);
     expect(await res.json()).toEqual(BUSY);
     let status = 0;
-    for (let i = 0; i < 30 && status !== 200; i++) {
+    // A loaded test machine may lag past the low threshold for a while of its own accord.
+    for (let i = 0; i < 60 && status !== 200; i++) {
       await sleep(200);
       status = (await getUser()).status;
     }

@@ -89,3 +89,34 @@ describe('sessions that expire', () => {
     expect(await rowsOf(userId)).toBe(0);
   });
 });
+
+describe('sessions remembered between requests', () => {
+  const getUser = (cookie: string) => t.post('main', '/getUser', {}, cookie);
+
+  it('a session ended by another process is refused as its notice arrives', async () => {
+    const userId = await t.addUser();
+    const id = await t.deps.sessions.create(userId);
+    const cookie = `${SESSION_COOKIE}=${id}`;
+    expect((await getUser(cookie)).json.resultCode).toBe('200');
+    const [{ idHash }] = await t.sql<{ idHash: string }>('SELECT idHash FROM sessions WHERE userId = ?', [
+      userId,
+    ]);
+    // The other process deletes the row and announces it; only the notice reaches this one.
+    await t.sql('DELETE FROM sessions WHERE idHash = ?', [idHash]);
+    t.deps.stores.changes.receive(`sessions:${idHash}`);
+    expect((await getUser(cookie)).json.resultCode).toBe('401');
+  });
+
+  it('a log-out here and a new password end sessions used a moment before', async () => {
+    const userId = await t.addUser();
+    const first = `${SESSION_COOKIE}=${await t.deps.sessions.create(userId)}`;
+    const second = `${SESSION_COOKIE}=${await t.deps.sessions.create(userId)}`;
+    expect((await getUser(first)).json.resultCode).toBe('200');
+    expect((await getUser(second)).json.resultCode).toBe('200');
+    await t.post('main', '/loginOut', {}, first);
+    expect((await getUser(first)).json.resultCode).toBe('401');
+    expect((await getUser(second)).json.resultCode).toBe('200');
+    await t.deps.stores.accounts.resetPassword(userId, 'x');
+    expect((await getUser(second)).json.resultCode).toBe('401');
+  });
+});

@@ -5,7 +5,11 @@ import {
   THREAD_CACHE_MS,
   newCommentRecord,
   newReplyRecord,
-  threadRecords,
+  recordsOf,
+  rememberedCommentLikes,
+  rememberedPeople,
+  userLikesTopic,
+  likesTopic,
   threadTopic,
   type CommentRow,
   type CommentsStore,
@@ -89,7 +93,30 @@ export function commentsStore(db: PgDb, changes: ChangeNotices): CommentsStore {
       keyId,
     ]))!.n;
 
-  return {
+  const peopleOf = rememberedPeople(changes, async (ids) =>
+    (
+      await db.all<ThreadPerson & { rowid: number }>(
+        `SELECT rowid, nickName, userName, userPhoto FROM users
+         WHERE rowid IN (SELECT CAST(value AS BIGINT) FROM jsonb_array_elements_text(?::jsonb))`,
+        [JSON.stringify(ids)],
+      )
+    ).map((p) => ({ ...p, rowid: Number(p.rowid) })),
+  );
+  const likedOf = rememberedCommentLikes(
+    changes,
+    (userId, limit) =>
+      db.pluck<string>("SELECT keyId FROM likes WHERE kind = 'coment' AND userId = ? LIMIT ?", [
+        userId,
+        limit,
+      ]),
+    (userId, ids) =>
+      db.pluck<string>(
+        `SELECT keyId FROM likes WHERE kind = 'coment' AND userId = ?
+           AND keyId IN (SELECT value FROM jsonb_array_elements_text(?::jsonb))`,
+        [userId, JSON.stringify(ids)],
+      ),
+  );
+  const store: CommentsStore = {
     comment: commentById,
     reply: replyById,
     async takesPart(commentId, userId) {
@@ -106,22 +133,22 @@ export function commentsStore(db: PgDb, changes: ChangeNotices): CommentsStore {
     },
 
     async thread(hostKey, userId, picture) {
+      const parts = await store.threadParts(hostKey, userId);
+      return recordsOf(parts, new Set(parts.liked), picture);
+    },
+
+    async threadParts(hostKey, userId) {
       const stored = await storedThread(hostKey);
-      if (stored.comments.length === 0) return [];
-      const people = await db.all<ThreadPerson & { rowid: number }>(
-        `SELECT rowid, nickName, userName, userPhoto FROM users
-         WHERE rowid IN (SELECT CAST(value AS BIGINT) FROM jsonb_array_elements_text(?::jsonb))`,
-        [JSON.stringify(stored.people)],
-      );
+      if (stored.comments.length === 0) return { stored, people: [], liked: [] };
+      const people = await peopleOf(stored.people);
       const liked =
         userId === null
           ? []
-          : await db.pluck<string>(
-              `SELECT keyId FROM likes WHERE kind = 'coment' AND userId = ?
-                 AND keyId IN (SELECT value FROM jsonb_array_elements_text(?::jsonb))`,
-              [userId, JSON.stringify(stored.comments.map((c) => String(c.id)))],
+          : await likedOf(
+              userId,
+              stored.comments.map((c) => String(c.id)),
             );
-      return threadRecords(stored, new Map(people.map((u) => [u.rowid, u])), new Set(liked), picture);
+      return { stored, people, liked };
     },
 
     async addComment(hostKey, hostKind, userId, text, picture, message) {
@@ -200,6 +227,8 @@ export function commentsStore(db: PgDb, changes: ChangeNotices): CommentsStore {
         );
         return { liked: on, count: count!.n };
       });
+      changes.publish(likesTopic(kind, keyId));
+      changes.publish(userLikesTopic(userId));
       // A comment's like count is part of its thread.
       if (kind === 'coment' && /^\d+$/.test(keyId)) threadChanged(await hostOf(Number(keyId)));
       return result;
@@ -215,4 +244,5 @@ export function commentsStore(db: PgDb, changes: ChangeNotices): CommentsStore {
       return row !== undefined;
     },
   };
+  return store;
 }

@@ -6,7 +6,7 @@
 // into one text, folded to lower case in every script as the full-text indexes fold it
 // (`kestrova_fold`), which a trigram index covers (see extra/030-catalog.sql); the patterns are
 // parameters, never SQL.
-import { paperKeyword } from '../paperSearch';
+import { catalogKeyword } from '../paperSearch';
 import { SHORT_WORD_SCAN, type KeywordTables } from '../journalsKeyword';
 import type { Param } from './client';
 
@@ -57,7 +57,7 @@ export function wordPattern(parts: string[]): string {
   return `(^|[^${w}])${escaped.join(`[^${w}\\u0001]+`)}`;
 }
 
-/** The words of an FTS5 query of quoted phrases, as `paperKeyword` wrote them (no spaces inside). */
+/** The words of an FTS5 query of quoted phrases, as `catalogKeyword` wrote them (no spaces inside). */
 function phraseWords(match: string): string[] {
   return match.split(' ').map((phrase) => phrase.slice(1, -1).replace(/""/g, '"'));
 }
@@ -75,7 +75,7 @@ export interface PgKeywordCondition {
 
 export function keywordCondition(keyword: string, tables: KeywordTables): PgKeywordCondition {
   // A NUL separates words, as in the SQLite store (PostgreSQL text cannot hold one).
-  const { match, words, short } = paperKeyword(keyword.replace(/\0/g, ' '));
+  const { match, words, short } = catalogKeyword(keyword.replace(/\0/g, ' '));
   const text = searchedText(tables.columns);
   const parts: string[] = [];
   const params: Param[] = [];

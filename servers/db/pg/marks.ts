@@ -1,6 +1,6 @@
 import { nowText } from '../index';
 import type { MarkTarget, MarksStore } from '../marks';
-import type { PgDb } from './client';
+import type { Param, PgDb } from './client';
 
 export function marksStore(db: PgDb): MarksStore {
   return {
@@ -36,6 +36,21 @@ export function marksStore(db: PgDb): MarksStore {
         [userId],
       );
       return { follow: row?.follow ?? 0, collection: row?.collection ?? 0 };
+    },
+    async markedAmong(userId, kind, mark, keyIds) {
+      if (keyIds.length === 0) return [];
+      const rows = await db.all<{ keyId: string }>(
+        'SELECT keyId FROM marks WHERE userId = ? AND kind = ? AND mark = ? AND keyId = ANY(?::text[])',
+        [userId, kind, mark, [...keyIds] as unknown as Param],
+      );
+      return rows.map((r) => r.keyId);
+    },
+    async marked(userId, kind, mark, limit) {
+      const rows = await db.all<{ keyId: string }>(
+        'SELECT keyId FROM marks WHERE userId = ? AND kind = ? AND mark = ? LIMIT ?',
+        [userId, kind, mark, limit],
+      );
+      return rows.map((r) => r.keyId);
     },
   };
 }

@@ -21,7 +21,7 @@ const CURRENT_YEAR = new Date().getFullYear();
 
 // Where the two kinds of index could part, around a made-up word no generated paper has:
 // separators of other scripts, a word glued to Chinese, diacritics in both cases, digits after a
-// hyphen, LIKE's wildcards typed as letters.
+// hyphen, LIKE's wildcards typed as letters, two letters and digits at a word start and inside one.
 const TRICKY = [
   'Xylofane lithium–ion cells at scale',
   'xylofane lithium‐ionic conductors',
@@ -34,6 +34,8 @@ const TRICKY = [
   'naïve_xylofane models',
   'xylofane 50% of cases',
   'éxylofane ligands',
+  'Xylofane and 3D-printed Ki-67 lattices',
+  'xylofane sets of 13D',
 ];
 
 const WORDS = [
@@ -52,6 +54,16 @@ const WORDS = [
   ['a word with a diacritic, in the other case', 'müller'],
   ['digits after a hyphen', 'covid-19'],
   ['wildcards typed as letters', 'e_ 0%'],
+  ['two letters, a common word start', 'ma'],
+  ['two letters and a common word', 'Ma perovskite'],
+  ['two letters and Chinese', '石墨烯 li'],
+  ['two letters inside words only', 'ng'],
+  ['two letters among other scripts', 'xy'],
+  ['two letters before a hyphen', 'ki-67 xy'],
+  ['two letters beside Chinese among other scripts', 'XY 石墨烯'],
+  ['a digit and a letter', '3d'],
+  ['one letter and a word', 'cell x'],
+  ['two Chinese characters', '二维'],
   ['no words', ''],
 ] as const;
 
@@ -82,6 +94,7 @@ describe.skipIf(!URL)('paper lists on SQLite and PostgreSQL', () => {
       ...Array.from({ length: 200 }, (_, i) =>
         paperInput(PAPERS + i, {
           ti: i % 3 === 0 ? `石墨烯量子点的制备与应用 ${i}` : `二维材料综述 ${i}`,
+          au: i % 4 === 0 ? 'Li, X' : 'Kwun, T; Kalin, J',
           tc: (i * 7919) % 5000,
           py: String(2009 + (i % 17)),
         }),

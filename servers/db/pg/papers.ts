@@ -59,9 +59,9 @@ const AFTER = `tc <= ? AND (tc < ? OR (tc = ? AND (year > ? OR (year = ? AND (sc
 const afterParams = (c: RankCursor): Param[] => [c.tc, c.tc, c.tc, c.year, c.year, c.sc, c.sc, c.rowid];
 
 /**
- * The words of a search as conditions: each word of three characters or more a pattern over the
- * indexed text (word starts for ASCII words, substrings otherwise), each shorter word a LIKE on
- * one of the columns.
+ * The words of a search as conditions, as `paperKeyword` split them: the word index's words as
+ * word starts over the indexed text, the trigram index's words as substrings of it (a search may
+ * have both), each other short word a LIKE on one of the columns.
  */
 function wordsWhere(searched: KeywordSearch): Where {
   const parts: string[] = [];
@@ -80,7 +80,8 @@ function wordsWhere(searched: KeywordSearch): Where {
       parts.push(`${EXACT_TEXT} ~ ?`);
       params.push(wordStartPattern(pieces));
     }
-  } else if (match) {
+  }
+  if (match) {
     for (const word of longWords(match)) {
       parts.push(`${TEXT} ~ ?`);
       params.push(substringPattern(word));

@@ -5,8 +5,9 @@ import type { PgDb } from './client';
 export function sessionsStore(db: PgDb): SessionsStore {
   return {
     async find(idHash, now) {
-      const row = await db.get<SessionUser & { seenAt: number }>(
-        `SELECT u.rowid AS rowid, u.userName AS userName, u.nickName AS nickName, s.seenAt AS seenAt
+      const row = await db.get<SessionUser & { seenAt: number; expiresAt: number }>(
+        `SELECT u.rowid AS rowid, u.userName AS userName, u.nickName AS nickName, s.seenAt AS seenAt,
+           s.expiresAt AS expiresAt
          FROM sessions s JOIN users u ON u.rowid = s.userId
          WHERE s.idHash = ? AND s.expiresAt > ? AND s.seenAt > ?`,
         [idHash, now, now - SESSION_IDLE_MS],
@@ -14,7 +15,12 @@ export function sessionsStore(db: PgDb): SessionsStore {
       if (!row) return undefined;
       if (row.seenAt < now - SEEN_EVERY_MS)
         await db.run('UPDATE sessions SET seenAt = ? WHERE idHash = ?', [now, idHash]);
-      return { rowid: row.rowid, userName: row.userName, nickName: row.nickName };
+      return {
+        rowid: row.rowid,
+        userName: row.userName,
+        nickName: row.nickName,
+        expiresAt: Number(row.expiresAt),
+      };
     },
     async add(idHash, userId, expiresAt, now = Date.now()) {
       await db.run(

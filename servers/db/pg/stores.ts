@@ -1,4 +1,6 @@
 import { localChanges, type ChangeNotices } from '../changes';
+import { announcedAccounts } from '../accounts';
+import { rememberedSessions } from '../sessions';
 import type { Stores } from '../stores';
 import { accountsStore } from './accounts';
 import { circleStore } from './circle';
@@ -14,11 +16,13 @@ import { libraryStore } from './library';
 import { rateCounters } from './limits';
 import { mailOutboxStore } from './mailOutbox';
 import { marksStore } from './marks';
+import { rememberedMarks } from '../marks';
 import { messagesStore } from './messages';
 import { newsStore } from './news';
 import { ordersStore } from './orders';
 import { papersStore } from './papers';
 import { feedbackStore, literatureUploadsStore, profilesStore } from './personal';
+import { announcedProfiles } from '../personal';
 import { pushStore } from './push';
 import { scholarsStore } from './scholars';
 import { searchRecordsStore } from './searchRecords';
@@ -36,7 +40,7 @@ export function pgStores(db: PgDb, changes: ChangeNotices = localChanges()): Sto
   const scholars = scholarsStore(db, changes);
   return {
     changes,
-    accounts: accountsStore(db),
+    accounts: announcedAccounts(accountsStore(db), changes),
     attempts: attempts(db),
     bindingTickets: bindingTickets(db),
     circle: circleStore(db, changes),
@@ -50,17 +54,17 @@ export function pgStores(db: PgDb, changes: ChangeNotices = localChanges()): Sto
     library: libraryStore(db),
     literatureUploads: literatureUploadsStore(db),
     mailOutbox: mailOutboxStore(db),
-    marks: marksStore(db),
+    marks: rememberedMarks(marksStore(db), changes),
     messages: messagesStore(db),
     news: newsStore(db),
     orders: ordersStore(db),
     papers,
-    profiles: profilesStore(db),
+    profiles: announcedProfiles(profilesStore(db), changes),
     push: pushStore(db, changes),
     scholars,
     searchRecords: searchRecordsStore(db),
     rateCounters: rateCounters(db),
-    sessions: sessionsStore(db),
+    sessions: rememberedSessions(sessionsStore(db), changes),
     smsCodes: smsCodes(db),
     smsOutbox: smsOutboxStore(db),
     wechatCodes: wechatCodes(db),

@@ -30,6 +30,9 @@ function start(base: number): Promise<void> {
       KESTROVA_DB: join(dir, `unused-${base}.db`),
       KESTROVA_LOG_LEVEL: 'silent',
       KESTROVA_RATE_LIMIT_SCALE: '100',
+      // A loaded test machine stalls a fresh process for longer than the shedding threshold; shed
+      // requests would only fail the test, as in the other suites.
+      KESTROVA_MAX_EVENT_LOOP_DELAY_MS: '10000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -96,6 +99,16 @@ describe.skipIf(!onPg)('two server processes on one PostgreSQL database', () => 
       (await post(a, '/collection', { keyId: paper.keyId, type: 'literature', type1: 'collection' }, cookie))
         .json.marked,
     ).toBe(true);
+    // The other read the page before and remembers the user's marks: the notice reaches it.
+    await expect
+      .poll(
+        async () =>
+          (await post(b, '/queryAppLiterature', { type: '经典', page: 1 }, cookie)).json.resultList.find(
+            (p: { keyId: string }) => p.keyId === paper.keyId,
+          ).iscollection,
+        { timeout: 5000 },
+      )
+      .toBe(true);
     const mine = await post(b, '/myCollectionAppLiteratur', { page: 1, type1: 'collection' }, cookie);
     expect(JSON.stringify(mine.json)).toContain(paper.keyId);
 
