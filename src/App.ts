@@ -68,11 +68,13 @@ export function startApp(settings: Settings, mountPoint: string): void {
   launch({ push: platform.push, system: platform.system, nav });
   document.addEventListener('visibilitychange', () => (document.hidden ? nav.appHidden() : nav.appShown()));
 
-  // The launch screen in index.html stays until the first screen is there to replace it.
-  const mount = () => {
-    createApp(Shell, { nav }).mount(mountPoint);
-    startWorkerLater();
-  };
+  // The launch screen in index.html stays until the first screen is there to replace it. It is
+  // drawn in a task of its own, after the one that opened it and sent its first requests.
+  const mount = () =>
+    setTimeout(() => {
+      createApp(Shell, { nav }).mount(mountPoint);
+      startWorkerLater();
+    });
   nav.reLaunch(startRoute(window.location.pathname, window.location.search)).then(mount, (error: unknown) => {
     console.error(error);
     mount();

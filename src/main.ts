@@ -24,7 +24,11 @@ const env = {
   KESTROVA_WECHAT_STANDIN: import.meta.env.KESTROVA_WECHAT_STANDIN,
 } as Record<string, string | undefined>;
 
-startApp(
-  createSettings(env, window.location.hostname, window.location.protocol, window.location.port),
-  '#app',
+// In a task of its own, after the one that evaluated the modules: on a slow phone the two together
+// would keep the page from answering a tap for a long while.
+setTimeout(() =>
+  startApp(
+    createSettings(env, window.location.hostname, window.location.protocol, window.location.port),
+    '#app',
+  ),
 );
