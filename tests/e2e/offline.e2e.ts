@@ -75,10 +75,12 @@ describe('offline reading', () => {
     const { context, page } = await installedApp();
     await context.setOffline(true);
     await page.goto(`${appUrl}/pages/currencyTemplate/currencyTemplate?rowid=${papers[5]!.keyId}`);
-    // The service client's own words for a request that got no reply.
+    // A request that got no reply, in the words of whichever of the screen's two requests failed
+    // last: the session probe's service client or the paper's own request. No paper shows.
     await expect
       .poll(() => page.locator('.van-toast').textContent(), { timeout: 10_000 })
-      .toContain('获取数据失败');
+      .toMatch(/获取数据失败|查询信息失败！/);
+    expect(await page.getByText(papers[5]!.ti).count()).toBe(0);
     await context.close();
   });
 
