@@ -100,6 +100,20 @@ export class MarkedReplies {
 }
 
 /**
+ * A kept list reply: its rows without marks (`keys[i]` is the key of `rows[i]`), and in the reply
+ * for a set of marked keys the rows whose key is marked with `iscollection` true.
+ */
+export function markedList<R extends object>(
+  rows: R[],
+  keys: string[],
+  reply: (resultList: R[]) => unknown,
+): MarkedReplies {
+  return new MarkedReplies(keys, (marked) =>
+    reply(rows.map((row, i) => (marked.has(keys[i]) ? { ...row, iscollection: true } : row))),
+  );
+}
+
+/**
  * Answers the reply kept under `key` (loading its data without marks the first time), with the
  * reader's own marks among its keys (`markedAmong`; none for a reader without a session).
  */

@@ -8,7 +8,7 @@ import { PAPERS_TOPIC } from '../db/papers';
 import { SCHOLARS_TOPIC, type ScholarItem } from '../db/scholars';
 import { boundedHistory } from '../db/searchRecords';
 import { fail, ok } from '../envelope';
-import { LIST_KEPT_MS, MarkedReplies, ReplyCache, sendMarked } from '../replyCache';
+import { LIST_KEPT_MS, markedList, type MarkedReplies, ReplyCache, sendMarked } from '../replyCache';
 import { nowText } from '../db';
 import {
   addSearchRecord,
@@ -118,14 +118,7 @@ const register: RouteModule = (app, { stores, sessions }) => {
       JSON.stringify([...key, body.recommendType ?? DEFAULT_MODE, page]),
       async () => {
         const { rows, keys, count } = await load();
-        return new MarkedReplies(keys, (marked) =>
-          answer(
-            body,
-            page,
-            rows.map((row, i) => (marked.has(keys[i]) ? { ...row, iscollection: true } : row)),
-            count,
-          ),
-        );
+        return markedList(rows, keys, (resultList) => answer(body, page, resultList, count));
       },
       userId === null ? null : (keys) => marks.markedAmong(userId, mark[0], mark[1], keys),
     );

@@ -1,7 +1,7 @@
 import type { RouteModule } from '../context';
 import { BANDS, canonicalIssn, JOURNALS_TOPIC, type Journal } from '../db/journals';
 import { fail, NOT_LOGGED_IN, ok } from '../envelope';
-import { LIST_KEPT_MS, MarkedReplies, ReplyCache, sendMarked } from '../replyCache';
+import { LIST_KEPT_MS, markedList, type MarkedReplies, ReplyCache, sendMarked } from '../replyCache';
 import { baseOf } from '../addresses';
 import {
   aaddPublishSupport,
@@ -64,14 +64,14 @@ const register: RouteModule = (app, { stores, sessions }) => {
         JSON.stringify([base, query, body.recommendType ?? null]),
         async () => {
           const { rows, count } = await journals.list(query, null);
-          const list = rows.map(withAddresses(base));
-          return new MarkedReplies(
-            list.map((j) => j.issn),
-            (marked) =>
+          return markedList(
+            rows.map(withAddresses(base)),
+            rows.map((journal) => journal.issn),
+            (resultList) =>
               ok(
                 {
                   page,
-                  resultList: list.map((j) => (marked.has(j.issn) ? { ...j, iscollection: true } : j)),
+                  resultList,
                   count,
                   ...(body.recommendType !== undefined ? { recommendType: body.recommendType } : {}),
                 },

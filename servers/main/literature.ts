@@ -2,7 +2,14 @@ import { baseOf } from '../addresses';
 import type { RouteModule } from '../context';
 import { PAPERS_TOPIC, type ListType, type PaperRow } from '../db/papers';
 import { fail, ok } from '../envelope';
-import { LIST_KEPT_MS, MarkedReplies, ReplyCache, sendJsonBytes, sendMarked } from '../replyCache';
+import {
+  LIST_KEPT_MS,
+  MarkedReplies,
+  markedList,
+  ReplyCache,
+  sendJsonBytes,
+  sendMarked,
+} from '../replyCache';
 import * as api from '../../common/contracts/literature';
 
 /** Seeded media paths ("/media/…") become full addresses; anything else is left as stored. */
@@ -40,24 +47,6 @@ export function firstFields(researchField: string | undefined): string[] | { err
 }
 
 type ListRecord = Record<string, unknown> & { keyId: string };
-
-interface ListPage {
-  list: ListRecord[];
-  count: number;
-  page: number;
-  recommendType: string | undefined;
-}
-
-const listReply = ({ list, count, page, recommendType }: ListPage, marked: ReadonlySet<string>) =>
-  ok(
-    {
-      resultList: list.map((row) => (marked.has(row.keyId) ? { ...row, iscollection: true } : row)),
-      count,
-      page,
-      ...(recommendType !== undefined ? { recommendType } : {}),
-    },
-    '查询成功',
-  );
 
 /** The reader's own marks a paper's detail shows. */
 const MINE = ['give', 'collection', 'quote'];
@@ -102,9 +91,19 @@ const register: RouteModule = (app, { stores, sessions }) => {
             videoUrl: mediaUrl(base, row.videoUrl as string | null),
             iscollection: false,
           }));
-          return new MarkedReplies(
+          return markedList(
+            list,
             list.map((row) => row.keyId),
-            (marked) => listReply({ list, count, page, recommendType: body.recommendType }, marked),
+            (resultList) =>
+              ok(
+                {
+                  resultList,
+                  count,
+                  page,
+                  ...(body.recommendType !== undefined ? { recommendType: body.recommendType } : {}),
+                },
+                '查询成功',
+              ),
           );
         },
         user ? (keys) => marks.markedAmong(user.rowid, 'literature', 'collection', keys) : null,

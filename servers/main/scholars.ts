@@ -1,7 +1,7 @@
 import type { RouteModule } from '../context';
 import { SCHOLARS_TOPIC, type ScholarItem, type ScholarSource } from '../db/scholars';
 import { fail, ok } from '../envelope';
-import { LIST_KEPT_MS, MarkedReplies, ReplyCache, sendMarked } from '../replyCache';
+import { LIST_KEPT_MS, markedList, type MarkedReplies, ReplyCache, sendMarked } from '../replyCache';
 import { baseOf } from '../addresses';
 import { getScholarDetails, queryAppScholar } from '../../common/contracts/scholars';
 import { mediaUrl } from './literature';
@@ -49,15 +49,13 @@ const register: RouteModule = (app, { stores, sessions }) => {
         JSON.stringify([base, query, body.recommendType ?? null]),
         async () => {
           const { rows, count } = await scholars.list(query, null);
-          const list = rows.map(withAvatar(base));
-          return new MarkedReplies(
-            list.map((scholar) => String(scholar.rowid)),
-            (marked) =>
+          return markedList(
+            rows.map(withAvatar(base)),
+            rows.map((scholar) => String(scholar.rowid)),
+            (resultList) =>
               ok(
                 {
-                  resultList: list.map((scholar) =>
-                    marked.has(String(scholar.rowid)) ? { ...scholar, iscollection: true } : scholar,
-                  ),
+                  resultList,
                   count,
                   page,
                   ...(body.recommendType !== undefined ? { recommendType: body.recommendType } : {}),
