@@ -11,6 +11,14 @@ export function fail(resultMsg: string, resultCode = '500', payload: Record<stri
 }
 
 /** The server's not-logged-in text. */
+/** One page of a list; the recommendation mode comes back when the app sent one. */
+export function listPage(resultList: unknown[], count: number, page: number, recommendType?: string) {
+  return ok(
+    { resultList, count, page, ...(recommendType !== undefined ? { recommendType } : {}) },
+    '查询成功',
+  );
+}
+
 export const NOT_LOGGED_IN = '请先登录!';
 
 /**

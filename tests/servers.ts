@@ -1,3 +1,4 @@
+import type { PaperInput } from '../servers/db/papers';
 // Stand-in servers on a fresh temporary database, for Fastify inject tests.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -136,3 +137,23 @@ export async function testServers(
     },
   };
 }
+
+/** A paper to insert through the papers store, with whatever fields a test sets over it. */
+export const paperInput: PaperInput = {
+  keyId: '',
+  ti: '',
+  au: 'Doe, J',
+  so: 'Journal',
+  sc: 'Physics',
+  dt: 'Article',
+  vl: '1',
+  isis: '1',
+  bp: '1',
+  ep: '2',
+  pd: '2001-01',
+  py: '2001',
+  ab: '',
+  de: '',
+  tc: 1,
+  videoUrl: null,
+};

@@ -1,6 +1,6 @@
 import type { RouteModule } from '../context';
 import { BANDS, canonicalIssn, JOURNALS_TOPIC, type Journal } from '../db/journals';
-import { fail, NOT_LOGGED_IN, ok } from '../envelope';
+import { fail, listPage, NOT_LOGGED_IN, ok } from '../envelope';
 import { LIST_KEPT_MS, markedList, type MarkedReplies, ReplyCache, sendMarked } from '../replyCache';
 import { baseOf } from '../addresses';
 import {
@@ -67,16 +67,7 @@ const register: RouteModule = (app, { stores, sessions }) => {
           return markedList(
             rows.map(withAddresses(base)),
             rows.map((journal) => journal.issn),
-            (resultList) =>
-              ok(
-                {
-                  page,
-                  resultList,
-                  count,
-                  ...(body.recommendType !== undefined ? { recommendType: body.recommendType } : {}),
-                },
-                '查询成功',
-              ),
+            (resultList) => listPage(resultList, count, page, body.recommendType),
           );
         },
         user ? (keys) => stores.marks.markedAmong(user.rowid, 'periodical', 'collection', keys) : null,

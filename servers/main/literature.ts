@@ -1,7 +1,7 @@
 import { baseOf } from '../addresses';
 import type { RouteModule } from '../context';
 import { PAPERS_TOPIC, type ListType, type PaperRow } from '../db/papers';
-import { fail, ok } from '../envelope';
+import { fail, listPage, ok } from '../envelope';
 import {
   LIST_KEPT_MS,
   MarkedReplies,
@@ -94,16 +94,7 @@ const register: RouteModule = (app, { stores, sessions }) => {
           return markedList(
             list,
             list.map((row) => row.keyId),
-            (resultList) =>
-              ok(
-                {
-                  resultList,
-                  count,
-                  page,
-                  ...(body.recommendType !== undefined ? { recommendType: body.recommendType } : {}),
-                },
-                '查询成功',
-              ),
+            (resultList) => listPage(resultList, count, page, body.recommendType),
           );
         },
         user ? (keys) => marks.markedAmong(user.rowid, 'literature', 'collection', keys) : null,

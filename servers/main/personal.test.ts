@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServers, type TestServers } from '../../tests/servers';
+import { paperInput, testServers, type TestServers } from '../../tests/servers';
 import { SESSION_COOKIE } from '../session';
 import { FEEDBACK_LIMITS } from './personal';
 import { isOrcidId, storedNamesOf } from './_references';
@@ -111,24 +111,7 @@ describe('/updateUser without updateType: the profile', () => {
   it('a new name and picture show at once in a comment thread read before', async () => {
     const me = await person();
     const keyId = `WOS:PROFILE${Date.now()}`;
-    await t.deps.stores.papers.insert({
-      keyId,
-      ti: 'A paper',
-      au: 'Doe, J',
-      so: 'J',
-      sc: 'Physics',
-      dt: 'Article',
-      vl: '1',
-      isis: '1',
-      bp: '1',
-      ep: '2',
-      pd: '2020-01',
-      py: '2020',
-      ab: '',
-      de: '',
-      tc: 1,
-      videoUrl: null,
-    });
+    await t.deps.stores.papers.insert({ ...paperInput, keyId, ti: 'A paper' });
     await t.post('main', '/addComent', { comment: '好', comentType: '', appPeriodicalId: keyId }, me.cookie);
     const first = async () =>
       (await t.post('main', '/queryCommentList', { rowid: keyId }, me.cookie)).json.commentList[0];

@@ -1,6 +1,6 @@
 import type { RouteModule } from '../context';
 import { SCHOLARS_TOPIC, type ScholarItem, type ScholarSource } from '../db/scholars';
-import { fail, ok } from '../envelope';
+import { fail, listPage, ok } from '../envelope';
 import { LIST_KEPT_MS, markedList, type MarkedReplies, ReplyCache, sendMarked } from '../replyCache';
 import { baseOf } from '../addresses';
 import { getScholarDetails, queryAppScholar } from '../../common/contracts/scholars';
@@ -52,16 +52,7 @@ const register: RouteModule = (app, { stores, sessions }) => {
           return markedList(
             rows.map(withAvatar(base)),
             rows.map((scholar) => String(scholar.rowid)),
-            (resultList) =>
-              ok(
-                {
-                  resultList,
-                  count,
-                  page,
-                  ...(body.recommendType !== undefined ? { recommendType: body.recommendType } : {}),
-                },
-                '查询成功',
-              ),
+            (resultList) => listPage(resultList, count, page, body.recommendType),
           );
         },
         user ? (keys) => stores.marks.markedAmong(user.rowid, 'scholar', 'follow', keys) : null,

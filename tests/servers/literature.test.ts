@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PaperInput } from '../../servers/db/papers';
 import { registerCommentHost } from '../../servers/main/comments';
-import { testServers, type TestServers } from '../servers';
+import { paperInput, testServers, type TestServers } from '../servers';
 
 let t: TestServers;
 let year: number;
@@ -11,24 +10,6 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const paperInput: PaperInput = {
-  keyId: '',
-  ti: '',
-  au: 'Doe, J',
-  so: 'Journal',
-  sc: 'Physics',
-  dt: 'Article',
-  vl: '1',
-  isis: '1',
-  bp: '1',
-  ep: '2',
-  pd: '2001-01',
-  py: '2001',
-  ab: '',
-  de: '',
-  tc: 1,
-  videoUrl: null,
-};
 const list = (body: Record<string, unknown>, cookie?: string) =>
   t.post('main', '/queryAppLiterature', body, cookie);
 const db = () => t.db;
