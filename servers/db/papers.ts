@@ -8,12 +8,12 @@ import { yearOf, type PaperInput, type PaperQuery, type PaperRow } from './paper
 import { paperPageRows } from './paperPageRows';
 import { PaperRankSource } from './paperRanks';
 import { searchPoolFor, type SearchPool } from './searchPool';
+import { prepareQuery } from '../search/query';
 
 // The papers store is put together from one module per concern: the lists without words
 // (paperListing), with words (paperKeywordPages over paperSearch and the search pool), the rows
 // and marks of a page (paperPageRows), and what they remember (paperCache).
 export * from './paperModel';
-export { paperKeyword } from './paperSearch';
 
 const PAPER_COLUMNS = `keyId, ti, au, so, sc, dt, vl, isis, bp, ep, pd, py, ab, de, tc, videoUrl`;
 
@@ -21,6 +21,8 @@ const PAPER_COLUMNS = `keyId, ti, au, so, sc, dt, vl, isis, bp, ep, pd, py, ab, 
 export interface PaperPage {
   rows: Record<string, unknown>[];
   count: number;
+  /** The word searched instead of the one typed, which found nothing. */
+  corrected?: string | null;
 }
 
 /** The papers of the literature lists, search and detail. */
@@ -38,7 +40,7 @@ export interface PapersStore {
 /** The SQLite papers store, with what its tests look into. */
 export interface SqlitePapersStore extends PapersStore {
   readonly caches: PaperCaches;
-  /** `list` ranked on this thread, never on a search worker. */
+  /** `list` ranked on this thread, never on a search worker (Chinese words: `prepareQuery` first). */
   listHere(query: PaperQuery, userId: number | null): PaperPage;
 }
 
@@ -121,10 +123,12 @@ export function papersStore(
 
     listHere(query, userId) {
       const searched = keywordSearch(query);
-      const { ids, count } = searched
-        ? keywordPages.page(searched, query.page)
-        : listing.page(plainSegments(query), query.page);
-      return { rows: rowsOf(ids, userId), count };
+      if (!searched) {
+        const { ids, count } = listing.page(plainSegments(query), query.page);
+        return { rows: rowsOf(ids, userId), count };
+      }
+      const { ids, count, corrected } = keywordPages.page(searched, query.page);
+      return { rows: rowsOf(ids, userId), count, corrected };
     },
 
     /**
@@ -132,6 +136,7 @@ export function papersStore(
      * them), so that it does not hold up every other request meanwhile.
      */
     async list(query, userId) {
+      await prepareQuery(query.keyword);
       const searched = keywordSearch(query);
       if (searched) await keywordPages.rankElsewhere(searched);
       return store.listHere(query, userId);
