@@ -5,6 +5,7 @@ import { buildServers, closeAll, serversOn } from '../../servers/app';
 import { openDb } from '../../servers/db';
 import { pgStores } from '../../servers/db/pg/stores';
 import { loadConfig } from '../../servers/config';
+import { SVG_POLICY } from '../../servers/main/media';
 import { onSqlite } from '../backend';
 import { testServers, type TestServers } from '../servers';
 
@@ -302,6 +303,30 @@ describe('what the servers serve', () => {
     ['/media/carousel/slide-1.png', 200],
   ])('%s answers %i', async (url, status) => {
     expect((await t.api.main.inject({ method: 'GET', url })).statusCode).toBe(status);
+  });
+
+  it.each([
+    ['/media/carousel/slide-1.png', 'image/png', undefined],
+    ['/media/periodical/0028-0836.svg', 'image/svg+xml', SVG_POLICY],
+    ['/media/scholar/avatar-1.svg', 'image/svg+xml', SVG_POLICY],
+  ])('%s is served as %s, a drawing sandboxed', async (url, type, policy) => {
+    const res = await t.api.main.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(new RegExp(`^${type.replace('+', '\\+')}`));
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['content-security-policy']).toBe(policy);
+  });
+
+  it('every picture the seed points at is served', async () => {
+    const pictures = [
+      ...((await t.sql('SELECT picture AS url FROM journals')) as { url: string }[]),
+      ...((await t.sql('SELECT fieldk AS url FROM scholars')) as { url: string }[]),
+    ].map((row) => row.url);
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const url of new Set(pictures)) {
+      const path = url.replace(/^https?:\/\/[^/]+/, '');
+      expect((await t.api.main.inject({ method: 'GET', url: path })).statusCode, path).toBe(200);
+    }
   });
 
   it.each([
