@@ -4,7 +4,7 @@ import autocannon, { type Request } from 'autocannon';
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { openDb } from '../servers/db';
-import { SESSION_COOKIE, Sessions } from '../servers/session';
+import { SESSION_COOKIE, Sessions } from '../servers/http/session';
 import { sessionsStore } from '../servers/db/sessions';
 import { LATENCY_PORT_BASE, round2, spawnTs, waitForHttp } from './common';
 import type { BigDbInfo } from './generate';

@@ -10,9 +10,9 @@ import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { BENCH_DIR, PORT_BASE, round2, spawnTs, waitForHttp, type Child } from './common';
 import { openDb } from '../servers/db';
-import { loadConfig } from '../servers/config';
+import { loadConfig } from '../servers/run/config';
 import { seedAll } from '../servers/seed';
-import { SESSION_COOKIE, Sessions } from '../servers/session';
+import { SESSION_COOKIE, Sessions } from '../servers/http/session';
 import { sessionsStore } from '../servers/db/sessions';
 
 const LOAD_PORT_BASE = PORT_BASE + 30;

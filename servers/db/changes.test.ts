@@ -3,7 +3,7 @@ import { paperInput } from '../../tests/literature/fixtures';
 import { localChanges } from './changes';
 import { commentsStore, threadTopic } from './comments';
 import { openDb } from './index';
-import { papersStore, type PaperQuery } from './papers';
+import { papersStore, type PaperQuery } from './papers/index';
 
 describe('the change notices', () => {
   it('a listener hears its topic and the topics below it, nothing else', () => {

@@ -1,11 +1,11 @@
 // Recommendations: papers and journals that match the latest history words and the user's own
 // fields first, then the rest by citations or impact index; scholars in a shuffle fixed for an
 // installation and a day. The orders are built in `discoveryOrders`; this store reads their rows.
-import { searchWord } from '../searchWords';
+import { searchWord } from './searchWords';
 import type { Db } from './index';
 import type { JournalsStore, Journal } from './journals';
 import type { ChangeNotices } from './changes';
-import type { PapersStore } from './papers';
+import type { PapersStore } from './papers/index';
 import type { ScholarItem, ScholarsStore } from './scholars';
 import {
   discoveryOrders,

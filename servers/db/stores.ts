@@ -25,7 +25,7 @@ import { marksStore, rememberedMarks, type MarksStore } from './marks';
 import { messagesStore, type MessagesStore } from './messages';
 import { newsStore, type NewsStore } from './news';
 import { ordersStore, type OrdersStore } from './orders';
-import { papersStore, type PapersStore } from './papers';
+import { papersStore, type PapersStore } from './papers/index';
 import {
   feedbackStore,
   literatureUploadsStore,

@@ -5,7 +5,7 @@ import * as webpush from 'web-push';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServers, type TestServers } from '../../tests/servers';
 import { openDb } from '../db';
-import { buildServers, closeAll, serversOn } from '../app';
+import { buildServers, closeAll, serversOn } from '../http/app';
 import { pgStores } from '../db/pg/stores';
 
 const TOKEN = 'operator-token-for-tests';

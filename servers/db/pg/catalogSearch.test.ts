@@ -8,7 +8,7 @@ import { testBackend, testDatabaseUrl } from '../../../tests/backend';
 import { localChanges } from '../changes';
 import { discoveryStore as sqliteDiscovery, type DiscoveryStore } from '../discovery';
 import { openDb, type Db } from '../index';
-import { papersStore as sqlitePapers } from '../papers';
+import { papersStore as sqlitePapers } from '../papers/index';
 import { journalsStore as sqliteJournals, type JournalsStore } from '../journals';
 import { scholarsStore as sqliteScholars, type ScholarsStore } from '../scholars';
 import { pgDb, type PgDb } from './client';

@@ -9,7 +9,7 @@ import { generate } from '../../../bench/generate';
 import { paperInput } from '../../../tests/literature/fixtures';
 import { localChanges } from '../changes';
 import { openDb, type Db } from '../index';
-import { papersStore as sqlitePapers, type ListType, type PapersStore, type PaperQuery } from '../papers';
+import { papersStore as sqlitePapers, type ListType, type PapersStore, type PaperQuery } from '../papers/index';
 import { pgDb, type PgDb } from './client';
 import { copySqliteToPg } from './copy';
 import { papersStore as pgPapers } from './papers';

@@ -3,7 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { openDb } from '../index';
 import { migrationFiles } from '../index';
 import { seedAll } from '../../seed';
-import { loadConfig } from '../../config';
+import { loadConfig } from '../../run/config';
 import { testBackend, testDatabaseUrl } from '../../../tests/backend';
 import { pgDb, type PgDb } from './client';
 import { copySqliteToPg } from './copy';

@@ -1,4 +1,4 @@
-import type { ServerConfig } from '../../config';
+import type { ServerConfig } from '../../run/config';
 import type { Db } from '../../db';
 import { hashPassword } from '../../auth/password';
 import { users, type SeedUser } from '../data/users';

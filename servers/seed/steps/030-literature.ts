@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from '../../db';
 import { localChanges } from '../../db/changes';
-import { papersStore } from '../../db/papers';
+import { papersStore } from '../../db/papers/index';
 import { comments, replies } from '../data/comments';
 import { papers, type SeedPaper } from '../data/papers';
 

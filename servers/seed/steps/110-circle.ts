@@ -2,14 +2,14 @@ import { randomBytes } from 'node:crypto';
 import { copyFileSync, mkdirSync, statSync } from 'node:fs';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { ServerConfig } from '../../config';
+import type { ServerConfig } from '../../run/config';
 import type { Db } from '../../db';
 import { circleStore } from '../../db/circle';
 import { localChanges } from '../../db/changes';
 import { commentsStore } from '../../db/comments';
 import { filesStore } from '../../db/files';
 import { messageFiler, type MessageFiling } from '../../db/messages';
-import { FILE_TYPES } from '../../main/_fileTypes';
+import { FILE_TYPES } from '../../main/fileTypes';
 import { circlePosts } from '../data/circle';
 
 const MEDIA = join(dirname(fileURLToPath(import.meta.url)), '..', 'media', 'circle');

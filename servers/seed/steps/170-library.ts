@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ServerConfig } from '../../config';
+import type { ServerConfig } from '../../run/config';
 import { nowText, type Db } from '../../db';
 import { evaluationsStore } from '../../db/evaluations';
 import { literatureUploadsStore } from '../../db/personal';
