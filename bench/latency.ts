@@ -3,9 +3,9 @@
 import autocannon, { type Request } from 'autocannon';
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { openDb } from '../servers/db';
+import { openDb } from '../servers/db/sqlite/db';
 import { SESSION_COOKIE, Sessions } from '../servers/http/session';
-import { sessionsStore } from '../servers/db/sessions';
+import { sessionsStore } from '../servers/db/sqlite/sessions';
 import { LATENCY_PORT_BASE, round2, spawnTs, waitForHttp } from './common';
 import type { BigDbInfo } from './generate';
 import { mulberry32, pick } from './random';

@@ -4,7 +4,7 @@
 import Database from 'better-sqlite3';
 import { resolve } from 'node:path';
 import { loadConfig } from '../servers/run/config';
-import { openDb } from '../servers/db';
+import { openDb } from '../servers/db/sqlite/db';
 import { buildServers, closeAll } from '../servers/http/app';
 import { ensureBigDb } from './generate';
 

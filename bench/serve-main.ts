@@ -2,7 +2,7 @@
 // process): the same modules as `npm start`, without seeding, without the other servers; as
 // several processes with KESTROVA_PROCESSES.
 import { loadConfig } from '../servers/run/config';
-import { openDb } from '../servers/db';
+import { openDb } from '../servers/db/sqlite/db';
 import { buildServers, closeAll } from '../servers/http/app';
 import { cluster, processCount, shareChanges, startProcesses } from '../servers/run/processes';
 

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadConfig, type ServerConfig } from '../servers/run/config';
-import { openDb, type Db } from '../servers/db';
+import { openDb, type Db } from '../servers/db/sqlite/db';
 import { buildServers, closeAll, serversOn, type ApiServer, type Servers } from '../servers/http/app';
 import { pgDb, type PgDb } from '../servers/db/pg/client';
 import { copySqliteToPg } from '../servers/db/pg/copy';

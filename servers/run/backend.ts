@@ -2,14 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ServerConfig } from './config';
-import { openDb } from '../db/index';
+import { openDb } from '../db/sqlite/db';
 import { localChanges } from '../db/changes';
 import { pgDb, type PgDb } from '../db/pg/client';
 import { connectPgChanges } from '../db/pg/changes';
 import { copySqliteToPg } from '../db/pg/copy';
 import { migratePg } from '../db/pg/schema';
 import { pgStores } from '../db/pg/stores';
-import { sqliteStores, type Stores } from '../db/stores';
+import { type Stores } from '../db/stores';
+import { sqliteStores } from '../db/sqlite/stores';
 import { isSeeded, seedAll, seedStepNames } from '../seed/index';
 
 /** The database the servers keep their data in: the SQLite file, or PostgreSQL when a URL is set. */

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { loadConfig } from '../../servers/run/config';
-import { openDb } from '../../servers/db';
+import { openDb } from '../../servers/db/sqlite/db';
 import { buildServers, closeAll, listenAll } from '../../servers/http/app';
 import { forwardPrefix } from '../../common/appPaths';
 import type { ServerName } from '../../common/ports';

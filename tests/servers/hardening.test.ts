@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../../servers/auth/password';
 import { buildServers, closeAll, serversOn } from '../../servers/http/app';
-import { openDb } from '../../servers/db';
+import { openDb } from '../../servers/db/sqlite/db';
 import { pgStores } from '../../servers/db/pg/stores';
 import { loadConfig } from '../../servers/run/config';
 import { onSqlite } from '../backend';

@@ -9,7 +9,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildServers, closeAll, type Servers } from '../../servers/http/app';
 import { hashPassword } from '../../servers/auth/password';
 import { loadConfig } from '../../servers/run/config';
-import { migrate, migrationFiles, openDb, type Db } from '../../servers/db';
+import { migrate, migrationFiles, openDb, type Db } from '../../servers/db/sqlite/db';
 import { SESSION_COOKIE } from '../../servers/http/session';
 
 const SESSION_ID = 'an-old-session-id';

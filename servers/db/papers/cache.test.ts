@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { paperInput } from '../../../tests/literature/fixtures';
-import { openDb } from '../index';
-import { marksStore } from '../marks';
+import { openDb } from '../sqlite/db';
+import { marksStore } from '../sqlite/marks';
 import { localChanges } from '../changes';
 import { TimedCache } from './cache';
-import { PAPER_PAGE_SIZE, papersStore, type PaperInput, type PaperQuery } from './index';
+import { PAPER_PAGE_SIZE, type PaperInput, type PaperQuery } from './index';
+import { papersStore } from '../sqlite/papers';
 
 describe('TimedCache', () => {
   it('forgets an entry when its time is up', () => {

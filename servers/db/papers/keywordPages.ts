@@ -1,4 +1,4 @@
-import type { Db } from '../index';
+import type { Db } from '../sqlite/db';
 import { RANKING_HEAD, type PaperCaches, type RankingHead } from './cache';
 import { PAPER_PAGE_SIZE, yearRange, type PaperQuery, type Segment } from './model';
 import { paperKeyword, paperSearch, type SearchRequest, type SearchWords } from './search';

@@ -1,4 +1,4 @@
-import type { Db } from '../index';
+import type { Db } from '../sqlite/db';
 import type { PaperCaches, RankCursor } from './cache';
 import { PAPER_PAGE_SIZE, yearRange, type PaperQuery, type Segment } from './model';
 import type { PaperRankSource } from './ranks';

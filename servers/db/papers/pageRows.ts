@@ -1,4 +1,4 @@
-import type { Db } from '../index';
+import type { Db } from '../sqlite/db';
 import type { PaperCaches } from './cache';
 
 const LIST_COLUMNS = `rowid, keyId, ti, au, so, sc, dt, vl, isis, pd, py, tc, videoUrl`;

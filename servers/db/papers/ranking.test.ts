@@ -7,8 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generate } from '../../../bench/generate';
 import { paperInput } from '../../../tests/literature/fixtures';
 import { localChanges } from '../changes';
-import { openDb, type Db } from '../index';
-import { papersStore, yearRange, type ListType, type SqlitePapersStore } from './index';
+import { openDb, type Db } from '../sqlite/db';
+import { yearRange, type ListType, type SqlitePapersStore } from './index';
+import { papersStore } from '../sqlite/papers';
 
 const PAPERS = Number(process.env.KESTROVA_RANKING_PAPERS || 100_000);
 const CURRENT_YEAR = new Date().getFullYear();

@@ -1,4 +1,4 @@
-import type { Db } from '../index';
+import type { Db } from '../sqlite/db';
 
 /** The rank data as it travels to a search worker: shared memory, not copies. */
 export interface SharedRanks {
@@ -110,7 +110,8 @@ export class PaperRanks {
 
   /** A new paper: in the arrays and at its place in the rank order. */
   add(rowid: number, tc: number, year: number, sc: string): void {
-    if (rowid >= this.tc.length || this.size >= this.order.length) this.grow(Math.max(rowid + 1, this.size + 1));
+    if (rowid >= this.tc.length || this.size >= this.order.length)
+      this.grow(Math.max(rowid + 1, this.size + 1));
     if (this.has(rowid)) this.removeFromOrder(rowid);
     this.set(rowid, tc, year, sc);
     let low = 0;

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { paperInput } from '../../../tests/literature/fixtures';
 import { localChanges } from '../changes';
-import { openDb } from '../index';
+import { openDb } from '../sqlite/db';
 import { catalogKeyword, paperKeyword } from './search';
-import { papersStore, type PaperInput, type PaperQuery } from './index';
+import { type PaperInput, type PaperQuery } from './index';
+import { papersStore } from '../sqlite/papers';
 
 const paper = (i: number, ti: string, au = 'Doe, J'): PaperInput => paperInput(i, { ti, au, tc: 100 - i });
 

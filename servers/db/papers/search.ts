@@ -1,4 +1,4 @@
-import type { Db } from '../index';
+import type { Db } from '../sqlite/db';
 import type { PaperRanks, RankProvider } from './ranks';
 
 const MAX_WORDS = 8;
@@ -317,7 +317,12 @@ export function paperSearch(db: Db, rankSource: RankProvider) {
         r.year >= request.yearMin && r.year <= request.yearMax && (inFields === null || inFields.has(r.sc)),
     );
     if (request.short.length) {
-      const found = new Set(shortAmong(rows.map((r) => r.rowid), request.short));
+      const found = new Set(
+        shortAmong(
+          rows.map((r) => r.rowid),
+          request.short,
+        ),
+      );
       rows = rows.filter((r) => found.has(r.rowid));
     }
     return rankRowsOf(rows, request.firstFields);

@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { paperInput } from '../../../tests/literature/fixtures';
-import { openDb, type Db } from '../index';
+import { openDb, type Db } from '../sqlite/db';
 import { localChanges } from '../changes';
-import { papersStore, type PaperInput, type PaperQuery } from './index';
+import { type PaperInput, type PaperQuery } from './index';
+import { papersStore } from '../sqlite/papers';
 import { paperKeyword, type SearchRequest } from './search';
 import { SearchPool } from './searchPool';
 

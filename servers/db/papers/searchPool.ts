@@ -2,7 +2,7 @@ import { availableParallelism } from 'node:os';
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import type { Db } from '../index';
+import type { Db } from '../sqlite/db';
 import type { PaperRankSource, SharedRanks } from './ranks';
 import type { SearchRequest } from './search';
 import type { WorkerMessage, WorkerReply } from './searchWorker';

@@ -3,12 +3,13 @@ import { copyFileSync, mkdirSync, statSync } from 'node:fs';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerConfig } from '../../run/config';
-import type { Db } from '../../db';
-import { circleStore } from '../../db/circle';
+import type { Db } from '../../db/sqlite/db';
+import { circleStore } from '../../db/sqlite/circle';
 import { localChanges } from '../../db/changes';
-import { commentsStore } from '../../db/comments';
-import { filesStore } from '../../db/files';
-import { messageFiler, type MessageFiling } from '../../db/messages';
+import { commentsStore } from '../../db/sqlite/comments';
+import { filesStore } from '../../db/sqlite/files';
+import { type MessageFiling } from '../../db/messages';
+import { messageFiler } from '../../db/sqlite/messages';
 import { FILE_TYPES } from '../../main/fileTypes';
 import { circlePosts } from '../data/circle';
 
