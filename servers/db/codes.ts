@@ -68,7 +68,8 @@ export interface Attempts {
   release(ids: number[]): Promise<void>;
   record(scope: string, subject: string, now?: number): Promise<void>;
   count(scope: string, subject: string, windowMs: number, now?: number): Promise<number>;
-  clear(scope: string, subject: string): Promise<void>;
+  /** Forgets the attempts of the subject; without one, of every subject in the scope. */
+  clear(scope: string, subject?: string): Promise<void>;
 }
 
 export interface WeChatAccount {

@@ -70,6 +70,7 @@ export function attempts(db: Db): Attempts {
     'SELECT COUNT(*) AS n FROM auth_attempts WHERE scope = ? AND subject = ? AND at > ?',
   );
   const clear = db.prepare('DELETE FROM auth_attempts WHERE scope = ? AND subject = ?');
+  const clearScope = db.prepare('DELETE FROM auth_attempts WHERE scope = ?');
   const prune = db.prepare('DELETE FROM auth_attempts WHERE at < ?');
   const remove = db.prepare('DELETE FROM auth_attempts WHERE rowid = ?');
   let sincePrune = 0;
@@ -105,7 +106,8 @@ export function attempts(db: Db): Attempts {
       return (count.get(scope, subject, now - windowMs) as { n: number }).n;
     },
     async clear(scope, subject) {
-      clear.run(scope, subject);
+      if (subject === undefined) clearScope.run(scope);
+      else clear.run(scope, subject);
     },
   };
 }
