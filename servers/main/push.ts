@@ -160,7 +160,8 @@ const register: RouteModule = async (app, { stores, config }) => {
         close: () => channel.close(),
       };
       const presence = setInterval(
-        () => void push.markStream(clientid, Date.now() + PRESENCE_MS),
+        // During a database outage the mark waits for the next beat.
+        () => void push.markStream(clientid, Date.now() + PRESENCE_MS).catch(() => undefined),
         HEARTBEAT_MS,
       );
       presence.unref();
