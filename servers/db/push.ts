@@ -36,8 +36,11 @@ export const pushTopic = (clientid: string) => topic(PUSH_TOPIC, clientid);
 
 /** The stand-in push service's clients, messages and subscriptions, and the first-run reports. */
 export interface PushStore {
-  addClient(clientid: string): Promise<void>;
+  /** Registers an installation with the SHA-256 (hex) of the secret it was given. */
+  addClient(clientid: string, secretHash: string): Promise<void>;
   hasClient(clientid: string): Promise<boolean>;
+  /** The installation's secret digest; null for one registered before secrets, undefined when unknown. */
+  secretHash(clientid: string): Promise<string | null | undefined>;
   addReport(report: UserReport): Promise<void>;
   /** Stores a message and announces it on `push:<clientid>`; resolves its id (the stream's event id). */
   addMessage(clientid: string, event: PushEvent, data: string, now?: number): Promise<number>;

@@ -12,8 +12,11 @@ import {
 import type { Db } from './db';
 
 export function pushStore(db: Db, changes?: ChangeNotices): PushStore {
-  const addClient = db.prepare('INSERT OR IGNORE INTO push_clients (clientid, createdAt) VALUES (?, ?)');
+  const addClient = db.prepare(
+    'INSERT OR IGNORE INTO push_clients (clientid, createdAt, secretHash) VALUES (?, ?, ?)',
+  );
   const hasClient = db.prepare('SELECT 1 FROM push_clients WHERE clientid = ?');
+  const secretHash = db.prepare('SELECT secretHash FROM push_clients WHERE clientid = ?');
   const addReport = db.prepare(
     'INSERT INTO user_reports (clientid, identity, education, researchField, record, createdAt) VALUES (?, ?, ?, ?, ?, ?)',
   );
@@ -38,11 +41,14 @@ export function pushStore(db: Db, changes?: ChangeNotices): PushStore {
   );
 
   return {
-    async addClient(clientid) {
-      addClient.run(clientid, nowText());
+    async addClient(clientid, hash) {
+      addClient.run(clientid, nowText(), hash);
     },
     async hasClient(clientid) {
       return hasClient.get(clientid) !== undefined;
+    },
+    async secretHash(clientid) {
+      return (secretHash.get(clientid) as { secretHash: string | null } | undefined)?.secretHash;
     },
     async addReport(r) {
       addReport.run(
