@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadConfig } from '../servers/config';
+import { loadConfig } from '../servers/run/config';
 import type { Order } from '../servers/db/orders';
 import { listText, orderText } from './orders';
 

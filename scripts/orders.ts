@@ -1,8 +1,8 @@
 // Staff's view of the received orders (npm run orders): the newest orders, or one order in full
 // with the address of its attachment. No endpoint lists orders; this reads the database directly.
 import { pathToFileURL } from 'node:url';
-import { loadConfig } from '../servers/config';
-import { openBackend } from '../servers/backend';
+import { loadConfig } from '../servers/run/config';
+import { openBackend } from '../servers/run/backend';
 import type { Order } from '../servers/db/orders';
 
 const KIND_NAMES: Record<string, string> = {

@@ -1,4 +1,4 @@
-import type { RouteModule } from '../context';
+import type { RouteModule } from '../http/context';
 
 // The attachments of development mail, to download from the outbox page. Only a mail's stored
 // attachment by its position is served, always as a download, never rendered.

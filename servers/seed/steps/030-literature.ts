@@ -2,9 +2,9 @@ import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Db } from '../../db';
+import type { Db } from '../../db/sqlite/db';
 import { localChanges } from '../../db/changes';
-import { papersStore } from '../../db/papers';
+import { papersStore } from '../../db/sqlite/papers';
 import { comments, replies } from '../data/comments';
 import { papers, type SeedPaper } from '../data/papers';
 
