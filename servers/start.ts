@@ -30,6 +30,9 @@ const announce = () => {
       `  verification codes (no SMS provider set): http://${shown}:${config.ports.main}/dev/sms-outbox`,
     );
   }
+  if (config.mailOutbox) {
+    console.log(`  mail (no SMTP server set): http://${shown}:${config.ports.evaluation}/dev/mail-outbox`);
+  }
   if (config.host === '0.0.0.0') {
     for (const origin of config.appOrigins.slice(2)) console.log(`  on your network: ${origin}/`);
   }

@@ -113,7 +113,7 @@ const register: RouteModule = (app, { stores, config, sessions }) => {
     },
   );
 
-  if (config.dev) {
+  if (config.mailOutbox) {
     app.get('/dev/mail-outbox', async (_request, reply) =>
       reply.type('text/html; charset=utf-8').send(mailOutboxPage(await mail.outbox())),
     );
