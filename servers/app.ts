@@ -16,10 +16,12 @@ import type { ServerConfig, ServerKey } from './config';
 import { addressOf, RATE_RULES, registerLimits, tooMany } from './limits';
 import { processCount } from './processes';
 import { BUSY_TEXT, guardServer, timeoutOptions } from './overload';
+import { sendEnvelope } from './envelope';
 import { SEARCH_FIELDS, stripControls } from './searchWords';
 import type { RouteModule, ServerDeps } from './context';
 import type { Db } from './db';
 import { sqliteStores, type Stores } from './db/stores';
+import { badValue, databaseUnavailable } from './db/outage';
 import { Sessions } from './session';
 import { mainRoutes } from './main/routes';
 import { retrievalRoutes } from './retrieval/routes';
@@ -96,6 +98,11 @@ function baseServer(config: ServerConfig, name: ApiServer | 'app'): FastifyInsta
     if (error.statusCode && error.statusCode < 500) {
       return reply.status(error.statusCode).send(failureReply[name]('请求格式有误'));
     }
+    // The database cannot be reached or is full or locked for now: a moment's outage, not a fault.
+    if (databaseUnavailable(error))
+      return reply.status(503).header('Retry-After', '2').send(failureReply[name](BUSY_TEXT, '503'));
+    // A value the database cannot hold in its column (a number out of its range).
+    if (badValue(error)) return reply.status(400).send(failureReply[name]('请求参数有误'));
     request.log.error({ err: error }, 'request failed');
     if (error.statusCode === 429) return tooMany(reply, failureReply[name](TOO_MANY_TEXT, '429'));
     if (error.statusCode && error.statusCode < 500) {
@@ -142,11 +149,32 @@ async function guard(app: FastifyInstance, config: ServerConfig, name: ApiServer
   });
   // The retrieval server only reads: its `title` is the news search word.
   const searchFields = name === 'retrieval' ? [...SEARCH_FIELDS, 'title'] : SEARCH_FIELDS;
-  app.addHook('preValidation', async (request) => {
+  const refuseBadNumber = (field: string) => failureReply[name](`请求参数有误：${field}`);
+  app.addHook('preValidation', async (request, reply) => {
     const body = request.body;
     if (body && typeof body === 'object' && !Array.isArray(body))
       stripControls(body as Record<string, unknown>, searchFields);
+    // A number no column holds exactly (1e308 as an id) is the caller's mistake, on either database.
+    const field = numberOutOfRange(body);
+    if (field !== undefined) return sendEnvelope(reply, 400, refuseBadNumber(field));
   });
+}
+
+/** The path of the first number in a request body beyond what a whole-number column holds exactly. */
+export function numberOutOfRange(body: unknown): string | undefined {
+  // By hand rather than by recursion: a body may nest as deep as its size allows.
+  const stack: [unknown, string][] = [[body, '']];
+  while (stack.length) {
+    const [value, path] = stack.pop()!;
+    if (typeof value === 'number') {
+      if (Math.abs(value) > Number.MAX_SAFE_INTEGER) return path;
+    } else if (value && typeof value === 'object') {
+      const entries = Object.entries(value);
+      for (let i = entries.length - 1; i >= 0; i--)
+        stack.push([entries[i][1], path ? `${path}/${entries[i][0]}` : entries[i][0]]);
+    }
+  }
+  return undefined;
 }
 
 /** Each server's route modules, listed by hand so that what a server answers is read in one place. */

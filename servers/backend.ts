@@ -8,6 +8,7 @@ import { pgDb, type PgDb } from './db/pg/client';
 import { connectPgChanges } from './db/pg/changes';
 import { copySqliteToPg } from './db/pg/copy';
 import { migratePg } from './db/pg/schema';
+import { databaseUnavailable } from './db/outage';
 import { pgStores } from './db/pg/stores';
 import { sqliteStores, type Stores } from './db/stores';
 import { isSeeded, seedAll, seedStepNames } from './seed';
@@ -19,6 +20,24 @@ export interface Backend {
   /** Fills an empty database with the demo content (a no-op once it has it). */
   seed(): Promise<'seeded' | 'already'>;
   close(): Promise<void>;
+}
+
+/**
+ * Runs `step` until the database answers: a process started while PostgreSQL restarts (a worker
+ * replaced meanwhile, the whole service started before its database) waits instead of exiting.
+ */
+async function untilReachable<T>(step: () => Promise<T>): Promise<T> {
+  let told = false;
+  for (let delay = 250; ; delay = Math.min(delay * 2, 5000)) {
+    try {
+      return await step();
+    } catch (error) {
+      if (!databaseUnavailable(error)) throw error;
+      if (!told) console.warn('The database is not reachable yet; waiting for it.');
+      told = true;
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
+  }
 }
 
 /** Lock id under which one process at a time seeds a PostgreSQL database. */
@@ -41,9 +60,9 @@ export async function openBackend(config: ServerConfig): Promise<Backend> {
     };
   }
   const db = pgDb(config.databaseUrl);
-  await migratePg(db);
+  await untilReachable(() => migratePg(db));
   const changes = localChanges();
-  const transport = await connectPgChanges(config.databaseUrl, changes);
+  const transport = await untilReachable(() => connectPgChanges(config.databaseUrl, changes));
   return {
     kind: 'postgres',
     stores: pgStores(db, changes),

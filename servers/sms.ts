@@ -28,6 +28,21 @@ export function isLoopback(host: string): boolean {
   return LOOPBACK.has(host) || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
+/** Headers that a forwarder or proxy adds: a request that carries one did not come from this machine's user. */
+const PROXIED = ['x-forwarded-for', 'x-forwarded-host', 'x-forwarded-prefix', 'x-real-ip', 'forwarded', 'via'];
+
+/**
+ * True for a caller on this machine that talks to the server directly: the outbox is for the
+ * person at the machine, never for whoever reaches it through a forwarder or proxy on loopback.
+ */
+export function directLoopbackCaller(
+  remoteAddress: string | undefined,
+  headers: Record<string, unknown>,
+): boolean {
+  const address = (remoteAddress ?? '').replace(/^::ffff:/, '');
+  return isLoopback(address) && PROXIED.every((name) => headers[name] === undefined);
+}
+
 /** The outbox is on only when no provider is set and no other machine can reach the server. */
 export function smsSettings(env: Record<string, string | undefined>, host: string): SmsSettings {
   const providerUrl = (env.KESTROVA_SMS_URL || '').trim();

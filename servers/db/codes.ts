@@ -112,7 +112,8 @@ export interface Attempts {
   release(ids: number[]): Promise<void>;
   record(scope: string, subject: string, now?: number): Promise<void>;
   count(scope: string, subject: string, windowMs: number, now?: number): Promise<number>;
-  clear(scope: string, subject: string): Promise<void>;
+  /** Forgets the attempts of the subject; without one, of every subject in the scope. */
+  clear(scope: string, subject?: string): Promise<void>;
 }
 
 export function attempts(db: Db): Attempts {
@@ -121,6 +122,7 @@ export function attempts(db: Db): Attempts {
     'SELECT COUNT(*) AS n FROM auth_attempts WHERE scope = ? AND subject = ? AND at > ?',
   );
   const clear = db.prepare('DELETE FROM auth_attempts WHERE scope = ? AND subject = ?');
+  const clearScope = db.prepare('DELETE FROM auth_attempts WHERE scope = ?');
   const prune = db.prepare('DELETE FROM auth_attempts WHERE at < ?');
   const remove = db.prepare('DELETE FROM auth_attempts WHERE rowid = ?');
   let sincePrune = 0;
@@ -156,7 +158,8 @@ export function attempts(db: Db): Attempts {
       return (count.get(scope, subject, now - windowMs) as { n: number }).n;
     },
     async clear(scope, subject) {
-      clear.run(scope, subject);
+      if (subject === undefined) clearScope.run(scope);
+      else clear.run(scope, subject);
     },
   };
 }

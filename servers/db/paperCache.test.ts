@@ -26,6 +26,32 @@ describe('TimedCache', () => {
     expect([cache.get('a'), cache.get('b'), cache.get('c')]).toEqual([3, undefined, 4]);
     expect(cache.size).toBe(2);
   });
+
+  it('keeps an entry read lately over one not read since, and keeps null apart from nothing', () => {
+    const cache = new TimedCache<number | null>(2, 1000);
+    cache.set('a', null);
+    cache.set('b', 2);
+    expect(cache.get('a')).toBeNull();
+    cache.set('c', 3);
+    expect([cache.get('a'), cache.get('b'), cache.get('c')]).toEqual([null, undefined, 3]);
+    cache.delete('a');
+    expect(cache.get('a')).toBeUndefined();
+  });
+
+  it('a rewritten entry starts its time anew; deleteWhere forgets only what matches', () => {
+    let now = 1000;
+    const cache = new TimedCache<number>(10, 100, () => now);
+    cache.set('x:1', 1);
+    cache.set('y:1', 2);
+    now = 1050;
+    cache.set('x:1', 3);
+    now = 1120;
+    expect([cache.get('x:1'), cache.get('y:1')]).toEqual([3, undefined]);
+    cache.set('x:2', 4);
+    cache.set('z:1', 5);
+    cache.deleteWhere((key) => key.startsWith('x:'));
+    expect([cache.get('x:1'), cache.get('x:2'), cache.get('z:1')]).toEqual([undefined, undefined, 5]);
+  });
 });
 
 const FIELDS = ['Physics', 'Chemistry', 'Mathematics'];

@@ -170,6 +170,16 @@ describe('/updateUser "phone"', () => {
     expect((await row(me.rowid)).userName).toBe(me.phone);
   });
 
+  it('without the new number’s code, a taken and a free number get the same answer', async () => {
+    const me = await person();
+    const other = await person();
+    const probe = async (phone: string) =>
+      (await t.post('main', '/updateUser', { updateType: 'phone', newPhone: phone, code: '123456' }, me.cookie))
+        .json;
+    expect(await probe(other.phone)).toEqual(await probe(newPhone()));
+    expect((await probe(other.phone)).resultCode).toBe('400');
+  });
+
   it('with the new number’s code moves the account to it; a number held by another account is refused', async () => {
     const me = await person();
     const other = await person();

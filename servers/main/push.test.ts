@@ -7,6 +7,7 @@ import { testServers, type TestServers } from '../../tests/servers';
 import { openDb } from '../db';
 import { buildServers, closeAll, serversOn } from '../app';
 import { pgStores } from '../db/pg/stores';
+import { PUSH_LIMITS } from './push';
 
 const TOKEN = 'operator-token-for-tests';
 const auth = { authorization: `Bearer ${TOKEN}` };
@@ -112,6 +113,29 @@ describe('/admin/push', () => {
       headers: { origin: t.config.appOrigins[0], 'access-control-request-method': 'POST' },
     });
     expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('wrong tokens sent all at once are checked only up to the limit; the right token costs nothing of it', async () => {
+    const guess = (remoteAddress: string, authorization: string) =>
+      t.api.main.inject({
+        method: 'POST',
+        url: '/admin/push',
+        payload: { to: 'nobody', content: 'literature', payload: '1' },
+        headers: { authorization },
+        remoteAddress,
+      });
+    const [allowed] = PUSH_LIMITS.adminPushDenied;
+    const replies = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => guess('127.0.9.1', `Bearer guess-${i}`)),
+    );
+    const codes = replies.map((r) => r.statusCode);
+    expect(codes.filter((c) => c === 401)).toHaveLength(allowed);
+    expect(codes.filter((c) => c === 429)).toHaveLength(60 - allowed);
+    expect((await guess('127.0.9.1', auth.authorization)).statusCode).toBe(429);
+    // Another address is not held back, and its right tokens leave its count of wrong ones alone.
+    for (let i = 0; i < allowed + 2; i++)
+      expect((await guess('127.0.9.2', auth.authorization)).statusCode).toBe(200);
+    expect((await guess('127.0.9.2', 'Bearer wrong')).statusCode).toBe(401);
   });
 
   it.each([

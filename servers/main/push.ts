@@ -142,7 +142,8 @@ const register: RouteModule = async (app, { stores, config }) => {
         close: () => channel.close(),
       };
       const presence = setInterval(
-        () => void push.markStream(clientid, Date.now() + PRESENCE_MS),
+        // During a database outage the mark waits for the next beat.
+        () => void push.markStream(clientid, Date.now() + PRESENCE_MS).catch(() => undefined),
         HEARTBEAT_MS,
       );
       presence.unref();
@@ -213,14 +214,12 @@ const register: RouteModule = async (app, { stores, config }) => {
     },
     async (request, reply) => {
       const ip = ipOf(request);
-      const reserved = await tries.reserve([limit('adminPush', ip)]);
+      // A wrong token is counted before the check, in the same step as the check of the count,
+      // so parallel guesses cannot all pass it; the right token takes its count back.
+      const reserved = await tries.reserve([limit('adminPush', ip), limit('adminPushDenied', ip)]);
       if ('refused' in reserved) return tooMany(reply);
-      const [deniedLimit, deniedWindow] = PUSH_LIMITS.adminPushDenied;
-      if ((await tries.count('adminPushDenied', ip, deniedWindow)) >= deniedLimit) return tooMany(reply);
-      if (!tokenMatches(request.headers.authorization, token)) {
-        await tries.record('adminPushDenied', ip);
-        return reply.status(401).send(fail('未授权', '401'));
-      }
+      if (!tokenMatches(request.headers.authorization, token)) return reply.status(401).send(fail('未授权', '401'));
+      await tries.release(reserved.ids.slice(1));
       const { to, content, payload, title, passThrough } = request.body;
       const number = plainNumber(to);
       const targets = isMobile(number)

@@ -18,6 +18,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
     mainUrl: string;
+    /** The SMS outbox, read directly from the main server (never through the app's forwarder). */
+    outboxUrl: string;
     retrievalUrl: string;
     orderUrl: string;
     evaluationUrl: string;
@@ -72,6 +74,7 @@ export default async function setup(project: TestProject) {
   // The servers as the app reaches them: through the app server's own origin.
   const server = (name: ServerName) => `${host}:${config.ports.app}${forwardPrefix(name)}`;
   project.provide('mainUrl', server('main'));
+  project.provide('outboxUrl', `${host}:${config.ports.main}/dev/sms-outbox.json`);
   project.provide('retrievalUrl', server('retrieval'));
   project.provide('orderUrl', server('order'));
   project.provide('evaluationUrl', server('evaluation'));
