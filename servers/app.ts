@@ -15,7 +15,7 @@ import { decorateAddresses } from './addresses';
 import type { ServerConfig, ServerKey } from './config';
 import { addressOf, RATE_RULES, registerLimits, tooMany } from './limits';
 import { processCount } from './processes';
-import { BUSY_TEXT, guardServer, timeoutOptions } from './overload';
+import { BUSY_TEXT, guardAppDoor, guardServer, timeoutOptions } from './overload';
 import { sendEnvelope } from './envelope';
 import { SEARCH_FIELDS, stripControls } from './searchWords';
 import type { RouteModule, ServerDeps } from './context';
@@ -80,10 +80,19 @@ function baseServer(config: ServerConfig, name: ApiServer | 'app'): FastifyInsta
       level: config.logLevel,
       // Session cookies never reach the log.
       redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
+      // An installation's push secret travels in the stream's address (EventSource sends no headers).
+      serializers: {
+        req: (request: FastifyRequest) => ({
+          method: request.method,
+          url: request.url.replace(/([?&]secret=)[^&]*/g, '$1…'),
+          remoteAddress: request.ip,
+        }),
+      },
     },
     bodyLimit: 1024 * 1024,
-    // The app server forwards the servers under its own origin from loopback (appForward.ts).
-    trustProxy: ['127.0.0.1', '::1'],
+    // The app server forwards the servers under its own origin from loopback (appForward.ts); a
+    // load balancer in front is named in the settings. No one else's X-Forwarded-For is believed.
+    trustProxy: config.trustedProxies,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   if (name === 'app') return app;
@@ -238,13 +247,14 @@ export async function serversOn(
   }
   const servers: Servers = { deps, api, routes };
   if (options.serveApp) servers.app = await appServer(config);
-  if (servers.app) await forwardServers(servers.app, config, API_SERVERS);
+  if (servers.app) await forwardServers(servers.app, config, API_SERVERS, failureReply);
   return servers;
 }
 
 /** The built app, with every route address answered by the app itself (shared links, reloads). */
 async function appServer(config: ServerConfig): Promise<FastifyInstance> {
   const app = baseServer(config, 'app');
+  guardAppDoor(app, config, failureReply.main(BUSY_TEXT, '503'));
   const root = config.distDir;
   const policy = contentPolicy(config, inlineHashes(join(root, 'index.html')));
   app.addHook('onSend', async (request, reply) => {

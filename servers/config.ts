@@ -78,6 +78,24 @@ export interface ServerConfig {
   uploadBudget: number;
   /** Server addresses given to the app at build time (KESTROVA_<SERVER>_URL), which it may call. */
   serverOrigins: string[];
+  // What one client may hold at the doors of every server, the app server and its forwarder.
+  /** Connections per client address that are idle or still sending their request. */
+  maxConnectionsPerAddress: number;
+  /** Open event streams (push) per server, and per client address. */
+  maxStreams: number;
+  maxStreamsPerAddress: number;
+  /** An event stream is ended after this long (ms); the app reconnects with Last-Event-ID. */
+  streamLife: number;
+  /** A request body that comes slower than this (bytes/s, past its first seconds) is cut off. */
+  minBodyRate: number;
+  /** Proxies whose X-Forwarded-For names the client (the app server's forwarder is on loopback). */
+  trustedProxies: string[];
+  /** The forwarder's pooled upstream sockets for requests, its streams, and requests per address. */
+  forwardPool: number;
+  forwardStreams: number;
+  forwardPerAddress: number;
+  /** Web Push endpoints on any host, plain http and private ranges too (tests only). */
+  webPushAnyHost: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -110,6 +128,8 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     const value = Number(env[key]);
     return env[key] && Number.isFinite(value) && value > 0 ? value : fallback;
   };
+  const maxConnections = overrides.maxConnections ?? num('KESTROVA_MAX_CONNECTIONS', 1000);
+  const forwardPool = overrides.forwardPool ?? num('KESTROVA_FORWARD_POOL', 256);
   return {
     host,
     ports,
@@ -152,7 +172,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
       idle: num('KESTROVA_IDLE_TIMEOUT_MS', 30_000),
       reply: num('KESTROVA_REPLY_TIMEOUT_MS', 15_000),
     },
-    maxConnections: num('KESTROVA_MAX_CONNECTIONS', 1000),
+    maxConnections,
     maxInFlight: num('KESTROVA_MAX_IN_FLIGHT', 1000),
     listenBacklog: num('KESTROVA_LISTEN_BACKLOG', 4096),
     maxEventLoopDelay: num('KESTROVA_MAX_EVENT_LOOP_DELAY_MS', 200),
@@ -162,6 +182,27 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
       .map((key) => env[`KESTROVA_${key.toUpperCase()}_URL`])
       .filter((url): url is string => Boolean(url))
       .map((url) => new URL(url).origin),
+    // One address may hold a small share of the door; a busy shared address is still served, since
+    // a request being worked on or answered does not count.
+    maxConnectionsPerAddress: num(
+      'KESTROVA_MAX_CONNECTIONS_PER_ADDRESS',
+      Math.max(4, Math.floor(maxConnections / 20)),
+    ),
+    maxStreams: num('KESTROVA_MAX_STREAMS', Math.max(1, Math.floor(maxConnections / 2))),
+    maxStreamsPerAddress: num(
+      'KESTROVA_MAX_STREAMS_PER_ADDRESS',
+      Math.max(2, Math.floor(maxConnections / 10)),
+    ),
+    streamLife: num('KESTROVA_STREAM_LIFE_MS', 10 * 60_000),
+    minBodyRate: num('KESTROVA_MIN_BODY_RATE', 1024),
+    trustedProxies: (env.KESTROVA_TRUSTED_PROXIES || '127.0.0.1,::1')
+      .split(',')
+      .map((a) => a.trim())
+      .filter(Boolean),
+    forwardPool,
+    forwardStreams: num('KESTROVA_FORWARD_STREAMS', Math.max(1, Math.floor(maxConnections / 2))),
+    forwardPerAddress: num('KESTROVA_FORWARD_PER_ADDRESS', Math.max(2, Math.floor(forwardPool / 8))),
+    webPushAnyHost: env.KESTROVA_WEB_PUSH_ANY_HOST === 'true',
     ...overrides,
   };
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { Socket } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServerConfig } from './config';
 import { sendEnvelope } from './envelope';
 import { turnSlices } from './turns';
@@ -47,29 +48,175 @@ export function timeoutOptions(config: ServerConfig) {
   };
 }
 
-/** Refuses connections over the cap with a 503 written straight to the socket. */
-function capConnections(app: FastifyInstance, max: number, body: string): void {
+/** An address as the door counts it (IPv4 clients of a dual-stack socket are written ::ffff:a.b.c.d). */
+export const plainAddress = (address: string | undefined) => (address ?? '').replace(/^::ffff:(?=\d)/, '');
+
+/** One counted connection and the request it has in hand, if any. */
+interface Door {
+  socket: Socket;
+  /** Idle after a complete exchange (keep-alive): the first to go when its address is at the cap. */
+  idleSince?: number;
+  /** The request in hand, from its headers until its reply has gone. */
+  request?: IncomingMessage;
+}
+
+/** Idle, or still sending its request: what the per-address cap counts. */
+const waiting = (door: Door) => !door.socket.destroyed && !door.request?.complete;
+
+/** A request body on its way in, since when and from which byte count of its connection. */
+interface Body {
+  request: IncomingMessage;
+  socket: Socket;
+  at: number;
+  bytes: number;
+}
+
+/** How often request bodies are looked at for their rate (ms). */
+const BODY_CHECK = 500;
+
+/**
+ * The door of one server: a cap on open connections, and per client address a cap on those that
+ * are idle or still sending their request, so that one address holding slow sockets cannot keep
+ * the others out. A request being worked on or answered does not count: many users behind one
+ * address are still served. Trusted proxies (and our own forwarder) are not counted per address;
+ * their clients are, at the proxy's own door. Bodies slower than the minimum rate are cut off.
+ * Over a cap the answer is a 503 with the server's envelope, written straight to the socket.
+ */
+function guardDoor(app: FastifyInstance, config: ServerConfig, refusalBody: string): void {
   const server = app.server;
+  server.headersTimeout = Math.min(config.timeouts.headers, config.timeouts.request);
   const listeners = server.listeners('connection') as Array<(socket: Socket) => void>;
   server.removeAllListeners('connection');
+  const trusted = new Set(config.trustedProxies.map(plainAddress));
+  const byAddress = new Map<string, Set<Door>>();
+  const doors = new WeakMap<Socket, Door>();
   let open = 0;
   const refusal =
     'HTTP/1.1 503 Service Unavailable\r\nContent-Type: application/json; charset=utf-8\r\n' +
-    `Content-Length: ${Buffer.byteLength(body)}\r\nRetry-After: 5\r\nConnection: close\r\n\r\n${body}`;
-  server.on('connection', (socket: Socket) => {
-    if (open >= max) {
-      socket.on('error', () => {});
-      socket.resume();
-      socket.end(refusal);
-      setTimeout(() => socket.destroy(), 1000).unref();
-      return;
+    `Content-Length: ${Buffer.byteLength(refusalBody)}\r\nRetry-After: 5\r\nConnection: close\r\n\r\n${refusalBody}`;
+  const refuse = (socket: Socket) => {
+    socket.on('error', () => {});
+    socket.resume();
+    socket.end(refusal);
+    setTimeout(() => socket.destroy(), 1000).unref();
+  };
+  /** Makes room for one more waiting connection of the address, if its cap allows. */
+  const admits = (own: Set<Door>): boolean => {
+    let count = 0;
+    let oldestIdle: Door | undefined;
+    for (const door of own) {
+      if (!waiting(door)) continue;
+      count += 1;
+      if (door.idleSince !== undefined && (oldestIdle?.idleSince ?? Infinity) > door.idleSince)
+        oldestIdle = door;
     }
+    if (count < config.maxConnectionsPerAddress) return true;
+    // A connection kept alive for nothing gives way to one that has something to ask.
+    if (!oldestIdle) return false;
+    oldestIdle.socket.destroy();
+    return true;
+  };
+  server.on('connection', (socket: Socket) => {
+    const address = plainAddress(socket.remoteAddress);
+    const counted = !trusted.has(address);
+    const own = counted ? (byAddress.get(address) ?? new Set<Door>()) : undefined;
+    if (open >= config.maxConnections || (own && !admits(own))) return refuse(socket);
     open += 1;
+    if (own) {
+      const door: Door = { socket };
+      own.add(door);
+      byAddress.set(address, own);
+      doors.set(socket, door);
+    }
     socket.once('close', () => {
       open -= 1;
+      const door = doors.get(socket);
+      if (!door || !own) return;
+      own.delete(door);
+      if (own.size === 0 && byAddress.get(address) === own) byAddress.delete(address);
     });
     for (const listener of listeners) listener.call(server, socket);
   });
+  // Every request's body is timed, trusted proxies' too (a proxy passes a slow client's bytes on).
+  const bodies = new Set<Body>();
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    const door = doors.get(socket);
+    if (door) {
+      door.idleSince = undefined;
+      door.request = request;
+    }
+    const body: Body = { request, socket, at: performance.now(), bytes: socket.bytesRead };
+    bodies.add(body);
+    response.once('close', () => bodies.delete(body));
+    response.once('finish', () => {
+      bodies.delete(body);
+      if (!door || door.request !== request) return;
+      door.request = undefined;
+      door.idleSince = performance.now();
+    });
+  });
+  const grace = Math.min(config.timeouts.headers, config.timeouts.request);
+  const checker = setInterval(() => {
+    const now = performance.now();
+    for (const body of bodies) {
+      const { request, socket, at, bytes } = body;
+      if (request.complete || socket.destroyed) {
+        bodies.delete(body);
+        continue;
+      }
+      // Bytes waiting in our own buffer are our slowness, not the client's.
+      const backedUp = request.readableLength >= request.readableHighWaterMark;
+      if (now - at < grace || backedUp) continue;
+      if ((socket.bytesRead - bytes) / ((now - at) / 1000) >= config.minBodyRate) continue;
+      bodies.delete(body);
+      socket.destroy();
+    }
+  }, BODY_CHECK);
+  checker.unref();
+  app.addHook('onClose', async () => clearInterval(checker));
+}
+
+/** Open event streams, per client address and in all; each ended after its life. */
+function guardStreams(app: FastifyInstance, config: ServerConfig, busy: Record<string, unknown>): void {
+  const byAddress = new Map<string, number>();
+  let open = 0;
+  app.addHook('onRequest', async (request, reply) => {
+    if (!(request.headers.accept ?? '').includes('text/event-stream')) return;
+    const address = plainAddress(request.ip);
+    const own = byAddress.get(address) ?? 0;
+    if (open >= config.maxStreams || own >= config.maxStreamsPerAddress)
+      return sendEnvelope(reply.header('Retry-After', '30'), 503, busy);
+    open += 1;
+    byAddress.set(address, own + 1);
+    let held = true;
+    // A stream that outlives its bound is ended; the client reconnects with Last-Event-ID. The
+    // route may end it more gracefully first (the push stream does).
+    const life = setTimeout(() => {
+      if (!reply.raw.writableEnded) reply.raw.end();
+      setTimeout(() => request.raw.socket?.destroy(), 2000).unref();
+    }, config.streamLife + 1000);
+    life.unref();
+    reply.raw.once('close', () => {
+      clearTimeout(life);
+      if (!held) return;
+      held = false;
+      open -= 1;
+      const left = (byAddress.get(address) ?? 1) - 1;
+      if (left > 0) byAddress.set(address, left);
+      else byAddress.delete(address);
+    });
+  });
+}
+
+/** The app server's door: its connections, bodies and streams, as at every server. */
+export function guardAppDoor(
+  app: FastifyInstance,
+  config: ServerConfig,
+  busy: Record<string, unknown>,
+): void {
+  guardDoor(app, config, JSON.stringify(busy));
+  guardStreams(app, config, busy);
 }
 
 /**
@@ -81,9 +228,7 @@ export async function guardServer(
   config: ServerConfig,
   busy: Record<string, unknown>,
 ): Promise<void> {
-  const body = JSON.stringify(busy);
-  app.server.headersTimeout = Math.min(config.timeouts.headers, config.timeouts.request);
-  capConnections(app, config.maxConnections, body);
+  guardDoor(app, config, JSON.stringify(busy));
 
   // The loop's lag, sampled: the mean delay its histogram saw, or, where a stall was so long that
   // it saw none, how late the sampling timer itself came. While it is over the threshold, new
@@ -117,8 +262,9 @@ export async function guardServer(
   // Only a crowd is shed this way: a lone slow request on a busy machine is not overload.
   const stalled = () => inFlight >= CROWD && performance.now() - turnAt > config.maxEventLoopDelay;
 
+  guardStreams(app, config, busy);
   app.addHook('onRequest', async (request, reply) => {
-    if (!app.server.listening) return;
+    if (!app.server.listening || reply.sent) return;
     if (inFlight >= config.maxInFlight || stalled() || lag > config.maxEventLoopDelay) {
       return sendEnvelope(reply.header('Retry-After', '5'), 503, busy);
     }

@@ -38,8 +38,11 @@ export const pushTopic = (clientid: string) => topic(PUSH_TOPIC, clientid);
 
 /** The stand-in push service's clients, messages and subscriptions, and the first-run reports. */
 export interface PushStore {
-  addClient(clientid: string): Promise<void>;
+  /** Registers an installation with the SHA-256 (hex) of the secret it was given. */
+  addClient(clientid: string, secretHash: string): Promise<void>;
   hasClient(clientid: string): Promise<boolean>;
+  /** The installation's secret digest; null for one registered before secrets, undefined when unknown. */
+  secretHash(clientid: string): Promise<string | null | undefined>;
   addReport(report: UserReport): Promise<void>;
   /** Stores a message and announces it on `push:<clientid>`; resolves its id (the stream's event id). */
   addMessage(clientid: string, event: PushEvent, data: string, now?: number): Promise<number>;
@@ -59,8 +62,11 @@ export interface PushStore {
 }
 
 export function pushStore(db: Db, changes?: ChangeNotices): PushStore {
-  const addClient = db.prepare('INSERT OR IGNORE INTO push_clients (clientid, createdAt) VALUES (?, ?)');
+  const addClient = db.prepare(
+    'INSERT OR IGNORE INTO push_clients (clientid, createdAt, secretHash) VALUES (?, ?, ?)',
+  );
   const hasClient = db.prepare('SELECT 1 FROM push_clients WHERE clientid = ?');
+  const secretHash = db.prepare('SELECT secretHash FROM push_clients WHERE clientid = ?');
   const addReport = db.prepare(
     'INSERT INTO user_reports (clientid, identity, education, researchField, record, createdAt) VALUES (?, ?, ?, ?, ?, ?)',
   );
@@ -85,11 +91,14 @@ export function pushStore(db: Db, changes?: ChangeNotices): PushStore {
   );
 
   return {
-    async addClient(clientid) {
-      addClient.run(clientid, nowText());
+    async addClient(clientid, hash) {
+      addClient.run(clientid, nowText(), hash);
     },
     async hasClient(clientid) {
       return hasClient.get(clientid) !== undefined;
+    },
+    async secretHash(clientid) {
+      return (secretHash.get(clientid) as { secretHash: string | null } | undefined)?.secretHash;
     },
     async addReport(r) {
       addReport.run(
