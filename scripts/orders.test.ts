@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { loadConfig } from '../servers/config';
-import { openBackend } from '../servers/backend';
+import { loadConfig } from '../servers/run/config';
+import { openBackend } from '../servers/run/backend';
 import type { Order } from '../servers/db/orders';
 import { databaseName, listText, main, orderText, printable } from './orders';
 

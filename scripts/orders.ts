@@ -3,8 +3,8 @@
 // centre). No endpoint lists all orders; this reads the database directly.
 import { existsSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { loadConfig, type ServerConfig } from '../servers/config';
-import { openBackend } from '../servers/backend';
+import { loadConfig, type ServerConfig } from '../servers/run/config';
+import { openBackend } from '../servers/run/backend';
 import {
   ORDER_STATE_NAMES,
   ORDER_STATES,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_EVALUATION_CLIENT_ID } from '../../common/contracts/evaluation';
 import { testServers, type TestServers } from '../../tests/servers';
-import { createMailSender } from '../mail';
+import { createMailSender } from '../outside/mail';
 
 let t: TestServers;
 beforeAll(async () => {

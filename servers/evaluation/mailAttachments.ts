@@ -1,11 +1,12 @@
-import type { RouteModule } from '../context';
+import type { RouteModule } from '../http/context';
+import { mailOutboxOn } from '../outside/mail';
 
 // The attachments of development mail, to download from the outbox page. Only a mail's stored
 // attachment by its position is served, always as a download, never rendered.
 const SAFE_TYPES = new Set(['application/x-bibtex', 'application/x-research-info-systems', 'text/plain']);
 
 const register: RouteModule = (app, { stores, config }) => {
-  if (!config.mailOutbox) return;
+  if (!mailOutboxOn(config)) return;
   app.get<{ Params: { id: string; index: string } }>(
     '/dev/mail-outbox/:id/attachments/:index',
     async (request, reply) => {

@@ -5,7 +5,7 @@ import { Cite } from '@citation-js/core';
 import '@citation-js/plugin-bibtex';
 import '@citation-js/plugin-csl';
 import type { CitedPaper } from '../db/library';
-import type { MailAttachment } from '../mail';
+import type { MailAttachment } from '../outside/mail';
 
 const CSL_TYPES: Record<string, string> = {
   'Proceedings Paper': 'paper-conference',

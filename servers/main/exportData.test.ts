@@ -8,7 +8,7 @@ import { testServers, type TestServers } from '../../tests/servers';
 import { nowText } from '../db';
 import { EXPORT_LIMITS } from './exportData';
 import { referenceText } from './citations';
-import { loadConfig } from '../config';
+import { loadConfig } from '../run/config';
 
 const cite = (t: TestServers, userId: number, keyId: string) =>
   t.sql("INSERT INTO marks (userId, kind, keyId, mark, createdAt) VALUES (?, 'literature', ?, 'quote', ?)", [

@@ -1,5 +1,5 @@
-import type { RouteModule } from '../context';
-import { fail, NOT_LOGGED_IN, ok } from '../envelope';
+import type { RouteModule } from '../http/context';
+import { fail, NOT_LOGGED_IN, ok } from '../http/envelope';
 import { ORDER_STATE_NAMES, orderKindName, type Order } from '../db/orders';
 import * as api from '../../common/contracts/orders';
 

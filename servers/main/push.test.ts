@@ -4,8 +4,8 @@ import { createECDH, randomBytes } from 'node:crypto';
 import * as webpush from 'web-push';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServers, type TestServers } from '../../tests/servers';
-import { openDb } from '../db';
-import { buildServers, closeAll, serversOn } from '../app';
+import { openDb } from '../db/sqlite/db';
+import { buildServers, closeAll, serversOn } from '../http/app';
 import { pgStores } from '../db/pg/stores';
 import { PUSH_LIMITS } from './push';
 

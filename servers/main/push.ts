@@ -1,14 +1,14 @@
 import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import sse from '@fastify/sse';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { RouteModule } from '../context';
+import type { RouteModule } from '../http/context';
 import { plainNumber } from '../db/accounts';
 import { PUSH_TOPIC, type PushEvent } from '../db/push';
-import { fail, ok } from '../envelope';
+import { fail, ok } from '../http/envelope';
 import { isMobile } from '../../common/mobile';
 import * as device from '../../common/contracts/device';
 import * as api from '../../common/contracts/push';
-import { PushHub, publicEndpoint, sendWebPush, type OpenStream } from './_pushHub';
+import { PushHub, publicEndpoint, sendWebPush, type OpenStream } from './pushHub';
 
 const MINUTE = 60_000;
 

@@ -1,4 +1,4 @@
-import type { RouteModule } from '../context';
+import type { RouteModule } from '../http/context';
 import account from './account';
 import citationFiles from './citationFiles';
 import circle from './circle';

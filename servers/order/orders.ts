@@ -12,7 +12,7 @@ import {
   REFERENCE_PURPOSES,
 } from '../../common/contracts/orders';
 import { isMobile } from '../../common/mobile';
-import type { RouteModule } from '../context';
+import type { RouteModule } from '../http/context';
 
 /** Orders need no login, so each address may place only a few an hour. */
 export const ORDER_LIMIT: readonly [number, number] = [10, 60 * 60_000];

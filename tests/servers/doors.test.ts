@@ -5,9 +5,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { Agent, request as httpRequest } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadConfig, type ServerConfig } from '../../servers/config';
-import { forwardServers } from '../../servers/appForward';
-import { guardAppDoor, timeoutOptions } from '../../servers/overload';
+import { loadConfig, type ServerConfig } from '../../servers/run/config';
+import { forwardServers } from '../../servers/http/appForward';
+import { guardAppDoor, timeoutOptions } from '../../servers/limits/overload';
 import { testServers, type TestServers } from '../servers';
 
 const BUSY = { resultCode: '503', resultMsg: '服务器繁忙，请稍后再试' };

@@ -3,7 +3,7 @@
 // server goes on once the file is free again.
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BUSY_TEXT } from '../../servers/overload';
+import { BUSY_TEXT } from '../../servers/limits/overload';
 import { onSqlite } from '../backend';
 import { paperInput, testServers, type TestServers } from '../servers';
 

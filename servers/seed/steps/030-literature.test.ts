@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RESEARCH_FIELDS } from '../../../common/researchFields';
-import { yearRange } from '../../db/papers';
+import { yearRange } from '../../db/papers/index';
 import { comments, replies } from '../data/comments';
 import { papers } from '../data/papers';
 import { seedDois } from '../data/dois';
