@@ -4,6 +4,7 @@ import { loadConfig } from './config';
 import { openBackend } from './backend';
 import { closeAll, listenAll, serversOn } from '../http/app';
 import { cluster, processCount, shareChanges, startProcesses } from './processes';
+import { mailOutboxOn } from '../outside/mail';
 
 const dev = process.argv.includes('--dev');
 if (dev) {
@@ -29,6 +30,9 @@ const announce = () => {
     console.log(
       `  verification codes (no SMS provider set): http://${shown}:${config.ports.main}/dev/sms-outbox`,
     );
+  }
+  if (mailOutboxOn(config)) {
+    console.log(`  mail (no SMTP server set): http://${shown}:${config.ports.evaluation}/dev/mail-outbox`);
   }
   if (config.host === '0.0.0.0') {
     for (const origin of config.appOrigins.slice(2)) console.log(`  on your network: ${origin}/`);
