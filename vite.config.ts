@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type LogLevel } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -40,8 +40,34 @@ const pwa = VitePWA({
     globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,gif,svg,webp,woff2}'],
     globIgnores: ['**/*.br', '**/*.gz', 'sw.js'],
     maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+    // The plugin builds the worker with rollup's old single-file option; say the same in the
+    // bundler's own words so the build prints no deprecation warning.
+    buildPlugins: { vite: [singleFileWorker()] },
   },
 });
+
+// The worker's build is a second build of the plugin's own; it logs as quietly as the app's.
+let appLogLevel: LogLevel | undefined;
+const appLogLevelProbe = {
+  name: 'kestrova-log-level',
+  configResolved(config: { logLevel: LogLevel }) {
+    appLogLevel = config.logLevel;
+  },
+};
+
+function singleFileWorker() {
+  return {
+    name: 'kestrova-single-file-worker',
+    config(config: { logLevel?: LogLevel; build?: { rollupOptions?: { output?: Record<string, unknown> } } }) {
+      const output = config.build?.rollupOptions?.output;
+      if (output && 'inlineDynamicImports' in output) {
+        delete output.inlineDynamicImports;
+        output.codeSplitting = false;
+      }
+      if (appLogLevel) config.logLevel = appLogLevel;
+    },
+  };
+}
 
 // The contracts' schema values in the app's build come from a small builder of the same JSON
 // (src/schemaValues.ts): the app never checks a schema, the servers do, with TypeBox itself.
@@ -60,6 +86,7 @@ const appSchemas = {
 export default defineConfig({
   envPrefix: 'KESTROVA_',
   plugins: [
+    appLogLevelProbe,
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontPlugin(),
@@ -96,7 +123,7 @@ export default defineConfig({
               includeDependenciesRecursively: true,
               priority: 1,
             })),
-            { name: (id: string) => pageChunkOf(id), test: /\/src\/pages\// },
+            { name: (id: string) => pageChunkOf(id), debugName: 'page', test: /\/src\/pages\// },
           ],
         },
       },

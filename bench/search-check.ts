@@ -5,10 +5,10 @@
 //   npx tsx bench/search-check.ts --count=1500 --seed=29                    (the unseen searches)
 import Database from 'better-sqlite3';
 import { performance } from 'node:perf_hooks';
-import { PaperRankSource } from '../servers/db/paperRanks';
-import { paperSearch, type SearchRequest } from '../servers/db/paperSearch';
-import { parseQuery } from '../servers/search/query';
-import { SEARCH_SORTS } from '../servers/search/ranking';
+import { PaperRankSource } from '../servers/db/papers/ranks';
+import { paperSearch, type SearchRequest } from '../servers/db/papers/search';
+import { parseQuery } from '../servers/db/papers/query';
+import { SEARCH_SORTS } from '../servers/db/papers/ranking';
 import { ensureBigDb } from './generate';
 import { searchMix } from './latency';
 

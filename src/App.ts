@@ -10,6 +10,7 @@ import { ENTRY_ROUTE, routeInfo } from '@/shell/routes';
 import type { ScreenContext } from '@/shell/screen';
 import Shell from '@/shell/Shell.vue';
 import { afterFirstScreen } from '@/shell/paint';
+import { showPlaceholders } from '@/shell/pictures';
 import { launch } from './launch';
 
 /** Where the app starts: the address bar's route (a shared link, a reload), else the entry screen. */
@@ -50,6 +51,7 @@ function startWorkerLater(): void {
 }
 
 export function startApp(settings: Settings, mountPoint: string): void {
+  showPlaceholders();
   preconnect(settings);
   const history = createWebHistory((step) => void nav.syncHistory(step));
   const nav: Navigator = new Navigator(

@@ -1,32 +1,39 @@
+import { LRUCache } from 'lru-cache';
+
 /**
  * A bounded map whose entries expire. The paper lists keep their totals, keyword rankings and
  * page cursors here, the comment threads their stored rows: at a million papers these are the
  * expensive parts of a request, and the stores forget what their own writes change.
+ *
+ * The least recently used entry goes when it is full, in constant time (lru-cache keeps its order
+ * in index arrays; taking the first key of a Map instead walks over every deleted slot before it).
  */
-export class TimedCache<V> {
-  private readonly entries = new Map<string, { value: V; until: number }>();
+/** lru-cache keeps no null: a remembered "nothing" is kept as this. */
+const NULL: unique symbol = Symbol('null');
+type Kept<V> = NonNullable<V> | typeof NULL;
 
-  constructor(
-    private readonly max: number,
-    private readonly ttlMs: number,
-    private readonly now: () => number = Date.now,
-  ) {}
+export class TimedCache<V> {
+  private readonly entries: LRUCache<string, Kept<V>>;
+
+  constructor(max: number, ttlMs: number, now: () => number = Date.now) {
+    this.entries = new LRUCache<string, Kept<V>>({
+      max,
+      // lru-cache keeps an entry through its last millisecond; ours ends when its time is up.
+      ttl: Math.max(1, ttlMs - 1),
+      // Read the clock on every check rather than keep it for a millisecond behind a timer.
+      ttlResolution: 0,
+      perf: { now },
+    });
+  }
 
   get(key: string): V | undefined {
-    const entry = this.entries.get(key);
-    if (!entry) return undefined;
-    if (entry.until <= this.now()) {
-      this.entries.delete(key);
-      return undefined;
-    }
-    return entry.value;
+    const kept = this.entries.get(key);
+    return (kept === NULL ? null : kept) as V | undefined;
   }
 
   set(key: string, value: V): void {
-    this.entries.delete(key);
-    // Oldest first: a Map iterates in insertion order.
-    while (this.entries.size >= this.max) this.entries.delete(this.entries.keys().next().value as string);
-    this.entries.set(key, { value, until: this.now() + this.ttlMs });
+    if (value === undefined) this.entries.delete(key);
+    else this.entries.set(key, value === null ? NULL : (value as NonNullable<V>));
   }
 
   delete(key: string): void {

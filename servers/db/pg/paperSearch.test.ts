@@ -8,13 +8,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generate } from '../../../bench/generate';
 import { paperInput } from '../../../tests/literature/fixtures';
 import { localChanges } from '../changes';
-import { openDb, type Db } from '../index';
-import { papersStore as sqlitePapers, type ListType, type PapersStore, type PaperQuery } from '../papers';
+import { openDb, type Db } from '../sqlite/db';
+import { type ListType, type PapersStore, type PaperQuery } from '../papers/index';
+import { papersStore as sqlitePapers } from '../sqlite/papers';
 import { pgDb, type PgDb } from './client';
 import { copySqliteToPg } from './copy';
 import { papersStore as pgPapers } from './papers';
 import { migratePg } from './schema';
-import type { SearchSort } from '../../search/ranking';
+import type { SearchSort } from '../papers/ranking';
 
 const URL = process.env.KESTROVA_TEST_DATABASE_URL;
 const PAPERS = Number(process.env.KESTROVA_PARITY_PAPERS || 30_000);

@@ -1,14 +1,14 @@
 import type { ChangeNotices } from '../changes';
 import { nowText } from '../index';
-import { RANKING_HEAD, clearPaperLists, newPaperCaches, type RankCursor } from '../paperCache';
-import { keywordSearch, searchKey, type KeywordPage, type KeywordSearch } from '../paperKeywordPages';
-import { plainSegments } from '../paperListing';
-import { PAPER_PAGE_SIZE, yearOf, type PaperInput, type PaperRow, type Segment } from '../paperModel';
-import { PAPERS_TOPIC, type PapersStore } from '../papers';
-import { SHORT_SCAN } from '../paperSearch';
+import { RANKING_HEAD, clearPaperLists, newPaperCaches, type RankCursor } from '../papers/cache';
+import { keywordSearch, searchKey, type KeywordPage, type KeywordSearch } from '../papers/keywordPages';
+import { plainSegments } from '../papers/listing';
+import { PAPER_PAGE_SIZE, yearOf, type PaperInput, type PaperRow, type Segment } from '../papers/model';
+import { PAPERS_TOPIC, type PapersStore } from '../papers/index';
+import { SHORT_SCAN } from '../papers/search';
 import type { Param, PgDb, PgQueries } from './client';
 import { separatorClass, substringPattern, wholeWordPattern, wordStartPattern } from './paperWords';
-import { corrections, parseWith, prepareQuery, type ParsedQuery } from '../../search/query';
+import { corrections, parseWith, prepareQuery, type ParsedQuery } from '../papers/query';
 import {
   alternativeKey,
   combine,
@@ -21,7 +21,7 @@ import {
   rankPlaces,
   type IndexAlternative,
   type Matches,
-} from '../../search/ranking';
+} from '../papers/ranking';
 
 const PAPER_COLUMNS = `keyId, ti, au, so, sc, dt, vl, isis, bp, ep, pd, py, ab, de, tc, videoUrl`;
 const LIST_COLUMNS = `rowid, keyId, ti, au, so, sc, dt, vl, isis, pd, py, tc, videoUrl`;
@@ -416,7 +416,7 @@ export function papersStore(db: PgDb, changes: ChangeNotices): PapersStore {
     },
 
     byKey: (keyId) =>
-      db.get<PaperRow>(`SELECT rowid, year, ${PAPER_COLUMNS} FROM papers WHERE keyId = ?`, [keyId]),
+      db.get<PaperRow>(`SELECT rowid, year, ${PAPER_COLUMNS}, di FROM papers WHERE keyId = ?`, [keyId]),
     exists: async (keyId) =>
       (await db.get('SELECT 1 AS one FROM papers WHERE keyId = ?', [keyId])) !== undefined,
 
