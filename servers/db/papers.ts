@@ -4,7 +4,15 @@ import type { ChangeNotices } from './changes';
 import { clearPaperLists, newPaperCaches, type PaperCaches } from './paperCache';
 import { keywordSearch, paperKeywordPages } from './paperKeywordPages';
 import { paperListing, plainSegments } from './paperListing';
-import { yearOf, type PaperInput, type PaperQuery, type PaperRow } from './paperModel';
+import {
+  DETAIL_COUNTS,
+  paperDetail,
+  yearOf,
+  type PaperDetail,
+  type PaperInput,
+  type PaperQuery,
+  type PaperRow,
+} from './paperModel';
 import { paperPageRows } from './paperPageRows';
 import { PaperRankSource } from './paperRanks';
 import { searchPoolFor, type SearchPool } from './searchPool';
@@ -30,6 +38,8 @@ export interface PapersStore {
   /** Many papers in one transaction (seeding), in order; their rowids. */
   insertMany(papers: PaperInput[], createDate?: string): Promise<number[]>;
   byKey(keyId: string): Promise<PaperRow | undefined>;
+  /** What the paper's detail shows, in one read (one round trip); `userId`'s own like with it. */
+  detail(keyId: string, userId: number | null): Promise<PaperDetail | undefined>;
   exists(keyId: string): Promise<boolean>;
   /** One page of a list, ranked by citations; the user's own fields first when given. */
   list(query: PaperQuery, userId: number | null): Promise<PaperPage>;
@@ -67,6 +77,9 @@ export function papersStore(
     `SELECT rowid, year, ${PAPER_COLUMNS} FROM papers WHERE keyId = ?`,
   );
   const exists = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM papers WHERE keyId = ?');
+  const detail = db.prepare<[number, string], Record<string, unknown>>(
+    `SELECT rowid, year, ${PAPER_COLUMNS}, ${DETAIL_COUNTS} FROM papers p WHERE keyId = ?`,
+  );
 
   // Totals, keyword rankings and page starts, remembered for a while (see paperCache.ts).
   const caches = newPaperCaches();
@@ -88,7 +101,7 @@ export function papersStore(
   });
   const listing = paperListing(db, caches, ranks);
   const keywordPages = paperKeywordPages(db, caches, ranks, pool);
-  const rowsOf = paperPageRows(db, caches);
+  const rowsOf = paperPageRows(db);
 
   function insertOne(paper: PaperInput, createDate: string): number {
     const year = yearOf(paper.py);
@@ -117,6 +130,7 @@ export function papersStore(
     },
 
     byKey: async (keyId) => byKey.get(keyId),
+    detail: async (keyId, userId) => paperDetail(detail.get(userId ?? -1, keyId)),
     exists: async (keyId) => exists.get(keyId) !== undefined,
 
     listHere(query, userId) {
