@@ -105,3 +105,8 @@ export function mailOutboxPage(mails: OutboxMail[]): string {
 <body><h1>邮件发件箱（开发）</h1><p>开发模式下发出的邮件，最新在前。</p>
 <table><thead><tr><th>时间</th><th>收件人</th><th>主题</th><th>内容</th></tr></thead><tbody>${rows || '<tr><td colspan="4">暂无邮件</td></tr>'}</tbody></table></body></html>`;
 }
+
+/** Whether mail the servers write is kept in the local outbox page (no SMTP server set, development). */
+export function mailOutboxOn(config: Pick<ServerConfig, 'smtpUrl' | 'dev'>): boolean {
+  return !config.smtpUrl && config.dev;
+}
