@@ -65,6 +65,8 @@ export interface CitedPaper {
   bp: string;
   ep: string;
   dt: string;
+  /** The DOI; empty when it is not known. */
+  di: string;
 }
 
 export interface Listed<T> {

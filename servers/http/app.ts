@@ -236,7 +236,7 @@ export async function serversOn(
     await app.register(cors, {
       origin: (origin, cb) => cb(null, !origin || config.appOrigins.includes(origin)),
       // The evaluation server reads the main server's session too, to file an evaluation under its user.
-      credentials: name === 'main' || name === 'evaluation',
+      credentials: name === 'main' || name === 'evaluation' || name === 'order',
       methods: ['GET', 'POST'],
       // Every JSON POST is preflighted (the servers are other origins): let browsers keep the answer.
       maxAge: 600,

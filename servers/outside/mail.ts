@@ -1,7 +1,7 @@
-// The one mail sender of the servers. Mail goes through the SMTP server of the settings; in
-// development mode without one it is written by nodemailer's JSON transport into an outbox that a
-// tester reads at /dev/mail-outbox (attachments to download) and nothing leaves the machine;
-// outside development without SMTP it is not sent at all.
+// The one mail sender of the servers. Mail goes through the SMTP server of the settings; without
+// one, in development or on loopback, it is written by nodemailer's JSON transport into an outbox
+// that the person at the machine reads at /dev/mail-outbox (attachments to download) and nothing
+// leaves the machine; otherwise without SMTP it is not sent at all.
 import nodemailer, { type Transporter } from 'nodemailer';
 import type { ServerConfig } from '../run/config';
 import { nowText } from '../db/index';
@@ -28,6 +28,14 @@ export interface MailSender {
   canSend(): boolean;
 }
 
+/**
+ * Whether mail goes to the outbox page (/dev/mail-outbox) instead of out: without SMTP, on a
+ * server that only this machine can reach (see `mailOutbox` in the configuration).
+ */
+export function mailOutboxOn(config: Pick<ServerConfig, 'mailOutbox'>): boolean {
+  return config.mailOutbox;
+}
+
 export function createMailSender(
   outbox: MailOutboxStore,
   config: ServerConfig,
@@ -44,10 +52,10 @@ export function createMailSender(
     attachments: (mail.attachments ?? []).map((a) => ({ ...a })),
   });
   return {
-    canSend: () => hasSmtp() || config.dev,
+    canSend: () => hasSmtp() || mailOutboxOn(config),
     async send(mail) {
       if (!hasSmtp()) {
-        if (!config.dev) return false;
+        if (!mailOutboxOn(config)) return false;
         json ??= nodemailer.createTransport({ jsonTransport: true });
         const info = await json.sendMail(message(mail));
         const written = JSON.parse(String(info.message)) as { attachments?: MailAttachment[] };
@@ -73,7 +81,7 @@ export function createMailSender(
       }
     },
     async outbox() {
-      return config.dev ? outbox.list() : [];
+      return mailOutboxOn(config) ? outbox.list() : [];
     },
   };
 }
@@ -104,9 +112,4 @@ export function mailOutboxPage(mails: OutboxMail[]): string {
 <title>邮件发件箱（开发）</title><style>body{font:14px sans-serif;margin:16px}td,th{border-bottom:1px solid #ddd;padding:6px 8px;text-align:left;vertical-align:top}pre{white-space:pre-wrap;margin:0;font:inherit}</style></head>
 <body><h1>邮件发件箱（开发）</h1><p>开发模式下发出的邮件，最新在前。</p>
 <table><thead><tr><th>时间</th><th>收件人</th><th>主题</th><th>内容</th></tr></thead><tbody>${rows || '<tr><td colspan="4">暂无邮件</td></tr>'}</tbody></table></body></html>`;
-}
-
-/** Whether mail the servers write is kept in the local outbox page (no SMTP server set, development). */
-export function mailOutboxOn(config: Pick<ServerConfig, 'smtpUrl' | 'dev'>): boolean {
-  return !config.smtpUrl && config.dev;
 }

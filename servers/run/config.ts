@@ -2,7 +2,7 @@ import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { portsFor } from '../../common/ports';
 import { DEFAULT_EVALUATION_CLIENT_ID } from '../../common/contracts/evaluation';
-import { smsSettings, type SmsSettings } from '../outside/sms';
+import { isLoopback, smsSettings, type SmsSettings } from '../outside/sms';
 
 export type ServerKey = 'app' | 'main' | 'retrieval' | 'order' | 'evaluation' | 'file';
 
@@ -35,6 +35,11 @@ export interface ServerConfig {
   /** SMTP server for outgoing mail ("smtp://user:pass@host:587"); none means no mail leaves. */
   smtpUrl: string;
   mailFrom: string;
+  /**
+   * Mail kept in the outbox page (/dev/mail-outbox) instead of sent: only without SMTP, and only
+   * when no other machine can reach the servers (loopback).
+   */
+  mailOutbox: boolean;
   /** The client identifier that evaluation requests must carry. */
   evaluationClientId: string;
   /** Bearer token of the operator's push endpoint; the endpoint exists only when it is set. */
@@ -144,6 +149,10 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     logLevel: env.KESTROVA_LOG_LEVEL || 'warn',
     smtpUrl: env.KESTROVA_SMTP_URL || '',
     mailFrom: env.KESTROVA_MAIL_FROM || 'Kestrova <noreply@kestrova.local>',
+    mailOutbox:
+      (overrides.smtpUrl ?? env.KESTROVA_SMTP_URL ?? '') === '' &&
+      env.KESTROVA_MAIL_OUTBOX !== 'false' &&
+      isLoopback(overrides.host ?? host),
     evaluationClientId: env.KESTROVA_EVALUATION_CLIENT_ID || DEFAULT_EVALUATION_CLIENT_ID,
     pushToken: env.KESTROVA_PUSH_TOKEN || undefined,
     vapid:

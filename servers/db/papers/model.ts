@@ -46,6 +46,8 @@ export interface PaperInput {
 export interface PaperRow extends PaperInput {
   rowid: number;
   year: number;
+  /** The DOI, read with one paper (the lists do not carry it); empty when it is not known. */
+  di?: string;
 }
 
 /** "必参": the current year and the two before it; "经典": from 2008 up to the year before those. */

@@ -342,7 +342,7 @@ export function papersStore(db: PgDb, changes: ChangeNotices): PapersStore {
     },
 
     byKey: (keyId) =>
-      db.get<PaperRow>(`SELECT rowid, year, ${PAPER_COLUMNS} FROM papers WHERE keyId = ?`, [keyId]),
+      db.get<PaperRow>(`SELECT rowid, year, ${PAPER_COLUMNS}, di FROM papers WHERE keyId = ?`, [keyId]),
     exists: async (keyId) =>
       (await db.get('SELECT 1 AS one FROM papers WHERE keyId = ?', [keyId])) !== undefined,
 

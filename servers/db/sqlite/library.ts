@@ -41,7 +41,7 @@ export function libraryStore(db: Db): LibraryStore {
        JOIN scholars s ON s.rowid = CAST(m.keyId AS INTEGER) AND CAST(s.rowid AS TEXT) = m.keyId
      WHERE m.userId = ? AND m.mark = 'follow' AND m.kind = 'scholar'`,
   );
-  const citedColumns = 'p.keyId, p.ti, p.au, p.so, p.py, p.pd, p.vl, p.isis, p.bp, p.ep, p.dt';
+  const citedColumns = 'p.keyId, p.ti, p.au, p.so, p.py, p.pd, p.vl, p.isis, p.bp, p.ep, p.dt, p.di';
   const citedAll = db.prepare<[number, number], CitedPaper>(
     `SELECT ${citedColumns} FROM marks m JOIN papers p ON p.keyId = m.keyId
      WHERE m.userId = ? AND m.mark = 'quote' AND m.kind = 'literature'

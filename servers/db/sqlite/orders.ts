@@ -1,15 +1,52 @@
 import { nowText } from '../index';
-import { type OrderRow, type OrdersStore, fromRow, newOrderNo } from '../orders';
+import {
+  fromRow,
+  newOrderNo,
+  ORDER_COLUMNS,
+  ORDER_MESSAGE,
+  ORDER_PAGE_SIZE,
+  orderMessageContent,
+  type OrderRow,
+  type OrderState,
+  type OrdersStore,
+} from '../orders';
 import type { Db } from './db';
 
 export function ordersStore(db: Db): OrdersStore {
   const insert = db.prepare(
-    `INSERT INTO orders (orderNo, kind, fields, storedName, state, createdAt)
-     VALUES (?, ?, ?, ?, 'received', ?) ON CONFLICT (orderNo) DO NOTHING`,
+    `INSERT INTO orders (orderNo, kind, fields, storedName, state, createdAt, userId)
+     VALUES (?, ?, ?, ?, 'received', ?, ?) ON CONFLICT (orderNo) DO NOTHING`,
   );
-  const columns = 'orderNo, kind, fields, storedName, state, createdAt';
-  const list = db.prepare(`SELECT ${columns} FROM orders ORDER BY id DESC LIMIT ?`);
-  const byNumber = db.prepare(`SELECT ${columns} FROM orders WHERE orderNo = ?`);
+  const list = db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders ORDER BY id DESC LIMIT ?`);
+  const byNumber = db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE orderNo = ?`);
+  const ofUser = db.prepare(
+    `SELECT ${ORDER_COLUMNS} FROM orders WHERE userId = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+  );
+  const countOf = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE userId = ?');
+  const setState = db.prepare('UPDATE orders SET state = ?, updatedAt = ? WHERE orderNo = ? AND state <> ?');
+  const fileMessage = db.prepare(
+    `INSERT INTO messages (userId, fromUserId, type, title, content, spareFieldA, spareFieldB, spareFieldC, isRead, createDate)
+     VALUES (?, NULL, ?, ?, ?, ?, ?, ?, 'N', ?)`,
+  );
+  const move = db.transaction((orderNo: string, state: OrderState) => {
+    const row = byNumber.get(orderNo) as OrderRow | undefined;
+    if (!row) return undefined;
+    const at = nowText();
+    const changed = setState.run(state, at, orderNo, state).changes > 0;
+    if (changed && row.userId !== null) {
+      fileMessage.run(
+        row.userId,
+        ORDER_MESSAGE.type,
+        ORDER_MESSAGE.title,
+        orderMessageContent(row, state),
+        String(row.userId),
+        orderNo,
+        ORDER_MESSAGE.hostKind,
+        at,
+      );
+    }
+    return { order: fromRow(byNumber.get(orderNo) as OrderRow), changed };
+  });
 
   return {
     async add(order) {
@@ -23,6 +60,7 @@ export function ordersStore(db: Db): OrdersStore {
           JSON.stringify(order.fields),
           order.storedName,
           nowText(now),
+          order.userId ?? null,
         );
         if (done.changes === 1) return orderNo;
       }
@@ -34,5 +72,10 @@ export function ordersStore(db: Db): OrdersStore {
       const row = byNumber.get(orderNo) as OrderRow | undefined;
       return row && fromRow(row);
     },
+    async ofUser(userId, page) {
+      const rows = ofUser.all(userId, ORDER_PAGE_SIZE, (page - 1) * ORDER_PAGE_SIZE) as OrderRow[];
+      return { rows: rows.map(fromRow), count: countOf.get(userId)!.n };
+    },
+    moveTo: async (orderNo, state) => move(orderNo, state),
   };
 }

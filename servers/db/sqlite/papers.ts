@@ -34,7 +34,7 @@ export function papersStore(
      VALUES (@keyId, @ti, @au, @so, @sc, @dt, @vl, @isis, @bp, @ep, @pd, @py, @ab, @de, @tc, @videoUrl, @year, @createDate)`,
   );
   const byKey = db.prepare<[string], PaperRow>(
-    `SELECT rowid, year, ${PAPER_COLUMNS} FROM papers WHERE keyId = ?`,
+    `SELECT rowid, year, ${PAPER_COLUMNS}, di FROM papers WHERE keyId = ?`,
   );
   const exists = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM papers WHERE keyId = ?');
 
