@@ -8,7 +8,7 @@
 import Database from 'better-sqlite3';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import pg from 'pg';
-import { PAPER_PAGE_SIZE, yearRange } from '../servers/db/paperModel';
+import { PAPER_PAGE_SIZE, yearRange } from '../servers/db/papers/model';
 
 const LIST = ['keyId', 'ti', 'au', 'so', 'sc', 'dt', 'vl', 'isis', 'pd', 'py', 'tc', 'videoUrl'];
 const DETAIL = [...LIST, 'bp', 'ep', 'ab', 'de'];

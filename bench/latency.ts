@@ -3,15 +3,15 @@
 import autocannon, { type Request } from 'autocannon';
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { openDb } from '../servers/db';
-import { SESSION_COOKIE, Sessions } from '../servers/session';
-import { sessionsStore } from '../servers/db/sessions';
+import { openDb } from '../servers/db/sqlite/db';
+import { SESSION_COOKIE, Sessions } from '../servers/http/session';
+import { sessionsStore } from '../servers/db/sqlite/sessions';
 import { LATENCY_PORT_BASE, round2, spawnTs, waitForHttp } from './common';
 import type { BigDbInfo } from './generate';
 import { mulberry32, pick } from './random';
 import { SURNAMES, TOPICS } from './vocabulary';
 import { vocabularySearches } from './lexicon';
-import { PAPER_PAGE_SIZE, yearRange } from '../servers/db/paperModel';
+import { PAPER_PAGE_SIZE, yearRange } from '../servers/db/papers/model';
 
 /** Every case against /health in the same run, at 50 connections: p95 at most 3 ×, throughput at least 1/3. */
 export const P95_VS_HEALTH_BUDGET = 3;

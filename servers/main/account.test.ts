@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { testServers, type TestServers } from '../../tests/servers';
 import { hashPassword } from '../auth/password';
 import { CODE_MAX_FAILURES, CODE_TTL_MS } from '../db/codes';
-import { SESSION_COOKIE } from '../session';
+import { SESSION_COOKIE } from '../http/session';
 
 let t: TestServers;
 let phoneSeq = 0;

@@ -1,12 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { RouteModule } from '../context';
+import type { RouteModule } from '../http/context';
 import { nowText } from '../db';
 import { NumberTaken, plainNumber } from '../db/accounts';
 import { codeRefusal, newSmsCode } from '../db/codes';
-import { fail, ok } from '../envelope';
+import { fail, ok } from '../http/envelope';
 import { hashPassword, verifyPassword } from '../auth/password';
-import { passwordRefusal } from '../passwordRules';
-import { SmsGateway, directLoopbackCaller, outboxPage } from '../sms';
+import { passwordRefusal } from '../auth/passwordRules';
+import { SmsGateway, directLoopbackCaller, outboxPage } from '../outside/sms';
 import { isMobile } from '../../common/mobile';
 import * as api from '../../common/contracts/account';
 

@@ -1,6 +1,6 @@
-import type { RouteModule } from '../context';
+import type { RouteModule } from '../http/context';
 import type { Mark, MarkKind } from '../db/marks';
-import { fail, NOT_LOGGED_IN, ok } from '../envelope';
+import { fail, NOT_LOGGED_IN, ok } from '../http/envelope';
 import { scholarId } from './scholars';
 import * as api from '../../common/contracts/literature';
 

@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { paperInput, testServers, type TestServers } from '../../tests/servers';
-import { SESSION_COOKIE } from '../session';
+import { SESSION_COOKIE } from '../http/session';
 import { FEEDBACK_LIMITS } from './personal';
-import { isOrcidId, storedNamesOf } from './_references';
-import { parseStaffArgs } from '../staff';
+import { isOrcidId, storedNamesOf } from './references';
+import { parseStaffArgs } from '../run/staff';
 
 let t: TestServers;
 let seq = 0;

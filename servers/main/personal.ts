@@ -10,15 +10,15 @@ import {
   uploadLiterature,
 } from '../../common/contracts/personal';
 import type { BodyOf } from '../../common/contracts/contract';
-import type { RouteModule } from '../context';
-import { baseOf } from '../addresses';
+import type { RouteModule } from '../http/context';
+import { baseOf } from '../http/addresses';
 import { hashPassword } from '../auth/password';
 import { plainNumber } from '../db/accounts';
 import { codeRefusal } from '../db/codes';
 import type { StoredFile } from '../db/files';
-import { fail, NOT_LOGGED_IN, ok } from '../envelope';
+import { fail, NOT_LOGGED_IN, ok } from '../http/envelope';
 import { isMobile } from '../../common/mobile';
-import { isOrcidId, storedNameOfAddress, storedNamesOf } from './_references';
+import { isOrcidId, storedNameOfAddress, storedNamesOf } from './references';
 import { userRecord } from './user';
 
 const HOUR = 3_600_000;

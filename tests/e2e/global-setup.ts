@@ -4,13 +4,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { loadConfig } from '../../servers/config';
-import { openDb } from '../../servers/db';
-import { buildServers, closeAll, listenAll } from '../../servers/app';
+import { loadConfig } from '../../servers/run/config';
+import { openDb } from '../../servers/db/sqlite/db';
+import { buildServers, closeAll, listenAll } from '../../servers/http/app';
 import { forwardPrefix } from '../../common/appPaths';
 import type { ServerName } from '../../common/ports';
 import { seedAll } from '../../servers/seed';
-import { SESSION_COOKIE } from '../../servers/session';
+import { SESSION_COOKIE } from '../../servers/http/session';
 
 const PORT_BASE = Number(process.env.KESTROVA_E2E_PORT_BASE || 18080);
 

@@ -1,10 +1,10 @@
 // The servers under attack: raced limits, probing, forged messages, odd input, spoofed hosts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../../servers/auth/password';
-import { buildServers, closeAll, serversOn } from '../../servers/app';
-import { openDb } from '../../servers/db';
+import { buildServers, closeAll, serversOn } from '../../servers/http/app';
+import { openDb } from '../../servers/db/sqlite/db';
 import { pgStores } from '../../servers/db/pg/stores';
-import { loadConfig } from '../../servers/config';
+import { loadConfig } from '../../servers/run/config';
 import { SVG_POLICY } from '../../servers/main/media';
 import { onSqlite } from '../backend';
 import { testServers, type TestServers } from '../servers';

@@ -324,7 +324,7 @@ describe('passwords', () => {
 
 describe('seeded accounts', () => {
   it('the demo account is rowid 1 with the configured phone and password', async () => {
-    const { openDb } = await import('../../servers/db');
+    const { openDb } = await import('../../servers/db/sqlite/db');
     const { default: seedUsers } = await import('../../servers/seed/steps/010-users');
     const db = openDb(':memory:');
     await seedUsers(db, s.config);
@@ -337,7 +337,7 @@ describe('seeded accounts', () => {
   });
 
   it('seeded user i is rowid i + 2 with its fields; only the first of them can log in too', async () => {
-    const { openDb } = await import('../../servers/db');
+    const { openDb } = await import('../../servers/db/sqlite/db');
     const { default: seedUsers } = await import('../../servers/seed/steps/010-users');
     const { users } = await import('../../servers/seed/data/users');
     const db = openDb(':memory:');

@@ -6,9 +6,9 @@ import {
   newPaperCaches,
   type RankCursor,
   type RankingHead,
-} from '../paperCache';
-import { keywordSearch, type KeywordSearch } from '../paperKeywordPages';
-import { plainSegments } from '../paperListing';
+} from '../papers/cache';
+import { keywordSearch, type KeywordSearch } from '../papers/keywordPages';
+import { plainSegments } from '../papers/listing';
 import {
   DETAIL_COUNTS,
   PAPER_PAGE_SIZE,
@@ -17,8 +17,8 @@ import {
   type PaperInput,
   type PaperRow,
   type Segment,
-} from '../paperModel';
-import { PAPERS_TOPIC, type PapersStore } from '../papers';
+} from '../papers/model';
+import { PAPERS_TOPIC, type PapersStore } from '../papers/index';
 import type { Param, PgDb, PgQueries } from './client';
 import { substringPattern, wordStartPattern } from './paperWords';
 
@@ -347,11 +347,11 @@ export function papersStore(db: PgDb, changes: ChangeNotices): PapersStore {
     },
 
     byKey: (keyId) =>
-      db.get<PaperRow>(`SELECT rowid, year, ${PAPER_COLUMNS} FROM papers WHERE keyId = ?`, [keyId]),
+      db.get<PaperRow>(`SELECT rowid, year, ${PAPER_COLUMNS}, di FROM papers WHERE keyId = ?`, [keyId]),
     detail: async (keyId, userId) =>
       paperDetail(
         await db.get<Record<string, unknown>>(
-          `SELECT rowid, year, ${PAPER_COLUMNS}, ${DETAIL_COUNTS} FROM papers p WHERE keyId = ?`,
+          `SELECT rowid, year, ${PAPER_COLUMNS}, di, ${DETAIL_COUNTS} FROM papers p WHERE keyId = ?`,
           [userId ?? -1, keyId],
         ),
       ),
