@@ -5,7 +5,7 @@
 // before its data arrives, and the paper detail's record, which the server has.
 import { BACK_ICON, SEARCH_ICON } from './frameIcons';
 import { TABS, routeInfo } from './appRoutes';
-import { hasVideo, labelFor, type PaperRecord } from './paperRecord';
+import { countOf, hasVideo, labelFor, pagesText, volumeIssueText, type PaperRecord } from './paperRecord';
 
 export const HOME_ROUTE = 'pages/index/index';
 export const DETAIL_ROUTE = 'pages/currencyTemplate/currencyTemplate';
@@ -104,7 +104,13 @@ function detail(build: FrameBuild, record: PaperRecord, year: number): string {
       el('', 'span', 'class="van-button__text"', quoted ? '已引用' : '我要引用'),
     ),
   );
-  const row = (text: string, extra = '') => el(s, 'p', `class="head__row${extra}"`, text);
+  const row = (html: string, extra = '') => el(s, 'p', `class="head__row${extra}"`, html);
+  const part = (text: string) => (text ? el(s, 'span', 'class="head__part"', escapeHtml(text)) : '');
+  const link = (html: string) => el(s, 'button', 'type="button" class="head__link hit-area"', html);
+  const volumeIssue = volumeIssueText(record);
+  const pages = pagesText(record);
+  const cited = record.tc === undefined || record.tc === null ? undefined : countOf(record.tc);
+  const doi = typeof record.di === 'string' ? record.di.trim() : '';
   return el(
     s,
     'div',
@@ -127,11 +133,27 @@ function detail(build: FrameBuild, record: PaperRecord, year: number): string {
         cite,
       ),
       row(`作者：${r('au')}`),
+      record.so ? row(` 期刊：${r('so')} `, ' head__row--source') : '',
       row(`研究领域：${r('sc')}`, ' head__row--two'),
       row(`文献类型: ${r('dt')}`),
-      row(`卷/期：${r('vl')}/${r('isis')}`),
+      volumeIssue || pages ? row(part(volumeIssue) + part(pages)) : '',
+      record.py || cited !== undefined
+        ? row(
+            (record.py ? part(`出版年：${record.py}`) : '') +
+              (cited !== undefined ? part(`被引频次：${cited}`) : ''),
+          )
+        : '',
       el(s, 'div', 'class="rule"'),
       row(`发表时间：${r('pd')}`),
+      record.ti
+        ? el(
+            s,
+            'div',
+            'class="head__links"',
+            link(doi ? `DOI：${escapeHtml(doi)}` : '查找全文'),
+            link('引用格式'),
+          )
+        : '',
     ),
     hasVideo(record) ? el(s, 'video', 'class="video" controls playsinline preload="metadata"') : '',
     el(

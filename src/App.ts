@@ -11,6 +11,7 @@ import type { ScreenContext } from '@/shell/screen';
 import Shell from '@/shell/Shell.vue';
 import { afterFirstScreen } from '@/shell/paint';
 import { servedFor, takeServedPage } from '@/shell/served';
+import { showPlaceholders } from '@/shell/pictures';
 import { launch } from './launch';
 
 /** Where the app starts: the address bar's route (a shared link, a reload), else the entry screen. */
@@ -51,6 +52,7 @@ function startWorkerLater(): void {
 }
 
 export function startApp(settings: Settings, mountPoint: string): void {
+  showPlaceholders();
   preconnect(settings);
   const served = servedFor(takeServedPage());
   const history = createWebHistory((step) => void nav.syncHistory(step));

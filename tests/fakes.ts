@@ -37,6 +37,10 @@ export interface FakeOptions {
   os?: 'android' | 'ios' | 'other';
   confirm?: boolean | ((o: ConfirmOptions) => boolean);
   route?: string;
+  /** What `nav.currentUrl` answers: the address of the screen on top. */
+  currentUrl?: string;
+  /** The clipboard refuses. */
+  copyFails?: boolean;
   /** Live tab screens by route, for `nav.tabScreen`. */
   tabs?: Record<string, object>;
   /** The record the page was served with, by key (see ScreenContext.served). */
@@ -59,6 +63,7 @@ export function fakeContext(options: FakeOptions = {}) {
   const confirms: ConfirmOptions[] = [];
   const shares: WeChatShare[] = [];
   const opened: string[] = [];
+  const copied: string[] = [];
   const dialled: string[] = [];
   const store: Record<string, unknown> = { ...(options.store ?? {}) };
   const routes: Record<string, Route> = { ...(options.routes ?? {}) };
@@ -115,6 +120,7 @@ export function fakeContext(options: FakeOptions = {}) {
         setTimeout(() => navigations.push({ op: 'reLaunch', url, delayMs }), delayMs);
       },
       tabScreen: (route) => options.tabs?.[route],
+      currentUrl: () => options.currentUrl,
     },
     store: {
       get: async (key) => {
@@ -199,6 +205,11 @@ export function fakeContext(options: FakeOptions = {}) {
         opened.push(url);
         return true;
       },
+      copyText: async (text) => {
+        if (options.copyFails) return false;
+        copied.push(text);
+        return true;
+      },
       saveDocument: async (name) => `下载/${name}`,
       openDocument: async (path) => void opened.push(path),
       openAppMarket: () => {},
@@ -231,6 +242,7 @@ export function fakeContext(options: FakeOptions = {}) {
     confirms,
     shares,
     opened,
+    copied,
     dialled,
     store,
     routes,

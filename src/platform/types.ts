@@ -44,6 +44,8 @@ export interface Nav {
   reLaunchLater(url: string, delayMs?: number): void;
   /** The live screen of a tab route (alive until a relaunch), or undefined when not yet shown. */
   tabScreen(route: string): object | undefined;
+  /** The address (route and parameters) of the screen on top; undefined before the first screen. */
+  currentUrl?(): string | undefined;
 }
 
 /**
@@ -230,6 +232,8 @@ export interface System {
   dial(phoneNumber: string): void;
   /** Opens an address or another app's scheme link; resolves false when nothing opened it. */
   openUrl(url: string): Promise<boolean>;
+  /** Puts a text on the clipboard; resolves false when the system refused. */
+  copyText(text: string): Promise<boolean>;
   /** Saves a downloaded file in the app's document storage; resolves its path. */
   saveDocument(fileName: string, data: Blob): Promise<string>;
   openDocument(path: string): Promise<void>;

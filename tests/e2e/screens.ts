@@ -180,15 +180,24 @@ async function contextFor(browser: Browser, who: BuiltScreen['who']): Promise<Br
   return context;
 }
 
+export interface OpenOptions {
+  viewport?: { width: number; height: number };
+  colorScheme?: 'light' | 'dark';
+  /** Runs before the address is opened: listeners, routes. */
+  before?: (page: Page) => Promise<void> | void;
+}
+
 /** Opens a screen of the table at phone size (or the given size) and waits for its first data. */
 export async function openBuilt(
   browser: Browser,
   screen: BuiltScreen,
-  viewport?: { width: number; height: number },
+  options: OpenOptions = {},
 ): Promise<Page> {
   const context = await contextFor(browser, screen.who);
   const page = await context.newPage();
-  if (viewport) await page.setViewportSize(viewport);
+  if (options.viewport) await page.setViewportSize(options.viewport);
+  if (options.colorScheme) await page.emulateMedia({ colorScheme: options.colorScheme });
+  await options.before?.(page);
   const address = typeof screen.address === 'string' ? screen.address : await screen.address();
   await page.goto(`${appUrl}/${address}`);
   await page.locator('section.screen').locator(screen.ready).first().waitFor();
