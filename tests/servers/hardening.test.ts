@@ -7,6 +7,7 @@ import { pgStores } from '../../servers/db/pg/stores';
 import { loadConfig } from '../../servers/run/config';
 import { SVG_POLICY } from '../../servers/main/media';
 import { onSqlite } from '../backend';
+import { COMMENT_LIMITS } from '../../servers/main/comments';
 import { testServers, type TestServers } from '../servers';
 
 let t: TestServers;
@@ -182,6 +183,37 @@ describe('messages are written by the server', () => {
     expect(await messagesOf(author)).toEqual([
       { type: '点赞消息', title: '点赞', content: '用户【小林】点赞了您的评论，快去看看吧！' },
     ]);
+  });
+
+  it('400 replies at once to one author: the writer is held to its limit, the author’s inbox to its own', async () => {
+    const author = await t.addUser();
+    const commentId = await commentBy(author);
+    const cookie = await t.loginAs(await t.addUser({ nickName: '广告' }));
+    const userMessage = JSON.stringify({ type: '回复消息', title: 'x', content: 'x' });
+    const replies = await Promise.all(
+      Array.from({ length: 400 }, (_, i) =>
+        postFrom(
+          newAddress(),
+          '/addComent',
+          { comment: `加我 ${i}`, comentType: 'coment', commentId, userMessage },
+          cookie,
+        ),
+      ),
+    );
+    const [perWriter] = COMMENT_LIMITS.perWriter;
+    const [perAddressee] = COMMENT_LIMITS.messagesPerAddressee;
+    expect(replies.filter((r) => r.json.resultCode === '200')).toHaveLength(perWriter);
+    expect(replies.filter((r) => r.status === 429)).toHaveLength(400 - perWriter);
+    expect(await messagesOf(author)).toHaveLength(perAddressee);
+    // Someone else still reaches the author.
+    const other = await t.loginAs(await t.addUser({ nickName: '同行' }));
+    await postFrom(
+      newAddress(),
+      '/addComent',
+      { comment: '有道理', comentType: 'coment', commentId, userMessage },
+      other,
+    );
+    expect(await messagesOf(author)).toHaveLength(perAddressee + 1);
   });
 
   it('a reply message names its sender in the reply template and asks for no other kind', async () => {
