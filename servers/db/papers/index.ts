@@ -1,5 +1,5 @@
 import { type PaperCaches } from './cache';
-import { type PaperInput, type PaperQuery, type PaperRow } from './model';
+import { type PaperDetail, type PaperInput, type PaperQuery, type PaperRow } from './model';
 
 // The papers store is put together from one module per concern: the lists without words
 // (paperListing), with words (paperKeywordPages over paperSearch and the search pool), the rows
@@ -20,6 +20,8 @@ export interface PapersStore {
   /** Many papers in one transaction (seeding), in order; their rowids. */
   insertMany(papers: PaperInput[], createDate?: string): Promise<number[]>;
   byKey(keyId: string): Promise<PaperRow | undefined>;
+  /** What the paper's detail shows, in one read (one round trip); `userId`'s own like with it. */
+  detail(keyId: string, userId: number | null): Promise<PaperDetail | undefined>;
   exists(keyId: string): Promise<boolean>;
   /** One page of a list, ranked by citations; the user's own fields first when given. */
   list(query: PaperQuery, userId: number | null): Promise<PaperPage>;

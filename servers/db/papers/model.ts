@@ -50,6 +50,32 @@ export interface PaperRow extends PaperInput {
   di?: string;
 }
 
+/** A paper as its detail shows it: the paper, its comment and like counts, and whether the reader liked it. */
+export interface PaperDetail {
+  paper: PaperRow;
+  comentNum: number;
+  giveNum: number;
+  /** The reader's own like (false without a reader). */
+  liked: boolean;
+}
+
+/** The detail's one statement: the paper, its counts and the reader's like, read together. */
+export const DETAIL_COUNTS = `(SELECT count(*) FROM comments WHERE hostKey = p.keyId) AS comentNum,
+  (SELECT count(*) FROM likes WHERE kind = 'literature' AND keyId = p.keyId) AS giveNum,
+  EXISTS (SELECT 1 FROM likes WHERE kind = 'literature' AND keyId = p.keyId AND userId = ?) AS liked`;
+
+/** A detail row as the statement reads it into what the detail shows. */
+export function paperDetail(row: Record<string, unknown> | undefined): PaperDetail | undefined {
+  if (!row) return undefined;
+  const { comentNum, giveNum, liked, ...paper } = row;
+  return {
+    paper: paper as unknown as PaperRow,
+    comentNum: Number(comentNum),
+    giveNum: Number(giveNum),
+    liked: liked === true || Number(liked) === 1,
+  };
+}
+
 /** "必参": the current year and the two before it; "经典": from 2008 up to the year before those. */
 export type ListType = '经典' | '必参';
 

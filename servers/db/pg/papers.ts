@@ -9,7 +9,15 @@ import {
 } from '../papers/cache';
 import { keywordSearch, type KeywordSearch } from '../papers/keywordPages';
 import { plainSegments } from '../papers/listing';
-import { PAPER_PAGE_SIZE, yearOf, type PaperInput, type PaperRow, type Segment } from '../papers/model';
+import {
+  DETAIL_COUNTS,
+  PAPER_PAGE_SIZE,
+  paperDetail,
+  yearOf,
+  type PaperInput,
+  type PaperRow,
+  type Segment,
+} from '../papers/model';
 import { PAPERS_TOPIC, type PapersStore } from '../papers/index';
 import type { Param, PgDb, PgQueries } from './client';
 import { substringPattern, wordStartPattern } from './paperWords';
@@ -290,38 +298,35 @@ export function papersStore(db: PgDb, changes: ChangeNotices): PapersStore {
     return { ids, count };
   }
 
-  /** The rows of a page in its order, with the reader's own collection mark (never remembered). */
+  /**
+   * The rows of a page in its order, with the reader's own collection mark; read anew each time
+   * and handed over (what is asked again the routes keep as whole replies).
+   */
   async function rowsOf(found: number[], userId: number | null): Promise<Record<string, unknown>[]> {
     if (found.length === 0) return [];
-    const known = new Map<number, Record<string, unknown>>();
+    const byId = new Map<number, Record<string, unknown>>();
+    for (const row of await db.all<Record<string, unknown>>(
+      `SELECT ${LIST_COLUMNS}, 0 AS iscollection FROM papers WHERE rowid = ANY(?::bigint[])`,
+      [list(found)],
+    ))
+      byId.set(Number(row.rowid), row);
+    const rows: Record<string, unknown>[] = [];
     for (const id of found) {
-      const row = caches.rows.get(String(id));
-      if (row) known.set(id, row);
+      const row = byId.get(id);
+      if (row) rows.push(row);
     }
-    const missing = found.filter((id) => !known.has(id));
-    if (missing.length) {
-      const generation = caches.generation;
-      const rows = await db.all<Record<string, unknown>>(
-        `SELECT ${LIST_COLUMNS} FROM papers WHERE rowid = ANY(?::bigint[])`,
-        [list(missing)],
+    if (userId !== null && rows.length) {
+      // Looked up by the page's own keys in the marks' key, whatever the number of the user's marks.
+      const collected = new Set(
+        await db.pluck<string>(
+          `SELECT keyId FROM marks WHERE userId = ? AND kind = 'literature' AND mark = 'collection'
+             AND keyId = ANY(?::text[])`,
+          [userId, list(rows.map((row) => row.keyId as string))],
+        ),
       );
-      for (const row of rows) {
-        known.set(row.rowid as number, row);
-        if (caches.generation === generation) caches.rows.set(String(row.rowid), row);
-      }
+      for (const row of rows) if (collected.has(row.keyId as string)) row.iscollection = 1;
     }
-    const rows = found.filter((id) => known.has(id)).map((id) => known.get(id)!);
-    // Looked up by the page's own keys in the marks' key, whatever the number of the user's marks.
-    const collected = new Set(
-      userId === null
-        ? []
-        : await db.pluck<string>(
-            `SELECT keyId FROM marks WHERE userId = ? AND kind = 'literature' AND mark = 'collection'
-               AND keyId = ANY(?::text[])`,
-            [userId, list(rows.map((row) => row.keyId as string))],
-          ),
-    );
-    return rows.map((row) => ({ ...row, iscollection: collected.has(row.keyId as string) ? 1 : 0 }));
+    return rows;
   }
 
   return {
@@ -343,6 +348,13 @@ export function papersStore(db: PgDb, changes: ChangeNotices): PapersStore {
 
     byKey: (keyId) =>
       db.get<PaperRow>(`SELECT rowid, year, ${PAPER_COLUMNS}, di FROM papers WHERE keyId = ?`, [keyId]),
+    detail: async (keyId, userId) =>
+      paperDetail(
+        await db.get<Record<string, unknown>>(
+          `SELECT rowid, year, ${PAPER_COLUMNS}, di, ${DETAIL_COUNTS} FROM papers p WHERE keyId = ?`,
+          [userId ?? -1, keyId],
+        ),
+      ),
     exists: async (keyId) =>
       (await db.get('SELECT 1 AS one FROM papers WHERE keyId = ?', [keyId])) !== undefined,
 

@@ -4,7 +4,7 @@ import { clearPaperLists, newPaperCaches } from '../papers/cache';
 import { PAPERS_TOPIC, type SqlitePapersStore } from '../papers/index';
 import { keywordSearch, paperKeywordPages } from '../papers/keywordPages';
 import { paperListing, plainSegments } from '../papers/listing';
-import { yearOf, type PaperInput, type PaperRow } from '../papers/model';
+import { DETAIL_COUNTS, paperDetail, yearOf, type PaperInput, type PaperRow } from '../papers/model';
 import { paperPageRows } from '../papers/pageRows';
 import { PaperRankSource } from '../papers/ranks';
 import { searchPoolFor, type SearchPool } from '../papers/searchPool';
@@ -37,6 +37,9 @@ export function papersStore(
     `SELECT rowid, year, ${PAPER_COLUMNS}, di FROM papers WHERE keyId = ?`,
   );
   const exists = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM papers WHERE keyId = ?');
+  const detail = db.prepare<[number, string], Record<string, unknown>>(
+    `SELECT rowid, year, ${PAPER_COLUMNS}, di, ${DETAIL_COUNTS} FROM papers p WHERE keyId = ?`,
+  );
 
   // Totals, keyword rankings and page starts, remembered for a while (see paperCache.ts).
   const caches = newPaperCaches();
@@ -58,7 +61,7 @@ export function papersStore(
   });
   const listing = paperListing(db, caches, ranks);
   const keywordPages = paperKeywordPages(db, caches, ranks, pool);
-  const rowsOf = paperPageRows(db, caches);
+  const rowsOf = paperPageRows(db);
 
   function insertOne(paper: PaperInput, createDate: string): number {
     const year = yearOf(paper.py);
@@ -87,6 +90,7 @@ export function papersStore(
     },
 
     byKey: async (keyId) => byKey.get(keyId),
+    detail: async (keyId, userId) => paperDetail(detail.get(userId ?? -1, keyId)),
     exists: async (keyId) => exists.get(keyId) !== undefined,
 
     listHere(query, userId) {
