@@ -75,6 +75,9 @@ const register: RouteModule = (app, { stores, sessions }) => {
         firstFields: first,
         page,
         currentYear: new Date().getFullYear(),
+        sort: body.sort,
+        yearFrom: body.yearFrom,
+        yearTo: body.yearTo,
       };
       const base = baseOf(request);
       const key = JSON.stringify([base, query, body.recommendType ?? null]);
@@ -84,7 +87,7 @@ const register: RouteModule = (app, { stores, sessions }) => {
         listPages,
         key,
         async () => {
-          const { rows, count } = await papers.list(query, null);
+          const { rows, count, corrected } = await papers.list(query, null);
           // The store hands its rows over: they become the records as they are (the reply's
           // schema writes only its own fields, so the rowid stays behind).
           const list = rows as ListRecord[];
@@ -95,7 +98,10 @@ const register: RouteModule = (app, { stores, sessions }) => {
           return markedList(
             list,
             list.map((row) => row.keyId),
-            (resultList) => listPage(resultList, count, page, body.recommendType),
+            (resultList) => {
+              const envelope = listPage(resultList, count, page, body.recommendType);
+              return corrected ? { ...envelope, corrected } : envelope;
+            },
           );
         },
         user ? (keys) => marks.markedAmong(user.rowid, 'literature', 'collection', keys) : null,

@@ -14,6 +14,8 @@ export interface RankCursor {
 export interface RankingHead {
   ids: Int32Array;
   count: number;
+  /** The word searched instead of the one asked for, which found nothing. */
+  corrected?: string | null;
 }
 
 /** Rowids a remembered ranking keeps (500 pages): many searches fit, and few read further. */

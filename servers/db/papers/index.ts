@@ -5,12 +5,13 @@ import { type PaperDetail, type PaperInput, type PaperQuery, type PaperRow } fro
 // (paperListing), with words (paperKeywordPages over paperSearch and the search pool), the rows
 // and marks of a page (paperPageRows), and what they remember (paperCache).
 export * from './model';
-export { paperKeyword } from './search';
 
 /** One page of a list: the papers with the user's own `iscollection`, and the list's total. */
 export interface PaperPage {
   rows: Record<string, unknown>[];
   count: number;
+  /** The word searched instead of the one typed, which found nothing. */
+  corrected?: string | null;
 }
 
 /** The papers of the literature lists, search and detail. */
@@ -30,7 +31,7 @@ export interface PapersStore {
 /** The SQLite papers store, with what its tests look into. */
 export interface SqlitePapersStore extends PapersStore {
   readonly caches: PaperCaches;
-  /** `list` ranked on this thread, never on a search worker. */
+  /** `list` ranked on this thread, never on a search worker (Chinese words: `prepareQuery` first). */
   listHere(query: PaperQuery, userId: number | null): PaperPage;
 }
 

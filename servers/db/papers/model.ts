@@ -1,4 +1,5 @@
 // What the paper lists are made of: papers as stored, list queries, and the slices of a list.
+import type { SearchSort } from './ranking';
 
 export const PAPER_PAGE_SIZE = 20;
 const MAX_YEAR = 9999;
@@ -89,6 +90,11 @@ export interface PaperQuery {
   firstFields: string[];
   page: number;
   currentYear: number;
+  /** With words: the order asked for (relevance when not said). */
+  sort?: SearchSort;
+  /** Years to keep (inclusive), within those of the list type. */
+  yearFrom?: number;
+  yearTo?: number;
 }
 
 /** `py` as the number the filters use; 0 when it is not a year. */
@@ -105,6 +111,12 @@ export function yearRange(type: ListType | undefined, currentYear: number): [num
   if (type === '必参') return [currentYear - 2, currentYear];
   if (type === '经典') return [CLASSIC_FROM, currentYear - 3];
   return [0, MAX_YEAR];
+}
+
+/** The years of a query: its type's, narrowed by the years asked for. */
+export function queryYears(query: PaperQuery): [number, number] {
+  const [min, max] = yearRange(query.type, query.currentYear);
+  return [Math.max(min, query.yearFrom ?? min), Math.min(max, query.yearTo ?? max)];
 }
 
 /** One slice of a list: papers within years, among `inFields` (all when null), outside `outFields`. */

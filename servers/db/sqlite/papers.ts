@@ -9,6 +9,7 @@ import { paperPageRows } from '../papers/pageRows';
 import { PaperRankSource } from '../papers/ranks';
 import { searchPoolFor, type SearchPool } from '../papers/searchPool';
 import type { Db } from './db';
+import { prepareQuery } from '../papers/query';
 
 // The papers store is put together from one module per concern: the lists without words
 // (paperListing), with words (paperKeywordPages over paperSearch and the search pool), the rows
@@ -95,10 +96,12 @@ export function papersStore(
 
     listHere(query, userId) {
       const searched = keywordSearch(query);
-      const { ids, count } = searched
-        ? keywordPages.page(searched, query.page)
-        : listing.page(plainSegments(query), query.page);
-      return { rows: rowsOf(ids, userId), count };
+      if (!searched) {
+        const { ids, count } = listing.page(plainSegments(query), query.page);
+        return { rows: rowsOf(ids, userId), count };
+      }
+      const { ids, count, corrected } = keywordPages.page(searched, query.page);
+      return { rows: rowsOf(ids, userId), count, corrected };
     },
 
     /**
@@ -106,6 +109,7 @@ export function papersStore(
      * them), so that it does not hold up every other request meanwhile.
      */
     async list(query, userId) {
+      await prepareQuery(query.keyword);
       const searched = keywordSearch(query);
       if (searched) await keywordPages.rankElsewhere(searched);
       return store.listHere(query, userId);
