@@ -711,7 +711,10 @@ export async function measureLatency(
         // its load changes by the second): two rounds each, half the time each round.
         const problem = await check(floorUrl, test, cookie);
         if (problem) log(`  floor of ${test.name}: ${problem}`);
-        if (test.floor) await drive(floorUrl, test, cookie, c, 1, half);
+        // The floor walks the bodies from the other end, so that neither reads rows the other
+        // has just brought into a cache (the database's buffers are shared on PostgreSQL).
+        const floorTest = { ...test, bodies: test.bodies && [...test.bodies].reverse() };
+        if (test.floor) await drive(floorUrl, floorTest, cookie, c, 1, half);
         const round = Math.max(1, Math.round(options.durationSec / ROUNDS));
         const mine: Drive[] = [];
         const theirs: Drive[] = [];
@@ -722,7 +725,7 @@ export async function measureLatency(
           mine.push(await driveRaw(url, test, cookie, c, round, from));
           myCpu += (await cpuSecondsOf(server.process.pid)) - before;
           before = await cpuSecondsOf(floor.process.pid);
-          theirs.push(await driveRaw(floorUrl, test, cookie, c, round, from));
+          theirs.push(await driveRaw(floorUrl, floorTest, cookie, c, round, from));
           theirCpu += (await cpuSecondsOf(floor.process.pid)) - before;
         }
         const figures = summarize(mine, myCpu);
