@@ -3,6 +3,8 @@ import { nowText } from '../index';
 import { RANKING_HEAD, clearPaperLists, newPaperCaches, type RankCursor } from '../papers/cache';
 import { keywordSearch, searchKey, type KeywordPage, type KeywordSearch } from '../papers/keywordPages';
 import { plainSegments } from '../papers/listing';
+import { MAX_SPREAD, PaperRanks } from '../papers/ranks';
+import { paperSlices } from '../papers/slices';
 import {
   DETAIL_COUNTS,
   PAPER_PAGE_SIZE,
@@ -13,7 +15,7 @@ import {
   type Segment,
 } from '../papers/model';
 import { PAPERS_TOPIC, type PapersStore } from '../papers/index';
-import { SHORT_SCAN } from '../papers/search';
+import { SHORT_SCAN, startIn } from '../papers/search';
 import type { Param, PgDb, PgQueries } from './client';
 import { separatorClass, substringPattern, wholeWordPattern, wordStartPattern } from './paperWords';
 import { corrections, parseWith, prepareQuery, type ParsedQuery } from '../papers/query';
@@ -24,11 +26,12 @@ import {
   hasShort,
   indexAlternatives,
   intersect,
-  matchesOf,
+  matchesAt,
   orderFound,
   rankPlaces,
   type IndexAlternative,
   type Matches,
+  type Tier,
 } from '../papers/ranking';
 
 const PAPER_COLUMNS = `keyId, ti, au, so, sc, dt, vl, isis, bp, ep, pd, py, ab, de, tc, videoUrl`;
@@ -75,7 +78,6 @@ const afterParams = (c: RankCursor): Param[] => [c.tc, c.tc, c.tc, c.year, c.yea
 
 /** A column pattern's tier: title or keywords 3, authors 2, the others 1; null where none holds it. */
 const TIER_SQL = `CASE WHEN ti ~ ? OR de ~ ? THEN 3 WHEN au ~ ? THEN 2 WHEN ab ~ ? OR so ~ ? OR sc ~ ? THEN 1 END`;
-const TIER_PATTERNS = 6;
 // Short substrings are looked for in the short columns only, as on SQLite.
 const SHORT_TIER_SQL = `CASE WHEN ti ~ ? OR de ~ ? THEN 3 WHEN au ~ ? THEN 2 WHEN so ~ ? OR sc ~ ? THEN 1 END`;
 const SHORT_PATTERNS = 5;
@@ -102,6 +104,64 @@ interface FoundRow {
 }
 
 /**
+ * Every paper's place in the rank order, read once in the background and kept as the SQLite store
+ * keeps it (the arrays of `PaperRanks`): a page anywhere in a list without words is then a position
+ * in an array, where an index scan steps over every row before it (a deep page took seconds under
+ * load). Until it is read, and again after any announced paper write from any process, pages are
+ * read from the rank index.
+ */
+class PgRankOrder {
+  private ranks: PaperRanks | null = null;
+  /** Too sparse for arrays (rowids given by hand): pages stay with the index. */
+  private sparse = false;
+  private loading = false;
+  writes = 0;
+
+  constructor(private readonly db: PgDb) {}
+
+  get(): PaperRanks | null {
+    if (!this.ranks && !this.loading && !this.sparse) void this.load();
+    return this.ranks;
+  }
+
+  forget(): void {
+    this.ranks = null;
+    this.sparse = false;
+    this.writes++;
+  }
+
+  private async load(): Promise<void> {
+    this.loading = true;
+    const writes = this.writes;
+    try {
+      const size = await this.db.get<{ n: number; max: number }>(
+        'SELECT count(*) AS n, COALESCE(max(rowid), 0) AS max FROM papers',
+      );
+      const [n, max] = [Number(size?.n ?? 0), Number(size?.max ?? 0)];
+      if (max > 1_000_000 && max > n * MAX_SPREAD) {
+        if (writes === this.writes) this.sparse = true;
+        return;
+      }
+      const rows = await this.db.all<{ rowid: number; tc: number; year: number; sc: string }>(
+        'SELECT rowid, tc, year, sc FROM papers ORDER BY tc DESC, year, sc, rowid',
+      );
+      const ranks = PaperRanks.ofRows(
+        (function* () {
+          for (const r of rows) yield [Number(r.rowid), Number(r.tc), Number(r.year), r.sc] as const;
+        })(),
+        max,
+      );
+      // Papers written while it was read: read again when next asked for.
+      if (writes === this.writes) this.ranks = ranks;
+    } catch {
+      // The index keeps answering.
+    } finally {
+      this.loading = false;
+    }
+  }
+}
+
+/**
  * The PostgreSQL papers store: the same lists as the SQLite store, ranked by PostgreSQL itself
  * (index scans in rank order for the lists, the trigram index for the words of a search). Totals,
  * pages and rows are remembered for a while and forgotten on every announced paper write, from
@@ -109,7 +169,12 @@ interface FoundRow {
  */
 export function papersStore(db: PgDb, changes: ChangeNotices): PapersStore {
   const caches = newPaperCaches();
-  changes.subscribe(PAPERS_TOPIC, () => clearPaperLists(caches));
+  const order = new PgRankOrder(db);
+  const sliceOf = paperSlices(order);
+  changes.subscribe(PAPERS_TOPIC, () => {
+    clearPaperLists(caches);
+    order.forget();
+  });
 
   async function insertOne(q: PgQueries, paper: PaperInput, createDate: string): Promise<number> {
     const { rowid } = await q.run(
@@ -202,6 +267,16 @@ export function papersStore(db: PgDb, changes: ChangeNotices): PapersStore {
     let total = 0;
     const found: number[] = [];
     for (const segment of segments) {
+      // A slice of the rank order kept in memory, where it is loaded: any page is an array position.
+      const slice = sliceOf(segment);
+      if (slice) {
+        total += slice.length;
+        const got = wanted > 0 ? slice.subarray(offset, offset + wanted) : slice.subarray(0, 0);
+        found.push(...got);
+        wanted -= got.length;
+        offset = Math.max(0, offset - slice.length);
+        continue;
+      }
       const n = await sliceCount(segment);
       total += n;
       if (wanted > 0 && offset < n) {
@@ -219,18 +294,21 @@ export function papersStore(db: PgDb, changes: ChangeNotices): PapersStore {
   /** The papers an index alternative finds, each with its best tier and its rank columns. */
   async function found(alt: IndexAlternative): Promise<FoundRow[]> {
     if (alt.kind === 'words') {
-      const pattern = alt.start ? wordStartPattern(alt.parts) : wholeWordPattern(alt.parts);
+      const pattern = (tier: Tier) =>
+        startIn(tier, alt) ? wordStartPattern(alt.parts) : wholeWordPattern(alt.parts);
+      // Title and keywords, authors, then the three columns of the lowest tier.
+      const patterns = [pattern(3), pattern(3), pattern(2), pattern(1), pattern(1), pattern(1)];
       return db.all<FoundRow>(
         `SELECT rowid, tier, tc, year, sc FROM (SELECT rowid, tc, year, sc, ${TIER_SQL} AS tier
-           FROM papers WHERE ${WORDS} @@ ?::tsquery) f WHERE tier IS NOT NULL`,
-        [...Array<string>(TIER_PATTERNS).fill(pattern), runsQuery(alt.parts, alt.start)],
+           FROM papers WHERE ${WORDS} @@ ?::tsquery) f WHERE tier IS NOT NULL ORDER BY rowid`,
+        [...patterns, runsQuery(alt.parts, alt.start)],
       );
     }
     const pattern = substringPattern(alt.text);
     return db.all<FoundRow>(
       `SELECT rowid, tier, tc, year, sc FROM (SELECT rowid, tc, year, sc, ${TIER_SQL} AS tier
-         FROM papers WHERE ${TEXT} ~ ?) f WHERE tier IS NOT NULL`,
-      [...Array<string>(TIER_PATTERNS).fill(pattern), pattern],
+         FROM papers WHERE ${TEXT} ~ ?) f WHERE tier IS NOT NULL ORDER BY rowid`,
+      [...Array<string>(6).fill(pattern), pattern],
     );
   }
 
@@ -244,7 +322,7 @@ export function papersStore(db: PgDb, changes: ChangeNotices): PapersStore {
     const params: Param[] = ids ? [list(Array.from(ids))] : [segment.yearMin, segment.yearMax];
     return db.all<FoundRow>(
       `SELECT rowid, tier, tc, year, sc FROM (SELECT rowid, tc, year, sc, ${SHORT_TIER_SQL} AS tier
-         FROM ${from}) f WHERE tier IS NOT NULL`,
+         FROM ${from}) f WHERE tier IS NOT NULL ORDER BY rowid`,
       [...Array<string>(SHORT_PATTERNS).fill(pattern), ...params],
     );
   }
@@ -258,7 +336,7 @@ export function papersStore(db: PgDb, changes: ChangeNotices): PapersStore {
     const rows = new Map<string, Matches>();
     const keep = (got: FoundRow[]) => {
       for (const r of got) facts.set(r.rowid, r);
-      return matchesOf(
+      return matchesAt(
         got.map((r) => r.rowid),
         got.map((r) => r.tier),
       );
@@ -333,14 +411,18 @@ export function papersStore(db: PgDb, changes: ChangeNotices): PapersStore {
     const rows = kept.map((i) => facts.get(ids[i])!);
     const place = rankPlaces(rows);
     const first = new Set(searched.firstFields);
+    const idAt = new Int32Array(rows.length);
+    for (const r of rows) idAt[place.get(r.rowid)!] = r.rowid;
     const ordered = orderFound(
-      Int32Array.from(kept, (i) => ids[i]),
       Float64Array.from(kept, (i) => relevance[i]),
-      (k) => {
-        const r = rows[k];
-        return { tc: r.tc, year: r.year, first: first.has(r.sc), place: place.get(r.rowid)! };
+      {
+        tc: rows.map((r) => r.tc),
+        year: rows.map((r) => r.year),
+        first: rows.map((r) => (first.has(r.sc) ? 1 : 0)),
+        place: rows.map((r) => place.get(r.rowid)!),
       },
       rows.length + 1,
+      (p) => idAt[p],
       searched.sort,
       searched.currentYear,
     );
