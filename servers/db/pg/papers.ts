@@ -3,6 +3,8 @@ import { nowText } from '../index';
 import { RANKING_HEAD, clearPaperLists, newPaperCaches, type RankCursor } from '../papers/cache';
 import { keywordSearch, searchKey, type KeywordPage, type KeywordSearch } from '../papers/keywordPages';
 import { plainSegments } from '../papers/listing';
+import { MAX_SPREAD, PaperRanks } from '../papers/ranks';
+import { paperSlices } from '../papers/slices';
 import {
   DETAIL_COUNTS,
   PAPER_PAGE_SIZE,
@@ -102,6 +104,64 @@ interface FoundRow {
 }
 
 /**
+ * Every paper's place in the rank order, read once in the background and kept as the SQLite store
+ * keeps it (the arrays of `PaperRanks`): a page anywhere in a list without words is then a position
+ * in an array, where an index scan steps over every row before it (a deep page took seconds under
+ * load). Until it is read, and again after any announced paper write from any process, pages are
+ * read from the rank index.
+ */
+class PgRankOrder {
+  private ranks: PaperRanks | null = null;
+  /** Too sparse for arrays (rowids given by hand): pages stay with the index. */
+  private sparse = false;
+  private loading = false;
+  writes = 0;
+
+  constructor(private readonly db: PgDb) {}
+
+  get(): PaperRanks | null {
+    if (!this.ranks && !this.loading && !this.sparse) void this.load();
+    return this.ranks;
+  }
+
+  forget(): void {
+    this.ranks = null;
+    this.sparse = false;
+    this.writes++;
+  }
+
+  private async load(): Promise<void> {
+    this.loading = true;
+    const writes = this.writes;
+    try {
+      const size = await this.db.get<{ n: number; max: number }>(
+        'SELECT count(*) AS n, COALESCE(max(rowid), 0) AS max FROM papers',
+      );
+      const [n, max] = [Number(size?.n ?? 0), Number(size?.max ?? 0)];
+      if (max > 1_000_000 && max > n * MAX_SPREAD) {
+        if (writes === this.writes) this.sparse = true;
+        return;
+      }
+      const rows = await this.db.all<{ rowid: number; tc: number; year: number; sc: string }>(
+        'SELECT rowid, tc, year, sc FROM papers ORDER BY tc DESC, year, sc, rowid',
+      );
+      const ranks = PaperRanks.ofRows(
+        (function* () {
+          for (const r of rows) yield [Number(r.rowid), Number(r.tc), Number(r.year), r.sc] as const;
+        })(),
+        max,
+      );
+      // Papers written while it was read: read again when next asked for.
+      if (writes === this.writes) this.ranks = ranks;
+    } catch {
+      // The index keeps answering.
+    } finally {
+      this.loading = false;
+    }
+  }
+}
+
+/**
  * The PostgreSQL papers store: the same lists as the SQLite store, ranked by PostgreSQL itself
  * (index scans in rank order for the lists, the trigram index for the words of a search). Totals,
  * pages and rows are remembered for a while and forgotten on every announced paper write, from
@@ -109,7 +169,12 @@ interface FoundRow {
  */
 export function papersStore(db: PgDb, changes: ChangeNotices): PapersStore {
   const caches = newPaperCaches();
-  changes.subscribe(PAPERS_TOPIC, () => clearPaperLists(caches));
+  const order = new PgRankOrder(db);
+  const sliceOf = paperSlices(order);
+  changes.subscribe(PAPERS_TOPIC, () => {
+    clearPaperLists(caches);
+    order.forget();
+  });
 
   async function insertOne(q: PgQueries, paper: PaperInput, createDate: string): Promise<number> {
     const { rowid } = await q.run(
@@ -202,6 +267,16 @@ export function papersStore(db: PgDb, changes: ChangeNotices): PapersStore {
     let total = 0;
     const found: number[] = [];
     for (const segment of segments) {
+      // A slice of the rank order kept in memory, where it is loaded: any page is an array position.
+      const slice = sliceOf(segment);
+      if (slice) {
+        total += slice.length;
+        const got = wanted > 0 ? slice.subarray(offset, offset + wanted) : slice.subarray(0, 0);
+        found.push(...got);
+        wanted -= got.length;
+        offset = Math.max(0, offset - slice.length);
+        continue;
+      }
       const n = await sliceCount(segment);
       total += n;
       if (wanted > 0 && offset < n) {
