@@ -50,6 +50,14 @@ export function rows(report: BenchReport): Row[] {
         mark(!k.inFirstPaint),
       ]);
     }
+    for (const t of w.textScreens ?? [])
+      out.push([
+        'weight',
+        `${t.route} (text screen)`,
+        `${size(t)}${t.pageChunks.length ? `, with ${t.pageChunks.join(', ')}` : ''}`,
+        'no other screen’s chunk',
+        mark(t.pageChunks.length === 0),
+      ]);
     out.push([
       'weight',
       'shell (entry + static imports)',

@@ -5,11 +5,12 @@ import { createWebPlatform } from '@/platform/web';
 import { createWebHistory } from '@/platform/web/history';
 import { createDirectRequest, createServiceClient } from '@/service/client';
 import { Navigator } from '@/shell/navigator';
-import { loadScreen } from '@/shell/registry';
+import { loadScreen, prefetchScreens } from '@/shell/registry';
+import { toastLayer } from '@/platform/web/ui';
 import { ENTRY_ROUTE, routeInfo } from '@/shell/routes';
 import type { ScreenContext } from '@/shell/screen';
 import Shell from '@/shell/Shell.vue';
-import { afterFirstScreen } from '@/shell/paint';
+import { afterFirstScreen, markFirstScreenShown } from '@/shell/paint';
 import { servedFor, takeServedPage } from '@/shell/served';
 import { showPlaceholders } from '@/shell/pictures';
 import { launch } from './launch';
@@ -85,6 +86,13 @@ export function startApp(settings: Settings, mountPoint: string): void {
     setTimeout(() => {
       createApp(Shell, { nav }).mount(mountPoint);
       startWorkerLater();
+      // Once the first screen is there: the table of the other screens, so that the first move
+      // to one needs no extra trip, and the toast's code, so that a failure can always be told.
+      void afterFirstScreen().then(() => {
+        markFirstScreenShown();
+        prefetchScreens();
+        toastLayer(() => {});
+      });
     });
   nav.reLaunch(startRoute(window.location.pathname, window.location.search)).then(mount, (error: unknown) => {
     console.error(error);
