@@ -7,7 +7,7 @@ import { copySqliteToPg } from '../servers/db/pg/copy';
 import { migratePg } from '../servers/db/pg/schema';
 
 /** The search indexes, built once after the copy rather than row by row during it. */
-const BUILT_AFTER = ['papers_search_trgm', 'papers_search_words'];
+const BUILT_AFTER = ['papers_search_trgm', 'papers_words_top', 'papers_words_authors', 'papers_words_other'];
 
 /**
  * Fills the database `name` on the server at `serverUrl` (made anew: its old content goes) with

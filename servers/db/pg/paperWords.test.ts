@@ -2,7 +2,8 @@
 // tokenizer for every character of the Basic Multilingual Plane.
 import Database from 'better-sqlite3';
 import { expect, it } from 'vitest';
-import { separatorRanges } from './paperWords';
+import { readFileSync } from 'node:fs';
+import { separatorClass, separatorRanges } from './paperWords';
 
 it('separates words exactly where the SQLite word index does', () => {
   const db = new Database(':memory:');
@@ -19,4 +20,11 @@ it('separates words exactly where the SQLite word index does', () => {
   );
   expect(table).toEqual(separators);
   db.close();
+});
+
+it('splits the words of the PostgreSQL word indexes at the same separators', () => {
+  const sql = readFileSync(new URL('./extra/040-papers.sql', import.meta.url), 'utf8');
+  expect(sql).toContain(
+    `regexp_split_to_table(kestrova_fold(concat_ws(' ', a, b, c)),\n          '${separatorClass()}+')`,
+  );
 });

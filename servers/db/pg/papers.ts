@@ -17,7 +17,7 @@ import {
 import { PAPERS_TOPIC, type PapersStore } from '../papers/index';
 import { SHORT_SCAN, startIn } from '../papers/search';
 import type { Param, PgDb, PgQueries } from './client';
-import { separatorClass, substringPattern, wholeWordPattern, wordStartPattern } from './paperWords';
+import { substringPattern, wholeWordPattern, wordStartPattern } from './paperWords';
 import { corrections, parseWith, prepareQuery, type ParsedQuery } from '../papers/query';
 import {
   alternativeKey,
@@ -40,7 +40,12 @@ const RANK = `ORDER BY tc DESC, year, sc, rowid`;
 // The searched text as its two search indexes hold it (see extra/040-papers.sql).
 const SEARCHED = `ti, de, au, ab, so, sc`;
 const TEXT = `kestrova_search_text(${SEARCHED})`;
-const WORDS = `kestrova_search_words(${SEARCHED})`;
+/** Each weight level's word index (see extra/040-papers.sql) and the columns it holds. */
+const WORD_LEVELS: Array<{ tier: Tier; words: string; columns: string[] }> = [
+  { tier: 3, words: 'kestrova_words(ti, de)', columns: ['ti', 'de'] },
+  { tier: 2, words: 'kestrova_words(au)', columns: ['au'] },
+  { tier: 1, words: 'kestrova_words(ab, so, sc)', columns: ['ab', 'so', 'sc'] },
+];
 
 // node-postgres sends a JS array as a PostgreSQL array.
 const list = (values: Array<string | number>) => values as unknown as Param;
@@ -103,7 +108,7 @@ const likeSpelled = (text: string) =>
     )
     .join('');
 
-/** The words of an index alternative as a tsquery over the ASCII runs (parts are letters and digits). */
+/** The words of an index alternative as a query of a word index (parts are letters and digits). */
 const runsQuery = (parts: string[], start: boolean) =>
   parts.map((p, i) => `'${p}'${start && i === parts.length - 1 ? ':*' : ''}`).join(' & ');
 
@@ -292,14 +297,31 @@ export function papersStore(db: PgDb, changes: ChangeNotices): PapersStore {
   /** The papers an index alternative finds, each with its best tier and its rank columns. */
   async function found(alt: IndexAlternative): Promise<FoundRow[]> {
     if (alt.kind === 'words') {
-      const pattern = (tier: Tier) =>
-        startIn(tier, alt) ? wordStartPattern(alt.parts) : wholeWordPattern(alt.parts);
-      // Title and keywords, authors, then the three columns of the lowest tier.
-      const patterns = [pattern(3), pattern(3), pattern(2), pattern(1), pattern(1), pattern(1)];
+      // Each level's word index answers a word's rows alone; a phrase's rows are those holding
+      // all its words, then read for the phrase itself in that level's columns only.
+      const phrase = alt.parts.length > 1;
+      const branches: string[] = [];
+      const params: Param[] = [];
+      for (const { tier, words, columns } of WORD_LEVELS) {
+        const start = startIn(tier, alt);
+        let sql = `SELECT rowid, ${tier} AS tier, tc, year, sc FROM papers WHERE ${words} @@ ?::tsquery`;
+        params.push(runsQuery(alt.parts, start));
+        if (phrase) {
+          sql += ` AND (${columns.map(hit).join(' OR ')})`;
+          const pattern = start ? wordStartPattern(alt.parts) : wholeWordPattern(alt.parts);
+          params.push(
+            ...tierParams(
+              `%${alt.parts.join('%')}%`,
+              columns.map(() => pattern),
+            ),
+          );
+        }
+        branches.push(sql);
+      }
       return db.all<FoundRow>(
-        `SELECT rowid, tier, tc, year, sc FROM (SELECT rowid, tc, year, sc, ${TIER_SQL} AS tier
-           FROM papers WHERE ${WORDS} @@ ?::tsquery) f WHERE tier IS NOT NULL ORDER BY rowid`,
-        [...tierParams(`%${alt.parts.join('%')}%`, patterns), runsQuery(alt.parts, alt.start)],
+        `SELECT rowid, max(tier) AS tier, tc, year, sc FROM (${branches.join(' UNION ALL ')}) f
+           GROUP BY rowid, tc, year, sc ORDER BY rowid`,
+        params,
       );
     }
     const pattern = substringPattern(alt.text);
@@ -400,12 +422,10 @@ export function papersStore(db: PgDb, changes: ChangeNotices): PapersStore {
       const batch = candidates.slice(i, i + 200);
       const held = new Set(
         await db.pluck<string>(
-          `SELECT w FROM unnest(?::text[]) AS w WHERE EXISTS (
-             SELECT 1 FROM papers WHERE ${WORDS} @@ (quote_literal(w))::tsquery
-               AND (ti ~ ('(^|' || ? || ')' || w || '(' || ? || '|$)') OR de ~ ('(^|' || ? || ')' || w || '(' || ? || '|$)')
-                 OR au ~ ('(^|' || ? || ')' || w || '(' || ? || '|$)') OR ab ~ ('(^|' || ? || ')' || w || '(' || ? || '|$)')
-                 OR so ~ ('(^|' || ? || ')' || w || '(' || ? || '|$)') OR sc ~ ('(^|' || ? || ')' || w || '(' || ? || '|$)')))`,
-          [list(batch), ...Array<string>(12).fill(separatorClass())],
+          `SELECT w FROM unnest(?::text[]) AS w WHERE ${WORD_LEVELS.map(
+            ({ words }) => `EXISTS (SELECT 1 FROM papers WHERE ${words} @@ (quote_literal(w))::tsquery)`,
+          ).join(' OR ')}`,
+          [list(batch)],
         ),
       );
       const first = batch.find((w) => held.has(w));
