@@ -294,8 +294,41 @@ export function papersStore(db: PgDb, changes: ChangeNotices): PapersStore {
     return { ids: walk.ids, count: walk.total };
   }
 
+  /**
+   * A word's papers from the word indexes alone, each level's rowids as one text, with their rank
+   * columns from the rank order kept in memory; null until that is read, or when it lacks one of
+   * them (a paper written meanwhile).
+   */
+  async function wordFound(parts: string[], start: boolean): Promise<FoundRow[] | null> {
+    const ranks = order.get();
+    if (!ranks) return null;
+    const row = await db.get<Record<string, string | null>>(
+      `SELECT ${WORD_LEVELS.map(
+        ({ tier, words }) =>
+          `(SELECT string_agg(rowid::text, ',') FROM papers WHERE ${words} @@ ?::tsquery) AS t${tier}`,
+      ).join(', ')}`,
+      WORD_LEVELS.map(({ tier }) => runsQuery(parts, startIn(tier, { parts, start }))),
+    );
+    const best = new Map<number, number>();
+    for (const { tier } of WORD_LEVELS) {
+      const ids = row?.[`t${tier}`];
+      if (ids)
+        for (const id of ids.split(',').map(Number)) if ((best.get(id) ?? 0) < tier) best.set(id, tier);
+    }
+    const rows: FoundRow[] = [];
+    for (const [rowid, tier] of best) {
+      if (!ranks.has(rowid)) return null;
+      rows.push({ rowid, tier, tc: ranks.tc[rowid], year: ranks.year[rowid], sc: ranks.sc(rowid) });
+    }
+    return rows.sort((a, b) => a.rowid - b.rowid);
+  }
+
   /** The papers an index alternative finds, each with its best tier and its rank columns. */
   async function found(alt: IndexAlternative): Promise<FoundRow[]> {
+    if (alt.kind === 'words' && alt.parts.length === 1) {
+      const known = await wordFound(alt.parts, alt.start);
+      if (known) return known;
+    }
     if (alt.kind === 'words') {
       // Each level's word index answers a word's rows alone; a phrase's rows are those holding
       // all its words, then read for the phrase itself in that level's columns only.
