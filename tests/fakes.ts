@@ -38,6 +38,8 @@ export interface FakeOptions {
   route?: string;
   /** Live tab screens by route, for `nav.tabScreen`. */
   tabs?: Record<string, object>;
+  /** Other live screens (the stack), for `nav.liveScreens` beside the tabs. */
+  stack?: object[];
 }
 
 export function serverOf(url: string): { server: ServerName; path: string } {
@@ -108,6 +110,7 @@ export function fakeContext(options: FakeOptions = {}) {
         setTimeout(() => navigations.push({ op: 'reLaunch', url, delayMs }), delayMs);
       },
       tabScreen: (route) => options.tabs?.[route],
+      liveScreens: () => [...Object.values(options.tabs ?? {}), ...(options.stack ?? [])],
     },
     store: {
       get: async (key) => {

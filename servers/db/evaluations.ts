@@ -32,7 +32,10 @@ export interface EvaluationRecord {
 export interface EvaluationsStore {
   /** The covered journal by name (case, punctuation and a leading "The" ignored) or by ISSN. */
   findJournal(nameOrIssn: string): Promise<EsiJournal | undefined>;
-  /** Citations that the top 1 % of the field's papers of that year reach. */
+  /**
+   * Citations that the top 1 % of the field's papers of that year reach; for a year the table has
+   * no row for yet, the newest year before it.
+   */
   threshold(field: string, year: string): Promise<number | undefined>;
   /** Stores an answer; the same request again within `withinMs` is not stored twice. */
   record(evaluation: NewEvaluation, withinMs?: number): Promise<{ stored: boolean }>;
@@ -71,7 +74,9 @@ export function requestKey(e: NewEvaluation): string {
 export function evaluationsStore(db: Db): EvaluationsStore {
   const byIssn = db.prepare('SELECT title, issn, field FROM esi_journals WHERE issn = ? LIMIT 1');
   const byTitle = db.prepare('SELECT title, issn, field FROM esi_journals WHERE titleKey = ? LIMIT 1');
-  const threshold = db.prepare('SELECT threshold FROM esi_thresholds WHERE field = ? AND year = ?');
+  const threshold = db.prepare(
+    'SELECT threshold FROM esi_thresholds WHERE field = ? AND year <= ? ORDER BY year DESC LIMIT 1',
+  );
   const recent = db.prepare('SELECT 1 FROM evaluations WHERE requestKey = ? AND createdMs > ? LIMIT 1');
   const insert = db.prepare(
     `INSERT INTO evaluations (userId, paperTitle, journalTitle, chubanyear, cishu, email, spare_field_s,

@@ -44,6 +44,8 @@ export interface Nav {
   reLaunchLater(url: string, delayMs?: number): void;
   /** The live screen of a tab route (alive until a relaunch), or undefined when not yet shown. */
   tabScreen(route: string): object | undefined;
+  /** Every live screen: the tab screens and the stack, each once. */
+  liveScreens(): object[];
 }
 
 /**

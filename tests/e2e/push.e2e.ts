@@ -102,7 +102,9 @@ describe('push', () => {
     await login.getByPlaceholder('请输入密码').fill(demoPassword);
     await login.getByRole('button', { name: '登录', exact: true }).click();
     await page
-      .locator('section[data-route="pages/center/index"] .me-account', { hasText: demoPhone })
+      .locator('section[data-route="pages/center/index"] .me-account', {
+        hasText: `${demoPhone.slice(0, 3)}****${demoPhone.slice(-4)}`,
+      })
       .waitFor();
 
     await expect

@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext, flush, openScreen, settings, type FakeOptions } from '../../../tests/fakes';
 import MeTab from './index';
+import CcientificCircle from '../index/ccientificCircle';
+import { asPosts } from '@/parts/circle/circlePosts';
 import Setting, { cacheSizeText } from './setting';
 
 const PACKAGE = 'package bytes';
@@ -179,15 +181,21 @@ describe('logout', () => {
     expect(fake.events).toContain('system:clearCache');
   });
 
-  it('the real Me tab below shows the logged-out header afterwards', async () => {
-    const meFake = fakeContext({ route: 'pages/center/index' });
-    const me = new MeTab(meFake.ctx);
-    me.state.isLogin = true;
-    me.state.user.nickName = '体验官';
-    const { screen } = await open({ tabs: { 'pages/center/index': me } });
+  it('every live screen forgets the user at once: the Me tab’s header and counters, the feed’s likes', async () => {
+    const me = new MeTab(fakeContext({ route: 'pages/center/index' }).ctx);
+    Object.assign(me.state, { isLogin: true, upload: 3, collection: 7, follow: 2 });
+    Object.assign(me.state.user, { nickName: '体验官', userName: '13800138000', userPhoto: '/a.png' });
+    const feed = new CcientificCircle(fakeContext({ route: 'pages/index/ccientificCircle' }).ctx);
+    feed.state.loggedIn = true;
+    feed.state.posts = asPosts([{ rowid: 1, give: true, giveNum: 4 }]);
+    const { screen } = await open({
+      tabs: { 'pages/center/index': me, 'pages/index/ccientificCircle': feed },
+    });
     await screen.logout();
-    expect(me.state.isLogin).toBe(false);
-    expect(me.state.user.nickName).toBe('');
+    expect(me.state).toMatchObject({ isLogin: false, upload: 0, collection: 0, follow: 0 });
+    expect(me.state.user).toMatchObject({ nickName: '', userName: '', userPhoto: '' });
+    expect(feed.state.loggedIn).toBe(false);
+    expect(feed.state.posts[0]).toMatchObject({ give: false, giveNum: 4 });
   });
 
   it('without reply stays logged in and says 操作失败，请稍后再试！', async () => {

@@ -10,7 +10,6 @@ import { versionUpdate } from '@common/contracts/device';
 export const PACKAGE_NAME = 'Kestrova.apk';
 export const PROGRESS_TICK_MS = 1000;
 export const RESTART_DELAY_MS = 1500;
-const ME_TAB = 'pages/center/index';
 
 /** The size of the app's cache as the settings row shows it. */
 export function cacheSizeText(bytes: number): string {
@@ -38,12 +37,13 @@ export interface SettingState {
   restartShow: boolean;
 }
 
-interface LoggedOutTab {
+/** A screen that shows something of the user: it forgets it when the user logs out. */
+interface UserBound {
   loggedOut(): void;
 }
 
-const hasLoggedOut = (screen: object | undefined): screen is LoggedOutTab =>
-  typeof (screen as Partial<LoggedOutTab> | undefined)?.loggedOut === 'function';
+const isUserBound = (screen: object | undefined): screen is UserBound =>
+  typeof (screen as Partial<UserBound> | undefined)?.loggedOut === 'function';
 
 /** Settings: the personal entries, cache, about, the version update, logout or login. */
 export default class Setting extends Screen<SettingState> {
@@ -235,7 +235,9 @@ export default class Setting extends Screen<SettingState> {
     void this.ctx.system.clearCache().catch(() => {});
     this.notice('提示', messageOf(reply));
     this.state.isLogin = false;
-    const meTab = this.ctx.nav.tabScreen(ME_TAB);
-    if (hasLoggedOut(meTab)) meTab.loggedOut();
+    // Every live screen at once, not on its next showing: nothing of this user stays in view.
+    for (const screen of this.ctx.nav.liveScreens()) {
+      if (screen !== this && isUserBound(screen)) screen.loggedOut();
+    }
   }
 }

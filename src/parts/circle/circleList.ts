@@ -59,6 +59,13 @@ export abstract class CircleListScreen<S extends CircleListState = CircleListSta
     void this.loadPage();
   }
 
+  /** After a logout elsewhere: the posts stay, this user's likes on them go. */
+  loggedOut(): void {
+    this.state.loggedIn = false;
+    this.state.user = undefined;
+    for (const post of this.state.posts) post.give = false;
+  }
+
   onReachBottom(): void {
     void this.loadPage();
   }
