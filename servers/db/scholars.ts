@@ -26,6 +26,8 @@ export interface Scholar {
   fieldb: string;
   /** Absent for a scholar on neither list. */
   fieldc?: string;
+  /** Academic title. */
+  fieldd: string;
   fielde: number;
   fieldf: number;
   fieldg: number;
@@ -37,7 +39,8 @@ export interface Scholar {
   iscollection: boolean;
 }
 
-export type NewScholar = Omit<Scholar, 'rowid' | 'iscollection'>;
+/** A scholar to store; one without a title stores none. */
+export type NewScholar = Omit<Scholar, 'rowid' | 'iscollection' | 'fieldd'> & { fieldd?: string };
 
 /** A scholar in a list: without the profile and the works, which only the detail shows. */
 export type ScholarItem = Omit<Scholar, 'fieldh' | 'fieldj'>;
@@ -59,7 +62,7 @@ export const SCHOLAR_TABLES: KeywordTables = {
 };
 /** The columns of a scholar's detail. */
 export const SCHOLAR_FIELDS =
-  't.rowid, t.fielda, t.fieldb, t.fieldc, t.fielde, t.fieldf, t.fieldg, t.fieldh, t.fieldi, t.fieldj, t.fieldk';
+  't.rowid, t.fielda, t.fieldb, t.fieldc, t.fieldd, t.fielde, t.fieldf, t.fieldg, t.fieldh, t.fieldi, t.fieldj, t.fieldk';
 const FOLLOWED = `EXISTS (SELECT 1 FROM marks m WHERE m.userId = @userId AND m.kind = 'scholar'
   AND m.keyId = CAST(t.rowid AS TEXT) AND m.mark = 'follow')`;
 const FOLLOWED_AMONG = `SELECT keyId FROM marks WHERE userId = ? AND kind = 'scholar' AND mark = 'follow'
@@ -67,7 +70,7 @@ const FOLLOWED_AMONG = `SELECT keyId FROM marks WHERE userId = ? AND kind = 'sch
 
 /** The columns of a scholar in a list. */
 export const SCHOLAR_LIST_FIELDS =
-  't.rowid, t.fielda, t.fieldb, t.fieldc, t.fielde, t.fieldf, t.fieldg, t.fieldi, t.fieldk';
+  't.rowid, t.fielda, t.fieldb, t.fieldc, t.fieldd, t.fielde, t.fieldf, t.fieldg, t.fieldi, t.fieldk';
 
 type ScholarRow = Omit<Scholar, 'iscollection' | 'fieldc'> & { fieldc: string | null; iscollection: number };
 type ItemRow = Omit<ScholarRow, 'fieldh' | 'fieldj'>;
@@ -116,8 +119,8 @@ export function scholarsStore(db: Db, changes?: ChangeNotices): ScholarsStore {
   );
   const stored = db.prepare('SELECT 1 FROM scholars WHERE rowid = ?');
   const insert = db.prepare(
-    `INSERT INTO scholars (fielda, fieldb, fieldc, fielde, fieldf, fieldg, fieldh, fieldi, fieldj, fieldk)
-     VALUES (@fielda, @fieldb, @fieldc, @fielde, @fieldf, @fieldg, @fieldh, @fieldi, @fieldj, @fieldk)`,
+    `INSERT INTO scholars (fielda, fieldb, fieldc, fieldd, fielde, fieldf, fieldg, fieldh, fieldi, fieldj, fieldk)
+     VALUES (@fielda, @fieldb, @fieldc, @fieldd, @fielde, @fieldf, @fieldg, @fieldh, @fieldi, @fieldj, @fieldk)`,
   );
 
   return {
@@ -149,7 +152,9 @@ export function scholarsStore(db: Db, changes?: ChangeNotices): ScholarsStore {
       return stored.get(rowid) !== undefined;
     },
     async add(s) {
-      const rowid = Number(insert.run({ ...s, fieldc: s.fieldc ?? null }).lastInsertRowid);
+      const rowid = Number(
+        insert.run({ ...s, fieldc: s.fieldc ?? null, fieldd: s.fieldd ?? '' }).lastInsertRowid,
+      );
       cache.clear();
       changes?.publish(SCHOLARS_TOPIC);
       return rowid;
