@@ -43,6 +43,21 @@ describe('cache size text', () => {
     expect(cacheSizeText(bytes)).toBe(text);
   });
 
+  it('the dialog names the size the row showed, although the cache grew since; the row is measured on each show', async () => {
+    let size = 85228;
+    const { screen, fake } = await open({});
+    fake.ctx.system.cacheSize = async () => size;
+    screen.onShow();
+    await flush();
+    expect(screen.state.cacheText).toBe('83.23KB');
+    size = 118876;
+    fake.ctx.system.clearCache = async () => {
+      size = 0;
+    };
+    await screen.clearCache();
+    expect(screen.state).toMatchObject({ noticeText: '清除缓存成功,本次清除:83.23KB', cacheText: '0B' });
+  });
+
   it('clearing shows one dialog with the size from before, then the new size', async () => {
     const { screen, fake } = await open();
     let size = 1536;
@@ -52,6 +67,8 @@ describe('cache size text', () => {
       cleared += 1;
       size = 0;
     };
+    screen.onShow();
+    await flush();
     await screen.clearCache();
     expect(cleared).toBe(1);
     expect(screen.state).toMatchObject({

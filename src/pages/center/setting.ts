@@ -73,6 +73,10 @@ export default class Setting extends Screen<SettingState> {
     this.state.isLogin = params.isLogin === 'true';
     this.state.seetingBadge = params.seetingBadge === 'true';
     this.state.edition = params.edition ?? '';
+  }
+
+  /** The row shows the cache as it is now, also on coming back from a screen that added to it. */
+  onShow() {
     void this.measureCache();
   }
 
@@ -114,9 +118,9 @@ export default class Setting extends Screen<SettingState> {
     this.state.noticeShow = false;
   }
 
-  /** One dialog per clearing, naming the size from before it. */
+  /** One dialog per clearing, naming the size the row showed: what the user chose to clear. */
   async clearCache() {
-    const before = cacheSizeText(await this.measureCache());
+    const before = this.state.cacheText;
     try {
       await this.ctx.system.clearCache();
     } catch (error) {
