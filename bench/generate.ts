@@ -5,12 +5,21 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Db } from '../servers/db';
-import { openDb } from '../servers/db';
+import type { Db } from '../servers/db/sqlite/db';
+import { openDb } from '../servers/db/sqlite/db';
 import { BENCH_DIR } from './common';
 import { JOURNAL_SUBJECTS } from '../common/contracts/journals';
 import { seedScholars } from '../servers/seed/data/scholars';
 import { int, mulberry32, normal, pick, weighted, type Random } from './random';
+import {
+  chineseAbstract,
+  chineseTitle,
+  englishAbstract,
+  englishTitle,
+  keywordsOf,
+  lexicon,
+  paperLanguage,
+} from './lexicon';
 import {
   COMMENT_TEXTS,
   DOC_TYPES,
@@ -26,7 +35,7 @@ import {
 } from './vocabulary';
 
 /** Raise when the generated content changes, so an old database is generated anew. */
-export const GENERATOR_VERSION = 3;
+export const GENERATOR_VERSION = 4;
 export const DEFAULT_SEED = 20260;
 export const FIRST_YEAR = 2008;
 
@@ -210,6 +219,7 @@ export function generate(options: GenerateOptions): BigDbInfo {
   for (const suffix of ['', '-wal', '-shm']) rmSync(building + suffix, { force: true });
   const started = Date.now();
   const random = mulberry32(seed);
+  const lex = lexicon(seed);
   // A fixed "now", so that the same seed gives the same file whenever it runs within a year.
   const currentYear = new Date().getFullYear();
   const createDate = `${currentYear}-01-01 08:00:00`;
@@ -297,7 +307,21 @@ export function generate(options: GenerateOptions): BigDbInfo {
       const sc = fieldOf(random);
       const year = yearOf(random);
       const topic = pick(random, TOPICS[sc]);
-      const ti = pick(random, TITLE_FORMS)(topic, pick(random, METHODS));
+      const method = pick(random, METHODS);
+      const language = paperLanguage(random);
+      // Some titles keep the older fixed shapes (with the bench's own search word among the topics).
+      const ti =
+        language === 'zh'
+          ? chineseTitle(lex, random)
+          : random() < 0.3
+            ? pick(random, TITLE_FORMS)(topic, method)
+            : englishTitle(lex, random, topic, method);
+      const abstract =
+        language === 'en'
+          ? englishAbstract(lex, random, topic)
+          : language === 'zh'
+            ? `${chineseAbstract(lex, random)}\n${englishAbstract(lex, random, topic)}`
+            : `${englishAbstract(lex, random, topic)}\n${chineseAbstract(lex, random)}`;
       const tc = citations(random, year, currentYear);
       const month = int(random, 1, 12);
       const keyId = keyOf(i);
@@ -318,8 +342,8 @@ export function generate(options: GenerateOptions): BigDbInfo {
         `${year}-${p2(month)}`,
         String(year),
         year,
-        `本文围绕${topic}展开研究，采用${pick(random, ['实验', '综述', '建模', '队列', '计算'])}方法，结果对${sc}领域有参考价值。`,
-        `${topic}; ${pick(random, METHODS)}`,
+        abstract,
+        keywordsOf(lex, random, language, topic, method),
         tc,
         random() < 0.03 ? `/media/video/abstract-${int(random, 1, 3)}.mp4` : null,
         createDate,

@@ -3,13 +3,15 @@
 import autocannon, { type Request } from 'autocannon';
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { openDb } from '../servers/db';
-import { SESSION_COOKIE, Sessions } from '../servers/session';
-import { sessionsStore } from '../servers/db/sessions';
+import { openDb } from '../servers/db/sqlite/db';
+import { SESSION_COOKIE, Sessions } from '../servers/http/session';
+import { sessionsStore } from '../servers/db/sqlite/sessions';
 import { LATENCY_PORT_BASE, round2, spawnTs, waitForHttp } from './common';
 import type { BigDbInfo } from './generate';
 import { mulberry32, pick } from './random';
 import { SURNAMES, TOPICS } from './vocabulary';
+import { vocabularySearches } from './lexicon';
+import { PAPER_PAGE_SIZE, yearRange } from '../servers/db/papers/model';
 
 /** Every case against /health in the same run, at 50 connections: p95 at most 3 ×, throughput at least 1/3. */
 export const P95_VS_HEALTH_BUDGET = 3;
@@ -19,6 +21,11 @@ export const UNSEEN_P95_BUDGET_MS = 10;
 /** The server's memory (PSS) at a million papers, and its start-up. */
 export const PSS_BUDGET_MB = 400;
 export const STARTUP_BUDGET_MS = 3000;
+/** A case of bodies never (or seldom) sent twice against its bare handler in the same run. */
+export const P95_VS_FLOOR_BUDGET = 1.5;
+export const RATE_VS_FLOOR_BUDGET = 2 / 3;
+/** Bodies of a distinct case: more than its requests in a run, so none is served from a kept reply. */
+const DISTINCT_BODIES = 120_000;
 /** Collections of the logged-in bench user: the lists read the marks of their page only. */
 export const BENCH_USER_MARKS = 1000;
 
@@ -33,6 +40,12 @@ export interface EndpointCase {
   connections?: number;
   /** Judged by its own p95 in ms instead of by its ratios to /health. */
   p95BudgetMs?: number;
+  /**
+   * Bodies drawn from the whole data set, measured beside the bare handler of the same path
+   * (bench/floor.ts) and judged against it. Cases without are the repeated ones: after the first
+   * pass their replies come from what the server keeps, so theirs are cache figures.
+   */
+  floor?: boolean;
 }
 
 export interface LatencyResult {
@@ -61,7 +74,25 @@ export interface LatencyResult {
   msPerRequest: number;
   /** Bytes per reply, averaged. */
   replyBytes: number;
+  /** A case of repeated bodies: the figures of the server's kept replies. */
+  cached: boolean;
+  /** The bare handler on the same bodies, right after the case. */
+  floor?: FloorFigures;
   budget: { ok: boolean; text: string };
+}
+
+export interface FloorFigures {
+  requestsPerSec: number;
+  p50: number;
+  p95: number;
+  p99: number;
+  errors: number;
+  non2xx: number;
+  refused: number;
+  replyBytes: number;
+  /** The case's p95 and throughput against the floor's. */
+  p95VsFloor: number;
+  rateVsFloor: number;
 }
 
 /** The server process: memory after the load, and the time from its start to its first answer. */
@@ -77,6 +108,8 @@ export interface LatencyRun {
   connections: number;
   durationSec: number;
   results: LatencyResult[];
+  /** The bare handler's own /health, for its ratios. */
+  floorHealth?: FloorFigures;
   /** Keyword search p95 against the unfiltered first page's p95. */
   keywordVsFirstPage: number;
   processes: number;
@@ -134,7 +167,7 @@ function scholarBody(over: Record<string, unknown>) {
 }
 
 /** The cases of lists, searches and details, each also logged in (a user with many marks). */
-export function endpointCases(info: BigDbInfo): EndpointCase[] {
+export function endpointCases(info: BigDbInfo, distinct?: DistinctKeys): EndpointCase[] {
   const loggedIn = (c: EndpointCase): EndpointCase => ({ ...c, name: `${c.name}, logged in`, cookie: true });
   const anonymous = (c: EndpointCase): EndpointCase => ({
     ...c,
@@ -155,6 +188,7 @@ export function endpointCases(info: BigDbInfo): EndpointCase[] {
     else out.push(c);
     if (both.has(c.name)) out.push(loggedIn(c));
   }
+  if (distinct) out.push(...distinctCases(info, distinct));
   // Searches nobody asked for before, one at a time: words of a mix of its own, never repeated.
   out.push({
     name: 'unseen searches, 1 connection',
@@ -165,6 +199,104 @@ export function endpointCases(info: BigDbInfo): EndpointCase[] {
     p95BudgetMs: UNSEEN_P95_BUDGET_MS,
   });
   return out;
+}
+
+/** Keys from the whole data set for the distinct cases, read from the database once per run. */
+export interface DistinctKeys {
+  /** The classic list's length, so that pages run over all of it. */
+  classicPapers: number;
+  /** Papers picked at random from all of them. */
+  papers: string[];
+  /** Every paper with comments, in random order. */
+  threads: string[];
+}
+
+export function distinctKeys(dbPath: string, seed: number): DistinctKeys {
+  const db = openDb(dbPath);
+  try {
+    const random = mulberry32(seed);
+    const [yearMin, yearMax] = yearRange('经典', new Date().getFullYear());
+    const classicPapers = (
+      db.prepare('SELECT count(*) AS n FROM papers WHERE year BETWEEN ? AND ?').get(yearMin, yearMax) as {
+        n: number;
+      }
+    ).n;
+    const max = (db.prepare('SELECT max(rowid) AS n FROM papers').get() as { n: number }).n;
+    const keyOf = db.prepare('SELECT keyId FROM papers WHERE rowid = ?').pluck();
+    const papers: string[] = [];
+    for (let i = 0; i < DISTINCT_BODIES; i++) {
+      const key = keyOf.get(1 + Math.floor(random() * max)) as string | undefined;
+      if (key) papers.push(key);
+    }
+    const threads = db.prepare('SELECT DISTINCT hostKey FROM comments').pluck().all() as string[];
+    return { classicPapers, papers, threads: shuffled(threads, random) };
+  } finally {
+    db.close();
+  }
+}
+
+function shuffled<T>(items: T[], random: () => number): T[] {
+  const out = [...items];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
+}
+
+/**
+ * Requests as a day of real readers sends them: pages anywhere in the whole list, the details and
+ * threads of any paper, searches of words drawn from the vocabulary by their frequency (so the
+ * popular few come back, as real traffic has them). Each beside its floor.
+ */
+function distinctCases(info: BigDbInfo, keys: DistinctKeys): EndpointCase[] {
+  const pages = Math.max(1, Math.ceil(keys.classicPapers / PAPER_PAGE_SIZE));
+  const random = mulberry32(41);
+  const pageBodies = shuffled(
+    Array.from({ length: pages }, (_, i) => i + 1),
+    random,
+  ).map((page) => listBody({ page }));
+  const details = keys.papers.map((rowid) => ({ rowid }));
+  const threads = keys.threads.map((rowid) => ({ rowid }));
+  const searches = vocabularySearches(43, DISTINCT_BODIES, info.seed).map((keyword) =>
+    listBody({ keyword, type: '' }),
+  );
+  const path = '/queryAppLiterature';
+  return [
+    { name: 'distinct pages', method: 'POST', path, bodies: pageBodies, floor: true },
+    {
+      name: 'distinct pages, logged in',
+      method: 'POST',
+      path,
+      bodies: pageBodies,
+      cookie: true,
+      floor: true,
+    },
+    {
+      name: 'distinct details, anonymous',
+      method: 'POST',
+      path: '/getLiteratureDetails',
+      bodies: details,
+      floor: true,
+    },
+    {
+      name: 'distinct details, logged in',
+      method: 'POST',
+      path: '/getLiteratureDetails',
+      bodies: details,
+      cookie: true,
+      floor: true,
+    },
+    {
+      name: 'distinct threads',
+      method: 'POST',
+      path: '/queryCommentList',
+      bodies: threads,
+      cookie: true,
+      floor: true,
+    },
+    { name: 'vocabulary searches', method: 'POST', path, bodies: searches, floor: true },
+  ];
 }
 
 function baseCases(info: BigDbInfo): EndpointCase[] {
@@ -352,12 +484,20 @@ function percentile(sorted: Float64Array, p: number): number {
   return sorted[index];
 }
 
-async function drive(url: string, test: EndpointCase, cookie: string, connections: number, duration: number) {
+async function drive(
+  url: string,
+  test: EndpointCase,
+  cookie: string,
+  connections: number,
+  duration: number,
+  /** Where in the bodies to start (a warm-up starts elsewhere than the run it warms). */
+  from = 0,
+) {
   const headers: Record<string, string> = {};
   if (test.method === 'POST') headers['content-type'] = 'application/json';
   if (test.cookie) headers.cookie = cookie;
   const bodies = (test.bodies ?? []).map((b) => JSON.stringify(b));
-  let next = 0;
+  let next = from;
   // An HTTP 200 can still carry a refusal in the envelope: count those apart.
   let refused = 0;
   const okText = '"resultCode":"200"';
@@ -373,7 +513,7 @@ async function drive(url: string, test: EndpointCase, cookie: string, connection
             },
           }
         : {}),
-      ...(bodies.length ? { body: bodies[0] } : {}),
+      ...(bodies.length ? { body: bodies[from % bodies.length] } : {}),
       ...(bodies.length > 1
         ? {
             setupRequest: (request: Request) => ({ ...request, body: bodies[next++ % bodies.length] }),
@@ -466,11 +606,14 @@ export async function measureLatency(
     log?: (line: string) => void;
     /** The server on another database: its script, its settings, and a step once the bench user's session is in the file. */
     server?: { script: string; env: Record<string, string>; before?: () => Promise<void> };
+    /** The bare handler's settings on that database (default: the SQLite file). */
+    floorEnv?: Record<string, string>;
   },
 ): Promise<LatencyRun> {
   const connections = options.connections ?? 50;
   const log = options.log ?? (() => {});
   const cookie = await sessionCookie(info.dbPath, info.userId);
+  const keys = distinctKeys(info.dbPath, 37);
   await options.server?.before?.();
   const started = performance.now();
   const server = spawnTs(resolve(options.server?.script ?? 'bench/serve-main.ts'), [], {
@@ -482,63 +625,104 @@ export async function measureLatency(
     KESTROVA_RATE_LIMIT_SCALE: '1000000',
     ...options.server?.env,
   });
+  const floorPort = LATENCY_PORT_BASE + 8;
+  const floor = spawnTs(resolve('bench/floor.ts'), [], {
+    KESTROVA_FLOOR_PORT: String(floorPort),
+    KESTROVA_FLOOR_USER: String(info.userId),
+    ...(options.floorEnv ?? { KESTROVA_FLOOR_DB: info.dbPath }),
+  });
   const url = `http://127.0.0.1:${LATENCY_PORT_BASE + 1}`;
+  const floorUrl = `http://127.0.0.1:${floorPort}`;
   try {
     // Opening the database applies migrations the file has not seen (new indexes take a while).
     await waitForHttp(`${url}/health`, 15 * 60_000, server.process);
     const startupMs = Math.round(performance.now() - started);
-    const cases = endpointCases(info).filter(
+    await waitForHttp(`${floorUrl}/health`, 5 * 60_000, floor.process);
+    const cases = endpointCases(info, keys).filter(
       (c) => c.name === 'health' || !options.only || options.only.some((o) => c.name.includes(o)),
     );
-    const measured: Array<
-      Omit<LatencyResult, 'p95VsHealth' | 'rateVsHealth' | 'budget'> & { name: string; path: string }
-    > = [];
+    const measured: Array<Omit<LatencyResult, 'p95VsHealth' | 'rateVsHealth' | 'budget' | 'floor'>> = [];
+    const floors = new Map<string, Omit<FloorFigures, 'p95VsFloor' | 'rateVsFloor'>>();
     for (const test of cases) {
       const problem = await check(url, test, cookie);
       if (problem) log(`  ${test.name}: ${problem}`);
+      const c = test.connections ?? connections;
+      const half = Math.floor((test.bodies?.length ?? 0) / 2);
       // A short warm-up so the first seconds of a run do not measure cold pages of the file.
-      // (Not for searches that must stay unseen: the warm-up would have seen them.)
-      if (!test.p95BudgetMs) await drive(url, test, cookie, test.connections ?? connections, 1);
-      const figures = await drive(url, test, cookie, test.connections ?? connections, options.durationSec);
+      // (Not for searches that must stay unseen: the warm-up would have seen them. A distinct
+      // case warms up on the other half of its bodies.)
+      if (!test.p95BudgetMs) await drive(url, test, cookie, c, 1, test.floor ? half : 0);
+      const figures = await drive(url, test, cookie, c, options.durationSec);
       log(`  ${test.name}: ${figures.requestsPerSec} req/s, p95 ${figures.p95} ms`);
       measured.push({
         name: test.name,
         path: test.path,
-        connections: test.connections ?? connections,
+        connections: c,
+        cached: !test.floor && !test.p95BudgetMs && test.name !== 'health',
         ...figures,
       });
+      // The floor right after, on the same bodies, so that both see the same machine.
+      if (test.floor || test.name === 'health') {
+        const problem = await check(floorUrl, test, cookie);
+        if (problem) log(`  floor of ${test.name}: ${problem}`);
+        if (test.floor) await drive(floorUrl, test, cookie, c, 1, half);
+        const f = await drive(floorUrl, test, cookie, c, options.durationSec);
+        log(`  floor of ${test.name}: ${f.requestsPerSec} req/s, p95 ${f.p95} ms`);
+        floors.set(test.name, f);
+      }
     }
     const server_ = await serverFigures(server.process.pid, startupMs);
     const health = measured.find((m) => m.name === 'health');
+    const withRatios = (
+      f: Omit<FloorFigures, 'p95VsFloor' | 'rateVsFloor'>,
+      m: { p95: number; requestsPerSec: number },
+    ): FloorFigures => ({
+      ...f,
+      p95VsFloor: f.p95 > 0 ? round2(m.p95 / f.p95) : NaN,
+      rateVsFloor: f.requestsPerSec > 0 ? round2(m.requestsPerSec / f.requestsPerSec) : NaN,
+    });
     const results: LatencyResult[] = measured.map((m) => {
       const p95VsHealth = health && health.p95 > 0 ? round2(m.p95 / health.p95) : NaN;
       const rateVsHealth =
         health && health.requestsPerSec > 0 ? round2(m.requestsPerSec / health.requestsPerSec) : NaN;
       const faultless = m.errors === 0 && m.non2xx === 0 && m.refused === 0;
-      const own = cases.find((c) => c.name === m.name)?.p95BudgetMs;
+      const test = cases.find((c) => c.name === m.name);
+      const own = test?.p95BudgetMs;
+      const floorFigures = floors.get(m.name);
+      const floor = floorFigures && withRatios(floorFigures, m);
       const budget = own
         ? { ok: faultless && m.p95 <= own, text: `p95 <= ${own} ms` }
-        : {
-            ok: faultless && p95VsHealth <= P95_VS_HEALTH_BUDGET && rateVsHealth >= RATE_VS_HEALTH_BUDGET,
-            text: `p95 <= x${P95_VS_HEALTH_BUDGET}, rate >= x${round2(RATE_VS_HEALTH_BUDGET)} health`,
-          };
-      return { ...m, p95VsHealth, rateVsHealth, budget };
+        : test?.floor && floor
+          ? {
+              ok:
+                faultless &&
+                floor.p95VsFloor <= P95_VS_FLOOR_BUDGET &&
+                floor.rateVsFloor >= RATE_VS_FLOOR_BUDGET,
+              text: `p95 <= x${P95_VS_FLOOR_BUDGET}, rate >= x${round2(RATE_VS_FLOOR_BUDGET)} floor`,
+            }
+          : {
+              ok: faultless && p95VsHealth <= P95_VS_HEALTH_BUDGET && rateVsHealth >= RATE_VS_HEALTH_BUDGET,
+              text: `p95 <= x${P95_VS_HEALTH_BUDGET}, rate >= x${round2(RATE_VS_HEALTH_BUDGET)} health`,
+            };
+      return { ...m, p95VsHealth, rateVsHealth, floor: m.name === 'health' ? undefined : floor, budget };
     });
     const first = results.find((r) => r.name === 'list first page');
     const keyword = results.find((r) => r.name === 'keyword search');
+    const floorHealth = floors.get('health');
     return {
       database: info,
       connections,
       durationSec: options.durationSec,
       results,
       processes: options.processes ?? 1,
+      floorHealth: floorHealth && health ? withRatios(floorHealth, health) : undefined,
       keywordVsFirstPage: first && keyword && first.p95 > 0 ? round2(keyword.p95 / first.p95) : NaN,
       pragmas: (process.env.KESTROVA_BENCH_PRAGMAS ?? '').split(';').filter(Boolean),
       server: server_,
     };
   } catch (error) {
-    throw new Error(`${(error as Error).message}\n${server.output()}`, { cause: error });
+    throw new Error(`${(error as Error).message}\n${server.output()}\n${floor.output()}`, { cause: error });
   } finally {
-    await server.stop();
+    await Promise.all([server.stop(), floor.stop()]);
   }
 }

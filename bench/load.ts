@@ -9,11 +9,11 @@ import { closeSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, writ
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { BENCH_DIR, PORT_BASE, round2, spawnTs, waitForHttp, type Child } from './common';
-import { openDb } from '../servers/db';
-import { loadConfig } from '../servers/config';
+import { openDb } from '../servers/db/sqlite/db';
+import { loadConfig } from '../servers/run/config';
 import { seedAll } from '../servers/seed';
-import { SESSION_COOKIE, Sessions } from '../servers/session';
-import { sessionsStore } from '../servers/db/sessions';
+import { SESSION_COOKIE, Sessions } from '../servers/http/session';
+import { sessionsStore } from '../servers/db/sqlite/sessions';
 
 const LOAD_PORT_BASE = PORT_BASE + 30;
 const MAIN_PORT = LOAD_PORT_BASE + 1;

@@ -1,7 +1,7 @@
 // The bench's generated database in PostgreSQL: the SQLite file, copied row for row (rowids and
 // all) into a database of its own, with the statistics and visibility maps PostgreSQL plans by.
 import pg from 'pg';
-import { openDb } from '../servers/db';
+import { openDb } from '../servers/db/sqlite/db';
 import { pgDb } from '../servers/db/pg/client';
 import { copySqliteToPg } from '../servers/db/pg/copy';
 import { migratePg } from '../servers/db/pg/schema';

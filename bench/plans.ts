@@ -3,9 +3,9 @@
 //   npx tsx bench/plans.ts [--papers=N] [--all]
 import Database from 'better-sqlite3';
 import { resolve } from 'node:path';
-import { loadConfig } from '../servers/config';
-import { openDb } from '../servers/db';
-import { buildServers, closeAll } from '../servers/app';
+import { loadConfig } from '../servers/run/config';
+import { openDb } from '../servers/db/sqlite/db';
+import { buildServers, closeAll } from '../servers/http/app';
 import { ensureBigDb } from './generate';
 
 export interface StatementPlan {

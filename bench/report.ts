@@ -118,14 +118,29 @@ export function rows(report: BenchReport): Row[] {
       const faultText = faults
         ? `errors ${r.errors} (timeouts ${r.timeouts}), non-2xx ${r.non2xx}, refused ${r.refused}`
         : 'no errors';
+      // Repeated bodies are answered from kept replies: their figures are the caches'.
+      const label = r.cached ? `cache: ${r.name}` : r.name;
+      const f = r.floor;
+      const floorText = f
+        ? `; floor ${f.requestsPerSec} req/s, p95 ${f.p95} ms: p95 x${f.p95VsFloor}, rate x${f.rateVsFloor} floor`
+        : '';
       out.push([
         'latency',
-        `${r.name} ${r.path}`,
-        `${r.connections} conn: ${r.requestsPerSec} req/s (x${r.rateVsHealth} health); p50 ${r.p50}, p95 ${r.p95}, p99 ${r.p99} ms (p95 x${r.p95VsHealth} health); ${faultText}; ${r.replyBytes} B`,
+        `${label} ${r.path}`,
+        `${r.connections} conn: ${r.requestsPerSec} req/s (x${r.rateVsHealth} health); p50 ${r.p50}, p95 ${r.p95}, p99 ${r.p99} ms (p95 x${r.p95VsHealth} health)${floorText}; ${faultText}; ${r.replyBytes} B`,
         r.name === 'health' ? '' : r.budget.text,
-        mark(r.budget.ok),
+        r.name === 'health' ? '' : r.budget.ok ? 'ok' : 'missed',
       ]);
     }
+    const fh = lat.floorHealth;
+    if (fh)
+      out.push([
+        'latency',
+        'floor: bare handler /health',
+        `${fh.requestsPerSec} req/s, p95 ${fh.p95} ms (the server's /health: p95 x${fh.p95VsFloor}, rate x${fh.rateVsFloor})`,
+        '',
+        '',
+      ]);
     out.push(['latency', 'keyword search / first page (p95)', `x${lat.keywordVsFirstPage}`, '', '']);
     const server = lat.server;
     if (server)

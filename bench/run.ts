@@ -1,5 +1,6 @@
 // npm run bench [-- --weight] [--lighthouse] [--latency] [--quick] [--papers=N] [--regenerate] [--only=name,…] [--processes=N]
 // npm run bench -- --load [--duration=60] [--connections=500]: see load.ts
+// npm run bench -- --faults [--connections=200] [--apps=3]: see faults.ts
 // Without a part flag all three parts run. Prints one table; writes var/bench/<time>.json and latest.json.
 import { mkdirSync } from 'node:fs';
 import { BENCH_DIR, MINIMAL_PORT_BASE } from './common';
@@ -33,6 +34,19 @@ if (flag('load')) {
   });
   console.log(formatLoad(run));
   console.log(`\nFigures: ${writeLoadReport(run)}`);
+  process.exit(0);
+}
+
+// Faults on hosts of their own (network namespaces): a run of its own too.
+if (flag('faults')) {
+  const { formatFaults, measureFaults, writeFaultReport } = await import('./faults');
+  const run = await measureFaults({
+    connections: Number(value('connections') ?? 200),
+    apps: Number(value('apps') ?? 3),
+    log,
+  });
+  console.log(formatFaults(run));
+  console.log(`\nFigures: ${writeFaultReport(run)}`);
   process.exit(0);
 }
 

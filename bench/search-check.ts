@@ -6,14 +6,14 @@
 //   npx tsx bench/search-check.ts --count=1500 --seed=29                    (the unseen searches)
 import Database from 'better-sqlite3';
 import { performance } from 'node:perf_hooks';
-import { PaperRankSource } from '../servers/db/paperRanks';
+import { PaperRankSource } from '../servers/db/papers/ranks';
 import {
   ASCII_WORD,
   catalogKeyword,
   paperKeyword,
   paperSearch,
   type SearchRequest,
-} from '../servers/db/paperSearch';
+} from '../servers/db/papers/search';
 import { ensureBigDb } from './generate';
 import { searchMix } from './latency';
 

@@ -1,8 +1,8 @@
 // The load bench's server process: the main server as `npm start` runs it (same listen options,
 // time-outs, caps and shedding), without seeding. One process, so that SIGKILL reaches the server.
-import { loadConfig } from '../servers/config';
-import { openDb } from '../servers/db';
-import { buildServers, closeAll, listenOptions } from '../servers/app';
+import { loadConfig } from '../servers/run/config';
+import { openDb } from '../servers/db/sqlite/db';
+import { buildServers, closeAll, listenOptions } from '../servers/http/app';
 
 const config = loadConfig();
 const db = openDb(config.dbPath);

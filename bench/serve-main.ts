@@ -1,10 +1,10 @@
 // The main server alone on the database named by KESTROVA_DB (the latency benchmark's server
 // process): the same modules as `npm start`, without seeding, without the other servers; as
 // several processes with KESTROVA_PROCESSES.
-import { loadConfig } from '../servers/config';
-import { openDb } from '../servers/db';
-import { buildServers, closeAll } from '../servers/app';
-import { cluster, processCount, shareChanges, startProcesses } from '../servers/processes';
+import { loadConfig } from '../servers/run/config';
+import { openDb } from '../servers/db/sqlite/db';
+import { buildServers, closeAll } from '../servers/http/app';
+import { cluster, processCount, shareChanges, startProcesses } from '../servers/run/processes';
 
 const config = loadConfig();
 if (processCount() > 1 && cluster.isPrimary) {

@@ -1,9 +1,9 @@
 // The main server alone on the PostgreSQL database named by KESTROVA_DATABASE_URL (the latency
 // benchmark's server process on PostgreSQL): the same stores as `npm start` there, without
 // seeding, without the other servers.
-import { closeAll, serversOn } from '../servers/app';
-import { openBackend } from '../servers/backend';
-import { loadConfig } from '../servers/config';
+import { closeAll, serversOn } from '../servers/http/app';
+import { openBackend } from '../servers/run/backend';
+import { loadConfig } from '../servers/run/config';
 
 const config = loadConfig();
 if (!config.databaseUrl) throw new Error('serve-pg needs KESTROVA_DATABASE_URL');

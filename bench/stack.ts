@@ -18,14 +18,14 @@ export interface StackOptions {
 }
 
 /**
- * Starts servers/start.ts, the way `npm start` runs it, on a build. The minimal page runs through
+ * Starts servers/run/start.ts, the way `npm start` runs it, on a build. The minimal page runs through
  * the same start-up, so that both are served by the same code with the same headers.
  */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const { dist = BENCH_DIST, portBase = STACK_PORT_BASE, name = 'stack' } = options;
   const dataDir = resolve(BENCH_DIR, `${name}-data`);
   rmSync(dataDir, { recursive: true, force: true });
-  const child: Child = spawnTs(resolve('servers/start.ts'), [], {
+  const child: Child = spawnTs(resolve('servers/run/start.ts'), [], {
     KESTROVA_PORT_BASE: String(portBase),
     KESTROVA_DIST: dist,
     KESTROVA_DATA_DIR: dataDir,

@@ -33,7 +33,7 @@ console.error(`pre-compressed ${precompress(BENCH_DIST)} files in ${BENCH_DIST}`
 // The API servers of the bench stack; their own app server moves aside for ours.
 const dataDir = resolve(BENCH_DIR, 'stack-data-whatif');
 rmSync(dataDir, { recursive: true, force: true });
-const servers = spawnTs(resolve('servers/start.ts'), [], {
+const servers = spawnTs(resolve('servers/run/start.ts'), [], {
   KESTROVA_PORT_BASE: String(STACK_PORT_BASE),
   KESTROVA_APP_PORT: String(movedAppPort),
   KESTROVA_APP_ORIGINS: `http://127.0.0.1:${appPort}`,

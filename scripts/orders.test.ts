@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { loadConfig } from '../servers/config';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { loadConfig } from '../servers/run/config';
+import { openBackend } from '../servers/run/backend';
 import type { Order } from '../servers/db/orders';
-import { listText, orderText } from './orders';
+import { databaseName, listText, main, orderText, printable } from './orders';
 
 const config = loadConfig({}, { host: '127.0.0.1' });
 const order = (over: Partial<Order> = {}): Order => ({
@@ -28,8 +32,8 @@ describe('npm run orders', () => {
       ]),
     ).toBe(
       [
-        'KS20261223ABC123  2026-12-23 17:00:00  开题查新  received  林晓 <linxiao@example.cn>  有附件',
-        'KS2  2026-12-23 17:00:00  查收查引  received  周宁 <z@example.cn>  无附件',
+        'KS20261223ABC123  2026-12-23 17:00:00  开题查新  已提交  林晓 <linxiao@example.cn>  有附件',
+        'KS2  2026-12-23 17:00:00  查收查引  已提交  周宁 <z@example.cn>  无附件',
       ].join('\n'),
     );
     expect(listText([])).toBe('暂无订单');
@@ -41,5 +45,53 @@ describe('npm run orders', () => {
     expect(text).toContain('user_name: 林晓');
     expect(text).not.toContain('file_url');
     expect(orderText(order({ storedName: null }), config)).toContain('附件    无');
+  });
+
+  it.each([
+    ['\u001b]0;owned\u0007林晓', '\\u001b]0;owned\\u0007林晓'],
+    ['a\nb\tc\rd', 'a\\nb\\tc\\rd'],
+    ['\u009b31m红', '\\u009b31m红'],
+    ['普通文字 plain', '普通文字 plain'],
+  ])('prints stored text %j as %j: no terminal escape reaches the terminal', (stored, shown) => {
+    expect(printable(stored)).toBe(shown);
+    const listed = listText([order({ fields: { user_name: stored, user_email: 'a@b.cn' } })]);
+    // eslint-disable-next-line no-control-regex -- no control character may be left
+    expect(listed).not.toMatch(/[\u0000-\u001f\u007f-\u009f]/);
+    expect(orderText(order({ fields: { user_name: stored } }), config)).toContain(`user_name: ${shown}`);
+  });
+
+  it('names the database it reads, never a password in its address', () => {
+    expect(databaseName({ databaseUrl: '', dbPath: '/srv/var/kestrova.db' })).toBe('/srv/var/kestrova.db');
+    expect(databaseName({ databaseUrl: 'postgres://ops:s3cret@db.local:5432/kestrova', dbPath: 'x' })).toBe(
+      'postgres://ops:***@db.local:5432/kestrova',
+    );
+  });
+
+  it('refuses a database file that is not there, and leaves none behind', async () => {
+    const dbPath = join(mkdtempSync(join(tmpdir(), 'kestrova-orders-')), 'missing.db');
+    const lines: string[] = [];
+    const out = { log: (l: string) => lines.push(l), error: (l: string) => lines.push(l) };
+    expect(await main(['list'], loadConfig({}, { dbPath, databaseUrl: '' }), out)).toBe(1);
+    expect(existsSync(dbPath)).toBe(false);
+    expect(lines.join('\n')).toContain(`数据库文件不存在: ${dbPath}`);
+  });
+
+  it('moves an order by number and state name, says so, and refuses unknown states and numbers', async () => {
+    const dbPath = join(mkdtempSync(join(tmpdir(), 'kestrova-orders-')), 'k.db');
+    const cfg = loadConfig({}, { dbPath, databaseUrl: '' });
+    const backend = await openBackend(cfg);
+    const orderNo = await backend.stores.orders.add({ kind: 'cc|app', fields: {}, storedName: null });
+    await backend.close();
+    const lines: string[] = [];
+    const out = { log: (l: string) => lines.push(l), error: (l: string) => lines.push(l) };
+    expect(await main(['status', orderNo, '处理中'], cfg, out)).toBe(0);
+    expect(lines).toEqual([`数据库: ${dbPath}`, `订单 ${orderNo} → 处理中（未登录下单，无人可通知）`]);
+    expect(await main(['status', orderNo, '不存在的状态'], cfg, out)).toBe(2);
+    expect(await main(['status', 'KS0', '已完成'], cfg, out)).toBe(1);
+    expect(await main(['status', orderNo, 'done'], cfg, out)).toBe(0);
+    lines.length = 0;
+    expect(await main(['list'], cfg, out)).toBe(0);
+    expect(lines[1]).toContain(`${orderNo}`);
+    expect(lines[1]).toContain('论文查重  已完成');
   });
 });

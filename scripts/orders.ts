@@ -1,22 +1,39 @@
-// Staff's view of the received orders (npm run orders): the newest orders, or one order in full
-// with the address of its attachment. No endpoint lists orders; this reads the database directly.
+// Staff's view of the received orders (npm run orders): the newest orders, one order in full with
+// the address of its attachment, and moving an order on (which tells its owner in the message
+// centre). No endpoint lists all orders; this reads the database directly.
+import { existsSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { loadConfig } from '../servers/config';
-import { openBackend } from '../servers/backend';
-import type { Order } from '../servers/db/orders';
+import { loadConfig, type ServerConfig } from '../servers/run/config';
+import { openBackend } from '../servers/run/backend';
+import {
+  ORDER_STATE_NAMES,
+  ORDER_STATES,
+  orderKindName,
+  orderStateOf,
+  type Order,
+} from '../servers/db/orders';
 
-const KIND_NAMES: Record<string, string> = {
-  'kj|app': '科技查新',
-  'kt|app': '开题查新',
-  'cc|app': '论文查重',
-  'cs|app': '查收查引',
-};
+/**
+ * Stored text as the terminal may show it: control characters (an escape sequence that would move
+ * the cursor, recolour or retitle the terminal, a line break inside a field) are written as escapes.
+ */
+export function printable(text: string): string {
+  // eslint-disable-next-line no-control-regex -- finding control characters is the point
+  return text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, (c) => {
+    if (c === '\n') return '\\n';
+    if (c === '\r') return '\\r';
+    if (c === '\t') return '\\t';
+    return `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
+  });
+}
 
 /** Who placed the order, whichever form it came from. */
 function client(order: Order): string {
   const f = order.fields;
   return `${f.user_name ?? f.retrieval_user ?? ''} <${f.user_email ?? f.retrieval_email ?? ''}>`;
 }
+
+const stateName = (order: Order) => ORDER_STATE_NAMES[order.state] ?? order.state;
 
 export function attachmentUrl(storedName: string, config = loadConfig()): string {
   const host = config.host === '0.0.0.0' ? '127.0.0.1' : config.host;
@@ -27,14 +44,16 @@ export function listText(orders: Order[]): string {
   if (orders.length === 0) return '暂无订单';
   return orders
     .map((o) =>
-      [
-        o.orderNo,
-        o.createdAt,
-        KIND_NAMES[o.kind] ?? o.kind,
-        o.state,
-        client(o),
-        o.storedName ? '有附件' : '无附件',
-      ].join('  '),
+      printable(
+        [
+          o.orderNo,
+          o.createdAt,
+          orderKindName(o.kind),
+          stateName(o),
+          client(o),
+          o.storedName ? '有附件' : '无附件',
+        ].join('  '),
+      ),
     )
     .join('\n');
 }
@@ -42,8 +61,8 @@ export function listText(orders: Order[]): string {
 export function orderText(order: Order, config = loadConfig()): string {
   const lines = [
     `订单号  ${order.orderNo}`,
-    `类型    ${KIND_NAMES[order.kind] ?? order.kind} (${order.kind})`,
-    `状态    ${order.state}`,
+    `类型    ${orderKindName(order.kind)} (${order.kind})`,
+    `状态    ${stateName(order)}`,
     `时间    ${order.createdAt}`,
     `附件    ${order.storedName ? attachmentUrl(order.storedName, config) : '无'}`,
     '',
@@ -51,30 +70,83 @@ export function orderText(order: Order, config = loadConfig()): string {
       .filter(([key]) => key !== 'file_url')
       .map(([key, value]) => `${key}: ${value}`),
   ];
-  return lines.join('\n');
+  return lines.map(printable).join('\n');
 }
 
-async function main(args: string[]): Promise<number> {
-  const config = loadConfig();
+/** Which database the command reads, with any password in a URL left out. */
+export function databaseName(config: Pick<ServerConfig, 'databaseUrl' | 'dbPath'>): string {
+  if (!config.databaseUrl) return config.dbPath;
+  try {
+    const url = new URL(config.databaseUrl);
+    if (url.password) url.password = '***';
+    return url.toString();
+  } catch {
+    return 'PostgreSQL (KESTROVA_DATABASE_URL)';
+  }
+}
+
+const USAGE = [
+  '用法: npm run orders [-- list [数量]]',
+  '      npm run orders -- show <订单号>',
+  `      npm run orders -- status <订单号> <状态>   状态: ${ORDER_STATES.map((s) => ORDER_STATE_NAMES[s]).join(' / ')}`,
+].join('\n');
+
+export interface Output {
+  log(line: string): void;
+  error(line: string): void;
+}
+
+export async function main(args: string[], config = loadConfig(), out: Output = console): Promise<number> {
+  const [command = 'list', arg, third] = args;
+  if (!['list', 'show', 'status'].includes(command)) {
+    out.error(USAGE);
+    return 2;
+  }
+  // A mistyped path must not leave a new, empty database behind that looks like "no orders".
+  if (!config.databaseUrl && !existsSync(config.dbPath)) {
+    out.error(
+      `数据库文件不存在: ${printable(config.dbPath)}（先运行 npm start 创建，或用 KESTROVA_DB 指明）`,
+    );
+    return 1;
+  }
+  out.error(`数据库: ${printable(databaseName(config))}`);
   const backend = await openBackend(config);
   try {
     const { orders } = backend.stores;
-    const [command = 'list', arg] = args;
     if (command === 'list') {
-      console.log(listText(await orders.list(Number(arg) || 50)));
+      out.log(listText(await orders.list(Number(arg) || 50)));
       return 0;
     }
-    if (command === 'show' && arg) {
+    if (!arg) {
+      out.error(USAGE);
+      return 2;
+    }
+    if (command === 'show') {
       const order = await orders.byNumber(arg);
       if (!order) {
-        console.error(`没有订单 ${arg}`);
+        out.error(`没有订单 ${printable(arg)}`);
         return 1;
       }
-      console.log(orderText(order, config));
+      out.log(orderText(order, config));
       return 0;
     }
-    console.error('用法: npm run orders [-- list [数量]] | npm run orders -- show <订单号>');
-    return 2;
+    const state = orderStateOf(third ?? '');
+    if (!state) {
+      out.error(USAGE);
+      return 2;
+    }
+    const moved = await orders.moveTo(arg, state);
+    if (!moved) {
+      out.error(`没有订单 ${printable(arg)}`);
+      return 1;
+    }
+    const { order, changed } = moved;
+    if (!changed) out.log(`订单 ${order.orderNo} 已是 ${stateName(order)}`);
+    else
+      out.log(
+        `订单 ${order.orderNo} → ${stateName(order)}${order.userId != null ? '（已通知下单用户）' : '（未登录下单，无人可通知）'}`,
+      );
+    return 0;
   } finally {
     await backend.close();
   }

@@ -9,6 +9,10 @@ import { join } from 'node:path';
 
 export interface Cluster {
   url: string;
+  /** Stops the server at once, as a crash would, keeping its data (an outage). */
+  halt(): void;
+  /** Starts a halted server again, on the same port and data. */
+  resume(): void;
   stop(): void;
 }
 
@@ -58,6 +62,17 @@ export async function startCluster(): Promise<Cluster> {
       throw new Error(`${program} failed: ${result.stderr || result.stdout || result.error}`);
   };
   const port = await freePort();
+  const start = () =>
+    run('pg_ctl', [
+      '-D',
+      data,
+      '-l',
+      join(dir, 'log'),
+      '-w',
+      '-o',
+      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=500 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`,
+      'start',
+    ]);
   try {
     run('initdb', [
       '-D',
@@ -72,25 +87,19 @@ export async function startCluster(): Promise<Cluster> {
       '--lc-ctype=C.UTF-8',
       '--no-sync',
     ]);
-    run('pg_ctl', [
-      '-D',
-      data,
-      '-l',
-      join(dir, 'log'),
-      '-w',
-      '-o',
-      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=500 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`,
-      'start',
-    ]);
+    start();
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
     throw error;
   }
   return {
     url: `postgres://kestrova@127.0.0.1:${port}/postgres`,
+    halt: () => run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']),
+    resume: start,
     stop() {
       try {
-        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+        // A halted cluster has nothing left to stop.
+        if (existsSync(join(data, 'postmaster.pid'))) run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
       } finally {
         rmSync(dir, { recursive: true, force: true });
       }

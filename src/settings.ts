@@ -25,6 +25,10 @@ export interface Settings {
   installedVersion: string;
   /** Stand-in WeChat provider for development and tests (no WeChat in a browser). */
   wechatStandIn: boolean;
+  /** The app's own address: a shared paper links to its screen under it. */
+  appUrl: string;
+  /** Where "查找全文" looks for a paper without a DOI: `{title}` becomes the exact title. */
+  fullTextSearchUrl: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -64,5 +68,8 @@ export function createSettings(env: Env, host: string, protocol = 'http:', port 
     myEvaluationsClientId: env.KESTROVA_MY_EVALUATIONS_CLIENT_ID || DEFAULT_MY_EVALUATIONS_CLIENT_ID,
     installedVersion: env.KESTROVA_INSTALLED_VERSION || '2.1',
     wechatStandIn: env.KESTROVA_WECHAT_STANDIN === 'true',
+    appUrl: stripSlash(env.KESTROVA_APP_URL || origin),
+    fullTextSearchUrl:
+      env.KESTROVA_FULLTEXT_SEARCH_URL || 'https://scholar.google.com/scholar?as_epq={title}&as_occt=title',
   };
 }

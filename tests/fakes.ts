@@ -36,6 +36,10 @@ export interface FakeOptions {
   os?: 'android' | 'ios' | 'other';
   confirm?: boolean | ((o: ConfirmOptions) => boolean);
   route?: string;
+  /** What `nav.currentUrl` answers: the address of the screen on top. */
+  currentUrl?: string;
+  /** The clipboard refuses. */
+  copyFails?: boolean;
   /** Live tab screens by route, for `nav.tabScreen`. */
   tabs?: Record<string, object>;
   /** Other live screens (the stack), for `nav.liveScreens` beside the tabs. */
@@ -58,6 +62,7 @@ export function fakeContext(options: FakeOptions = {}) {
   const confirms: ConfirmOptions[] = [];
   const shares: WeChatShare[] = [];
   const opened: string[] = [];
+  const copied: string[] = [];
   const dialled: string[] = [];
   const store: Record<string, unknown> = { ...(options.store ?? {}) };
   const routes: Record<string, Route> = { ...(options.routes ?? {}) };
@@ -111,6 +116,7 @@ export function fakeContext(options: FakeOptions = {}) {
       },
       tabScreen: (route) => options.tabs?.[route],
       liveScreens: () => [...Object.values(options.tabs ?? {}), ...(options.stack ?? [])],
+      currentUrl: () => options.currentUrl,
     },
     store: {
       get: async (key) => {
@@ -195,6 +201,11 @@ export function fakeContext(options: FakeOptions = {}) {
         opened.push(url);
         return true;
       },
+      copyText: async (text) => {
+        if (options.copyFails) return false;
+        copied.push(text);
+        return true;
+      },
       saveDocument: async (name) => `下载/${name}`,
       openDocument: async (path) => void opened.push(path),
       openAppMarket: () => {},
@@ -226,6 +237,7 @@ export function fakeContext(options: FakeOptions = {}) {
     confirms,
     shares,
     opened,
+    copied,
     dialled,
     store,
     routes,

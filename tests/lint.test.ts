@@ -40,7 +40,7 @@ describe('the lint boundaries', () => {
     ],
     [
       'the app importing the servers',
-      "import { loadConfig } from '../../../servers/config';\nexport const c = loadConfig;\n",
+      "import { loadConfig } from '../../../servers/run/config';\nexport const c = loadConfig;\n",
       'src/service/fake/fake.ts',
     ],
     [
@@ -65,7 +65,7 @@ describe('the lint boundaries', () => {
     ],
     [
       'common importing the servers',
-      "import { loadConfig } from '../../servers/config';\nexport const c = loadConfig;\n",
+      "import { loadConfig } from '../../servers/run/config';\nexport const c = loadConfig;\n",
       'common/contracts/fake.ts',
     ],
   ])('fail %s', async (_case, code, filePath) => {

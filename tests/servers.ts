@@ -1,18 +1,18 @@
-import type { PaperInput } from '../servers/db/papers';
+import type { PaperInput } from '../servers/db/papers/index';
 // Stand-in servers on a fresh temporary database, for Fastify inject tests.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { loadConfig, type ServerConfig } from '../servers/config';
-import { openDb, type Db } from '../servers/db';
-import { buildServers, closeAll, serversOn, type ApiServer, type Servers } from '../servers/app';
+import { loadConfig, type ServerConfig } from '../servers/run/config';
+import { openDb, type Db } from '../servers/db/sqlite/db';
+import { buildServers, closeAll, serversOn, type ApiServer, type Servers } from '../servers/http/app';
 import { pgDb, type PgDb } from '../servers/db/pg/client';
 import { copySqliteToPg } from '../servers/db/pg/copy';
 import { migratePg } from '../servers/db/pg/schema';
 import { pgStores } from '../servers/db/pg/stores';
 import { testBackend, testDatabaseUrl } from './backend';
 import { seedAll } from '../servers/seed';
-import { SESSION_COOKIE } from '../servers/session';
+import { SESSION_COOKIE } from '../servers/http/session';
 import { nowText } from '../servers/db';
 
 export interface TestServers extends Servers {

@@ -7,7 +7,12 @@ export const pushRegister = contract(
   'main',
   '/pushRegister',
   Type.Object({}),
-  Type.Object({ clientid: Type.String(), publicKey: Type.Optional(Type.String()) }),
+  // `secret` opens the installation's stream and subscription: the id alone does not.
+  Type.Object({
+    clientid: Type.String(),
+    secret: Type.Optional(Type.String()),
+    publicKey: Type.Optional(Type.String()),
+  }),
 );
 
 /** `data` is the first-run choices as JSON text. */

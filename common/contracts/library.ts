@@ -80,3 +80,17 @@ export const queryMyKestrova = contract(
     count: Type.Optional(Type.Integer()),
   }),
 );
+
+/** One paper's references to copy: GB/T 7714-2015, APA 7 and BibTeX, written from our record. */
+export const getCitation = contract(
+  'main',
+  '/getCitation',
+  Type.Object({ keyId: Type.String({ minLength: 1, maxLength: 200 }) }),
+  mainReply({ gbt: Type.String(), apa: Type.String(), bibtex: Type.String() }),
+);
+
+/**
+ * The citation files, downloaded (GET, as an attachment): `format` "bib" or "ris"; `keyId` one
+ * paper, or `type` "all" for all of the session user's citations.
+ */
+export const CITATION_FILE_PATH = '/downloadCitations';

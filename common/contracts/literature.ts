@@ -38,6 +38,8 @@ export const LiteratureDetails = Type.Object({
   ab: text,
   de: text,
   tc: Type.Integer(),
+  /** The DOI, when the paper has one. */
+  di: Type.Optional(text),
   videoUrl: Type.Union([Type.String(), Type.Null()]),
   comentNum: Type.Integer(),
   give: Type.Boolean(),

@@ -2,7 +2,7 @@
 // order the forms keep them. The order server answers by HTTP status: 201 with the order number
 // when the order is stored, 400 or 429 with a message otherwise.
 import { Type } from 'typebox';
-import { contract } from './contract';
+import { contract, mainReply } from './contract';
 
 export const NOVELTY_PURPOSES = ['科研立项', '成果鉴定', '申报奖项', '申请专利', '其他'] as const;
 export const NOVELTY_SCOPES = ['国内查新', '国外查新', '国内外查新'] as const;
@@ -117,3 +117,39 @@ export const ORDER_FIELDS = {
     PaperReferenceOrder.properties,
   ) as (keyof typeof PaperReferenceOrder.properties)[],
 };
+
+/** An order as the user's own list shows it. */
+export const MyOrderItem = Type.Object({
+  orderNo: Type.String(),
+  kind: Type.String(),
+  /** "科技查新", "开题查新", "论文查重", "查收查引". */
+  kindName: Type.String(),
+  /** "已提交", "处理中", "已完成", "已取消". */
+  stateName: Type.String(),
+  createdAt: Type.String(),
+  updatedAt: Type.String(),
+});
+
+/** What the order's detail shows besides the list's fields: the form's own entries, labelled. */
+export const MyOrderDetails = Type.Object({
+  ...MyOrderItem.properties,
+  lines: Type.Array(Type.Object({ label: Type.String(), value: Type.String() })),
+});
+
+const orderPage = Type.Integer({ minimum: 1, maximum: 10_000 });
+
+/** The session user's orders, newest first, 20 a page. */
+export const myOrder = contract(
+  'main',
+  '/myOrder',
+  Type.Object({ page: orderPage }),
+  mainReply({ resultList: Type.Array(MyOrderItem), count: Type.Integer() }),
+);
+
+/** One of the session user's orders; another user's order is not found. */
+export const getOrderDetails = contract(
+  'main',
+  '/getOrderDetails',
+  Type.Object({ orderNo: Type.String({ minLength: 1, maxLength: 40 }) }),
+  mainReply({ appOrderDetails: MyOrderDetails }),
+);

@@ -12,8 +12,19 @@ export const PUSH_CONTENTS = ['literature', 'periodical', 'journalism', 'custom'
 /** What pushRegister hands out; the stream and subscription refuse anything else. */
 export const ClientId = Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' });
 
-/** `GET /pushStream?clientid=…`: Server-Sent Events, not a JSON POST. */
-export const pushStreamQuery = Type.Object({ clientid: ClientId });
+/** The installation's secret from pushRegister. */
+export const PushSecret = Type.String({ pattern: '^[A-Za-z0-9_-]{1,100}$' });
+
+/**
+ * `GET /pushStream?clientid=…&secret=…`: Server-Sent Events, not a JSON POST. `lastEventId` is
+ * the Last-Event-ID of a reconnect the app makes itself (an EventSource sends the header only on
+ * its own reconnects).
+ */
+export const pushStreamQuery = Type.Object({
+  clientid: ClientId,
+  secret: Type.Optional(PushSecret),
+  lastEventId: Type.Optional(Type.String({ pattern: '^[0-9]{1,15}$' })),
+});
 
 /** The stream's `message` event, also the data of a Web Push message. */
 export const PushMessageEvent = Type.Object({
@@ -40,6 +51,7 @@ export const pushSubscribe = contract(
   '/pushSubscribe',
   Type.Object({
     clientid: ClientId,
+    secret: Type.Optional(PushSecret),
     subscription: Type.Object({
       endpoint: Type.String({ pattern: '^https://', maxLength: 2000 }),
       expirationTime: Type.Optional(Type.Union([Type.Number(), Type.Null()])),

@@ -1,6 +1,4 @@
 import type { ChangeNotices } from './changes';
-import type { Db } from './index';
-import { nowText } from './index';
 
 export interface Account {
   rowid: number;
@@ -37,9 +35,6 @@ export function canonicalNumber(text: string): string {
 
 /** The account name of a number as the user typed it. */
 export const plainNumber = canonicalNumber;
-
-const COLUMNS = 'rowid, userName, passwordHash, nickName, openId';
-
 /** The fields of a user's own record (never the password hash or WeChat id). */
 export const PROFILE_FIELDS = [
   'userName',
@@ -80,66 +75,6 @@ export function clientIdOf(clientInfo: string): string | null {
     // Not JSON: kept as text, without a client id.
   }
   return null;
-}
-
-export function accountsStore(db: Db): AccountsStore {
-  // numberKey is the canonical form of userName (kept by triggers), unique across spellings.
-  const byUserName = db.prepare(`SELECT ${COLUMNS} FROM users WHERE numberKey = ?`);
-  const byOpenId = db.prepare(`SELECT ${COLUMNS} FROM users WHERE openId = ?`);
-  const insert = db.prepare(
-    'INSERT INTO users (userName, passwordHash, nickName, userPhoto, openId, createDate) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const setPassword = db.prepare('UPDATE users SET passwordHash = ? WHERE rowid = ?');
-  const setOpenId = db.prepare('UPDATE users SET openId = ? WHERE rowid = ?');
-  const profile = db.prepare<[number], Profile>(
-    `SELECT rowid, ${PROFILE_FIELDS.join(', ')} FROM users WHERE rowid = ?`,
-  );
-  const endSessions = db.prepare('DELETE FROM sessions WHERE userId = ?');
-  const saveClient = db.prepare(
-    `INSERT INTO account_clients (userId, clientid, clientInfo, updatedAt) VALUES (?, ?, ?, ?)
-     ON CONFLICT (userId) DO UPDATE SET clientid = excluded.clientid, clientInfo = excluded.clientInfo,
-       updatedAt = excluded.updatedAt`,
-  );
-
-  const resetPassword = db.transaction((rowid: number, passwordHash: string) => {
-    setPassword.run(passwordHash, rowid);
-    endSessions.run(rowid);
-  });
-
-  return {
-    byUserName: async (userName) => byUserName.get(canonicalNumber(userName)) as Account | undefined,
-    byOpenId: async (openId) => byOpenId.get(openId) as Account | undefined,
-    async create(account) {
-      try {
-        const info = insert.run(
-          canonicalNumber(account.userName),
-          account.passwordHash ?? null,
-          account.nickName,
-          account.userPhoto ?? '',
-          account.openId ?? null,
-          nowText(),
-        );
-        return Number(info.lastInsertRowid);
-      } catch (error) {
-        if (
-          (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' &&
-          /numberKey|userName/.test(String(error))
-        )
-          throw new NumberTaken();
-        throw error;
-      }
-    },
-    async resetPassword(rowid, passwordHash) {
-      resetPassword(rowid, passwordHash);
-    },
-    async setOpenId(rowid, openId) {
-      setOpenId.run(openId, rowid);
-    },
-    async saveClient(userId, clientInfo) {
-      saveClient.run(userId, clientIdOf(clientInfo), clientInfo, nowText());
-    },
-    profile: async (rowid) => profile.get(rowid),
-  };
 }
 
 /**

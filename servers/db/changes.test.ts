@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { paperInput } from '../../tests/literature/fixtures';
 import { localChanges } from './changes';
-import { commentsStore, threadTopic } from './comments';
-import { openDb } from './index';
-import { papersStore, type PaperQuery } from './papers';
+import { threadTopic } from './comments';
+import { commentsStore } from './sqlite/comments';
+import { openDb } from './sqlite/db';
+import { type PaperQuery } from './papers/index';
+import { papersStore } from './sqlite/papers';
 
 describe('the change notices', () => {
   it('a listener hears its topic and the topics below it, nothing else', () => {

@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 import type { ChangeNotices } from './changes';
 import { JOURNALS_TOPIC, type JournalsStore } from './journals';
-import { PAPERS_TOPIC, type PapersStore } from './papers';
+import { PAPERS_TOPIC, type PapersStore } from './papers/index';
 import { SCHOLARS_TOPIC, type ScholarsStore } from './scholars';
 import { TimedCache } from './timedCache';
 

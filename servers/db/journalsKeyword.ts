@@ -3,7 +3,7 @@
 // index as word starts, anything else to the trigram index), so no input is read as FTS syntax;
 // shorter words (two-letter ones too, unlike paper search) become escaped LIKE patterns over a
 // bounded slice of the table.
-import { catalogKeyword } from './paperSearch';
+import { catalogKeyword } from './papers/search';
 
 /** Short words alone are matched among this many rows of the table's rank order. */
 export const SHORT_WORD_SCAN = 5000;

@@ -1,6 +1,3 @@
-import type { Db } from './index';
-import { nowText } from './index';
-
 // The personal library: what the session user marked, joined to the papers, journals and scholars
 // by key. A mark whose object is gone (a paper withdrawn, a journal dropped from the list) is
 // neither listed nor counted, so the pages and the count always agree.
@@ -69,6 +66,8 @@ export interface CitedPaper {
   bp: string;
   ep: string;
   dt: string;
+  /** The DOI; empty when it is not known. */
+  di: string;
 }
 
 export interface Listed<T> {
@@ -121,9 +120,6 @@ export interface LibraryStore {
   exportFailed(id: number, maxTries: number): Promise<void>;
 }
 
-const offsetOf = (page: number) => Math.max(0, page - 1) * LIBRARY_PAGE_SIZE;
-
-type PaperRow = Omit<MarkedPaper, 'iscollection'> & { iscollection: number };
 /**
  * The library's statements that both databases read as written (`?` parameters): a page of the
  * marked papers (with the reader's collection mark, 0/1 here, true/false on PostgreSQL), of the
@@ -146,118 +142,3 @@ export const LIBRARY_SQL = {
   journalCount: `SELECT COUNT(*) AS n FROM marks m JOIN journals j ON j.issn = m.keyId
      WHERE m.userId = ? AND m.mark = 'collection' AND m.kind = 'periodical'`,
 };
-
-type JournalRow = Omit<MarkedJournal, 'iscollection'>;
-type ScholarRow = Omit<FollowedScholar, 'iscollection' | 'fieldc'> & { fieldc: string | null };
-
-export function libraryStore(db: Db): LibraryStore {
-  const paperPage = db.prepare<[number, number, string, number, number], PaperRow>(LIBRARY_SQL.paperPage);
-  const paperCount = db.prepare<[number, string], { n: number }>(LIBRARY_SQL.paperCount);
-  const journalPage = db.prepare<[number, number, number], JournalRow>(LIBRARY_SQL.journalPage);
-  const journalCount = db.prepare<[number], { n: number }>(LIBRARY_SQL.journalCount);
-  // Scholars are marked by their rowid as text; the integer key is compared as a number.
-  const followPage = db.prepare<[number, number, number], ScholarRow>(
-    `SELECT s.rowid, s.fielda, s.fieldb, s.fieldc, s.fieldd, s.fielde, s.fieldf, s.fieldg, s.fieldh, s.fieldi,
-       s.fieldj, s.fieldk
-     FROM marks m JOIN scholars s ON s.rowid = CAST(m.keyId AS INTEGER) AND CAST(s.rowid AS TEXT) = m.keyId
-     WHERE m.userId = ? AND m.mark = 'follow' AND m.kind = 'scholar'
-     ORDER BY m.createdAt DESC, m.rowid DESC LIMIT ? OFFSET ?`,
-  );
-  const followCount = db.prepare<[number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM marks m
-       JOIN scholars s ON s.rowid = CAST(m.keyId AS INTEGER) AND CAST(s.rowid AS TEXT) = m.keyId
-     WHERE m.userId = ? AND m.mark = 'follow' AND m.kind = 'scholar'`,
-  );
-  const citedColumns = 'p.keyId, p.ti, p.au, p.so, p.py, p.pd, p.vl, p.isis, p.bp, p.ep, p.dt';
-  const citedAll = db.prepare<[number, number], CitedPaper>(
-    `SELECT ${citedColumns} FROM marks m JOIN papers p ON p.keyId = m.keyId
-     WHERE m.userId = ? AND m.mark = 'quote' AND m.kind = 'literature'
-     ORDER BY m.createdAt DESC, m.rowid DESC LIMIT ?`,
-  );
-  const citedOne = db.prepare<[number, string], CitedPaper>(
-    `SELECT ${citedColumns} FROM marks m JOIN papers p ON p.keyId = m.keyId
-     WHERE m.userId = ? AND m.mark = 'quote' AND m.kind = 'literature' AND m.keyId = ?`,
-  );
-  const evaluationPage = db.prepare<[number, number, number], EvaluationRow>(
-    `SELECT paperTitle, journalTitle, chubanyear, cishu, email, spare_field_s, selecttime
-     FROM evaluations WHERE userId = ? ORDER BY createdMs DESC, id DESC LIMIT ? OFFSET ?`,
-  );
-  const evaluationCount = db.prepare<[number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM evaluations WHERE userId = ?',
-  );
-  const insertExport = db.prepare(
-    `INSERT INTO citation_exports (userId, recipient, subject, body, attachments, createdAt)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const pending = db.prepare<[number], Omit<QueuedExport, 'attachments'> & { attachments: string }>(
-    `SELECT id, userId, recipient, subject, body, attachments, tries FROM citation_exports
-     WHERE state = 'queued' ORDER BY id LIMIT ?`,
-  );
-  const sent = db.prepare(
-    "UPDATE citation_exports SET state = 'sent', tries = tries + 1, sentAt = ? WHERE id = ?",
-  );
-  const failed = db.prepare(
-    `UPDATE citation_exports SET tries = tries + 1,
-       state = CASE WHEN tries + 1 >= ? THEN 'failed' ELSE state END WHERE id = ?`,
-  );
-
-  return {
-    async papers(userId, mark, page) {
-      const rows = paperPage.all(userId, userId, mark, LIBRARY_PAGE_SIZE, offsetOf(page));
-      return {
-        rows: rows.map((r) => ({ ...r, iscollection: r.iscollection === 1 })),
-        count: paperCount.get(userId, mark)!.n,
-      };
-    },
-    async journals(userId, page) {
-      const rows = journalPage.all(userId, LIBRARY_PAGE_SIZE, offsetOf(page));
-      // Every listed journal is collected: that is why it is listed.
-      return { rows: rows.map((r) => ({ ...r, iscollection: true })), count: journalCount.get(userId)!.n };
-    },
-    async follows(userId, page) {
-      const rows = followPage.all(userId, LIBRARY_PAGE_SIZE, offsetOf(page));
-      return {
-        rows: rows.map(({ fieldc, ...r }) => ({
-          ...r,
-          ...(fieldc === null ? {} : { fieldc }),
-          iscollection: true,
-        })),
-        count: followCount.get(userId)!.n,
-      };
-    },
-    async citations(userId, keyId) {
-      if (keyId === undefined) return citedAll.all(userId, EXPORT_LIMIT);
-      const one = citedOne.get(userId, keyId);
-      return one ? [one] : [];
-    },
-    async evaluations(userId, page) {
-      return {
-        rows: evaluationPage.all(userId, LIBRARY_PAGE_SIZE, offsetOf(page)),
-        count: evaluationCount.get(userId)!.n,
-      };
-    },
-    async queueExport(job) {
-      const info = insertExport.run(
-        job.userId,
-        job.recipient,
-        job.subject,
-        job.body,
-        JSON.stringify(job.attachments),
-        nowText(),
-      );
-      return Number(info.lastInsertRowid);
-    },
-    async pendingExports(limit = 20) {
-      return pending.all(limit).map((r) => ({
-        ...r,
-        attachments: JSON.parse(r.attachments) as ExportAttachment[],
-      }));
-    },
-    async exportSent(id) {
-      sent.run(nowText(), id);
-    },
-    async exportFailed(id, maxTries) {
-      failed.run(maxTries, id);
-    },
-  };
-}

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { localChanges } from './changes';
-import { openDb } from './index';
-import { marksStore, rememberedMarks } from './marks';
+import { openDb } from './sqlite/db';
+import { rememberedMarks } from './marks';
+import { marksStore } from './sqlite/marks';
 
 function setUp(perUser = 50) {
   const db = openDb(':memory:');

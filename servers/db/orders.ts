@@ -1,8 +1,33 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from './index';
-import { nowText } from './index';
 
-export type OrderState = 'received';
+/** An order's way: received, then taken up, then finished or called off. */
+export const ORDER_STATES = ['received', 'processing', 'done', 'cancelled'] as const;
+export type OrderState = (typeof ORDER_STATES)[number];
+
+/** What the user reads for each state. */
+export const ORDER_STATE_NAMES: Record<OrderState, string> = {
+  received: '已提交',
+  processing: '处理中',
+  done: '已完成',
+  cancelled: '已取消',
+};
+
+/** A state named by its code or by the text the user reads; undefined for anything else. */
+export function orderStateOf(text: string): OrderState | undefined {
+  const t = text.trim();
+  if ((ORDER_STATES as readonly string[]).includes(t)) return t as OrderState;
+  return ORDER_STATES.find((s) => ORDER_STATE_NAMES[s] === t);
+}
+
+/** The names of the order kinds, by their markers. */
+export const ORDER_KIND_NAMES: Record<string, string> = {
+  'kj|app': '科技查新',
+  'kt|app': '开题查新',
+  'cc|app': '论文查重',
+  'cs|app': '查收查引',
+};
+
+export const orderKindName = (kind: string) => ORDER_KIND_NAMES[kind] ?? kind;
 
 export interface NewOrder {
   kind: string;
@@ -10,12 +35,24 @@ export interface NewOrder {
   fields: Record<string, string>;
   /** The attached upload's generated name; null without one. */
   storedName: string | null;
+  /** The session user who placed it; null for an order placed without login. */
+  userId?: number | null;
 }
 
 export interface Order extends NewOrder {
   orderNo: string;
   state: OrderState;
   createdAt: string;
+  updatedAt?: string | null;
+}
+
+export const ORDER_PAGE_SIZE = 20;
+
+/** The message filed for the order's owner when its state moves. */
+export const ORDER_MESSAGE = { type: '订单消息', title: '订单状态更新', hostKind: 'order' } as const;
+
+export function orderMessageContent(order: Pick<Order, 'orderNo' | 'kind'>, state: OrderState): string {
+  return `您的${orderKindName(order.kind)}订单（${order.orderNo}）状态已更新为：${ORDER_STATE_NAMES[state]}`;
 }
 
 export interface OrdersStore {
@@ -24,6 +61,13 @@ export interface OrdersStore {
   /** Newest first. */
   list(limit: number): Promise<Order[]>;
   byNumber(orderNo: string): Promise<Order | undefined>;
+  /** One page of a user's own orders, newest first, and how many there are. */
+  ofUser(userId: number, page: number): Promise<{ rows: Order[]; count: number }>;
+  /**
+   * Moves an order to a state and, when it belongs to a user and the state changed, files the
+   * message "订单状态更新" for that user in the same transaction. The order as it now stands.
+   */
+  moveTo(orderNo: string, state: OrderState): Promise<{ order: Order; changed: boolean } | undefined>;
 }
 
 /** "KS" + date + six random hex digits: unique, and tells nothing about how many orders exist. */
@@ -40,44 +84,13 @@ export interface OrderRow {
   storedName: string | null;
   state: OrderState;
   createdAt: string;
+  updatedAt: string | null;
+  userId: number | null;
 }
+
+export const ORDER_COLUMNS = 'orderNo, kind, fields, storedName, state, createdAt, updatedAt, userId';
 
 export const fromRow = (row: OrderRow): Order => ({
   ...row,
   fields: JSON.parse(row.fields) as Record<string, string>,
 });
-
-export function ordersStore(db: Db): OrdersStore {
-  const insert = db.prepare(
-    `INSERT INTO orders (orderNo, kind, fields, storedName, state, createdAt)
-     VALUES (?, ?, ?, ?, 'received', ?) ON CONFLICT (orderNo) DO NOTHING`,
-  );
-  const columns = 'orderNo, kind, fields, storedName, state, createdAt';
-  const list = db.prepare(`SELECT ${columns} FROM orders ORDER BY id DESC LIMIT ?`);
-  const byNumber = db.prepare(`SELECT ${columns} FROM orders WHERE orderNo = ?`);
-
-  return {
-    async add(order) {
-      const now = new Date();
-      // A clash of random numbers on one day is rare; try again rather than fail the order.
-      for (;;) {
-        const orderNo = newOrderNo(now);
-        const done = insert.run(
-          orderNo,
-          order.kind,
-          JSON.stringify(order.fields),
-          order.storedName,
-          nowText(now),
-        );
-        if (done.changes === 1) return orderNo;
-      }
-    },
-    async list(limit) {
-      return (list.all(limit) as OrderRow[]).map(fromRow);
-    },
-    async byNumber(orderNo) {
-      const row = byNumber.get(orderNo) as OrderRow | undefined;
-      return row && fromRow(row);
-    },
-  };
-}

@@ -1,5 +1,3 @@
-import type { Db } from './index';
-
 export interface SmsOutboxMessage {
   to: string;
   text: string;
@@ -14,18 +12,3 @@ export interface SmsOutboxStore {
 }
 
 export const SMS_OUTBOX_KEEP = 50;
-
-export function smsOutboxStore(db: Db): SmsOutboxStore {
-  const insert = db.prepare('INSERT INTO sms_outbox (recipient, text, sentAt) VALUES (?, ?, ?)');
-  const trim = db.prepare('DELETE FROM sms_outbox WHERE id <= (SELECT MAX(id) FROM sms_outbox) - ?');
-  const list = db.prepare<[number], SmsOutboxMessage>(
-    'SELECT recipient AS "to", text, sentAt FROM sms_outbox ORDER BY id DESC LIMIT ?',
-  );
-  return {
-    async add({ to, text, sentAt }) {
-      insert.run(to, text, sentAt);
-      trim.run(SMS_OUTBOX_KEEP);
-    },
-    list: async () => list.all(SMS_OUTBOX_KEEP),
-  };
-}

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { migrate, migrationFiles, openDb } from './index';
+import { migrate, migrationFiles, openDb } from './sqlite/db';
 
 // Likes and messages point at comments, replies and circle posts by id: a deleted row's id must
 // never come back for a new row.

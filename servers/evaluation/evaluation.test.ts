@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_EVALUATION_CLIENT_ID } from '../../common/contracts/evaluation';
 import { testServers, type TestServers } from '../../tests/servers';
-import { createMailSender } from '../mail';
+import { createMailSender } from '../outside/mail';
 
 let t: TestServers;
 beforeAll(async () => {
@@ -151,8 +151,8 @@ describe('the detailed mail', () => {
     expect(mails.filter((m: { recipient: string }) => m.recipient === 'flood@example.cn')).toHaveLength(5);
   });
 
-  it('outside development goes through SMTP only, and without SMTP nowhere; the outbox page does not exist', async () => {
-    const prod = await testServers({ seed: true, config: { dev: false } });
+  it('without the loopback outbox goes through SMTP only, and without SMTP nowhere; the outbox page does not exist', async () => {
+    const prod = await testServers({ seed: true, config: { dev: false, mailOutbox: false } });
     try {
       await prod.post('evaluation', '/hightedSubjectApp', request());
       expect((await prod.api.evaluation.inject({ method: 'GET', url: '/dev/mail-outbox' })).statusCode).toBe(

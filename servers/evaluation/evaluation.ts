@@ -6,10 +6,10 @@ import {
   type EvaluationRequest,
 } from '../../common/contracts/evaluation';
 import { isEmailAddress } from '../../common/email';
-import type { RouteModule } from '../context';
+import type { RouteModule } from '../http/context';
 import type { AttemptLimit } from '../db/codes';
 import type { EsiJournal } from '../db/evaluations';
-import { createMailSender, mailOutboxPage } from '../mail';
+import { createMailSender, mailOutboxOn, mailOutboxPage } from '../outside/mail';
 
 /** Detailed results by mail: a few per recipient and per caller an hour. */
 export const MAIL_LIMITS = {
@@ -124,7 +124,7 @@ const register: RouteModule = (app, { stores, config, sessions }) => {
     },
   );
 
-  if (config.dev) {
+  if (mailOutboxOn(config)) {
     app.get('/dev/mail-outbox', async (_request, reply) =>
       reply.type('text/html; charset=utf-8').send(mailOutboxPage(await mail.outbox())),
     );

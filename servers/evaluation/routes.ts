@@ -1,4 +1,4 @@
-import type { RouteModule } from '../context';
+import type { RouteModule } from '../http/context';
 import evaluation from './evaluation';
 import mailAttachments from './mailAttachments';
 

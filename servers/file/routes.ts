@@ -1,4 +1,4 @@
-import type { RouteModule } from '../context';
+import type { RouteModule } from '../http/context';
 import thumbnail from './thumbnail';
 
 /** The file server's route modules; a new module is added here. */

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { RouteModule } from '../context';
+import type { RouteModule } from '../http/context';
 
 const THUMBNAIL = join(dirname(fileURLToPath(import.meta.url)), 'assets', '108x108.png');
 

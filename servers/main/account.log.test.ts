@@ -1,7 +1,7 @@
 import pino from 'pino';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServers, type TestServers } from '../../tests/servers';
-import { SESSION_COOKIE } from '../session';
+import { SESSION_COOKIE } from '../http/session';
 
 // Every account flow at the chattiest log level, with the main server's log stream captured.
 let t: TestServers;

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { testServers, type TestServers } from '../../tests/servers';
 import { hashPassword } from '../auth/password';
 import { CODE_MAX_FAILURES, CODE_TTL_MS } from '../db/codes';
-import { SESSION_COOKIE } from '../session';
+import { SESSION_COOKIE } from '../http/session';
 
 let t: TestServers;
 let phoneSeq = 0;
@@ -101,6 +101,32 @@ describe('/login', () => {
     expect((await t.post('main', '/login', { username: phone, password: 'right1' })).json.resultCode).toBe(
       '200',
     );
+  });
+
+  it('a stranger’s wrong passwords lock only the stranger’s address out; a reset by code lifts the lock', async () => {
+    const phone = newPhone();
+    await addAccount(phone, 'right1');
+    const login = async (remoteAddress: string, password: string) =>
+      (
+        await t.api.main.inject({
+          method: 'POST',
+          url: '/login',
+          payload: { username: phone, password },
+          remoteAddress,
+        })
+      ).json().resultCode;
+    for (let i = 0; i < 6; i++) await login('127.0.8.1', `guess${i}`);
+    expect(await login('127.0.8.1', 'right1')).toBe('429');
+    // The owner, elsewhere, is not held back.
+    expect(await login('127.0.8.2', 'right1')).toBe('200');
+
+    for (let i = 0; i < 6; i++) await login('127.0.0.1', `guess${i}`);
+    expect(await login('127.0.0.1', 'right1')).toBe('429');
+    const reset = { type: 'reset', password: 'new45678', confirmpassword: 'new45678' };
+    const reply = await t.post('main', '/registerLogin', registration(phone, await sendCode(phone), reset));
+    expect(reply.json.resultCode).toBe('200');
+    expect(await login('127.0.0.1', 'new45678')).toBe('200');
+    expect(await login('127.0.8.1', 'new45678')).toBe('200');
   });
 
   it('one address trying many numbers is held back too', async () => {

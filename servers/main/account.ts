@@ -1,12 +1,12 @@
-import type { FastifyRequest } from 'fastify';
-import type { RouteModule } from '../context';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { RouteModule } from '../http/context';
 import { nowText } from '../db';
 import { NumberTaken, plainNumber } from '../db/accounts';
 import { codeRefusal, newSmsCode } from '../db/codes';
-import { fail, ok } from '../envelope';
+import { fail, ok } from '../http/envelope';
 import { hashPassword, verifyPassword } from '../auth/password';
-import { passwordRefusal } from '../passwordRules';
-import { SmsGateway, outboxPage } from '../sms';
+import { passwordRefusal } from '../auth/passwordRules';
+import { SmsGateway, directLoopbackCaller, outboxPage } from '../outside/sms';
 import { isMobile } from '../../common/mobile';
 import * as api from '../../common/contracts/account';
 
@@ -14,6 +14,7 @@ const MINUTE = 60_000;
 
 /** How often each kind of attempt may happen: [limit, window]. */
 export const LIMITS = {
+  /** Wrong passwords per account from one address: a stranger elsewhere cannot lock the owner out. */
   loginPerNumber: [5, 15 * MINUTE],
   loginPerIp: [30, 15 * MINUTE],
   smsPerNumber: [1, MINUTE],
@@ -44,6 +45,13 @@ const register: RouteModule = async (app, { stores, config, sessions }) => {
     return { scope, subject, limit: most, windowMs };
   };
   const ipOf = (request: FastifyRequest) => request.ip || 'unknown';
+  // The password lock counts per account and address pair: the scope names the account, so that
+  // a reset lifts the lock from every address at once.
+  const loginScope = (userName: string) => `login:${userName}`;
+  const loginLimit = (userName: string, ip: string) => ({
+    ...limit('loginPerNumber', ip),
+    scope: loginScope(userName),
+  });
 
   app.post('/login', { schema: loginSchema }, async (request, reply) => {
     const body = request.body;
@@ -51,7 +59,7 @@ const register: RouteModule = async (app, { stores, config, sessions }) => {
     const ip = ipOf(request);
     if (!userName || !body.password) return fail('请输入手机号和密码', '400');
     // Counted before the password is checked; a login that succeeds is taken back.
-    const reserved = await tries.reserve([limit('loginPerNumber', userName), limit('loginPerIp', ip)]);
+    const reserved = await tries.reserve([loginLimit(userName, ip), limit('loginPerIp', ip)]);
     if ('refused' in reserved) {
       return reply.status(429).send(fail('登录失败次数过多，请15分钟后再试', '429'));
     }
@@ -59,7 +67,7 @@ const register: RouteModule = async (app, { stores, config, sessions }) => {
     const matches = await verifyPassword(body.password, account?.passwordHash ?? decoyHash);
     if (!account || !account.passwordHash || !matches) return fail('手机号或密码错误', '401');
     await tries.release(reserved.ids);
-    await tries.clear('loginPerNumber', userName);
+    await tries.clear(loginScope(userName), ip);
     if (body.clientInfo) await accounts.saveClient(account.rowid, body.clientInfo);
     await sessions.start(reply, account.rowid);
     return ok({}, '登录成功');
@@ -127,6 +135,8 @@ const register: RouteModule = async (app, { stores, config, sessions }) => {
     const passwordHash = await hashPassword(body.password);
     if (existing) {
       await accounts.resetPassword(existing.rowid, passwordHash);
+      // Whoever proved the number by its code owns the account: no address stays locked out.
+      await tries.clear(loginScope(existing.userName ?? userName));
       return ok({}, '密码重置成功，请重新登录');
     }
     let rowid: number;
@@ -142,15 +152,21 @@ const register: RouteModule = async (app, { stores, config, sessions }) => {
   });
 
   if (sms.outboxOn) {
-    app.get('/dev/sms-outbox', async (_request, reply) =>
-      reply
+    // Anyone else is told there is no such page.
+    const direct = (request: FastifyRequest) =>
+      directLoopbackCaller(request.socket.remoteAddress, request.headers);
+    const missing = (reply: FastifyReply) => reply.status(404).send(fail('接口不存在', '404'));
+    app.get('/dev/sms-outbox', async (request, reply) => {
+      if (!direct(request)) return missing(reply);
+      return reply
         .header('Cache-Control', 'no-store')
         .type('text/html; charset=utf-8')
-        .send(outboxPage(await sms.outbox())),
-    );
-    app.get('/dev/sms-outbox.json', async (_request, reply) =>
-      reply.header('Cache-Control', 'no-store').send({ messages: await sms.outbox() }),
-    );
+        .send(outboxPage(await sms.outbox()));
+    });
+    app.get('/dev/sms-outbox.json', async (request, reply) => {
+      if (!direct(request)) return missing(reply);
+      return reply.header('Cache-Control', 'no-store').send({ messages: await sms.outbox() });
+    });
   }
 };
 

@@ -11,10 +11,10 @@ import {
   type CircleKind,
 } from '../../common/contracts/circle';
 import type { BodyOf } from '../../common/contracts/contract';
-import { baseOf } from '../addresses';
-import type { RouteModule } from '../context';
+import { baseOf } from '../http/addresses';
+import type { RouteModule } from '../http/context';
 import type { PostableFile, StoredPost } from '../db/circle';
-import { fail, NOT_LOGGED_IN, ok } from '../envelope';
+import { fail, NOT_LOGGED_IN, ok } from '../http/envelope';
 import { registerCommentHost, registerGiveKind } from './comments';
 import { mediaUrl } from './literature';
 

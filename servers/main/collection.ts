@@ -1,6 +1,6 @@
-import type { RouteModule } from '../context';
+import type { RouteModule } from '../http/context';
 import type { Mark, MarkKind } from '../db/marks';
-import { fail, NOT_LOGGED_IN, ok } from '../envelope';
+import { fail, NOT_LOGGED_IN, ok } from '../http/envelope';
 import { scholarId } from './scholars';
 import * as api from '../../common/contracts/literature';
 
@@ -19,17 +19,23 @@ export function markOf(kind: MarkKind, type1: string | undefined): Mark | undefi
 
 /** `/collection`: one request for both directions; the session user's mark flips. */
 const register: RouteModule = (app, { stores, sessions }) => {
-  const { marks, journals, scholars } = stores;
+  const { marks, journals, scholars, papers } = stores;
 
-  /** The stored key of the journal or scholar named; undefined when there is none. Papers pass as sent. */
+  /** The stored key of the paper, journal or scholar named; undefined when there is none. */
   async function storedKey(kind: MarkKind, keyId: string): Promise<string | undefined> {
     if (kind === 'periodical') return journals.known(keyId);
     if (kind === 'scholar') {
       const rowid = scholarId(keyId);
       return rowid !== undefined && (await scholars.exists(rowid)) ? String(rowid) : undefined;
     }
-    return keyId;
+    return (await papers.exists(keyId)) ? keyId : undefined;
   }
+
+  const MISSING: Record<MarkKind, string> = {
+    literature: '文献不存在',
+    periodical: '期刊不存在',
+    scholar: '学者不存在',
+  };
 
   app.post(
     '/collection',
@@ -46,7 +52,7 @@ const register: RouteModule = (app, { stores, sessions }) => {
       const mark = markOf(type, type1);
       if (!mark) return reply.status(400).send(fail('请求参数有误：type1', '400'));
       const stored = await storedKey(type, keyId);
-      if (stored === undefined) return fail(type === 'scholar' ? '学者不存在' : '期刊不存在', '404');
+      if (stored === undefined) return fail(MISSING[type], '404');
       const marked = await marks.toggle({ userId: user.rowid, kind: type, keyId: stored, mark });
       return ok({ marked }, MESSAGES[mark][marked ? 0 : 1]);
     },

@@ -1,11 +1,11 @@
-import type { RouteModule } from '../context';
+import type { RouteModule } from '../http/context';
 import { messageTexts, type MessageTexts } from '../db/messages';
 import type { Stores } from '../db/stores';
 import { recordsOf, type StoredThread } from '../db/comments';
 import { TimedCache } from '../db/timedCache';
-import { fail, NOT_LOGGED_IN, ok } from '../envelope';
-import { LIST_KEPT_MS, MarkedReplies, sendJsonBytes } from '../replyCache';
-import { baseOf } from '../addresses';
+import { fail, NOT_LOGGED_IN, ok } from '../http/envelope';
+import { LIST_KEPT_MS, MarkedReplies, sendJsonBytes } from '../http/replyCache';
+import { baseOf } from '../http/addresses';
 import { mediaUrl } from './literature';
 import * as api from '../../common/contracts/comments';
 

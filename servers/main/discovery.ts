@@ -1,14 +1,14 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { baseOf } from '../addresses';
-import type { RouteModule } from '../context';
+import { baseOf } from '../http/addresses';
+import type { RouteModule } from '../http/context';
 import { latestWords, RECOMMEND_PAGE_SIZE, type RecommendInput } from '../db/discovery';
 import { JOURNALS_TOPIC, type Journal } from '../db/journals';
 import type { Mark, MarkKind } from '../db/marks';
-import { PAPERS_TOPIC } from '../db/papers';
+import { PAPERS_TOPIC } from '../db/papers/index';
 import { SCHOLARS_TOPIC, type ScholarItem } from '../db/scholars';
 import { boundedHistory } from '../db/searchRecords';
-import { fail, ok } from '../envelope';
-import { LIST_KEPT_MS, markedList, type MarkedReplies, ReplyCache, sendMarked } from '../replyCache';
+import { fail, ok } from '../http/envelope';
+import { LIST_KEPT_MS, markedList, type MarkedReplies, ReplyCache, sendMarked } from '../http/replyCache';
 import { nowText } from '../db';
 import {
   addSearchRecord,

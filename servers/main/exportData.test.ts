@@ -8,6 +8,7 @@ import { testServers, type TestServers } from '../../tests/servers';
 import { nowText } from '../db';
 import { EXPORT_LIMITS } from './exportData';
 import { referenceText } from './citations';
+import { loadConfig } from '../run/config';
 
 const cite = (t: TestServers, userId: number, keyId: string) =>
   t.sql("INSERT INTO marks (userId, kind, keyId, mark, createdAt) VALUES (?, 'literature', ?, 'quote', ?)", [
@@ -186,8 +187,8 @@ describe('/exportData through SMTP', () => {
     }
   });
 
-  it('outside development without SMTP refuses: never "200" for a mail that cannot go', async () => {
-    const t = await testServers({ seed: true, config: { dev: false, smtpUrl: '' } });
+  it('without SMTP and without the loopback outbox refuses: never "200" for a mail that cannot go', async () => {
+    const t = await testServers({ seed: true, config: { dev: false, smtpUrl: '', mailOutbox: false } });
     try {
       const me = await t.addUser();
       await cite(t, me, (await paperKeys(t, 1))[0]);
@@ -202,5 +203,20 @@ describe('/exportData through SMTP', () => {
     } finally {
       await t.close();
     }
+  });
+});
+
+describe('the mail outbox', () => {
+  it.each([
+    [{}, {}, true],
+    [{ KESTROVA_HOST: '::1' }, {}, true],
+    [{ KESTROVA_HOST: '0.0.0.0' }, {}, false],
+    [{ KESTROVA_HOST: '192.168.1.20' }, {}, false],
+    [{ KESTROVA_SMTP_URL: 'smtp://mail.example.cn:587' }, {}, false],
+    [{ KESTROVA_MAIL_OUTBOX: 'false' }, {}, false],
+    [{}, { host: '0.0.0.0' }, false],
+    [{}, { smtpUrl: 'smtp://127.0.0.1:2525' }, false],
+  ])('env %j with %j: outbox %s', (env, overrides, on) => {
+    expect(loadConfig(env, overrides).mailOutbox).toBe(on);
   });
 });

@@ -1,9 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { RouteModule } from '../context';
+import type { RouteModule } from '../http/context';
 import type { AttemptLimit } from '../db/codes';
 import type { LibraryStore } from '../db/library';
-import { fail, NOT_LOGGED_IN, ok } from '../envelope';
-import { createMailSender, type MailSender } from '../mail';
+import { fail, NOT_LOGGED_IN, ok } from '../http/envelope';
+import { createMailSender, type MailSender } from '../outside/mail';
 import { isEmailAddress } from '../../common/email';
 import * as api from '../../common/contracts/library';
 import { citationMail } from './citations';

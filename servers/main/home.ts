@@ -1,7 +1,7 @@
-import { baseOf } from '../addresses';
-import type { RouteModule } from '../context';
+import { baseOf } from '../http/addresses';
+import type { RouteModule } from '../http/context';
 import { NOTICE_PAGE_SIZE } from '../db/home';
-import { fail, ok } from '../envelope';
+import { fail, ok } from '../http/envelope';
 import * as api from '../../common/contracts/home';
 
 const noticesSchema = { body: api.notices.body, response: { 200: api.notices.reply } };

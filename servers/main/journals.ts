@@ -1,8 +1,8 @@
-import type { RouteModule } from '../context';
+import type { RouteModule } from '../http/context';
 import { BANDS, canonicalIssn, JOURNALS_TOPIC, type Journal } from '../db/journals';
-import { fail, listPage, NOT_LOGGED_IN, ok } from '../envelope';
-import { LIST_KEPT_MS, markedList, type MarkedReplies, ReplyCache, sendMarked } from '../replyCache';
-import { baseOf } from '../addresses';
+import { fail, listPage, NOT_LOGGED_IN, ok } from '../http/envelope';
+import { LIST_KEPT_MS, markedList, type MarkedReplies, ReplyCache, sendMarked } from '../http/replyCache';
+import { baseOf } from '../http/addresses';
 import {
   aaddPublishSupport,
   getPeriodicalDetails,

@@ -1,5 +1,5 @@
-import type { RouteModule } from '../context';
-import { fail, NOT_LOGGED_IN, ok } from '../envelope';
+import type { RouteModule } from '../http/context';
+import { fail, NOT_LOGGED_IN, ok } from '../http/envelope';
 import { LIBRARY_PAGE_SIZE } from '../db/library';
 import * as api from '../../common/contracts/library';
 

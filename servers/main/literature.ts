@@ -1,7 +1,7 @@
-import { baseOf } from '../addresses';
-import type { RouteModule } from '../context';
-import { PAPERS_TOPIC, type ListType, type PaperRow } from '../db/papers';
-import { fail, listPage, ok } from '../envelope';
+import { baseOf } from '../http/addresses';
+import type { RouteModule } from '../http/context';
+import { PAPERS_TOPIC, type ListType, type PaperRow } from '../db/papers/index';
+import { fail, listPage, ok } from '../http/envelope';
 import {
   LIST_KEPT_MS,
   MarkedReplies,
@@ -9,7 +9,7 @@ import {
   ReplyCache,
   sendJsonBytes,
   sendMarked,
-} from '../replyCache';
+} from '../http/replyCache';
 import * as api from '../../common/contracts/literature';
 
 /** Seeded media paths ("/media/…") become full addresses; anything else is left as stored. */

@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { RouteModule } from '../context';
+import type { RouteModule } from '../http/context';
 
 const MEDIA = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'media');
 

@@ -1,5 +1,5 @@
-import type { RouteModule } from '../context';
-import { fail, NOT_LOGGED_IN, ok } from '../envelope';
+import type { RouteModule } from '../http/context';
+import { fail, NOT_LOGGED_IN, ok } from '../http/envelope';
 import * as api from '../../common/contracts/messages';
 
 export const PAGE_SIZE = 20;

@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { paperInput, testServers, type TestServers } from '../../tests/servers';
-import { SESSION_COOKIE } from '../session';
+import { SESSION_COOKIE } from '../http/session';
 import { FEEDBACK_LIMITS } from './personal';
-import { isOrcidId, storedNamesOf } from './_references';
-import { parseStaffArgs } from '../staff';
+import { isOrcidId, storedNamesOf } from './references';
+import { parseStaffArgs } from '../run/staff';
 
 let t: TestServers;
 let seq = 0;
@@ -168,6 +168,16 @@ describe('/updateUser "phone"', () => {
     );
     expect(reply.json).toMatchObject({ resultCode: '400', resultMsg: '请先获取验证码' });
     expect((await row(me.rowid)).userName).toBe(me.phone);
+  });
+
+  it('without the new number’s code, a taken and a free number get the same answer', async () => {
+    const me = await person();
+    const other = await person();
+    const probe = async (phone: string) =>
+      (await t.post('main', '/updateUser', { updateType: 'phone', newPhone: phone, code: '123456' }, me.cookie))
+        .json;
+    expect(await probe(other.phone)).toEqual(await probe(newPhone()));
+    expect((await probe(other.phone)).resultCode).toBe('400');
   });
 
   it('with the new number’s code moves the account to it; a number held by another account is refused', async () => {

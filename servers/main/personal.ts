@@ -10,15 +10,15 @@ import {
   uploadLiterature,
 } from '../../common/contracts/personal';
 import type { BodyOf } from '../../common/contracts/contract';
-import type { RouteModule } from '../context';
-import { baseOf } from '../addresses';
+import type { RouteModule } from '../http/context';
+import { baseOf } from '../http/addresses';
 import { hashPassword } from '../auth/password';
 import { plainNumber } from '../db/accounts';
 import { codeRefusal } from '../db/codes';
 import type { StoredFile } from '../db/files';
-import { fail, NOT_LOGGED_IN, ok } from '../envelope';
+import { fail, NOT_LOGGED_IN, ok } from '../http/envelope';
 import { isMobile } from '../../common/mobile';
-import { isOrcidId, storedNameOfAddress, storedNamesOf } from './_references';
+import { isOrcidId, storedNameOfAddress, storedNamesOf } from './references';
 import { userRecord } from './user';
 
 const HOUR = 3_600_000;
@@ -88,9 +88,10 @@ const register: RouteModule = (app, { stores, sessions }) => {
     const current = (await profiles.user(rowid))!;
     if (newPhone === current.userName) return fail('新手机号与原手机号相同', '400');
     if (!body.code) return fail('验证码不允许为空！', '400');
-    if (await accounts.byUserName(newPhone)) return fail('该手机号已被注册', '409');
+    // The code first: until it is checked, a registered and an unknown number get the same answers.
     const refusal = codeRefusal(await codes.check(newPhone, body.code));
     if (refusal) return fail(refusal, '400');
+    if (await accounts.byUserName(newPhone)) return fail('该手机号已被注册', '409');
     if (!(await profiles.changeUserName(rowid, newPhone))) return fail('该手机号已被注册', '409');
     return ok({}, '手机号更换成功');
   }
@@ -107,6 +108,7 @@ const register: RouteModule = (app, { stores, sessions }) => {
     if (refusal) return fail(refusal, '400');
     // A new password ends every session of the account; the one that changed it goes on.
     await accounts.resetPassword(rowid, await hashPassword(newPwd));
+    await tries.clear(`login:${current.userName}`);
     await sessions.start(reply, rowid);
     return ok({}, '密码修改成功');
   }

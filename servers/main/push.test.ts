@@ -4,9 +4,10 @@ import { createECDH, randomBytes } from 'node:crypto';
 import * as webpush from 'web-push';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServers, type TestServers } from '../../tests/servers';
-import { openDb } from '../db';
-import { buildServers, closeAll, serversOn } from '../app';
+import { openDb } from '../db/sqlite/db';
+import { buildServers, closeAll, serversOn } from '../http/app';
 import { pgStores } from '../db/pg/stores';
+import { PUSH_LIMITS } from './push';
 
 const TOKEN = 'operator-token-for-tests';
 const auth = { authorization: `Bearer ${TOKEN}` };
@@ -17,11 +18,30 @@ interface SseEvent {
   data: string;
 }
 
+/** The secrets that registration gave, by client id: a stream opens with its installation's. */
+const secrets = new Map<string, string>();
+async function registerOn(servers: TestServers): Promise<string> {
+  const reply = (await servers.post('main', '/pushRegister')).json as { clientid: string; secret: string };
+  secrets.set(reply.clientid, reply.secret);
+  return reply.clientid;
+}
+
 /** An EventSource-like reader over fetch: collects events until told to stop. */
-async function openStream(base: string, clientid: string, lastEventId?: string) {
+async function openStream(
+  base: string,
+  clientid: string,
+  lastEventId?: string,
+  secret = secrets.get(clientid),
+  extra: Record<string, string> = {},
+) {
   const controller = new AbortController();
-  const res = await fetch(`${base}/pushStream?clientid=${clientid}`, {
-    headers: { accept: 'text/event-stream', ...(lastEventId ? { 'last-event-id': lastEventId } : {}) },
+  const url = `${base}/pushStream?clientid=${clientid}${secret ? `&secret=${secret}` : ''}`;
+  const res = await fetch(url, {
+    headers: {
+      accept: 'text/event-stream',
+      ...(lastEventId ? { 'last-event-id': lastEventId } : {}),
+      ...extra,
+    },
     signal: controller.signal,
   });
   const events: SseEvent[] = [];
@@ -90,7 +110,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const registerClient = async () => (await t.post('main', '/pushRegister')).json.clientid as string;
+const registerClient = () => registerOn(t);
 const adminPush = (body: Record<string, unknown>, headers: Record<string, string> = auth) =>
   t.api.main.inject({ method: 'POST', url: '/admin/push', payload: body, headers });
 
@@ -112,6 +132,29 @@ describe('/admin/push', () => {
       headers: { origin: t.config.appOrigins[0], 'access-control-request-method': 'POST' },
     });
     expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('wrong tokens sent all at once are checked only up to the limit; the right token costs nothing of it', async () => {
+    const guess = (remoteAddress: string, authorization: string) =>
+      t.api.main.inject({
+        method: 'POST',
+        url: '/admin/push',
+        payload: { to: 'nobody', content: 'literature', payload: '1' },
+        headers: { authorization },
+        remoteAddress,
+      });
+    const [allowed] = PUSH_LIMITS.adminPushDenied;
+    const replies = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => guess('127.0.9.1', `Bearer guess-${i}`)),
+    );
+    const codes = replies.map((r) => r.statusCode);
+    expect(codes.filter((c) => c === 401)).toHaveLength(allowed);
+    expect(codes.filter((c) => c === 429)).toHaveLength(60 - allowed);
+    expect((await guess('127.0.9.1', auth.authorization)).statusCode).toBe(429);
+    // Another address is not held back, and its right tokens leave its count of wrong ones alone.
+    for (let i = 0; i < allowed + 2; i++)
+      expect((await guess('127.0.9.2', auth.authorization)).statusCode).toBe(200);
+    expect((await guess('127.0.9.2', 'Bearer wrong')).statusCode).toBe(401);
   });
 
   it.each([
@@ -214,7 +257,7 @@ describe('across processes', () => {
     try {
       await two.api.main.listen({ host: '127.0.0.1', port: 0 });
       const url = `http://127.0.0.1:${(two.api.main.server.address() as AddressInfo).port}`;
-      const clientid = (await one.post('main', '/pushRegister')).json.clientid as string;
+      const clientid = await registerOn(one);
       const stream = await openStream(url, clientid);
       const res = await one.api.main.inject({
         method: 'POST',
@@ -240,7 +283,7 @@ describe('closing the server', () => {
     const own = await testServers({ config: { pushToken: TOKEN } });
     await own.api.main.listen({ host: '127.0.0.1', port: 0 });
     const url = `http://127.0.0.1:${(own.api.main.server.address() as AddressInfo).port}`;
-    const clientid = (await own.post('main', '/pushRegister')).json.clientid as string;
+    const clientid = await registerOn(own);
     const stream = await openStream(url, clientid);
     const started = Date.now();
     await own.close();
@@ -275,20 +318,24 @@ describe('Web Push', () => {
 
   it('reaches a closed app through its subscription; a 410 deletes the subscription', async () => {
     const vapid = { ...webpush.generateVAPIDKeys(), subject: 'mailto:ops@example.com' };
-    const own = await testServers({ config: { pushToken: TOKEN, vapid } });
+    // The push service of this test listens on loopback, in plain http.
+    const own = await testServers({ config: { pushToken: TOKEN, vapid, webPushAnyHost: true } });
     const service = await fakePushService([201, 410]);
     try {
       const reg = await own.post('main', '/pushRegister');
       expect(reg.json.publicKey).toBe(vapid.publicKey);
       const clientid = reg.json.clientid as string;
+      const secret = reg.json.secret as string;
 
       const http = await own.post('main', '/pushSubscribe', {
         clientid,
+        secret,
         subscription: { endpoint: 'http://push.example.com/x', keys: browserKeys() },
       });
       expect(http.status).toBe(400);
       const https = await own.post('main', '/pushSubscribe', {
         clientid,
+        secret,
         subscription: { endpoint: 'https://push.example.com/x', keys: browserKeys() },
       });
       expect(https.json.resultCode).toBe('200');
@@ -310,6 +357,173 @@ describe('Web Push', () => {
 
       expect((await send()).json().count).toBe(0);
       expect(await store.subscription(clientid)).toBeUndefined();
+    } finally {
+      service.close();
+      await own.close();
+    }
+  });
+});
+
+describe('streams are bounded', () => {
+  let own: TestServers;
+  let url: string;
+  beforeAll(async () => {
+    own = await testServers({
+      config: { pushToken: TOKEN, streamLife: 400, maxStreams: 5, maxStreamsPerAddress: 2 },
+    });
+    await own.api.main.listen({ host: '127.0.0.1', port: 0 });
+    url = `http://127.0.0.1:${(own.api.main.server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => own.close());
+  const from = (address: string) => ({ 'x-forwarded-for': address });
+
+  it('per client address and in all; a stream that ends gives its place back', async () => {
+    const ids = await Promise.all(Array.from({ length: 6 }, () => registerOn(own)));
+    const a1 = await openStream(url, ids[0]!, undefined, undefined, from('198.51.100.1'));
+    const a2 = await openStream(url, ids[1]!, undefined, undefined, from('198.51.100.1'));
+    const a3 = await openStream(url, ids[2]!, undefined, undefined, from('198.51.100.1'));
+    expect([a1.status, a2.status, a3.status]).toEqual([200, 200, 503]);
+    expect(a3.headers.get('retry-after')).toBeTruthy();
+    // Another address is not held up by the first one's streams.
+    const b = await Promise.all(
+      ids.slice(2, 5).map((id, i) => openStream(url, id, undefined, undefined, from(`198.51.100.${i + 2}`))),
+    );
+    expect(b.map((s) => s.status)).toEqual([200, 200, 200]);
+    const over = await openStream(url, ids[5]!, undefined, undefined, from('198.51.100.9'));
+    expect(over.status).toBe(503);
+    a1.close();
+    await new Promise((r) => setTimeout(r, 100));
+    const again = await openStream(url, ids[5]!, undefined, undefined, from('198.51.100.1'));
+    expect(again.status).toBe(200);
+    for (const s of [a2, again, ...b]) s.close();
+    await new Promise((r) => setTimeout(r, 100));
+  });
+
+  it('ends after its life; the reconnect with Last-Event-ID is sent what came meanwhile', async () => {
+    const clientid = await registerOn(own);
+    const first = await openStream(url, clientid);
+    const sent = await own.api.main.inject({
+      method: 'POST',
+      url: '/admin/push',
+      payload: { to: clientid, content: 'literature', payload: 'a' },
+      headers: auth,
+    });
+    expect(sent.json().count).toBe(1);
+    await first.until(() => first.events.length === 1);
+    await first.until(first.ended, 2000);
+    await new Promise((r) => setTimeout(r, 50));
+    await own.api.main.inject({
+      method: 'POST',
+      url: '/admin/push',
+      payload: { to: clientid, content: 'literature', payload: 'b' },
+      headers: auth,
+    });
+    const again = await openStream(url, clientid, first.events[0]!.id);
+    await again.until(() => again.events.length === 1);
+    expect(again.events.map((e) => JSON.parse(e.data).payload)).toEqual(['b']);
+    // The app's own reconnects name the id in the query (an EventSource cannot set the header).
+    const third = await fetch(
+      `${url}/pushStream?clientid=${clientid}&secret=${secrets.get(clientid)}&lastEventId=${first.events[0]!.id}`,
+      { headers: { accept: 'text/event-stream' } },
+    );
+    const text = await third.text();
+    expect(text).toContain('"payload":"b"');
+    expect(text).not.toContain('"payload":"a"');
+    again.close();
+  });
+});
+
+describe('what a stranger who knows a client id can do', () => {
+  it('opens no stream and sets no subscription without the installation’s secret', async () => {
+    const clientid = await registerClient();
+    const own = secrets.get(clientid)!;
+    const other = secrets.get(await registerClient())!;
+    for (const secret of ['', other, own.slice(0, -1), `${own}x`]) {
+      const stream = await openStream(base, clientid, undefined, secret);
+      expect(stream.status).toBe(404);
+      stream.close();
+      const res = await t.post('main', '/pushSubscribe', {
+        clientid,
+        ...(secret ? { secret } : {}),
+        subscription: { endpoint: 'https://push.example.com/x', keys: { p256dh: 'k', auth: 'a' } },
+      });
+      expect(res.status).toBe(404);
+    }
+    expect(await t.deps.stores.push.subscription(clientid)).toBeUndefined();
+    const stream = await openStream(base, clientid);
+    expect(stream.status).toBe(200);
+    stream.close();
+  });
+
+  it('an installation registered before secrets existed is refused and registers anew', async () => {
+    await t.sql('INSERT INTO push_clients (clientid, createdAt) VALUES (?, ?)', ['oldinstallation', 'then']);
+    const stream = await openStream(base, 'oldinstallation', undefined, 'anything');
+    expect(stream.status).toBe(404);
+  });
+});
+
+describe('Web Push endpoints', () => {
+  it.each([
+    ['https://push.example.com/x', 200],
+    ['https://[2001:4860::1]/x', 200],
+    ['http://push.example.com/x', 400],
+    ['https://127.0.0.1/x', 400],
+    ['https://127.9.9.9:8443/x', 400],
+    ['https://10.1.2.3/x', 400],
+    ['https://172.20.0.1/x', 400],
+    ['https://192.168.1.1/x', 400],
+    ['https://169.254.169.254/latest', 400],
+    ['https://100.64.0.1/x', 400],
+    ['https://0.0.0.0/x', 400],
+    ['https://[::1]/x', 400],
+    ['https://[::ffff:127.0.0.1]/x', 400],
+    ['https://[fd00::1]/x', 400],
+    ['https://[fe80::1]/x', 400],
+    ['https://localhost/x', 400],
+    ['https://push.localhost/x', 400],
+    ['https://intranet/x', 400],
+    ['https://user:pw@push.example.com/x', 400],
+  ])('%s: %i', async (endpoint, status) => {
+    const clientid = await registerClient();
+    const res = await t.post('main', '/pushSubscribe', {
+      clientid,
+      secret: secrets.get(clientid),
+      subscription: { endpoint, keys: { p256dh: 'k', auth: 'a' } },
+    });
+    expect(res.status).toBe(status);
+  });
+
+  it('a stored subscription on this machine is never posted to, and is dropped', async () => {
+    const vapid = { ...webpush.generateVAPIDKeys(), subject: 'mailto:ops@example.com' };
+    const own = await testServers({ config: { pushToken: TOKEN, vapid } });
+    let contacted = 0;
+    const service = createServer((_req, res) => {
+      contacted += 1;
+      res.statusCode = 201;
+      res.end();
+    });
+    await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
+    const port = (service.address() as AddressInfo).port;
+    try {
+      const store = own.deps.stores.push;
+      const ecdh = createECDH('prime256v1');
+      ecdh.generateKeys();
+      const keys = { p256dh: ecdh.getPublicKey('base64url'), auth: randomBytes(16).toString('base64url') };
+      for (const endpoint of [`http://127.0.0.1:${port}/p`, `https://127.0.0.1:${port}/p`]) {
+        const clientid = await registerOn(own);
+        await store.saveSubscription(clientid, { endpoint, ...keys });
+        const res = await own.api.main.inject({
+          method: 'POST',
+          url: '/admin/push',
+          payload: { to: clientid, content: 'literature', payload: '1' },
+          headers: auth,
+        });
+        expect(res.json().count).toBe(0);
+        expect(await store.subscription(clientid)).toBeUndefined();
+        // Kept for the stream's replay instead.
+        expect(await store.messagesAfter(clientid, 0)).toHaveLength(1);
+      }
+      expect(contacted).toBe(0);
     } finally {
       service.close();
       await own.close();

@@ -1,14 +1,14 @@
-import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import sse from '@fastify/sse';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { RouteModule } from '../context';
+import type { RouteModule } from '../http/context';
 import { plainNumber } from '../db/accounts';
 import { PUSH_TOPIC, type PushEvent } from '../db/push';
-import { fail, ok } from '../envelope';
+import { fail, ok } from '../http/envelope';
 import { isMobile } from '../../common/mobile';
 import * as device from '../../common/contracts/device';
 import * as api from '../../common/contracts/push';
-import { PushHub, sendWebPush, type OpenStream } from './_pushHub';
+import { PushHub, publicEndpoint, sendWebPush, type OpenStream } from './pushHub';
 
 const MINUTE = 60_000;
 
@@ -31,6 +31,22 @@ function tokenMatches(header: string | undefined, token: string): boolean {
   const given = /^Bearer (.+)$/.exec(header ?? '')?.[1] ?? '';
   return timingSafeEqual(digest(given), digest(token)) && given.length > 0;
 }
+
+const secretDigest = (secret: string) => createHash('sha256').update(secret).digest('hex');
+
+/** Whether `secret` is the installation's; an installation registered without one has none to give. */
+async function secretMatches(
+  push: { secretHash(clientid: string): Promise<string | null | undefined> },
+  clientid: string,
+  secret: string | undefined,
+): Promise<boolean> {
+  const stored = await push.secretHash(clientid);
+  if (!stored || !secret) return false;
+  return timingSafeEqual(Buffer.from(secretDigest(secret)), Buffer.from(stored.padEnd(64).slice(0, 64)));
+}
+
+/** Refused like an unknown installation: a wrong secret tells nothing about which ids exist. */
+const UNKNOWN = '推送客户端不存在';
 
 /**
  * The stand-in push service: registration, the first-run report, the message stream, Web Push
@@ -85,8 +101,9 @@ const register: RouteModule = async (app, { stores, config }) => {
       const reserved = await tries.reserve([limit('pushRegister', ipOf(request))]);
       if ('refused' in reserved) return tooMany(reply);
       const clientid = randomUUID().replace(/-/g, '');
-      await push.addClient(clientid);
-      return config.vapid ? { clientid, publicKey: config.vapid.publicKey } : { clientid };
+      const secret = randomBytes(32).toString('base64url');
+      await push.addClient(clientid, secretDigest(secret));
+      return config.vapid ? { clientid, secret, publicKey: config.vapid.publicKey } : { clientid, secret };
     },
   );
 
@@ -125,29 +142,36 @@ const register: RouteModule = async (app, { stores, config }) => {
       schema: { querystring: api.pushStreamQuery, response: { '4xx': api.failure } },
       // Refusals go out as JSON, before the reply turns into an event stream.
       preHandler: async (request, reply) => {
-        const { clientid } = request.query as { clientid: string };
-        if (!(await push.hasClient(clientid))) return reply.status(404).send(fail('推送客户端不存在', '404'));
+        const { clientid, secret } = request.query as { clientid: string; secret?: string };
+        if (!(await secretMatches(push, clientid, secret)))
+          return reply.status(404).send(fail(UNKNOWN, '404'));
         if (!(request.headers.accept ?? '').includes('text/event-stream'))
           return reply.status(406).send(fail('请以 text/event-stream 连接', '406'));
       },
     },
     async (request, reply) => {
-      const { clientid } = request.query as { clientid: string };
+      const { clientid, lastEventId } = request.query as { clientid: string; lastEventId?: string };
       const channel = reply.sse;
       channel.keepAlive();
-      const given = Number(channel.lastEventId);
+      const given = Number(channel.lastEventId ?? lastEventId);
       const stream: OpenStream = {
         lastId: Number.isSafeInteger(given) && given > 0 ? given : await push.lastMessageId(clientid),
         send: (id, event, data) => channel.send(id ? { id: String(id), event, data } : { event, data }),
         close: () => channel.close(),
       };
       const presence = setInterval(
-        () => void push.markStream(clientid, Date.now() + PRESENCE_MS),
+        // During a database outage the mark waits for the next beat.
+        () => void push.markStream(clientid, Date.now() + PRESENCE_MS).catch(() => undefined),
         HEARTBEAT_MS,
       );
       presence.unref();
+      // A stream lives a bounded time (spread, so that a crowd does not come back at once); the
+      // app's EventSource reconnects with Last-Event-ID and is sent what it missed.
+      const life = setTimeout(() => stream.close(), config.streamLife * (0.9 + Math.random() * 0.1));
+      life.unref();
       channel.onClose(() => {
         clearInterval(presence);
+        clearTimeout(life);
         if (hub.drop(clientid, stream)) void push.markStream(clientid, undefined).catch(() => undefined);
       });
       channel.sendHeaders();
@@ -171,8 +195,11 @@ const register: RouteModule = async (app, { stores, config }) => {
     async (request, reply) => {
       const reserved = await tries.reserve([limit('pushSubscribe', ipOf(request))]);
       if ('refused' in reserved) return tooMany(reply);
-      const { clientid, subscription } = request.body;
-      if (!(await push.hasClient(clientid))) return fail('推送客户端不存在', '404');
+      const { clientid, secret, subscription } = request.body;
+      if (!(await secretMatches(push, clientid, secret))) return reply.status(404).send(fail(UNKNOWN, '404'));
+      // The server itself will post to this address: never to our own or a private network.
+      if (!config.webPushAnyHost && !publicEndpoint(subscription.endpoint))
+        return reply.status(400).send(fail('推送订阅地址无效', '400'));
       await push.saveSubscription(clientid, {
         endpoint: subscription.endpoint,
         p256dh: subscription.keys.p256dh,
@@ -193,7 +220,9 @@ const register: RouteModule = async (app, { stores, config }) => {
     }
     const subscription = config.vapid ? await push.subscription(clientid) : undefined;
     if (config.vapid && subscription) {
-      const outcome = await sendWebPush(config.vapid, subscription, `{"event":"${event}","data":${data}}`);
+      const outcome = await sendWebPush(config.vapid, subscription, `{"event":"${event}","data":${data}}`, {
+        anyHost: config.webPushAnyHost,
+      });
       if (outcome === 'sent') return true;
       if (outcome === 'gone') await push.deleteSubscription(clientid);
     }
@@ -213,14 +242,12 @@ const register: RouteModule = async (app, { stores, config }) => {
     },
     async (request, reply) => {
       const ip = ipOf(request);
-      const reserved = await tries.reserve([limit('adminPush', ip)]);
+      // A wrong token is counted before the check, in the same step as the check of the count,
+      // so parallel guesses cannot all pass it; the right token takes its count back.
+      const reserved = await tries.reserve([limit('adminPush', ip), limit('adminPushDenied', ip)]);
       if ('refused' in reserved) return tooMany(reply);
-      const [deniedLimit, deniedWindow] = PUSH_LIMITS.adminPushDenied;
-      if ((await tries.count('adminPushDenied', ip, deniedWindow)) >= deniedLimit) return tooMany(reply);
-      if (!tokenMatches(request.headers.authorization, token)) {
-        await tries.record('adminPushDenied', ip);
-        return reply.status(401).send(fail('未授权', '401'));
-      }
+      if (!tokenMatches(request.headers.authorization, token)) return reply.status(401).send(fail('未授权', '401'));
+      await tries.release(reserved.ids.slice(1));
       const { to, content, payload, title, passThrough } = request.body;
       const number = plainNumber(to);
       const targets = isMobile(number)

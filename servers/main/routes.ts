@@ -1,5 +1,6 @@
-import type { RouteModule } from '../context';
+import type { RouteModule } from '../http/context';
 import account from './account';
+import citationFiles from './citationFiles';
 import circle from './circle';
 import collection from './collection';
 import comments from './comments';
@@ -12,6 +13,7 @@ import literature from './literature';
 import media from './media';
 import messages from './messages';
 import myData from './myData';
+import myOrders from './myOrders';
 import personal from './personal';
 import push from './push';
 import scholars from './scholars';
@@ -24,6 +26,7 @@ import wechat from './wechat';
 /** The main service's route modules; a new module is added here. */
 export const mainRoutes: RouteModule[] = [
   account,
+  citationFiles,
   circle,
   collection,
   comments,
@@ -36,6 +39,7 @@ export const mainRoutes: RouteModule[] = [
   media,
   messages,
   myData,
+  myOrders,
   personal,
   push,
   scholars,

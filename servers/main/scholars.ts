@@ -1,8 +1,8 @@
-import type { RouteModule } from '../context';
+import type { RouteModule } from '../http/context';
 import { SCHOLARS_TOPIC, type ScholarItem, type ScholarSource } from '../db/scholars';
-import { fail, listPage, ok } from '../envelope';
-import { LIST_KEPT_MS, markedList, type MarkedReplies, ReplyCache, sendMarked } from '../replyCache';
-import { baseOf } from '../addresses';
+import { fail, listPage, ok } from '../http/envelope';
+import { LIST_KEPT_MS, markedList, type MarkedReplies, ReplyCache, sendMarked } from '../http/replyCache';
+import { baseOf } from '../http/addresses';
 import { getScholarDetails, queryAppScholar } from '../../common/contracts/scholars';
 import { mediaUrl } from './literature';
 

@@ -1,5 +1,5 @@
-import { baseOnPort } from '../addresses';
-import type { RouteModule } from '../context';
+import { baseOnPort } from '../http/addresses';
+import type { RouteModule } from '../http/context';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -5,11 +5,11 @@ import { rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { baseOf } from '../addresses';
+import { baseOf } from '../http/addresses';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { RouteModule } from '../context';
-import { addressOf, RATE_RULES } from '../limits';
-import { allowedExtension, FILE_TYPES, SNIFF_BYTES } from './_fileTypes';
+import type { RouteModule } from '../http/context';
+import { addressOf, RATE_RULES } from '../limits/rateLimits';
+import { allowedExtension, FILE_TYPES, SNIFF_BYTES } from './fileTypes';
 import * as api from '../../common/contracts/files';
 
 /** Only names we generated, and never anything path-like. */

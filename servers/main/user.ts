@@ -1,6 +1,6 @@
-import type { RouteModule } from '../context';
+import type { RouteModule } from '../http/context';
 import { PROFILE_FIELDS, type Profile } from '../db/accounts';
-import { fail, NOT_LOGGED_IN, ok } from '../envelope';
+import { fail, NOT_LOGGED_IN, ok } from '../http/envelope';
 import * as api from '../../common/contracts/account';
 
 /** The user record as the app reads it: every field as text; never the password hash or WeChat id. */

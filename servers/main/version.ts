@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { createReadStream, statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { RouteModule } from '../context';
-import { baseOf } from '../addresses';
+import type { RouteModule } from '../http/context';
+import { baseOf } from '../http/addresses';
 import * as api from '../../common/contracts/device';
 
 export const PACKAGE_NAME = 'Kestrova.apk';

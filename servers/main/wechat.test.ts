@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testServers, type TestServers } from '../../tests/servers';
 import { BINDING_TTL_MS, WECHAT_CODE_TTL_MS } from '../db/codes';
-import { SESSION_COOKIE } from '../session';
+import { SESSION_COOKIE } from '../http/session';
 import { standInOpenId } from './wechat';
 
 let t: TestServers;

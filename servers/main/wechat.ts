@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
-import type { RouteModule } from '../context';
+import type { RouteModule } from '../http/context';
 import { plainNumber } from '../db/accounts';
 import { codeRefusal } from '../db/codes';
-import { fail, ok } from '../envelope';
+import { fail, ok } from '../http/envelope';
 import { isMobile } from '../../common/mobile';
 import * as api from '../../common/contracts/account';
 

@@ -12,7 +12,7 @@ import {
   REFERENCE_PURPOSES,
 } from '../../common/contracts/orders';
 import { isMobile } from '../../common/mobile';
-import type { RouteModule } from '../context';
+import type { RouteModule } from '../http/context';
 
 /** Orders need no login, so each address may place only a few an hour. */
 export const ORDER_LIMIT: readonly [number, number] = [10, 60 * 60_000];
@@ -67,7 +67,7 @@ const failure = (reply: FastifyReply, status: number, msg: string) =>
  * The two order endpoints. An order is stored as received with the attachment's stored name only;
  * the attachment must be one of our uploads, named by its own download address.
  */
-const register: RouteModule = (app, { stores, config }) => {
+const register: RouteModule = (app, { stores, config, sessions }) => {
   const { orders, files, attempts } = stores;
 
   /** The attached upload's stored name, null for none, or undefined when the fields name no upload of ours. */
@@ -111,7 +111,9 @@ const register: RouteModule = (app, { stores, config }) => {
     if ('refused' in reserved) return failure(reply, 429, '提交过于频繁，请稍后再试');
     // The address is rebuilt from the stored name whenever it is needed; none from the body is kept.
     const kept: Fields = { ...fields, file_url: '' };
-    const orderNo = await orders.add({ kind, fields: kept, storedName });
+    // Logged in, the order is the session user's, to follow in "我的订单"; no field of the body names a user.
+    const userId = (await sessions.user(request))?.rowid ?? null;
+    const orderNo = await orders.add({ kind, fields: kept, storedName, userId });
     request.log.info({ orderNo, kind }, 'order received');
     return reply.status(201).send({ code: '200', msg: '保存成功', orderNo });
   };

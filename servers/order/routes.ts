@@ -1,4 +1,4 @@
-import type { RouteModule } from '../context';
+import type { RouteModule } from '../http/context';
 import orders from './orders';
 
 /** The order server's route modules; a new module is added here. */

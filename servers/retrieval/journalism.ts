@@ -1,5 +1,5 @@
-import { baseOnPort } from '../addresses';
-import type { RouteModule } from '../context';
+import { baseOnPort } from '../http/addresses';
+import type { RouteModule } from '../http/context';
 import * as api from '../../common/contracts/news';
 
 /**

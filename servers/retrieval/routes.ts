@@ -1,4 +1,4 @@
-import type { RouteModule } from '../context';
+import type { RouteModule } from '../http/context';
 import journalism from './journalism';
 
 /** The retrieval server's route modules; a new module is added here. */

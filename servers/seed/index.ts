@@ -1,8 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { Db } from '../db';
-import type { ServerConfig } from '../config';
+import type { Db } from '../db/sqlite/db';
+import type { ServerConfig } from '../run/config';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 

@@ -1,7 +1,7 @@
 // Creates and seeds the database named by the settings (npm run seed): the SQLite file, or the
 // PostgreSQL database of KESTROVA_DATABASE_URL.
-import { openBackend } from '../backend';
-import { loadConfig } from '../config';
+import { openBackend } from '../run/backend';
+import { loadConfig } from '../run/config';
 
 const config = loadConfig();
 const backend = await openBackend(config);

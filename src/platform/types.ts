@@ -46,6 +46,8 @@ export interface Nav {
   tabScreen(route: string): object | undefined;
   /** Every live screen: the tab screens and the stack, each once. */
   liveScreens(): object[];
+  /** The address (route and parameters) of the screen on top; undefined before the first screen. */
+  currentUrl?(): string | undefined;
 }
 
 /**
@@ -232,6 +234,8 @@ export interface System {
   dial(phoneNumber: string): void;
   /** Opens an address or another app's scheme link; resolves false when nothing opened it. */
   openUrl(url: string): Promise<boolean>;
+  /** Puts a text on the clipboard; resolves false when the system refused. */
+  copyText(text: string): Promise<boolean>;
   /** Saves a downloaded file in the app's document storage; resolves its path. */
   saveDocument(fileName: string, data: Blob): Promise<string>;
   openDocument(path: string): Promise<void>;

@@ -77,7 +77,8 @@ export async function directWithStatus<C extends Contract>(
 ): Promise<{ status: number; body: Partial<ReplyOf<C>> }> {
   const reply = await ctx.http.post(ctx.settings.servers[endpoint.server] + endpoint.path, data, {
     timeoutMs,
-    withSession: endpoint.server === 'main',
+    // The order server files an order under the session user, who then finds it in "我的订单".
+    withSession: endpoint.server === 'main' || endpoint.server === 'order',
   });
   return { status: reply.status, body: asReply(reply.body) as Partial<ReplyOf<C>> };
 }

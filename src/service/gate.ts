@@ -1,5 +1,6 @@
 import type { ScreenContext } from '@/shell/screen';
 import { asReply } from './envelope';
+import { rememberReturn } from './loginReturn';
 
 export const ME_TAB = '/pages/center/index';
 export const RELAUNCH_DELAY_MS = 1500;
@@ -8,6 +9,7 @@ export const RELAUNCH_DELAY_MS = 1500;
 export function loginGate(ctx: ScreenContext, loggedIn: boolean): boolean {
   if (loggedIn) return true;
   ctx.ui.toast({ title: '请先登录！', icon: 'error' });
+  rememberReturn(ctx.nav.currentUrl?.());
   ctx.nav.reLaunchLater(ME_TAB, RELAUNCH_DELAY_MS);
   return false;
 }
@@ -26,6 +28,7 @@ export function loginToast(ctx: ScreenContext, loggedIn: boolean, text = '请先
 export function serverGate(ctx: ScreenContext, reply: unknown, text: '请先登录!' | '请先登录！'): boolean {
   if (asReply(reply).resultMsg !== text) return false;
   ctx.ui.toast({ title: text, icon: 'error' });
+  rememberReturn(ctx.nav.currentUrl?.());
   ctx.nav.reLaunchLater(ME_TAB, RELAUNCH_DELAY_MS);
   return true;
 }

@@ -15,10 +15,14 @@ export function appShareContent(settings: Settings, scene: ShareScene): WeChatSh
   };
 }
 
-/** Shares the app to a scene; completes whether or not the share went through (failures say nothing). */
-export async function shareApp(ctx: ScreenContext, scene: ShareScene): Promise<void> {
+/** What a share sends other than the app's own page: a paper's title and address. */
+export type ShareContent = Omit<WeChatShare, 'scene' | 'imageUrl'>;
+
+/** Shares the app (or `content`) to a scene; completes whether or not the share went through. */
+export async function shareApp(ctx: ScreenContext, scene: ShareScene, content?: ShareContent): Promise<void> {
   try {
-    await ctx.wechat.share(appShareContent(ctx.settings, scene));
+    const share = appShareContent(ctx.settings, scene);
+    await ctx.wechat.share(content ? { ...share, ...content } : share);
   } catch (error) {
     ctx.system.log('share failed', error);
   }

@@ -211,6 +211,11 @@ export class Navigator implements Nav {
     return [...new Set(all)];
   }
 
+  currentUrl(): string | undefined {
+    const top = this.current;
+    return top && this.keyOf(top);
+  }
+
   reLaunchLater(url: string, delayMs = 1500): void {
     setTimeout(() => void this.reLaunch(url), delayMs);
   }

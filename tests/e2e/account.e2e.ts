@@ -4,6 +4,7 @@ import { launchBrowser, returningUser } from './browser';
 
 const appUrl = inject('appUrl');
 const mainUrl = inject('mainUrl');
+const outboxUrl = inject('outboxUrl');
 const demoCookie = inject('demoCookie');
 const demoPhone = inject('demoPhone');
 const demoPassword = inject('demoPassword');
@@ -26,7 +27,7 @@ async function post(path: string, body: unknown, cookie?: string): Promise<any> 
 /** A new account made the way the registration screen makes one: a code from the SMS outbox. */
 async function register(phone: string, password: string): Promise<void> {
   expect((await post('/sendVerificationCode', { username: phone })).resultCode).toBe('200');
-  const outbox = await (await fetch(`${mainUrl}/dev/sms-outbox.json`)).json();
+  const outbox = await (await fetch(outboxUrl)).json();
   const text: string = outbox.messages.find((m: { to: string }) => m.to === phone).text;
   const code = /(\d{6})/.exec(text)![1];
   const reply = await post('/registerLogin', {

@@ -4,13 +4,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { loadConfig } from '../../servers/config';
-import { openDb } from '../../servers/db';
-import { buildServers, closeAll, listenAll } from '../../servers/app';
+import { loadConfig } from '../../servers/run/config';
+import { openDb } from '../../servers/db/sqlite/db';
+import { buildServers, closeAll, listenAll } from '../../servers/http/app';
 import { forwardPrefix } from '../../common/appPaths';
 import type { ServerName } from '../../common/ports';
 import { seedAll } from '../../servers/seed';
-import { SESSION_COOKIE } from '../../servers/session';
+import { SESSION_COOKIE } from '../../servers/http/session';
 
 const PORT_BASE = Number(process.env.KESTROVA_E2E_PORT_BASE || 18080);
 
@@ -18,6 +18,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
     mainUrl: string;
+    /** The SMS outbox, read directly from the main server (never through the app's forwarder). */
+    outboxUrl: string;
     retrievalUrl: string;
     orderUrl: string;
     evaluationUrl: string;
@@ -72,6 +74,7 @@ export default async function setup(project: TestProject) {
   // The servers as the app reaches them: through the app server's own origin.
   const server = (name: ServerName) => `${host}:${config.ports.app}${forwardPrefix(name)}`;
   project.provide('mainUrl', server('main'));
+  project.provide('outboxUrl', `${host}:${config.ports.main}/dev/sms-outbox.json`);
   project.provide('retrievalUrl', server('retrieval'));
   project.provide('orderUrl', server('order'));
   project.provide('evaluationUrl', server('evaluation'));

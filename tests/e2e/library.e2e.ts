@@ -5,6 +5,7 @@ import { launchBrowser, returningUser, swipe } from './browser';
 
 const appUrl = inject('appUrl');
 const mainUrl = inject('mainUrl');
+const outboxUrl = inject('outboxUrl');
 const evaluationUrl = inject('evaluationUrl');
 const dbPath = inject('dbPath');
 const demoPhone = inject('demoPhone');
@@ -143,7 +144,7 @@ describe('a new user’s uploads', () => {
         })
       ).json();
     expect((await post('/sendVerificationCode', { username: phone })).resultCode).toBe('200');
-    const outbox = await (await fetch(`${mainUrl}/dev/sms-outbox.json`)).json();
+    const outbox = await (await fetch(outboxUrl)).json();
     const text: string = outbox.messages.filter((m: { to: string }) => m.to === phone).at(-1).text;
     const code = /(\d{6})/.exec(text)![1];
     const password = 'library2026';

@@ -5,6 +5,7 @@ import { launchBrowser, returningUser } from './browser';
 
 const appUrl = inject('appUrl');
 const mainUrl = inject('mainUrl');
+const outboxUrl = inject('outboxUrl');
 const demoPassword = inject('demoPassword');
 
 let browser: Browser;
@@ -23,7 +24,7 @@ async function post(path: string, body: unknown, cookie?: string): Promise<any> 
 }
 
 async function latestCode(phone: string): Promise<string> {
-  const outbox = await (await fetch(`${mainUrl}/dev/sms-outbox.json`)).json();
+  const outbox = await (await fetch(outboxUrl)).json();
   const text: string = outbox.messages.filter((m: { to: string }) => m.to === phone).at(-1).text;
   return /(\d{6})/.exec(text)![1];
 }

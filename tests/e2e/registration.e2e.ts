@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, returningUser } from './browser';
 
 const appUrl = inject('appUrl');
-const mainUrl = inject('mainUrl');
+const outboxUrl = inject('outboxUrl');
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,7 +13,7 @@ afterAll(() => browser?.close());
 
 /** The code the stand-in SMS gateway delivered last to a number (development outbox). */
 async function latestCode(phone: string): Promise<string> {
-  const outbox = await (await fetch(`${mainUrl}/dev/sms-outbox.json`)).json();
+  const outbox = await (await fetch(outboxUrl)).json();
   const message = (outbox.messages as { to: string; text: string }[]).find((m) => m.to === phone);
   return /(\d{6})/.exec(message!.text)![1];
 }

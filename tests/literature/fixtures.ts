@@ -2,7 +2,7 @@
 import type { CommentRecord, ReplyRecord } from '@/parts/commentThread/commentThread';
 import type { PaperRecord } from '@/pages/currencyTemplate/paper';
 import type { UserRecord } from '@/service/types';
-import type { PaperInput } from '../../servers/db/papers';
+import type { PaperInput } from '../../servers/db/papers/index';
 
 export function user(overrides: Partial<UserRecord> = {}): UserRecord {
   return {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServers, type TestServers } from '../servers';
-import { closeAll, serversOn, type Servers } from '../../servers/app';
+import { closeAll, serversOn, type Servers } from '../../servers/http/app';
 import { compressDir } from '../../scripts/compress';
 
 let t: TestServers;

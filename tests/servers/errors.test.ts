@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ApiServer } from '../../servers/app';
+import type { ApiServer } from '../../servers/http/app';
 import { testServers, type TestServers } from '../servers';
 
 const SECRET = 'SQLITE_IOERR at /var/lib/kestrova/kestrova.db';

@@ -3,7 +3,7 @@
 // servers themselves, so a route added anywhere is fuzzed too.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_SERVERS, type ApiServer, type RouteInfo } from '../../servers/app';
+import { API_SERVERS, type ApiServer, type RouteInfo } from '../../servers/http/app';
 import { testServers, type TestServers } from '../servers';
 
 let t: TestServers;

@@ -1,10 +1,10 @@
 // The servers under attack: raced limits, probing, forged messages, odd input, spoofed hosts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../../servers/auth/password';
-import { buildServers, closeAll, serversOn } from '../../servers/app';
-import { openDb } from '../../servers/db';
+import { buildServers, closeAll, serversOn } from '../../servers/http/app';
+import { openDb } from '../../servers/db/sqlite/db';
 import { pgStores } from '../../servers/db/pg/stores';
-import { loadConfig } from '../../servers/config';
+import { loadConfig } from '../../servers/run/config';
 import { SVG_POLICY } from '../../servers/main/media';
 import { onSqlite } from '../backend';
 import { testServers, type TestServers } from '../servers';
@@ -339,6 +339,38 @@ describe('what the servers serve', () => {
     const res = await t.post(server, '/no/such/path', {});
     expect(res.status).toBe(404);
     expect(res.json).toEqual(envelope);
+  });
+
+  it.each([
+    ['/updateReadState', { rowid: 1e308 }, 'rowid'],
+    ['/updateReadState', { rowid: -1e300 }, 'rowid'],
+    ['/getNoticeDetails', { rowid: 1e308 }, 'rowid'],
+    ['/getScholarDetails', { rowid: 2 ** 60 }, 'rowid'],
+    ['/getUserMessage', { page: 1e308 }, 'page'],
+  ])('%s with %j answers 400 in the envelope, naming the field', async (path, body, field) => {
+    const cookie = await t.loginAs(await t.addUser());
+    const res = await t.post('main', path, body, cookie);
+    expect(res.status).toBe(400);
+    expect(res.json).toEqual({ resultCode: '400', resultMsg: `请求参数有误：${field}` });
+  });
+
+  it('the SMS outbox answers only the person at this machine, never a forwarded or proxied caller', async () => {
+    const get = (headers: Record<string, string>, remoteAddress = '127.0.0.1') =>
+      t.api.main.inject({ method: 'GET', url: '/dev/sms-outbox.json', headers, remoteAddress });
+    expect((await get({})).statusCode).toBe(200);
+    for (const headers of [
+      { 'x-forwarded-for': '127.0.0.1' },
+      { 'x-forwarded-for': '203.0.113.9' },
+      { 'x-forwarded-prefix': '/api/main' },
+      { forwarded: 'for=203.0.113.9' },
+      { via: '1.1 proxy' },
+      { 'x-real-ip': '203.0.113.9' },
+    ] as Record<string, string>[]) {
+      const res = await get(headers);
+      expect(res.statusCode, JSON.stringify(headers)).toBe(404);
+      expect(res.body).not.toContain('messages');
+    }
+    expect((await get({}, '192.0.2.7')).statusCode).toBe(404);
   });
 
   it.skipIf(!onSqlite())('the database keeps every acknowledged write through a power loss', () => {

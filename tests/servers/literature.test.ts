@@ -305,6 +305,19 @@ describe('/getLiteratureDetails', () => {
   });
 });
 
+describe('/collection of papers', () => {
+  it.each(['collection', 'quote'])('a %s needs a stored paper, and leaves no mark when there is none', async (type1) => {
+    const me = await t.addUser();
+    const cookie = await t.loginAs(me);
+    const reply = await t.post('main', '/collection', { keyId: 'WOS:nope', type: 'literature', type1 }, cookie);
+    expect(reply.json).toEqual({ resultCode: '404', resultMsg: '文献不存在' });
+    expect(await t.sql('SELECT * FROM marks WHERE userId = ?', [me])).toEqual([]);
+    const { keyId } = await anyPaper();
+    const stored = await t.post('main', '/collection', { keyId, type: 'literature', type1 }, cookie);
+    expect(stored.json.resultCode).toBe('200');
+  });
+});
+
 describe('/give', () => {
   it('liking a paper twice returns to the original count', async () => {
     const cookie = await t.loginAs(await t.addUser());

@@ -3,7 +3,7 @@ import { Agent, request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentPolicy } from '../../servers/app';
+import { contentPolicy } from '../../servers/http/app';
 import { testServers, type TestServers } from '../servers';
 
 const BASE = Number(process.env.KESTROVA_TRIAL_PORT_BASE || 19250);

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_IDLE_MS } from '../../servers/db/sessions';
-import { SESSION_COOKIE, SESSION_DAYS, SESSION_PRUNE_MS, Sessions } from '../../servers/session';
+import { SESSION_COOKIE, SESSION_DAYS, SESSION_PRUNE_MS, Sessions } from '../../servers/http/session';
 import { testServers, type TestServers } from '../servers';
 
 const DAY = 86_400_000;

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServers, type TestServers } from '../servers';
+import { paperInput, testServers, type TestServers } from '../servers';
 import { hashPassword, verifyPassword } from '../../servers/auth/password';
 import { contentDisposition } from '../../servers/main/uploads';
 
@@ -81,6 +81,10 @@ describe('/getUser', () => {
 
 describe('/collection', () => {
   const paper = { keyId: 'WOS:000001', type: 'literature', type1: 'collection' };
+  beforeAll(async () => {
+    for (const keyId of ['WOS:000001', 'WOS:42'])
+      await s.deps.stores.papers.insert({ ...paperInput, keyId, ti: `Paper ${keyId}` });
+  });
 
   it('toggles per session user and answers both directions in Chinese', async () => {
     const a = await s.loginAs(await s.addUser());
@@ -320,7 +324,7 @@ describe('passwords', () => {
 
 describe('seeded accounts', () => {
   it('the demo account is rowid 1 with the configured phone and password', async () => {
-    const { openDb } = await import('../../servers/db');
+    const { openDb } = await import('../../servers/db/sqlite/db');
     const { default: seedUsers } = await import('../../servers/seed/steps/010-users');
     const db = openDb(':memory:');
     await seedUsers(db, s.config);
@@ -333,7 +337,7 @@ describe('seeded accounts', () => {
   });
 
   it('seeded user i is rowid i + 2 with its fields; only the first of them can log in too', async () => {
-    const { openDb } = await import('../../servers/db');
+    const { openDb } = await import('../../servers/db/sqlite/db');
     const { default: seedUsers } = await import('../../servers/seed/steps/010-users');
     const { users } = await import('../../servers/seed/data/users');
     const db = openDb(':memory:');

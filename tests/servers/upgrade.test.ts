@@ -6,11 +6,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildServers, closeAll, type Servers } from '../../servers/app';
+import { buildServers, closeAll, type Servers } from '../../servers/http/app';
 import { hashPassword } from '../../servers/auth/password';
-import { loadConfig } from '../../servers/config';
-import { migrate, migrationFiles, openDb, type Db } from '../../servers/db';
-import { SESSION_COOKIE } from '../../servers/session';
+import { loadConfig } from '../../servers/run/config';
+import { migrate, migrationFiles, openDb, type Db } from '../../servers/db/sqlite/db';
+import { SESSION_COOKIE } from '../../servers/http/session';
 
 const SESSION_ID = 'an-old-session-id';
 const PHONE = '13912345678';

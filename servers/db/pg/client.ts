@@ -144,16 +144,23 @@ function queriesOn(runner: Runner): PgQueries {
 }
 
 const RETRIED = new Set(['40001', '40P01']);
+const CONNECT_TIMEOUT_MS = 5000;
 
 /** A pool on `url`; `schema` puts that schema first on the search path (tests use one each). */
 export function pgDb(url: string, options: { schema?: string; max?: number } = {}): PgDb {
   const pool = new pg.Pool({
     connectionString: url,
     max: options.max ?? 10,
+    // A database out of reach answers at once (503) rather than holding requests for minutes.
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    // A connection the server or the network dropped is noticed, not waited on.
+    keepAlive: true,
     ...(options.schema ? { options: `-c search_path=${options.schema},public` } : {}),
   });
-  // An idle connection that the server closes (restart, fail-over) must not end the process.
+  // A connection that the server closes (restart, fail-over) must not end the process: idle ones
+  // report to the pool, and one in use, whose query fails with the same error, to its own listener.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   const base = queriesOn(pool);
   return {
     pool,
@@ -161,18 +168,20 @@ export function pgDb(url: string, options: { schema?: string; max?: number } = {
     async tx(work) {
       for (let attempt = 0; ; attempt++) {
         const client = await pool.connect();
+        let broken: Error | undefined;
         try {
           await client.query('BEGIN');
           const result = await work(queriesOn(client));
           await client.query('COMMIT');
           return result;
         } catch (error) {
-          await client.query('ROLLBACK').catch(() => {});
+          await client.query('ROLLBACK').catch((lost: Error) => (broken = lost));
           const code = (error as { code?: string }).code;
           if (attempt < 4 && code && RETRIED.has(code)) continue;
           throw error;
         } finally {
-          client.release();
+          // A connection that could not even roll back is not handed out again.
+          client.release(broken);
         }
       }
     },

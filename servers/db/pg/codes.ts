@@ -103,7 +103,8 @@ export function attempts(db: PgDb): Attempts {
     },
     count: (scope, subject, windowMs, now = Date.now()) => count(scope, subject, windowMs, now),
     async clear(scope, subject) {
-      await db.run('DELETE FROM auth_attempts WHERE scope = ? AND subject = ?', [scope, subject]);
+      if (subject === undefined) await db.run('DELETE FROM auth_attempts WHERE scope = ?', [scope]);
+      else await db.run('DELETE FROM auth_attempts WHERE scope = ? AND subject = ?', [scope, subject]);
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { PoolClient } from 'pg';
-import type { Db } from '../index';
+import type { Db } from '../sqlite/db';
 import type { PgDb } from './client';
 import { schemaOf } from './schema';
 

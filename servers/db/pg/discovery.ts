@@ -3,7 +3,7 @@ import type { ChangeNotices } from '../changes';
 import type { DiscoveryStore } from '../discovery';
 import { discoveryOrders, fieldsOfChoices, inOrder } from '../discoveryOrders';
 import type { Journal, JournalsStore } from '../journals';
-import type { PapersStore } from '../papers';
+import type { PapersStore } from '../papers/index';
 import type { ScholarItem, ScholarsStore } from '../scholars';
 import type { PgDb } from './client';
 

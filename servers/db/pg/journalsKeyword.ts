@@ -6,7 +6,7 @@
 // into one text, folded to lower case in every script as the full-text indexes fold it
 // (`kestrova_fold`), which a trigram index covers (see extra/030-catalog.sql); the patterns are
 // parameters, never SQL.
-import { catalogKeyword } from '../paperSearch';
+import { catalogKeyword } from '../papers/search';
 import { SHORT_WORD_SCAN, type KeywordTables } from '../journalsKeyword';
 import type { Param } from './client';
 

@@ -34,7 +34,7 @@ const SCHOLAR_JOIN = `JOIN scholars s ON s.rowid = CASE WHEN m.keyId ~ '^[1-9][0
 export function libraryStore(db: PgDb): LibraryStore {
   const count = async (sql: string, params: (string | number)[]) =>
     (await db.get<{ n: number }>(sql, params))!.n;
-  const citedColumns = 'p.keyId, p.ti, p.au, p.so, p.py, p.pd, p.vl, p.isis, p.bp, p.ep, p.dt';
+  const citedColumns = 'p.keyId, p.ti, p.au, p.so, p.py, p.pd, p.vl, p.isis, p.bp, p.ep, p.dt, p.di';
 
   return {
     async papers(userId, mark, page) {

@@ -6,11 +6,11 @@ import {
   newPaperCaches,
   type RankCursor,
   type RankingHead,
-} from '../paperCache';
-import { keywordSearch, type KeywordSearch } from '../paperKeywordPages';
-import { plainSegments } from '../paperListing';
-import { PAPER_PAGE_SIZE, yearOf, type PaperInput, type PaperRow, type Segment } from '../paperModel';
-import { PAPERS_TOPIC, type PapersStore } from '../papers';
+} from '../papers/cache';
+import { keywordSearch, type KeywordSearch } from '../papers/keywordPages';
+import { plainSegments } from '../papers/listing';
+import { PAPER_PAGE_SIZE, yearOf, type PaperInput, type PaperRow, type Segment } from '../papers/model';
+import { PAPERS_TOPIC, type PapersStore } from '../papers/index';
 import type { Param, PgDb, PgQueries } from './client';
 import { substringPattern, wordStartPattern } from './paperWords';
 
@@ -342,7 +342,7 @@ export function papersStore(db: PgDb, changes: ChangeNotices): PapersStore {
     },
 
     byKey: (keyId) =>
-      db.get<PaperRow>(`SELECT rowid, year, ${PAPER_COLUMNS} FROM papers WHERE keyId = ?`, [keyId]),
+      db.get<PaperRow>(`SELECT rowid, year, ${PAPER_COLUMNS}, di FROM papers WHERE keyId = ?`, [keyId]),
     exists: async (keyId) =>
       (await db.get('SELECT 1 AS one FROM papers WHERE keyId = ?', [keyId])) !== undefined,
 

@@ -11,12 +11,19 @@ import type { PgDb } from './client';
 
 export function pushStore(db: PgDb, changes?: ChangeNotices): PushStore {
   return {
-    async addClient(clientid) {
-      await db.run('INSERT INTO push_clients (clientid, createdAt) VALUES (?, ?) ON CONFLICT DO NOTHING', [
-        clientid,
-        nowText(),
-      ]);
+    async addClient(clientid, hash) {
+      await db.run(
+        'INSERT INTO push_clients (clientid, createdAt, secretHash) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+        [clientid, nowText(), hash],
+      );
     },
+    secretHash: async (clientid) =>
+      (
+        await db.get<{ secretHash: string | null }>(
+          'SELECT secretHash FROM push_clients WHERE clientid = ?',
+          [clientid],
+        )
+      )?.secretHash,
     hasClient: async (clientid) =>
       (await db.get('SELECT 1 AS found FROM push_clients WHERE clientid = ?', [clientid])) !== undefined,
     async addReport(r) {

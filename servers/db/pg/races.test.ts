@@ -3,8 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDatabaseUrl } from '../../../tests/backend';
 import { testServers, type TestServers } from '../../../tests/servers';
-import { openDb, type Db } from '../index';
-import { sqliteStores, type Stores } from '../stores';
+import { openDb, type Db } from '../sqlite/db';
+import { type Stores } from '../stores';
+import { sqliteStores } from '../sqlite/stores';
 import { pgDb, type PgDb } from './client';
 import { pgStores } from './stores';
 

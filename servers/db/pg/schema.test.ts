@@ -1,9 +1,9 @@
 // The PostgreSQL schema, derived from the SQLite migrations, and the copy of SQLite data into it.
 import { afterAll, describe, expect, it } from 'vitest';
-import { openDb } from '../index';
-import { migrationFiles } from '../index';
+import { openDb } from '../sqlite/db';
+import { migrationFiles } from '../sqlite/db';
 import { seedAll } from '../../seed';
-import { loadConfig } from '../../config';
+import { loadConfig } from '../../run/config';
 import { testBackend, testDatabaseUrl } from '../../../tests/backend';
 import { pgDb, type PgDb } from './client';
 import { copySqliteToPg } from './copy';

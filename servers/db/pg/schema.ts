@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { migrate, migrationFiles } from '../index';
+import { migrate, migrationFiles } from '../sqlite/db';
 import { pgText, type PgDb } from './client';
 
 // The schema has one description: the numbered SQLite migrations. PostgreSQL's tables are read

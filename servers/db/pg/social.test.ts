@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { onSqlite } from '../../../tests/backend';
-import { testServers, type TestServers } from '../../../tests/servers';
+import { paperInput, testServers, type TestServers } from '../../../tests/servers';
 import { libraryStore } from './library';
 
 let t: TestServers;
@@ -46,6 +46,7 @@ describe.skipIf(onSqlite())('writes at once on PostgreSQL', () => {
 
   it('collection toggles sent at once flip in turn', async () => {
     const cookie = await t.loginAs(await t.addUser());
+    await t.deps.stores.papers.insert({ ...paperInput, keyId: 'WOS:RACE', ti: 'Raced' });
     const body = { keyId: 'WOS:RACE', type: 'literature', type1: 'collection' };
     const replies = await Promise.all(
       Array.from({ length: 6 }, () => t.post('main', '/collection', body, cookie)),

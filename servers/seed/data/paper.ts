@@ -1,4 +1,4 @@
-import type { PaperInput } from '../../db/papers';
+import type { PaperInput } from '../../db/papers/index';
 import type { ResearchField } from './fields.js';
 
 /** One paper as the seed knows it: the store's record, filed under one of the 22 fields. */

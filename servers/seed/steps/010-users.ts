@@ -1,5 +1,5 @@
-import type { ServerConfig } from '../../config';
-import type { Db } from '../../db';
+import type { ServerConfig } from '../../run/config';
+import type { Db } from '../../db/sqlite/db';
 import { hashPassword } from '../../auth/password';
 import { users, type SeedUser } from '../data/users';
 

@@ -1,6 +1,6 @@
-import type { Db } from '../../db';
-import { homeStore } from '../../db/home';
-import { newsStore } from '../../db/news';
+import type { Db } from '../../db/sqlite/db';
+import { homeStore } from '../../db/sqlite/home';
+import { newsStore } from '../../db/sqlite/news';
 import { carouselSlides } from '../data/carousel';
 import { news } from '../data/news';
 import { notices } from '../data/notices';

@@ -2,11 +2,12 @@ import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Db } from '../../db';
+import type { Db } from '../../db/sqlite/db';
 import { localChanges } from '../../db/changes';
-import { papersStore } from '../../db/papers';
+import { papersStore } from '../../db/sqlite/papers';
 import { comments, replies } from '../data/comments';
 import { papers, type SeedPaper } from '../data/papers';
+import { seedDois } from '../data/dois';
 
 const MEDIA = join(dirname(fileURLToPath(import.meta.url)), '..', 'media');
 
@@ -48,6 +49,10 @@ export default async function seed(db: Db): Promise<void> {
   await store.insertMany(
     papers.map((paper, i) => ({ ...paper, keyId: keys[i], videoUrl: seedVideoUrl(paper.videoUrl) })),
   );
+  const setDoi = db.prepare('UPDATE papers SET di = ? WHERE keyId = ?');
+  db.transaction(() => {
+    for (const [keyId, doi] of Object.entries(seedDois)) setDoi.run(doi, keyId);
+  })();
   db.transaction(() => {
     // Threads list newest first by id: insert in time order.
     const commentIds: number[] = [];

@@ -1,5 +1,5 @@
-import type { Db } from '../../db';
-import { journalsStore } from '../../db/journals';
+import type { Db } from '../../db/sqlite/db';
+import { journalsStore } from '../../db/sqlite/journals';
 import { CHART_YEARS, journals, type JournalFacts } from '../data/journals';
 
 /** An invented yearly course of the impact index that ends near today's value. */

@@ -1,5 +1,5 @@
-import type { Db } from '../../db';
-import { scholarsStore } from '../../db/scholars';
+import type { Db } from '../../db/sqlite/db';
+import { scholarsStore } from '../../db/sqlite/scholars';
 import { seedScholars } from '../data/scholars';
 
 /** The invented scholars, with avatars drawn by scripts/draw-journal-art.ts. */

@@ -1,5 +1,5 @@
-import type { Db } from '../../db';
-import { messageFiler } from '../../db/messages';
+import type { Db } from '../../db/sqlite/db';
+import { messageFiler } from '../../db/sqlite/messages';
 
 const DEMO = 1;
 

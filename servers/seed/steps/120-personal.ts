@@ -1,8 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
-import type { ServerConfig } from '../../config';
-import type { Db } from '../../db';
+import type { ServerConfig } from '../../run/config';
+import type { Db } from '../../db/sqlite/db';
 import { hashPassword } from '../../auth/password';
 import { PACKAGE_NAME } from '../../main/version';
 

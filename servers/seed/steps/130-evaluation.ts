@@ -1,5 +1,5 @@
 import type { SeedStep } from '../index';
-import { evaluationsStore } from '../../db/evaluations';
+import { evaluationsStore } from '../../db/sqlite/evaluations';
 import { ESI_JOURNALS, ESI_THRESHOLDS, thresholdsUntil } from '../data/esi';
 
 /** The covered journals and the (illustrative) top-1 % thresholds of the paper evaluation. */

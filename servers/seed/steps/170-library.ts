@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ServerConfig } from '../../config';
-import { nowText, type Db } from '../../db';
-import { evaluationsStore } from '../../db/evaluations';
-import { literatureUploadsStore } from '../../db/personal';
+import type { ServerConfig } from '../../run/config';
+import { nowText } from '../../db';
+import { type Db } from '../../db/sqlite/db';
+import { evaluationsStore } from '../../db/sqlite/evaluations';
+import { literatureUploadsStore } from '../../db/sqlite/personal';
 import { verdictText } from '../../evaluation/evaluation';
 
 const DEMO_USER = 1;

@@ -111,13 +111,20 @@ describe('the export dialog', () => {
     expect(fake.sent('/exportData')).toEqual([]);
   });
 
-  it('a refusal closes with 查询信息失败！; no reply keeps the dialog open', async () => {
-    const { screen, fake } = await open({ '/exportData': { resultCode: '429', resultMsg: '导出过于频繁' } });
+  it("a refusal closes with the server's own reason (查询信息失败！ when it gives none); no reply keeps the dialog open", async () => {
+    const { screen, fake } = await open({
+      '/exportData': { resultCode: '503', resultMsg: '邮件服务暂不可用，请稍后再试' },
+    });
     screen.exportOne('A');
     screen.setEmail('reader@example.cn');
     await screen.submitExport();
-    expect(fake.lastToast()).toEqual({ title: '查询信息失败！', icon: 'error' });
+    expect(fake.lastToast()).toEqual({ title: '邮件服务暂不可用，请稍后再试', icon: 'error' });
     expect(screen.state.exportShow).toBe(false);
+
+    fake.routes['/exportData'] = { resultCode: '500' };
+    screen.exportOne('A');
+    await screen.submitExport();
+    expect(fake.lastToast()).toEqual({ title: '查询信息失败！', icon: 'error' });
 
     fake.routes['/exportData'] = 'offline';
     screen.exportOne('A');
@@ -127,5 +134,71 @@ describe('the export dialog', () => {
     expect(settled).toBe(false);
     expect(screen.state.exportShow).toBe(true);
     expect(fake.lastToast()).toMatchObject({ title: '获取数据失败' });
+  });
+});
+
+describe('citations to copy and download, and a citation removed', () => {
+  it('"取消引用" sends the quote toggle and removes the row only on "200"', async () => {
+    const { screen, fake } = await open({
+      '/collection': { resultCode: '500', resultMsg: '操作失败' },
+    });
+    await screen.uncite('A');
+    expect(fake.sent('/collection').map((s) => s.body)).toEqual([
+      { keyId: 'A', type: 'literature', type1: 'quote' },
+    ]);
+    expect(screen.list.items.map((c) => c.keyId)).toEqual(['A', 'B']);
+    expect(fake.lastToast()).toEqual({ title: '操作失败', icon: 'error' });
+
+    fake.routes['/collection'] = { resultCode: '200', resultMsg: '取消引用成功', marked: false };
+    await screen.uncite('A');
+    expect(screen.list.items.map((c) => c.keyId)).toEqual(['B']);
+    expect(screen.list.state.total).toBe(1);
+    expect(fake.lastToast()).toEqual({ title: '取消引用成功', icon: 'success' });
+  });
+
+  it('the export dialog offers the same selection as files: all citations, or the row chosen', async () => {
+    const { screen, fake } = await open();
+    const main = fake.ctx.settings.servers.main;
+    screen.exportAll();
+    expect(screen.exportFileUrl('bib')).toBe(`${main}/downloadCitations?format=bib&type=all`);
+    screen.exportOne('WOS:1 2');
+    expect(screen.exportFileUrl('ris')).toBe(`${main}/downloadCitations?format=ris&keyId=WOS%3A1%202`);
+  });
+
+  it('a row opens the citation sheet with its references; each copies its own text', async () => {
+    const { screen, fake } = await open({
+      '/getCitation': {
+        resultCode: '200',
+        gbt: 'LECUN Y. Deep learning[J]. Nature, 2015.',
+        apa: 'LeCun, Y. (2015). Deep learning. Nature.',
+        bibtex: '@article{LeCun2015deep}',
+      },
+    });
+    screen.openCitation('A');
+    await flush();
+    expect(fake.sent('/getCitation').map((s) => s.body)).toEqual([{ keyId: 'A' }]);
+    expect(screen.citations.state).toMatchObject({ show: true, loading: false, keyId: 'A' });
+    await screen.citations.copy('gbt');
+    await screen.citations.copy('bibtex');
+    expect(fake.copied).toEqual(['LECUN Y. Deep learning[J]. Nature, 2015.', '@article{LeCun2015deep}']);
+    expect(fake.lastToast()).toEqual({ title: '已复制', icon: 'success' });
+  });
+
+  it('a refused sheet closes with the reason; a refused clipboard says how to copy by hand', async () => {
+    const refused = await open({ '/getCitation': { resultCode: '404', resultMsg: '文献不存在' } });
+    refused.screen.openCitation('A');
+    await flush();
+    expect(refused.screen.citations.state.show).toBe(false);
+    expect(refused.fake.lastToast()).toEqual({ title: '文献不存在', icon: 'error' });
+
+    const opened = openScreen(
+      MyQuote,
+      {},
+      { copyFails: true, routes: { '/getCitation': { resultCode: '200', gbt: 'x', apa: 'y', bibtex: 'z' } } },
+    );
+    opened.screen.openCitation('A');
+    await flush();
+    await opened.screen.citations.copy('apa');
+    expect(opened.fake.lastToast()).toEqual({ title: '复制失败，请长按文字复制', icon: 'none' });
   });
 });

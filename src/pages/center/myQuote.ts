@@ -1,6 +1,7 @@
 import { Screen, type ScreenContext } from '@/shell/screen';
 import { buildUrl } from '@/shell/routes';
-import { isOk } from '@/service/envelope';
+import { isOk, messageOf } from '@/service/envelope';
+import { CitationSheet, citationFileUrl, type CitationFormat } from '@/parts/citationSheet/citationSheet';
 import { toggleCollection } from '@/service/collection';
 import { Paginator, type Page } from '@/controls/paginator';
 import { isEmailAddress } from '@common/email';
@@ -27,6 +28,7 @@ export default class MyQuote extends Screen<MyQuoteState> {
   state: MyQuoteState = { exportShow: false, email: '', keyid: '', type: '' };
 
   readonly list: Paginator<Citation>;
+  readonly citations = new CitationSheet(this.ctx);
   /** Rows whose star has a toggle on its way: further taps wait for its answer. */
   private readonly toggling = new Set<string>();
 
@@ -64,6 +66,34 @@ export default class MyQuote extends Screen<MyQuoteState> {
     } finally {
       this.toggling.delete(keyId);
     }
+  }
+
+  /**
+   * "取消引用": the same toggle as "我要引用" on the detail; on "200" the row leaves the list, as
+   * it is no longer a citation.
+   */
+  async uncite(keyId: string) {
+    if (this.toggling.has(keyId)) return;
+    this.toggling.add(keyId);
+    try {
+      if (await toggleCollection(this.ctx, { keyId, type: 'literature', type1: 'quote' })) {
+        this.list.removeAt(this.list.items.findIndex((c) => c.keyId === keyId));
+      }
+    } finally {
+      this.toggling.delete(keyId);
+    }
+  }
+
+  openCitation(keyId: string) {
+    void this.citations.open(keyId);
+  }
+
+  /** The export dialog's selection as a file to download, without e-mail. */
+  exportFileUrl(format: CitationFormat): string {
+    const base = this.ctx.settings.servers.main;
+    return this.state.type === 'all'
+      ? citationFileUrl(base, format, 'all')
+      : citationFileUrl(base, format, { keyId: this.state.keyid });
   }
 
   isToggling(keyId: string): boolean {
@@ -110,6 +140,7 @@ export default class MyQuote extends Screen<MyQuoteState> {
     });
     this.state.exportShow = false;
     if (isOk(reply)) this.ctx.ui.toast({ title: '提交成功！', icon: 'success' });
-    else this.ctx.ui.toast({ title: QUERY_FAILED, icon: 'error' });
+    // The server says why (no mail service, too many exports, nothing to export).
+    else this.ctx.ui.toast({ title: messageOf(reply) || QUERY_FAILED, icon: 'error' });
   }
 }

@@ -249,3 +249,67 @@ describe('share', () => {
     expect(fake.shares).toEqual([]);
   });
 });
+
+describe('the source, the way to the paper, and its address', () => {
+  it.each([
+    [{ vl: '81', isis: '1', bp: '109', ep: '162' }, '卷/期：81/1', '页码：109-162'],
+    [{ vl: '81', isis: '', bp: 'e1000097', ep: '' }, '卷：81', '页码：e1000097'],
+    [{ vl: '', isis: '5', bp: '7', ep: '7' }, '期：5', '页码：7'],
+    [{ vl: '', isis: '', bp: '', ep: '' }, '', ''],
+    [{ vl: undefined, isis: undefined, bp: undefined, ep: undefined }, '', ''],
+  ])('%j shows %j and %j, never an empty "卷/期：/"', async (parts, volumeIssue, pages) => {
+    const { screen } = await open(paper(parts));
+    expect(screen.volumeIssue).toBe(volumeIssue);
+    expect(screen.pages).toBe(pages);
+  });
+
+  it('a paper with a DOI opens it at doi.org; one without opens the exact title at the scholarly search', async () => {
+    const withDoi = await open(paper({ di: '10.1103/RevModPhys.81.109' }));
+    expect(withDoi.screen.doi).toBe('10.1103/RevModPhys.81.109');
+    withDoi.screen.openFullText();
+    expect(withDoi.fake.opened).toEqual(['https://doi.org/10.1103/RevModPhys.81.109']);
+
+    const without = await open(paper({ ti: 'Deep learning & more', di: '' }));
+    without.screen.openFullText();
+    expect(without.fake.opened).toEqual([
+      settings.fullTextSearchUrl.replace('{title}', encodeURIComponent('Deep learning & more')),
+    ]);
+    expect(without.fake.opened[0]).toContain('Deep%20learning%20%26%20more');
+  });
+
+  it('the citation count shows when the server sends one, and not otherwise', async () => {
+    expect((await open(paper({ tc: 19830 }))).screen.citedTimes).toBe(19830);
+    expect((await open(paper({ tc: undefined }))).screen.citedTimes).toBeUndefined();
+  });
+
+  it("sharing sends the paper's own address in the app, also before the record has arrived", async () => {
+    const { screen, fake } = await open(paper({ keyId: 'WOS:X1', ti: 'Deep learning' }));
+    await screen.share.shareTo('WXSceneSession');
+    expect(fake.shares[0]).toMatchObject({
+      scene: 'WXSceneSession',
+      title: 'Deep learning',
+      href: `${settings.appUrl}/pages/currencyTemplate/currencyTemplate?rowid=WOS%3AX1`,
+    });
+
+    const early = await open(null);
+    await early.screen.share.shareTo('WXSenceTimeline');
+    expect(early.fake.shares[0]!.href).toBe(
+      `${settings.appUrl}/pages/currencyTemplate/currencyTemplate?rowid=${encodeURIComponent(KEY)}`,
+    );
+  });
+
+  it('the citation sheet asks for the paper by its key and offers its files', async () => {
+    const { screen, fake } = await open(paper({ keyId: 'WOS:X1' }), {
+      routes: { '/getCitation': ok({ gbt: 'G', apa: 'A', bibtex: 'B' }) },
+    });
+    screen.openCitations();
+    await flush();
+    expect(fake.sent('/getCitation')).toEqual([
+      { server: 'main', path: '/getCitation', body: { keyId: 'WOS:X1' }, timeoutMs: 5000 },
+    ]);
+    expect(screen.citations.state.texts).toEqual({ gbt: 'G', apa: 'A', bibtex: 'B' });
+    expect(screen.citations.fileUrl('bib')).toBe(
+      `${settings.servers.main}/downloadCitations?format=bib&keyId=WOS%3AX1`,
+    );
+  });
+});

@@ -14,7 +14,19 @@ import {
   newThreadState,
   type ThreadHostState,
 } from '@/parts/commentThread/commentThread';
-import { CLASSIC_LABEL, countOf, hasVideo, labelFor, mediaAddress, type PaperRecord } from './paper';
+import { CitationSheet } from '@/parts/citationSheet/citationSheet';
+import {
+  CLASSIC_LABEL,
+  countOf,
+  fullTextUrl,
+  hasVideo,
+  labelFor,
+  mediaAddress,
+  pagesText,
+  paperAddress,
+  volumeIssueText,
+  type PaperRecord,
+} from './paper';
 
 export interface DetailState extends ThreadHostState {
   /** The opening parameters until the detail arrives, then `appLiteratureDetails`. */
@@ -38,10 +50,14 @@ export default class LiteratureDetail extends Screen<DetailState> {
   now: () => Date = () => new Date();
 
   readonly thread = new CommentThread(this.ctx, LITERATURE_HOST, this);
-  readonly share = new AppShare(this.ctx, this);
+  readonly share = new AppShare(this.ctx, this, () => this.shareContent());
+  readonly citations = new CitationSheet(this.ctx);
+  /** The key the screen was opened with: the paper's address, also before its record arrives. */
+  private openedKey = '';
 
   onLoad(params: Params) {
     this.state.record = { ...params };
+    this.openedKey = params.rowid ?? '';
     void this.loadDetail(params.rowid ?? '');
     void probeSession(this.ctx, { style: 'service' }).then((outcome) => {
       this.state.loggedIn = outcome.loggedIn;
@@ -73,6 +89,51 @@ export default class LiteratureDetail extends Screen<DetailState> {
 
   get videoSrc(): string {
     return mediaAddress(this.ctx.settings, this.state.record.videoUrl);
+  }
+
+  /** "卷/期：…" with only the parts the record has. */
+  get volumeIssue(): string {
+    return volumeIssueText(this.state.record);
+  }
+
+  get pages(): string {
+    return pagesText(this.state.record);
+  }
+
+  get doi(): string {
+    return typeof this.state.record.di === 'string' ? this.state.record.di.trim() : '';
+  }
+
+  /** Times cited, when the server sends it. */
+  get citedTimes(): number | undefined {
+    const tc = this.state.record.tc;
+    return tc === undefined || tc === null ? undefined : countOf(tc);
+  }
+
+  private get paperKey(): string {
+    return String(this.state.record.keyId ?? '') || this.openedKey;
+  }
+
+  /** The DOI at doi.org, or "查找全文": the exact title at the scholarly search of the settings. */
+  openFullText() {
+    const url = fullTextUrl(this.state.record, this.ctx.settings.fullTextSearchUrl);
+    if (url) void this.ctx.system.openUrl(url);
+  }
+
+  /** The citation sheet: references to copy and files to download. */
+  openCitations() {
+    void this.citations.open(this.paperKey);
+  }
+
+  private shareContent() {
+    const key = this.paperKey;
+    if (!key) return undefined;
+    const title = String(this.state.record.ti ?? '').trim();
+    return {
+      title: title || '你的好友给你分享了一篇文献',
+      summary: String(this.state.record.au ?? '').trim() || '来自Kestrova的文献',
+      href: paperAddress(this.ctx.settings.appUrl, key),
+    };
   }
 
   get comentCount(): number {

@@ -8,6 +8,14 @@ export interface PaperRecord {
   dt?: string;
   vl?: string;
   isis?: string;
+  bp?: string;
+  ep?: string;
+  /** Journal or proceedings. */
+  so?: string;
+  /** Times cited. */
+  tc?: number;
+  /** DOI, when known. */
+  di?: string;
   pd?: string;
   py?: string | number;
   ab?: string;
@@ -42,3 +50,41 @@ export function hasVideo(record: PaperRecord): boolean {
 }
 
 export { mediaAddress } from '@/service/mediaAddress';
+
+const filled = (value: unknown): string =>
+  value === undefined || value === null ? '' : String(value).trim();
+
+/**
+ * The volume and issue row: "卷/期：81/1" with both, "卷：81" or "期：5" with one, nothing with
+ * neither (an empty "卷/期：/" says nothing).
+ */
+export function volumeIssueText(record: PaperRecord): string {
+  const vl = filled(record.vl);
+  const isis = filled(record.isis);
+  if (vl && isis) return `卷/期：${vl}/${isis}`;
+  if (vl) return `卷：${vl}`;
+  if (isis) return `期：${isis}`;
+  return '';
+}
+
+/** "页码：109-162", "页码：e1000097"; nothing without pages. */
+export function pagesText(record: PaperRecord): string {
+  const bp = filled(record.bp);
+  const ep = filled(record.ep);
+  const range = bp && ep && bp !== ep ? `${bp}-${ep}` : bp || ep;
+  return range ? `页码：${range}` : '';
+}
+
+/** The paper itself: its DOI at doi.org, or a search for its exact title; undefined before it loads. */
+export function fullTextUrl(record: PaperRecord, searchTemplate: string): string | undefined {
+  const doi = filled(record.di);
+  if (/^10\.\d{4,9}\/\S+$/.test(doi)) return `https://doi.org/${encodeURI(doi)}`;
+  const title = filled(record.ti);
+  if (!title) return undefined;
+  return searchTemplate.replace('{title}', encodeURIComponent(title));
+}
+
+/** The paper's own address in the app: what a share links to. */
+export function paperAddress(appUrl: string, keyId: string): string {
+  return `${appUrl}/pages/currencyTemplate/currencyTemplate?rowid=${encodeURIComponent(keyId)}`;
+}

@@ -309,3 +309,46 @@ describe('links', () => {
     ]);
   });
 });
+
+describe('back to the screen that asked for the login', () => {
+  const paperUrl = '/pages/currencyTemplate/currencyTemplate?rowid=WOS%3AX1';
+
+  async function gateThenLogIn() {
+    // The gate on the paper remembers where the user was.
+    const gated = openScreen(Login, {}, { currentUrl: paperUrl });
+    const { loginGate } = await import('@/service/gate');
+    expect(loginGate(gated.fake.ctx, false)).toBe(false);
+    const { screen, fake } = open({ routes: { '/login': { resultCode: '200', resultMsg: '登录成功' } } });
+    await flush();
+    Object.assign(screen.state, { username: '13800138000', password: 'abc123' });
+    await screen.login();
+    await vi.advanceTimersByTimeAsync(1500);
+    await flush();
+    return fake;
+  }
+
+  it('after a gate, a login relaunches the Me tab and then opens that screen with its parameters, once', async () => {
+    const first = await gateThenLogIn();
+    expect(first.navigations).toEqual([
+      { op: 'reLaunch', url: '/pages/center/index' },
+      { op: 'navigateTo', url: paperUrl },
+    ]);
+
+    const { screen, fake } = open({ routes: { '/login': { resultCode: '200', resultMsg: '登录成功' } } });
+    await flush();
+    Object.assign(screen.state, { username: '13800138000', password: 'abc123' });
+    await screen.login();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(fake.navigations).toEqual([{ op: 'reLaunch', url: '/pages/center/index', delayMs: 1500 }]);
+  });
+
+  it('a return older than half an hour is forgotten', async () => {
+    const { rememberReturn, takeReturn, RETURN_KEPT_MS } = await import('@/service/loginReturn');
+    rememberReturn(paperUrl, 0);
+    expect(takeReturn(RETURN_KEPT_MS + 1)).toBeUndefined();
+    rememberReturn('/pages/center/index', 0);
+    expect(takeReturn(0)).toBeUndefined();
+    rememberReturn(paperUrl, 0);
+    expect(takeReturn(10)).toBe(paperUrl);
+  });
+});

@@ -5,6 +5,7 @@ import * as accountApi from '@common/contracts/account';
 import { isMobile } from '@common/mobile';
 import { Countdown, IDLE_TEXT } from './countdown';
 import { readPushRecord } from '@/service/pushRecord';
+import { takeReturn } from '@/service/loginReturn';
 import { trackClientInfo } from './clientInfo';
 import { LOGIN_RULES, allPass, checkField, checkForm, type LoginForm } from './rules';
 
@@ -104,7 +105,15 @@ export default class Login extends Screen<LoginState> {
 
   private loggedIn() {
     this.ctx.ui.toast({ title: '登录中...', icon: 'loading', mask: true, duration: RELAUNCH_DELAY_MS });
-    this.ctx.nav.reLaunchLater(ME_TAB, RELAUNCH_DELAY_MS);
+    const back = takeReturn();
+    if (!back) {
+      this.ctx.nav.reLaunchLater(ME_TAB, RELAUNCH_DELAY_MS);
+      return;
+    }
+    // The Me tab as always, then the screen whose action asked for the login, on top of it.
+    setTimeout(() => {
+      void this.ctx.nav.reLaunch(ME_TAB).then(() => this.ctx.nav.navigateTo(back));
+    }, RELAUNCH_DELAY_MS);
   }
 
   async wechatLogin() {

@@ -29,8 +29,8 @@ class FakeEventSource extends EventTarget {
     super();
     FakeEventSource.opened.push(this);
   }
-  emit(type: string, data: unknown) {
-    this.dispatchEvent(new MessageEvent(type, { data: JSON.stringify(data) }));
+  emit(type: string, data: unknown, lastEventId = '') {
+    this.dispatchEvent(new MessageEvent(type, { data: JSON.stringify(data), lastEventId }));
   }
   close() {
     this.readyState = 2;
@@ -181,6 +181,34 @@ describe('web push', () => {
       `${MAIN}/pushStream?clientid=cid-kept`,
       `${MAIN}/pushStream?clientid=cid-kept`,
     ]);
+  });
+
+  it('opens its stream and subscription with the secret registration gave; a reconnect of its own names the last event', async () => {
+    const store = memoryStore();
+    answers.push(async () => Response.json({ clientid: 'cid-s', secret: 's3cret' }));
+    const push = createWebPush(store, MAIN);
+    push.subscribe();
+    await settle();
+    expect(store.data.pushSecret).toBe('s3cret');
+    const source = FakeEventSource.opened[0]!;
+    expect(source.url).toBe(`${MAIN}/pushStream?clientid=cid-s&secret=s3cret`);
+    source.emit('message', { content: 'literature', payload: '1' }, '41');
+    source.emit('passthrough', { data: 'x' }, '42');
+    answers.push(async () => new Response('busy', { status: 503 }));
+    source.readyState = 2;
+    source.dispatchEvent(new Event('error'));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fetchMock.mock.calls.map((c) => c[0])[1]).toBe(`${MAIN}/pushStream?clientid=cid-s&secret=s3cret`);
+    expect(FakeEventSource.opened[1]!.url).toBe(
+      `${MAIN}/pushStream?clientid=cid-s&secret=s3cret&lastEventId=42`,
+    );
+  });
+
+  it('a stored secret is used after a restart', async () => {
+    const push = createWebPush(memoryStore({ pushClientId: 'cid-k', pushSecret: 'kept' }), MAIN);
+    push.subscribe();
+    await settle();
+    expect(FakeEventSource.opened[0]!.url).toBe(`${MAIN}/pushStream?clientid=cid-k&secret=kept`);
   });
 
   it('hands the tap that started the app to the click handler once it is installed', async () => {

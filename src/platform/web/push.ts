@@ -13,6 +13,8 @@ import { afterFirstScreen } from '@/shell/paint';
 import { NOTIFICATION_CLICK, TAP_PARAM, notificationOptions, parseTap } from './notification';
 
 const CLIENT_ID_KEY = 'pushClientId';
+/** Opens the installation's stream and subscription; the id alone does not. */
+const SECRET_KEY = 'pushSecret';
 const PUBLIC_KEY_KEY = 'pushPublicKey';
 const ASKED_KEY = 'pushPermissionAsked';
 const RETRY_FIRST_MS = 2000;
@@ -61,12 +63,15 @@ export function createWebPush(store: Store, mainBase: string): Push {
   /** A tap that started the app, held until the launch step installs its handler. */
   let pendingTap: PushMessage | undefined;
   let registering: Promise<string | undefined> | undefined;
+  let secret: string | undefined;
   let retryMs = RETRY_FIRST_MS;
   let streamRetryMs = RETRY_FIRST_MS;
   let stream: EventSource | undefined;
   let subscribed = false;
   let reRegistered = false;
   let notifyCount = 0;
+  /** The stream's last event id, so that a reconnect of our own is sent what it missed too. */
+  let lastEventId = '';
 
   const read = async <T>(key: string): Promise<T | undefined> => {
     try {
@@ -93,6 +98,9 @@ export function createWebPush(store: Store, mainBase: string): Push {
       const reply = (await res.json()) as ReplyOf<typeof pushRegister>;
       if (!reply.clientid) throw new Error('pushRegister gave no client id');
       await store.set(CLIENT_ID_KEY, reply.clientid);
+      if (reply.secret) await store.set(SECRET_KEY, reply.secret);
+      else await store.remove(SECRET_KEY);
+      secret = reply.secret;
       if (reply.publicKey) await store.set(PUBLIC_KEY_KEY, reply.publicKey);
       retryMs = RETRY_FIRST_MS;
       return reply.clientid;
@@ -107,15 +115,30 @@ export function createWebPush(store: Store, mainBase: string): Push {
     return registering;
   };
 
+  /** The stream's address; the query carries what an EventSource cannot put in headers. */
+  const streamUrl = (clientid: string, resume: boolean) => {
+    const query = new URLSearchParams({ clientid });
+    if (secret) query.set('secret', secret);
+    if (resume && lastEventId) query.set('lastEventId', lastEventId);
+    return `${mainBase}/pushStream?${query.toString()}`;
+  };
+
   const listen = (clientid: string) => {
     if (stream || typeof EventSource === 'undefined') return;
-    const source = new EventSource(`${mainBase}/pushStream?clientid=${encodeURIComponent(clientid)}`);
+    // The browser's own reconnects send Last-Event-ID; one made here names it in the query.
+    const source = new EventSource(streamUrl(clientid, true));
     stream = source;
+    const seen = (e: Event) => {
+      const id = (e as MessageEvent).lastEventId;
+      if (id && /^\d+$/.test(id)) lastEventId = id;
+    };
     source.addEventListener('message', (e) => {
+      seen(e);
       const m = JSON.parse((e as MessageEvent<string>).data) as PushMessageEvent;
       receivers.forEach((h) => h(m.title ? { title: m.title, content: m.content, payload: m.payload } : m));
     });
     source.addEventListener('passthrough', (e) => {
+      seen(e);
       const m = JSON.parse((e as MessageEvent<string>).data) as PassThroughEvent;
       passThroughs.forEach((h) => h({ data: m.data }));
     });
@@ -134,8 +157,8 @@ export function createWebPush(store: Store, mainBase: string): Push {
           // Refused outright: the server no longer knows this installation, so it registers anew once.
           if (reRegistered) return;
           reRegistered = true;
-          void store
-            .remove(CLIENT_ID_KEY)
+          lastEventId = '';
+          void Promise.all([store.remove(CLIENT_ID_KEY), store.remove(SECRET_KEY)])
             .catch(() => {})
             .then(register)
             .then((id) => id && listen(id));
@@ -152,7 +175,7 @@ export function createWebPush(store: Store, mainBase: string): Push {
   /** Whether the server knows the installation; undefined when it cannot be asked now. */
   const knownToServer = async (clientid: string): Promise<boolean | undefined> => {
     try {
-      const res = await fetch(`${mainBase}/pushStream?clientid=${encodeURIComponent(clientid)}`, {
+      const res = await fetch(streamUrl(clientid, false), {
         headers: { accept: 'application/json' },
       });
       void res.body?.cancel().catch(() => {});
@@ -163,10 +186,12 @@ export function createWebPush(store: Store, mainBase: string): Push {
   };
 
   const subscribeWebPush = async () => {
-    const [clientid, publicKey] = await Promise.all([
+    const [clientid, publicKey, storedSecret] = await Promise.all([
       read<string>(CLIENT_ID_KEY),
       read<string>(PUBLIC_KEY_KEY),
+      read<string>(SECRET_KEY),
     ]);
+    secret ??= storedSecret;
     if (!clientid || !publicKey || !canNotifyFromWorker()) return;
     const reg = await workerRegistration();
     if (!reg?.pushManager) return;
@@ -181,6 +206,7 @@ export function createWebPush(store: Store, mainBase: string): Push {
       if (!json.endpoint?.startsWith('https://') || !json.keys?.p256dh || !json.keys.auth) return;
       const body: BodyOf<typeof pushSubscribe> = {
         clientid,
+        ...(secret ? { secret } : {}),
         subscription: { endpoint: json.endpoint, keys: { p256dh: json.keys.p256dh, auth: json.keys.auth } },
       };
       await fetch(`${mainBase}/pushSubscribe`, {
@@ -250,7 +276,11 @@ export function createWebPush(store: Store, mainBase: string): Push {
         });
       }
       void (async () => {
-        const stored = await read<string>(CLIENT_ID_KEY);
+        const [stored, storedSecret] = await Promise.all([
+          read<string>(CLIENT_ID_KEY),
+          read<string>(SECRET_KEY),
+        ]);
+        secret ??= storedSecret;
         const registered = stored ?? register();
         // The stream waits for the first screen and its data, so it never competes with them.
         await afterFirstScreen();

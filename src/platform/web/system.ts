@@ -1,5 +1,6 @@
 import type { OsName, System } from '../types';
 import { isContentCache } from './cacheNames';
+import { copyText } from './clipboard';
 
 export function osFromUserAgent(ua: string): OsName {
   if (/android/i.test(ua)) return 'android';
@@ -48,6 +49,7 @@ export function createWebSystem(installedVersion: string): System {
       }
       return openScheme(url);
     },
+    copyText,
     async saveDocument(fileName: string, data: Blob) {
       // A browser keeps documents in its downloads, under the file's own name.
       offerDownload(fileName, data);

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { paperInput } from '../../../tests/literature/fixtures';
+import { localChanges } from '../changes';
+import { openDb } from '../sqlite/db';
+import { catalogKeyword, paperKeyword } from './search';
+import { type PaperInput, type PaperQuery } from './index';
+import { papersStore } from '../sqlite/papers';
+
+const paper = (i: number, ti: string, au = 'Doe, J'): PaperInput => paperInput(i, { ti, au, tc: 100 - i });
+
+const TITLES = [
+  'Graphene oxide membranes',
+  'Few-layer graphenes',
+  'Polygraphene sheets',
+  'Lithium-ion batteries',
+  'Lithium ion transport',
+  'Ion lithium exchange',
+  'Stroke outcomes',
+  '石墨烯量子点',
+  ...Array.from({ length: 30 }, (_, i) => `Cell${String.fromCharCode(97 + (i % 26))}${i} types`),
+  'Wuhan cohort study',
+  'Kwun Tong air quality',
+  '石墨烯薄膜',
+  '3D printed scaffolds',
+];
+const AUTHORS: Record<string, string> = {
+  'Stroke outcomes': 'Parkinson, K; Park, J',
+  石墨烯薄膜: 'Wu, L',
+  石墨烯量子点: 'Kwun, T',
+};
+
+async function library() {
+  const db = openDb(':memory:');
+  const store = papersStore(db, localChanges());
+  await store.insertMany(TITLES.map((ti, i) => paper(i, ti, AUTHORS[ti])));
+  return { db, store };
+}
+
+const query = (keyword: string): PaperQuery => ({
+  keyword,
+  fields: [],
+  firstFields: [],
+  page: 1,
+  currentYear: 2026,
+});
+const found = (store: ReturnType<typeof papersStore>, keyword: string) =>
+  store
+    .listHere(query(keyword), null)
+    .rows.map((r) => r.ti)
+    .sort();
+
+describe('keyword search by words and by trigrams', () => {
+  it.each([
+    [
+      'a word finds its own and longer words, not the middle of one',
+      'graphene',
+      ['Few-layer graphenes', 'Graphene oxide membranes'],
+    ],
+    ['a word start stands for each word it begins', 'park', ['Stroke outcomes']],
+    [
+      'a hyphenated word is its parts in order',
+      'lithium-ion',
+      ['Lithium ion transport', 'Lithium-ion batteries'],
+    ],
+    ['every word must be there', 'lithium transport', ['Lithium ion transport']],
+    ['a word in no paper finds nothing', 'zzzz', []],
+    ['a word start of many words is still exact', 'cellq', ['Cellq16 types']],
+    ['Chinese is a substring, through trigrams', '墨烯量', ['石墨烯量子点']],
+    ['a word with other symbols is a substring too', 'graphene,', []],
+    ['two letters are a word start, in any column', 'Wu', ['Wuhan cohort study', '石墨烯薄膜']],
+    ['two letters inside a word only find nothing', 'un', []],
+    ['two letters beside a longer word', 'wu cohort', ['Wuhan cohort study']],
+    ['two letters stay a word start beside Chinese', '石墨烯 wu', ['石墨烯薄膜']],
+    ['digits and a letter are a word start', '3d', ['3D printed scaffolds']],
+    ['two Chinese characters are a substring', '石墨', ['石墨烯薄膜', '石墨烯量子点']],
+    ['one letter is a substring', 'tong y', ['Kwun Tong air quality']],
+  ])('%s (%j)', async (_name, keyword, titles) => {
+    expect(found((await library()).store, keyword)).toEqual(titles);
+  });
+
+  it('a word start of more words than are spelt out is searched as a prefix', async () => {
+    expect((await (await library()).store.list(query('cell'), null)).count).toBe(30);
+  });
+
+  it.each([
+    ['Lithium-ion  batteries', { match: null, words: [['lithium', 'ion'], ['batteries']], short: [] }],
+    ['graphene 石墨烯', { match: '"graphene" "石墨烯"', words: null, short: [] }],
+    ['Li', { match: null, words: [['li']], short: [] }],
+    ['石墨烯 Wu 3D', { match: '"石墨烯"', words: [['wu'], ['3d']], short: [] }],
+    ['a 石墨 C+ 5%', { match: null, words: null, short: ['%a%', '%石墨%', '%C+%', '%5\\%%'] }],
+  ])('splits %j into the word index, trigrams and LIKE patterns', (keyword, split) => {
+    expect(paperKeyword(keyword)).toEqual(split);
+  });
+
+  it('keeps two-letter words as LIKE patterns for the journal and scholar searches', () => {
+    expect(catalogKeyword('cell Hu')).toEqual({ match: null, words: [['cell']], short: ['%Hu%'] });
+  });
+
+  it('a word first stored after a search is found by the next one', async () => {
+    const { store } = await library();
+    expect(found(store, 'park')).toEqual(['Stroke outcomes']);
+    await store.insert(paper(99, 'Parkour injuries'));
+    expect(found(store, 'park')).toEqual(['Parkour injuries', 'Stroke outcomes']);
+  });
+});

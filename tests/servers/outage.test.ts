@@ -1,0 +1,65 @@
+// The SQLite file out of reach for a moment: another writer holding it past the busy time-out,
+// a full disk. Requests are answered 503 in the envelope, nothing is half-written, and the
+// server goes on once the file is free again.
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BUSY_TEXT } from '../../servers/limits/overload';
+import { onSqlite } from '../backend';
+import { paperInput, testServers, type TestServers } from '../servers';
+
+let t: TestServers;
+let cookie: string;
+const KEY = 'WOS:outage-1';
+
+beforeAll(async () => {
+  t = await testServers();
+  await t.deps.stores.papers.insert({ ...paperInput, keyId: KEY, ti: 'A paper' });
+  cookie = await t.loginAs(await t.addUser());
+});
+afterAll(() => t.close());
+
+const comment = (text: string) =>
+  t.post('main', '/addComent', { comment: text, comentType: '', appPeriodicalId: KEY }, cookie);
+const stored = async () =>
+  ((await t.sql('SELECT count(*) AS n FROM comments WHERE hostKey = ?', [KEY]))[0] as { n: number }).n;
+const busy = { status: 503, json: { resultCode: '503', resultMsg: BUSY_TEXT } };
+
+describe.skipIf(!onSqlite())('the SQLite file out of reach', () => {
+  it('held by another writer: 503 until it lets go, reads go on meanwhile', async () => {
+    const before = t.db.pragma('busy_timeout', { simple: true });
+    t.db.pragma('busy_timeout = 50');
+    const other = new Database(t.config.dbPath);
+    try {
+      other.exec('BEGIN IMMEDIATE');
+      const refused = await comment('写不进去');
+      expect({ status: refused.status, json: refused.json }).toEqual(busy);
+      expect(refused.headers['retry-after']).toBeDefined();
+      expect((await t.post('main', '/getUser', {}, cookie)).json.resultCode).toBe('200');
+      other.exec('ROLLBACK');
+      expect((await comment('又能写了')).json.resultCode).toBe('200');
+    } finally {
+      other.close();
+      t.db.pragma(`busy_timeout = ${Number(before)}`);
+    }
+  });
+
+  it('on a full disk: 503, and exactly the acknowledged writes are stored', async () => {
+    const start = await stored();
+    const pages = Number(t.db.pragma('page_count', { simple: true }));
+    t.db.pragma(`max_page_count = ${pages}`);
+    let acknowledged = 0;
+    let refused: { status: number; json: unknown } | undefined;
+    try {
+      for (let i = 0; i < 40 && !refused; i++) {
+        const reply = await comment(`${i} ${'满'.repeat(990)}`);
+        if (reply.json.resultCode === '200') acknowledged += 1;
+        else refused = { status: reply.status, json: reply.json };
+      }
+    } finally {
+      t.db.pragma('max_page_count = 4294967294');
+    }
+    expect(refused).toEqual(busy);
+    expect(await stored()).toBe(start + acknowledged);
+    expect((await comment('有空间了')).json.resultCode).toBe('200');
+  });
+});
