@@ -11,6 +11,7 @@ import type { ScreenContext } from '@/shell/screen';
 import Shell from '@/shell/Shell.vue';
 import { afterFirstScreen } from '@/shell/paint';
 import { showPlaceholders } from '@/shell/pictures';
+import { listenToWorker } from '@/notices/workerNews';
 import { launch } from './launch';
 
 /** Where the app starts: the address bar's route (a shared link, a reload), else the entry screen. */
@@ -52,6 +53,8 @@ function startWorkerLater(): void {
 
 export function startApp(settings: Settings, mountPoint: string): void {
   showPlaceholders();
+  // Before the first screen sends its requests: the worker may answer them from its copies.
+  if (import.meta.env.MODE === 'production' && 'serviceWorker' in navigator) listenToWorker();
   preconnect(settings);
   const history = createWebHistory((step) => void nav.syncHistory(step));
   const nav: Navigator = new Navigator(

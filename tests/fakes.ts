@@ -100,6 +100,7 @@ export function fakeContext(options: FakeOptions = {}) {
         loadingShown = false;
         events.push('hideLoading');
       },
+      colorScheme: (scheme) => void events.push(`scheme:${scheme}`),
       confirm: async (o) => {
         confirms.push(o);
         const c = options.confirm ?? true;

@@ -27,6 +27,8 @@ export interface Ui {
   hideLoading(): void;
   /** Resolves true on confirm, false on cancel. */
   confirm(options: ConfirmOptions): Promise<boolean>;
+  /** Shows the app in the light or dark scheme, or the system's. */
+  colorScheme(scheme: 'system' | 'light' | 'dark'): void;
 }
 
 /** Text parameters of a screen: every value arrives as text. */

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath, launchBrowser, phoneContext, returningUser, swipe } from './browser';
+import { chromiumPath, launchBrowser, phoneContext, returningUser, swipe, masked } from './browser';
 
 const appUrl = inject('appUrl');
 const mainUrl = inject('mainUrl');
@@ -103,7 +103,7 @@ describe('push', () => {
     await login.getByRole('button', { name: '登录', exact: true }).click();
     await page
       .locator('section[data-route="pages/center/index"] .me-account', {
-        hasText: `${demoPhone.slice(0, 3)}****${demoPhone.slice(-4)}`,
+        hasText: masked(demoPhone),
       })
       .waitFor();
 

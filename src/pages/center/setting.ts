@@ -6,6 +6,7 @@ import { isVersionOk, messageOf } from '@/service/envelope';
 import { sha256Hex } from '@/service/digest';
 import { logout } from '@common/contracts/account';
 import { versionUpdate } from '@common/contracts/device';
+import { isColorScheme, SCHEME_KEY, SCHEME_LABELS, type ColorScheme } from '@/shell/scheme';
 
 export const PACKAGE_NAME = 'Kestrova.apk';
 export const PROGRESS_TICK_MS = 1000;
@@ -35,6 +36,9 @@ export interface SettingState {
   percent: number;
   updating: boolean;
   restartShow: boolean;
+  /** 跟随系统, 浅色 or 深色, as kept on the device. */
+  colorScheme: ColorScheme;
+  schemeSheetShow: boolean;
 }
 
 /** A screen that shows something of the user: it forgets it when the user logs out. */
@@ -62,7 +66,11 @@ export default class Setting extends Screen<SettingState> {
     percent: 0,
     updating: false,
     restartShow: false,
+    colorScheme: 'system',
+    schemeSheetShow: false,
   };
+
+  readonly schemeLabels = SCHEME_LABELS;
 
   /** The digest reported by the check that opened the version dialog. */
   private expectedDigest = '';
@@ -73,6 +81,36 @@ export default class Setting extends Screen<SettingState> {
     this.state.isLogin = params.isLogin === 'true';
     this.state.seetingBadge = params.seetingBadge === 'true';
     this.state.edition = params.edition ?? '';
+    void this.readScheme();
+  }
+
+  private async readScheme() {
+    try {
+      const kept = await this.ctx.store.get<unknown>(SCHEME_KEY);
+      if (isColorScheme(kept)) this.state.colorScheme = kept;
+    } catch (error) {
+      this.ctx.system.log('scheme unreadable', error);
+    }
+  }
+
+  openSchemes() {
+    this.state.schemeSheetShow = true;
+  }
+
+  closeSchemes() {
+    this.state.schemeSheetShow = false;
+  }
+
+  /** Shown at once; kept on the device for the next start (a store that fails only loses that). */
+  async chooseScheme(scheme: ColorScheme) {
+    this.state.schemeSheetShow = false;
+    this.state.colorScheme = scheme;
+    this.ctx.ui.colorScheme(scheme);
+    try {
+      await this.ctx.store.set(SCHEME_KEY, scheme);
+    } catch (error) {
+      this.ctx.system.log('scheme not kept', error);
+    }
   }
 
   /** The row shows the cache as it is now, also on coming back from a screen that added to it. */

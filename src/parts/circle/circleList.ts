@@ -80,7 +80,12 @@ export abstract class CircleListScreen<S extends CircleListState = CircleListSta
 
   async loadPage(): Promise<void> {
     const asked = this.state.page + 1;
-    const reply = await this.ctx.request(circleList, { page: asked, type: this.listType });
+    const reply = await this.ctx.request(
+      circleList,
+      { page: asked, type: this.listType },
+      // No reply (offline, the servers out): the list says so and offers to ask again.
+      { onNoReply: () => Object.assign(this.state, { dividerShown: true, failed: true }) },
+    );
     const s = this.state;
     s.dividerShown = true;
     if (!isOk(reply)) {

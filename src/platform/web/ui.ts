@@ -2,6 +2,7 @@ import { closeToast, showDialog, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import { afterNextPaint } from '@/shell/paint';
+import { applyColorScheme } from '@/shell/scheme';
 import type { ConfirmOptions, ToastOptions, Ui } from '../types';
 
 // Vant's toast is a single instance, which gives the app its one loading indicator. A toast
@@ -19,6 +20,7 @@ export function createWebUi(later: (draw: () => void) => () => void = afterNextP
     cancelPending = undefined;
   };
   return {
+    colorScheme: (scheme) => applyColorScheme(scheme),
     toast(options: ToastOptions) {
       loadingUp = false;
       drawn = false;
