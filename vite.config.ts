@@ -58,7 +58,10 @@ const appLogLevelProbe = {
 function singleFileWorker() {
   return {
     name: 'kestrova-single-file-worker',
-    config(config: { logLevel?: LogLevel; build?: { rollupOptions?: { output?: Record<string, unknown> } } }) {
+    config(config: {
+      logLevel?: LogLevel;
+      build?: { rollupOptions?: { output?: Record<string, unknown> } };
+    }) {
       const output = config.build?.rollupOptions?.output;
       if (output && 'inlineDynamicImports' in output) {
         delete output.inlineDynamicImports;
@@ -87,7 +90,9 @@ export default defineConfig({
   envPrefix: 'KESTROVA_',
   plugins: [
     appLogLevelProbe,
-    vue(),
+    // A component's scoped-style id from its file's path alone (not its text too): the app server
+    // draws a screen's first frame with the same ids (servers/appPages.ts).
+    vue({ features: { componentIdGenerator: 'filepath' } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontPlugin(),
     appSchemas,

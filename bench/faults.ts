@@ -7,6 +7,8 @@
 // (apt-get install haproxy postgresql-15). Bounded in time; everything it made is removed.
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import {
+  copyFileSync,
+  readdirSync,
   chownSync,
   chmodSync,
   mkdtempSync,
@@ -373,6 +375,12 @@ export async function measureFaults(options: {
     killGroup(balancer);
     db?.stopQuietly();
     removeNetwork();
+    // The hosts' logs are kept for a look afterwards; the database goes.
+    const logs = resolve(BENCH_DIR, 'faults-logs');
+    rmSync(logs, { recursive: true, force: true });
+    mkdirSync(logs, { recursive: true });
+    for (const name of readdirSync(dir))
+      if (name.endsWith('.log')) copyFileSync(join(dir, name), join(logs, name));
     rmSync(dir, { recursive: true, force: true });
   };
   try {

@@ -11,6 +11,8 @@ export const PERFORMANCE_BUDGET = 100;
 export const ACCESSIBILITY_BUDGET = 90;
 /** How far behind the minimal page's LCP a page of the app may paint its own. */
 export const LCP_MARGIN_MS = 300;
+/** No layout shift at all: the server's frame and the app's first screen are the same boxes. */
+export const CLS_BUDGET = 0;
 
 export interface LighthouseTarget {
   name: string;
@@ -176,8 +178,8 @@ export async function measureLighthouse(
 }
 
 /**
- * The budget of each page of the app: performance 100, and its LCP within LCP_MARGIN_MS of the
- * minimal page's (measured in the same run, when there is one).
+ * The budget of each page of the app: performance 100, no layout shift, and its LCP within
+ * LCP_MARGIN_MS of the minimal page's (measured in the same run, when there is one).
  */
 export function judge(results: LighthouseResult[]): void {
   const minimal = results.find((r) => r.reference);
@@ -187,6 +189,7 @@ export function judge(results: LighthouseResult[]): void {
     result.budget.ok =
       result.performance >= PERFORMANCE_BUDGET &&
       result.accessibility >= ACCESSIBILITY_BUDGET &&
+      result.cls <= CLS_BUDGET &&
       result.lcpOverMinimalMs !== undefined &&
       result.lcpOverMinimalMs <= LCP_MARGIN_MS;
   }

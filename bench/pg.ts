@@ -43,6 +43,7 @@ try {
     durationSec,
     only,
     log,
+    floorEnv: { KESTROVA_FLOOR_PG_URL: url },
     server: {
       script: 'bench/serve-pg.ts',
       env: { KESTROVA_DATABASE_URL: url },
@@ -60,16 +61,24 @@ const pad = (text: string, width: number) => text.padEnd(width);
 const figures = (r: LatencyResult | undefined) =>
   r
     ? `${r.p95.toFixed(2)} ms ×${r.p95VsHealth.toFixed(1)} ${r.requestsPerSec}/s${
-        r.refused || r.errors || r.non2xx ? ` [failed ${r.refused + r.errors + r.non2xx}]` : ''
+        r.floor ? ` floor ×${r.floor.p95VsFloor} ×${r.floor.rateVsFloor}` : ''
+      }${r.refused || r.errors || r.non2xx ? ` [failed ${r.refused + r.errors + r.non2xx}]` : ''}${
+        r.name === 'health' || r.budget.ok ? '' : ' missed'
       }`
     : '';
+/** On PostgreSQL every case within twice SQLite's p95. */
+const PG_VS_SQLITE_BUDGET = 2;
 const lines = [
-  `${pad('case', 44)}${pad('SQLite p95, ×health, rate', 34)}${pad('PostgreSQL p95, ×health, rate', 34)}PG/SQLite p95`,
+  `${pad('case', 44)}${pad('SQLite p95, ×health, rate, ×floor p95 and rate', 56)}${pad('PostgreSQL the same', 56)}PG/SQLite p95`,
 ];
 for (const r of sqlite.results) {
   const p = postgres.results.find((x) => x.name === r.name);
-  const ratio = p && r.p95 > 0 ? (p.p95 / r.p95).toFixed(1) : '';
-  lines.push(`${pad(r.name, 44)}${pad(figures(r), 34)}${pad(figures(p), 34)}${ratio}`);
+  const ratio = p && r.p95 > 0 ? p.p95 / r.p95 : NaN;
+  const judged = r.name === 'health' || !p ? '' : ratio <= PG_VS_SQLITE_BUDGET ? ' ok' : ' missed';
+  const name = r.cached ? `cache: ${r.name}` : r.name;
+  lines.push(
+    `${pad(name, 44)}${pad(figures(r), 56)}${pad(figures(p), 56)}${Number.isNaN(ratio) ? '' : ratio.toFixed(1)}${judged}`,
+  );
 }
 console.log(lines.join('\n'));
 const file = resolve(BENCH_DIR, 'pg-latest.json');

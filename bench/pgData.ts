@@ -6,8 +6,8 @@ import { pgDb } from '../servers/db/pg/client';
 import { copySqliteToPg } from '../servers/db/pg/copy';
 import { migratePg } from '../servers/db/pg/schema';
 
-/** The trigram index, built once after the copy rather than row by row during it. */
-const BUILT_AFTER = ['papers_text_trgm'];
+/** The search indexes, built once after the copy rather than row by row during it. */
+const BUILT_AFTER = ['papers_search_trgm', 'papers_search_words'];
 
 /**
  * Fills the database `name` on the server at `serverUrl` (made anew: its old content goes) with

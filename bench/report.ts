@@ -4,7 +4,13 @@ import { cpus } from 'node:os';
 import { resolve } from 'node:path';
 import { BENCH_DIR, kb } from './common';
 import type { LatencyRun } from './latency';
-import { ACCESSIBILITY_BUDGET, LCP_MARGIN_MS, PERFORMANCE_BUDGET, type LighthouseResult } from './lighthouse';
+import {
+  ACCESSIBILITY_BUDGET,
+  CLS_BUDGET,
+  LCP_MARGIN_MS,
+  PERFORMANCE_BUDGET,
+  type LighthouseResult,
+} from './lighthouse';
 import { PSS_BUDGET_MB, STARTUP_BUDGET_MS } from './latency';
 import type { WeightResult } from './weight';
 
@@ -18,7 +24,8 @@ export interface BenchReport {
 
 type Row = [part: string, what: string, result: string, budget: string, ok: string];
 
-const mark = (ok: boolean | undefined) => (ok === undefined ? '' : ok ? 'ok' : 'OVER');
+/** A budget's verdict: a missed one says so in words, not only by a missing "ok". */
+export const mark = (ok: boolean | undefined) => (ok === undefined ? '' : ok ? 'ok' : 'missed');
 const size = (s: { bytes: number; gzip: number }) => `${kb(s.bytes)} KB (${kb(s.gzip)} KB gz)`;
 
 export function rows(report: BenchReport): Row[] {
@@ -30,7 +37,7 @@ export function rows(report: BenchReport): Row[] {
       'weight',
       'home first paint JS',
       size(w.firstPaint.js) + missing,
-      `< ${w.budget.firstPaintJsGzipKb} KB gz`,
+      `<= ${w.budget.firstPaintJsGzipKb} KB gz`,
       mark(w.budget.ok),
     ]);
     out.push(['weight', 'home first paint CSS', size(w.firstPaint.css), '', '']);
@@ -88,7 +95,7 @@ export function rows(report: BenchReport): Row[] {
       `perf ${l.performance}${runs}, a11y ${l.accessibility}, best ${l.bestPractices}; FCP ${l.fcpMs} ms, LCP ${l.lcpMs} ms${behind}, TBT ${l.tbtMs} ms, CLS ${l.cls}`,
       l.reference
         ? 'the lower bound'
-        : `perf >= ${PERFORMANCE_BUDGET}, LCP − minimal <= ${LCP_MARGIN_MS} ms, a11y >= ${ACCESSIBILITY_BUDGET}`,
+        : `perf >= ${PERFORMANCE_BUDGET}, LCP − minimal <= ${LCP_MARGIN_MS} ms, CLS <= ${CLS_BUDGET}, a11y >= ${ACCESSIBILITY_BUDGET}`,
       l.reference ? '' : mark(l.budget.ok),
     ]);
     const o = l.observed;

@@ -1,6 +1,7 @@
 // npm run bench [-- --weight] [--lighthouse] [--latency] [--quick] [--papers=N] [--regenerate] [--only=name,…] [--processes=N]
 // npm run bench -- --load [--duration=60] [--connections=500]: see load.ts
 // npm run bench -- --faults [--connections=200] [--apps=3]: see faults.ts
+// npm run bench -- --doors: one client holding the doors, see doors.ts
 // Without a part flag all three parts run. Prints one table; writes var/bench/<time>.json and latest.json.
 import { mkdirSync } from 'node:fs';
 import { BENCH_DIR, MINIMAL_PORT_BASE } from './common';
@@ -47,6 +48,13 @@ if (flag('faults')) {
   });
   console.log(formatFaults(run));
   console.log(`\nFigures: ${writeFaultReport(run)}`);
+  process.exit(0);
+}
+
+// One client holding the doors, at the main server and through the forwarder: a run of its own.
+if (flag('doors')) {
+  const { formatDoors, measureDoors } = await import('./doors');
+  console.log(formatDoors(await measureDoors(log)));
   process.exit(0);
 }
 

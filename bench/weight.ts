@@ -59,7 +59,7 @@ export const FIRST_PAINT_MODULES = [
   'src/pages/index/index.ts',
   'src/pages/index/index.vue',
 ];
-export const FIRST_PAINT_JS_BUDGET_KB = 120;
+export const FIRST_PAINT_JS_BUDGET_KB = 45;
 
 /** A chunk with everything it statically imports, and their style sheets (dynamic imports excluded). */
 export function closure(manifest: Manifest, keys: string[]): Set<string> {
@@ -190,7 +190,7 @@ export function analyse(dist: string, manifest: Manifest): WeightResult {
     largestLazyScreen,
     budget: {
       firstPaintJsGzipKb: FIRST_PAINT_JS_BUDGET_KB,
-      ok: firstPaint.js.gzip < FIRST_PAINT_JS_BUDGET_KB * 1024,
+      ok: firstPaint.js.gzip <= FIRST_PAINT_JS_BUDGET_KB * 1024,
     },
   };
 }

@@ -75,17 +75,24 @@ export function ensureBuild(
   return true;
 }
 
-function viteBuild(root: string): boolean {
+/** Vite's build; quiet (warnings and errors only) unless `verbose`, which lists every asset. */
+export function viteBuild(root: string, verbose = false): boolean {
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  return spawnSync(process.execPath, [vite, 'build'], { cwd: root, stdio: 'inherit' }).status === 0;
+  const args = [vite, 'build', ...(verbose ? [] : ['--logLevel', 'warn'])];
+  if (!verbose) console.log('Building the app…');
+  return spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit' }).status === 0;
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+/** Builds the app when needed and says which it was; exits the process when the build fails. */
+export function buildApp(verbose = process.argv.includes('--verbose')): void {
   const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
   try {
-    if (!ensureBuild(root, process.env, () => viteBuild(root))) console.log('The app build is up to date.');
+    const built = ensureBuild(root, process.env, () => viteBuild(root, verbose));
+    console.log(built ? 'The app is built.' : 'The app build is up to date.');
   } catch (error) {
     console.error((error as Error).message);
     process.exit(1);
   }
 }
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) buildApp();

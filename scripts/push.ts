@@ -15,6 +15,15 @@ const { values } = parseArgs({
   },
 });
 
+/** What a refusal of the operator endpoint most likely means. */
+function refusalHint(status: number): string {
+  if (status === 404)
+    return 'The server has no push endpoint: it was started without KESTROVA_PUSH_TOKEN. Restart it with the same token as this script.';
+  if (status === 401 || status === 403)
+    return 'The server refused the token: start the servers and this script with the same KESTROVA_PUSH_TOKEN.';
+  return '';
+}
+
 const token = process.env.KESTROVA_PUSH_TOKEN;
 if (!token) {
   console.error('KESTROVA_PUSH_TOKEN is not set: start the servers and this script with the same token.');
@@ -35,6 +44,7 @@ const body = {
   ...(values['pass-through'] ? { passThrough: true } : {}),
 };
 
+console.log(`main server: ${main}`);
 try {
   const res = await fetch(`${main}/admin/push`, {
     method: 'POST',
@@ -44,6 +54,8 @@ try {
   const reply = (await res.json().catch(() => ({}))) as { resultMsg?: string; count?: number };
   if (!res.ok) {
     console.error(`${res.status}: ${reply.resultMsg ?? 'refused'}`);
+    const why = refusalHint(res.status);
+    if (why) console.error(why);
     process.exit(1);
   }
   console.log(`${reply.resultMsg ?? 'sent'} (reached ${reply.count ?? 0})`);

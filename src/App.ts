@@ -10,6 +10,7 @@ import { ENTRY_ROUTE, routeInfo } from '@/shell/routes';
 import type { ScreenContext } from '@/shell/screen';
 import Shell from '@/shell/Shell.vue';
 import { afterFirstScreen } from '@/shell/paint';
+import { servedFor, takeServedPage } from '@/shell/served';
 import { showPlaceholders } from '@/shell/pictures';
 import { listenToWorker } from '@/notices/workerNews';
 import { launch } from './launch';
@@ -56,11 +57,19 @@ export function startApp(settings: Settings, mountPoint: string): void {
   // Before the first screen sends its requests: the worker may answer them from its copies.
   if (import.meta.env.MODE === 'production' && 'serviceWorker' in navigator) listenToWorker();
   preconnect(settings);
+  const served = servedFor(takeServedPage());
   const history = createWebHistory((step) => void nav.syncHistory(step));
   const nav: Navigator = new Navigator(
     async (route) => {
       const { Ctor } = await loadScreen(route);
-      const ctx: ScreenContext = markRaw({ ...platform, settings, request, direct, route });
+      const ctx: ScreenContext = markRaw({
+        ...platform,
+        settings,
+        request,
+        direct,
+        route,
+        served: (key: string) => served(route, key),
+      });
       return reactive(new Ctor(ctx));
     },
     history,

@@ -25,6 +25,7 @@ export interface SentRequest {
 
 /** An answer: a body (status 200), an object with status and body, or 'offline' for no reply. */
 export type Answer = unknown | { status: number; body: unknown } | 'offline' | 'pending';
+// (A route function may return a promise of an answer, for a reply that comes when a test says.)
 export type Route = Answer | ((body: any, sent: SentRequest) => Answer);
 
 export interface FakeOptions {
@@ -44,6 +45,8 @@ export interface FakeOptions {
   tabs?: Record<string, object>;
   /** Other live screens (the stack), for `nav.liveScreens` beside the tabs. */
   stack?: object[];
+  /** The record the page was served with, by key (see ScreenContext.served). */
+  served?: Record<string, Record<string, unknown>>;
 }
 
 export function serverOf(url: string): { server: ServerName; path: string } {
@@ -74,6 +77,10 @@ export function fakeContext(options: FakeOptions = {}) {
     const route = routes[`${sent.server} ${sent.path}`] ?? routes[sent.path];
     const raw =
       typeof route === 'function' ? (route as (b: any, s: SentRequest) => Answer)(sent.body, sent) : route;
+    return raw instanceof Promise ? raw.then((later) => reply(sent, later)) : reply(sent, raw);
+  };
+  /** An answer as the fake server gives it; a route may also give it later, as a promise of one. */
+  const reply = (sent: SentRequest, raw: Answer): Promise<HttpReply> => {
     if (raw === undefined) return Promise.reject(new TransportError(`no fake answer for ${sent.path}`));
     if (raw === 'offline') return Promise.reject(new TransportError('offline'));
     if (raw === 'pending') return new Promise(() => {});
@@ -226,6 +233,7 @@ export function fakeContext(options: FakeOptions = {}) {
     request: createServiceClient(platform.http, platform.ui, settings),
     direct: createDirectRequest(platform.http, settings),
     route: options.route ?? 'pages/test/test',
+    served: (key: string) => options.served?.[key],
   };
 
   return {

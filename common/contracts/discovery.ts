@@ -4,7 +4,7 @@
 import { Type } from 'typebox';
 import { contract, mainReply } from './contract';
 import { JournalItem } from './journals';
-import { LiteratureItem } from './literature';
+import { LITERATURE_SORTS, LiteratureItem } from './literature';
 import { ScholarItem } from './scholars';
 
 /** The history words and the client record travel as JSON text; a long history is still accepted. */
@@ -14,6 +14,11 @@ const RecommendBody = Type.Object({
   clientInfo: Type.Optional(Type.String({ maxLength: 16 * 1024 })),
   keyword: Type.Optional(Type.String({ maxLength: 200 })),
   page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
+  // A paper search's order and filters, so that its next pages continue the same list.
+  sort: Type.Optional(Type.Enum([...LITERATURE_SORTS])),
+  yearFrom: Type.Optional(Type.Integer({ minimum: 0, maximum: 9999 })),
+  yearTo: Type.Optional(Type.Integer({ minimum: 0, maximum: 9999 })),
+  selectedItem: Type.Optional(Type.String({ maxLength: 2000 })),
 });
 
 function recommendReply<T extends typeof LiteratureItem | typeof ScholarItem | typeof JournalItem>(item: T) {

@@ -48,7 +48,15 @@ export const LiteratureDetails = Type.Object({
   quote: Type.Boolean(),
 });
 
-/** `type` "经典" or "必参" picks a list; none (or "") searches every paper. */
+/** The orders a search can be asked for: relevance (the default with words), citations, newest. */
+export const LITERATURE_SORTS = ['relevance', 'citations', 'newest'] as const;
+const year = Type.Integer({ minimum: 0, maximum: 9999 });
+
+/**
+ * `type` "经典" or "必参" picks a list; none (or "") searches every paper. `sort`, `yearFrom` and
+ * `yearTo` narrow and order a search; the reply's `corrected` is the word searched instead of a
+ * misspelled one that found nothing.
+ */
 export const literatureList = contract(
   'main',
   '/queryAppLiterature',
@@ -59,12 +67,16 @@ export const literatureList = contract(
     type: Type.Optional(Type.Union([Type.Literal('经典'), Type.Literal('必参'), Type.Literal('')])),
     researchField: Type.Optional(Type.String({ maxLength: 4000 })),
     recommendType: Type.Optional(Type.String({ maxLength: 40 })),
+    sort: Type.Optional(Type.Enum([...LITERATURE_SORTS])),
+    yearFrom: Type.Optional(year),
+    yearTo: Type.Optional(year),
   }),
   mainReply({
     resultList: Type.Array(LiteratureItem),
     count: Type.Integer(),
     page: Type.Integer(),
     recommendType: text,
+    corrected: text,
   }),
 );
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_EVALUATION_CLIENT_ID } from '../../common/contracts/evaluation';
 import { testServers, type TestServers } from '../../tests/servers';
 import { createMailSender } from '../outside/mail';
+import { MAIL_LIMITS } from './evaluation';
 
 let t: TestServers;
 beforeAll(async () => {
@@ -149,6 +150,36 @@ describe('the detailed mail', () => {
     const mails = (await t.api.evaluation.inject({ method: 'GET', url: '/dev/mail-outbox.json' })).json()
       .mails;
     expect(mails.filter((m: { recipient: string }) => m.recipient === 'flood@example.cn')).toHaveLength(5);
+  });
+
+  const mailsTo = async (test: (recipient: string) => boolean) =>
+    (
+      (await t.api.evaluation.inject({ method: 'GET', url: '/dev/mail-outbox.json' })).json().mails as {
+        recipient: string;
+      }[]
+    ).filter((m) => test(m.recipient)).length;
+  const evaluateFrom = (remoteAddress: string, body: Record<string, unknown>, cookie?: string) =>
+    t.api.evaluation.inject({
+      method: 'POST',
+      url: '/hightedSubjectApp',
+      payload: body,
+      remoteAddress,
+      headers: cookie ? { cookie } : {},
+    });
+
+  it('counts one mailbox under all its spellings (+tags, dots, case), from however many addresses', async () => {
+    const spellings = Array.from({ length: 20 }, (_, i) =>
+      i % 2 ? `Tag.Flood+${i}@Example.cn` : `t.a.g.flood+ad${i}@example.cn`,
+    );
+    for (const [i, email] of spellings.entries()) await evaluateFrom(`10.30.0.${i + 1}`, request({ email }));
+    expect(await mailsTo((r) => /flood\+/i.test(r))).toBe(MAIL_LIMITS.perRecipient[0]);
+  });
+
+  it('holds one account to its own number of mails, whatever addresses and mailboxes it names', async () => {
+    const cookie = await t.loginAs(await t.addUser());
+    for (let i = 0; i < 15; i++)
+      await evaluateFrom(`10.31.0.${i + 1}`, request({ email: `sender-${i}@example.cn` }), cookie);
+    expect(await mailsTo((r) => r.startsWith('sender-'))).toBe(MAIL_LIMITS.perAccount[0]);
   });
 
   it('without the loopback outbox goes through SMTP only, and without SMTP nowhere; the outbox page does not exist', async () => {

@@ -9,12 +9,14 @@ import { isEmailAddress } from '../../common/email';
 import type { RouteModule } from '../http/context';
 import type { AttemptLimit } from '../db/codes';
 import type { EsiJournal } from '../db/evaluations';
+import { mailboxKey } from '../limits/mailbox';
 import { createMailSender, mailOutboxOn, mailOutboxPage } from '../outside/mail';
 
-/** Detailed results by mail: a few per recipient and per caller an hour. */
+/** Detailed results by mail: a few per recipient mailbox, per caller and per account an hour. */
 export const MAIL_LIMITS = {
   perRecipient: [5, 60 * 60_000],
   perIp: [20, 60 * 60_000],
+  perAccount: [10, 60 * 60_000],
 } as const;
 
 type Body = Static<typeof EvaluationRequest>;
@@ -73,10 +75,13 @@ const register: RouteModule = (app, { stores, config, sessions }) => {
   };
 
   /** The detailed result, within the mail limits; a mail that cannot go leaves the answer as it is. */
-  const sendDetail = async (request: FastifyRequest, body: Body, verdict: Verdict) => {
-    const recipient = body.email.trim().toLowerCase();
+  const sendDetail = async (request: FastifyRequest, body: Body, verdict: Verdict, userId: number | null) => {
     const ip = request.ip || 'unknown';
-    const reserved = await attempts.reserve([mailLimit('perRecipient', recipient), mailLimit('perIp', ip)]);
+    const reserved = await attempts.reserve([
+      mailLimit('perRecipient', mailboxKey(body.email)),
+      mailLimit('perIp', ip),
+      ...(userId === null ? [] : [mailLimit('perAccount', String(userId))]),
+    ]);
     if ('refused' in reserved) return;
     const { subject, text } = detailMail(body, verdict);
     if (!(await mail.send({ to: body.email, subject, text }))) request.log.warn('evaluation mail not sent');
@@ -109,8 +114,9 @@ const register: RouteModule = (app, { stores, config, sessions }) => {
       }
       const verdict: Verdict = { journal, threshold, cishu: body.cishu, year: body.chubanyear };
       const returnMsg = verdictText(verdict);
+      const userId = (await sessions.user(request))?.rowid ?? null;
       const { stored } = await evaluations.record({
-        userId: (await sessions.user(request))?.rowid ?? null,
+        userId,
         paperTitle: body.paperTitle,
         journalTitle: body.journalTitle,
         chubanyear: body.chubanyear,
@@ -119,7 +125,7 @@ const register: RouteModule = (app, { stores, config, sessions }) => {
         spare_field_s: returnMsg,
       });
       // A repeated tap is one evaluation: one row, one mail.
-      if (stored && isEmailAddress(body.email)) await sendDetail(request, body, verdict);
+      if (stored && isEmailAddress(body.email)) await sendDetail(request, body, verdict, userId);
       return { returnCode: '200', returnMsg };
     },
   );

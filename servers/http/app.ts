@@ -30,7 +30,9 @@ import { fileRoutes } from '../file/routes';
 import { orderRoutes } from '../order/routes';
 import { evaluationRoutes } from '../evaluation/routes';
 import { forwardServers } from './appForward';
-import { appPages } from './appPages';
+import { appPages, type RecordSource } from './appPages';
+import { forwardPrefix } from '../../common/appPaths';
+import type { PaperRecord } from '../../common/paperRecord';
 
 export const API_SERVERS = ['main', 'retrieval', 'order', 'evaluation', 'file'] as const;
 export type ApiServer = (typeof API_SERVERS)[number];
@@ -247,13 +249,36 @@ export async function serversOn(
     api[name] = app;
   }
   const servers: Servers = { deps, api, routes };
-  if (options.serveApp) servers.app = await appServer(config);
+  if (options.serveApp) servers.app = await appServer(config, api.main ? detailRecords(api.main) : undefined);
   if (servers.app) await forwardServers(servers.app, config, API_SERVERS, failureReply);
   return servers;
 }
 
+/**
+ * A paper's detail as the main server answers it to a reader without a session, asked of the main
+ * server in this process (its route, checks and kept replies), for the page of a shared link.
+ */
+function detailRecords(main: FastifyInstance): RecordSource {
+  return async (rowid, address) => {
+    const answer = await main.inject({
+      method: 'POST',
+      url: '/getLiteratureDetails',
+      payload: { rowid },
+      // Addresses in the record (its video) as the app reaches the server, through its own origin.
+      // and the reader's address for the server's limits, as the app server forwards requests.
+      headers: { 'x-forwarded-prefix': forwardPrefix('main'), 'x-forwarded-for': address },
+    });
+    if (answer.statusCode !== 200) return null;
+    const reply = answer.json() as { resultCode?: string; appLiteratureDetails?: unknown };
+    const record = reply.appLiteratureDetails;
+    return reply.resultCode === '200' && record && typeof record === 'object'
+      ? (record as PaperRecord)
+      : null;
+  };
+}
+
 /** The built app, with every route address answered by the app itself (shared links, reloads). */
-async function appServer(config: ServerConfig): Promise<FastifyInstance> {
+async function appServer(config: ServerConfig, records?: RecordSource): Promise<FastifyInstance> {
   const app = baseServer(config, 'app');
   guardAppDoor(app, config, failureReply.main(BUSY_TEXT, '503'));
   const root = config.distDir;
@@ -277,9 +302,9 @@ async function appServer(config: ServerConfig): Promise<FastifyInstance> {
       else res.header('Cache-Control', 'no-cache');
     },
   });
-  const pages = appPages(root);
-  const sendPage = (request: FastifyRequest, reply: FastifyReply) => {
-    const page = pages.page(request.url);
+  const pages = appPages(root, records);
+  const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    const page = await pages.pageWithRecord(request.url, request.ip);
     if (page === null) return reply.status(404).send('Not found');
     reply
       .type('text/html; charset=utf-8')

@@ -7,9 +7,10 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { portsFor } from '../../common/ports';
-import { testServers, type TestServers } from '../../tests/servers';
+import { paperInput, testServers, type TestServers } from '../../tests/servers';
 import { closeAll, listenAll, serversOn, type Servers } from './app';
-import { appPages } from './appPages';
+import { appPages, scopeAttribute } from './appPages';
+import { SERVED_RECORD_ID } from '../../common/appFrame';
 import { forwardServers } from './appForward';
 import Fastify from 'fastify';
 
@@ -37,6 +38,18 @@ const manifest = {
   '_page-startUp-1.js': { file: 'assets/page-startUp-1.js', name: 'page-startUp', imports: ['_vue-1.js'] },
   '_page-index-1.js': { file: 'assets/page-index-1.js', name: 'page-index', imports: ['_vue-1.js'] },
   'src/static/index/header.webp': { file: 'assets/header-1.webp', src: 'src/static/index/header.webp' },
+  'src/static/index-selected.png': {
+    file: 'assets/index-selected-1.png',
+    src: 'src/static/index-selected.png',
+  },
+};
+
+// A paper whose text would end the page's markup early if it went out unescaped.
+const HOSTILE = {
+  keyId: 'WOS:FRAME1',
+  ti: 'Graphene <script>alert(1)</script> & "friends"',
+  au: "O'Brien, <b>K</b>",
+  ab: 'An abstract </script><img src=x onerror=alert(1)> \u2028 end',
 };
 
 beforeAll(async () => {
@@ -44,11 +57,12 @@ beforeAll(async () => {
   mkdirSync(join(dist, '.vite'), { recursive: true });
   writeFileSync(
     join(dist, 'index.html'),
-    '<!doctype html><html><head><title>K</title></head><body></body></html>',
+    '<!doctype html><html><head><title>K</title></head><body><div id="app"><div class="boot">K<small>k</small></div></div></body></html>',
   );
   writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(manifest));
   const ports = portsFor({ KESTROVA_PORT_BASE: String(PORT_BASE) });
   t = await testServers({ config: { distDir: dist, host: '127.0.0.1', ports } });
+  await t.deps.stores.papers.insert({ ...paperInput, ...HOSTILE, py: '2001' });
   servers = await serversOn(t.config, t.deps.stores, { serveApp: true });
   await listenAll(servers, t.config);
   app = `http://127.0.0.1:${ports.app}`;
@@ -204,5 +218,57 @@ describe('the page the app server serves', () => {
     expect(await deep.text()).toContain('page-currencyTemplate-1.js');
     expect((await fetch(`${app}/`)).status).toBe(200);
     expect((await fetch(`${app}/nowhere`)).status).toBe(404);
+  });
+});
+
+describe('the first frame in the page', () => {
+  const detail = `/pages/currencyTemplate/currencyTemplate?rowid=${encodeURIComponent(HOSTILE.keyId)}`;
+  const body = (html: string) => html.slice(html.indexOf('<body>'));
+  const served = (html: string) => {
+    const m = new RegExp(`<script type="application/json" id="${SERVED_RECORD_ID}">([^<]*)</script>`).exec(
+      html,
+    );
+    return m ? JSON.parse(m[1]) : undefined;
+  };
+
+  it('draws the detail from the paper’s record, escaped, and carries the record for the app', async () => {
+    const html = await fetch(`${app}${detail}`).then((r) => r.text());
+    // Nothing of the paper's text became markup: one script element (the record), no img.
+    expect(body(html).match(/<script/g)).toHaveLength(1);
+    expect(body(html)).not.toContain('<img');
+    expect(body(html)).not.toContain('<b>');
+    expect(html).toContain(' Graphene &lt;script&gt;alert(1)&lt;/script&gt; &amp; &quot;friends&quot; ');
+    expect(html).toContain('作者：O&#39;Brien, &lt;b&gt;K&lt;/b&gt;');
+    expect(html).toContain('An abstract &lt;/script&gt;&lt;img src=x onerror=alert(1)&gt;');
+    const scope = scopeAttribute('pages/currencyTemplate/currencyTemplate.vue');
+    expect(html).toContain(`<p class="abstract__text body-text" ${scope}>`);
+    expect(html).toContain('<span class="head__label" ' + scope + '>经典文献</span>');
+    expect(html).not.toContain('class="boot"');
+    const data = served(html);
+    expect(data).toMatchObject({ route: 'pages/currencyTemplate/currencyTemplate', key: HOSTILE.keyId });
+    expect(data.record).toMatchObject({ ti: HOSTILE.ti, au: HOSTILE.au, ab: HOSTILE.ab, give: false });
+  });
+
+  it.each([
+    ['a paper the server does not have', '/pages/currencyTemplate/currencyTemplate?rowid=WOS:NONE'],
+    ['no rowid', '/pages/currencyTemplate/currencyTemplate'],
+    ['a key the contract refuses', `/pages/currencyTemplate/currencyTemplate?rowid=${'x'.repeat(500)}`],
+  ])('%s: the navigation bar only, and no record', async (_name, url) => {
+    const html = await fetch(`${app}${url}`).then((r) => r.text());
+    expect(html).toContain('<h1 class="nav-title" ' + scopeAttribute('shell/NavBar.vue') + '>详情</h1>');
+    expect(html).not.toContain('class="detail"');
+    expect(served(html)).toBeUndefined();
+  });
+
+  it.each([
+    ['/pages/index/index', ['home-header', 'tab-bar', '/assets/index-selected-1.png'], []],
+    ['/pages/journalism/journalismList', ['>科研界动态</h1>', 'nav-back'], ['tab-bar', 'class="boot"']],
+    // The entry screen and screens with headers of their own keep the launch screen.
+    ['/', ['class="boot"'], ['app-column']],
+    ['/pages/mustRead/mustRead', ['class="boot"'], ['app-column']],
+  ])('%s: the page holds %j and not %j', async (url, present, absent) => {
+    const html = await fetch(`${app}${url}`).then((r) => r.text());
+    for (const text of present) expect(html).toContain(text);
+    for (const text of absent) expect(html).not.toContain(text);
   });
 });

@@ -18,12 +18,15 @@ export interface RateRule {
 const MINUTE = 60_000;
 
 export const RATE_RULES = {
+  // Limits per address are sized for one address in front of many phones (a carrier's or a
+  // campus's network): a thousand installations behind it install, report and sign in. What one
+  // client may do is bounded by the limits per installation, number and account.
   /** Every request, per address. */
-  flood: { name: 'address', max: 1200, windowMs: MINUTE, durable: false },
+  flood: { name: 'address', max: 6000, windowMs: MINUTE, durable: false },
   /** Each write that needs no login, per address. */
-  openWrite: { name: 'open-write', max: 30, windowMs: 10 * MINUTE, durable: true },
+  openWrite: { name: 'open-write', max: 3000, windowMs: 10 * MINUTE, durable: true },
   uploadPerUser: { name: 'upload-user', max: 60, windowMs: 60 * MINUTE, durable: true },
-  uploadPerAddress: { name: 'upload-address', max: 120, windowMs: 60 * MINUTE, durable: true },
+  uploadPerAddress: { name: 'upload-address', max: 1200, windowMs: 60 * MINUTE, durable: true },
   /** Uploads without a session, per address: far fewer. */
   anonymousUpload: { name: 'upload-anonymous', max: 10, windowMs: 60 * MINUTE, durable: true },
 } satisfies Record<string, RateRule>;

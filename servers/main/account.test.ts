@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { testServers, type TestServers } from '../../tests/servers';
 import { hashPassword } from '../auth/password';
 import { CODE_MAX_FAILURES, CODE_TTL_MS } from '../db/codes';
+import { LIMITS } from './account';
 import { SESSION_COOKIE } from '../http/session';
 
 let t: TestServers;
@@ -132,11 +133,12 @@ describe('/login', () => {
   it('one address trying many numbers is held back too', async () => {
     const own = await testServers();
     try {
-      const phones = Array.from({ length: 31 }, newPhone);
-      for (const phone of phones.slice(0, 30))
+      const [allowed] = LIMITS.loginPerIp;
+      const phones = Array.from({ length: allowed + 1 }, newPhone);
+      for (const phone of phones.slice(0, allowed))
         await own.post('main', '/login', { username: phone, password: 'x1' });
       expect(
-        (await own.post('main', '/login', { username: phones[30], password: 'x1' })).json.resultCode,
+        (await own.post('main', '/login', { username: phones[allowed], password: 'x1' })).json.resultCode,
       ).toBe('429');
     } finally {
       await own.close();

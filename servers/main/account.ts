@@ -16,10 +16,11 @@ const MINUTE = 60_000;
 export const LIMITS = {
   /** Wrong passwords per account from one address: a stranger elsewhere cannot lock the owner out. */
   loginPerNumber: [5, 15 * MINUTE],
-  loginPerIp: [30, 15 * MINUTE],
+  // Per address: sized for many phones behind one address; each number has its own limits too.
+  loginPerIp: [100, 15 * MINUTE],
   smsPerNumber: [1, MINUTE],
   smsPerNumberDaily: [10, 24 * 60 * MINUTE],
-  smsPerIp: [20, 60 * MINUTE],
+  smsPerIp: [200, 60 * MINUTE],
 } as const;
 
 const loginSchema = { body: api.login.body, response: { 200: api.login.reply, '4xx': api.login.reply } };

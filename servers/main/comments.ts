@@ -54,9 +54,36 @@ function idOf(value: unknown): number | undefined {
   return /^[1-9]\d{0,15}$/.test(text) ? Number(text) : undefined;
 }
 
+const MINUTE = 60_000;
+
+/**
+ * How much one writer may say, [limit, window]: comments and replies per writer; and messages one
+ * writer's comments and replies file for one addressee. Past the second the words are still
+ * posted, but the addressee's inbox hears no more of them for a while.
+ */
+export const COMMENT_LIMITS = {
+  perWriter: [30, 10 * MINUTE],
+  messagesPerAddressee: [10, 60 * MINUTE],
+} as const;
+
 /** `/queryCommentList`, `/addComent`, `/delComent` and `/give`: the comment threads and likes. */
 const register: RouteModule = (app, { stores, sessions }) => {
-  const { comments, papers } = stores;
+  const { comments, papers, attempts } = stores;
+  const limit = (scope: keyof typeof COMMENT_LIMITS, subject: string) => ({
+    scope: `comment-${scope}`,
+    subject,
+    limit: COMMENT_LIMITS[scope][0],
+    windowMs: COMMENT_LIMITS[scope][1],
+  });
+  /** The message, while this writer's messages to its addressee stay within their limit. */
+  async function withinMessages<M extends { toUserId: number; fromUserId: number }>(
+    message: M | undefined,
+  ): Promise<M | undefined> {
+    if (!message || message.toUserId === message.fromUserId) return message;
+    const pair = `${message.fromUserId}>${message.toUserId}`;
+    const reserved = await attempts.reserve([limit('messagesPerAddressee', pair)]);
+    return 'refused' in reserved ? undefined : message;
+  }
   const threads = new TimedCache<{ stored: StoredThread; people: string; replies: MarkedReplies }>(
     500,
     LIST_KEPT_MS,
@@ -113,6 +140,8 @@ const register: RouteModule = (app, { stores, sessions }) => {
       const body = request.body;
       const texts = messageTexts(body.userMessage);
       if (texts && 'error' in texts) return reply.status(400).send(fail(texts.error, '400'));
+      const writer = await attempts.reserve([limit('perWriter', String(user.rowid))]);
+      if ('refused' in writer) return reply.status(429).send(fail('评论过于频繁，请稍后再试', '429'));
       const base = baseOf(request);
       const picture = (path: string) => mediaUrl(base, path) ?? '';
 
@@ -135,7 +164,7 @@ const register: RouteModule = (app, { stores, sessions }) => {
           user.rowid,
           body.comment,
           picture,
-          message,
+          await withinMessages(message),
         );
         return ok({ type: 'coment', commentReply: record }, '评论成功');
       }
@@ -161,7 +190,13 @@ const register: RouteModule = (app, { stores, sessions }) => {
         hostKind: comment.hostKind,
         commentId: String(comment.id),
       };
-      const record = await comments.addReply(comment.id, user.rowid, toUserId, body.comment, message);
+      const record = await comments.addReply(
+        comment.id,
+        user.rowid,
+        toUserId,
+        body.comment,
+        await withinMessages(message || undefined),
+      );
       return ok({ type: 'reply', commentReply: record }, '回复成功');
     },
   );

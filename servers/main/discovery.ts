@@ -16,7 +16,7 @@ import {
   recommendLiterature,
   recommendPeriodical,
 } from '../../common/contracts/discovery';
-import { mediaUrl } from './literature';
+import { mediaUrl, selectedFields } from './literature';
 
 /** Anonymous search reports one address may send in the window. */
 export const ANONYMOUS_REPORT_LIMIT: [count: number, windowMs: number] = [30, 10 * 60_000];
@@ -141,18 +141,20 @@ const register: RouteModule = (app, { stores, sessions }) => {
       if (searched(body)) {
         // The search's own results, so that next pages continue what the user searched.
         const keyword = body.keyword!;
-        return sendKept(reply, ['papers', base, keyword], body, page, userId, mark, async () => {
-          const { rows, count } = await papers.list(
-            {
-              type: undefined,
-              keyword,
-              fields: [],
-              firstFields: [],
-              page,
-              currentYear: new Date().getFullYear(),
-            },
-            null,
-          );
+        const query = {
+          type: undefined,
+          keyword,
+          fields: selectedFields(body.selectedItem ?? ''),
+          firstFields: [],
+          page,
+          currentYear: new Date().getFullYear(),
+          sort: body.sort,
+          yearFrom: body.yearFrom,
+          yearTo: body.yearTo,
+        };
+        const key = ['papers', base, keyword, query.fields, query.sort, query.yearFrom, query.yearTo];
+        return sendKept(reply, key, body, page, userId, mark, async () => {
+          const { rows, count } = await papers.list(query, null);
           return { ...papersOf(rows), count };
         });
       }

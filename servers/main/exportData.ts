@@ -7,6 +7,7 @@ import { createMailSender, type MailSender } from '../outside/mail';
 import { isEmailAddress } from '../../common/email';
 import * as api from '../../common/contracts/library';
 import { citationMail } from './citations';
+import { mailboxKey } from '../limits/mailbox';
 
 /** Exports a user may ask for, and mails one address may receive, within the window. */
 export const EXPORT_LIMITS = {
@@ -115,7 +116,7 @@ const register: RouteModule = (app, { stores, sessions, config }) => {
       if (!papers.length) return fail(type === 'all' ? '暂无可导出的引用' : '该文献不在您的引用中', '404');
       const reserved = await attempts.reserve([
         limit('perUser', String(user.rowid)),
-        limit('perRecipient', email.toLowerCase()),
+        limit('perRecipient', mailboxKey(email)),
       ]);
       if ('refused' in reserved) return fail('导出过于频繁，请稍后再试', '429');
       const written = citationMail(papers);

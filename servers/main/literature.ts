@@ -1,6 +1,6 @@
 import { baseOf } from '../http/addresses';
 import type { RouteModule } from '../http/context';
-import { PAPERS_TOPIC, type ListType, type PaperRow } from '../db/papers/index';
+import { PAPERS_TOPIC, type ListType } from '../db/papers/index';
 import { fail, listPage, ok } from '../http/envelope';
 import {
   LIST_KEPT_MS,
@@ -75,6 +75,9 @@ const register: RouteModule = (app, { stores, sessions }) => {
         firstFields: first,
         page,
         currentYear: new Date().getFullYear(),
+        sort: body.sort,
+        yearFrom: body.yearFrom,
+        yearTo: body.yearTo,
       };
       const base = baseOf(request);
       const key = JSON.stringify([base, query, body.recommendType ?? null]);
@@ -84,17 +87,21 @@ const register: RouteModule = (app, { stores, sessions }) => {
         listPages,
         key,
         async () => {
-          const { rows, count } = await papers.list(query, null);
-          const list: ListRecord[] = rows.map(({ rowid: _rowid, ...row }) => ({
-            ...row,
-            keyId: row.keyId as string,
-            videoUrl: mediaUrl(base, row.videoUrl as string | null),
-            iscollection: false,
-          }));
+          const { rows, count, corrected } = await papers.list(query, null);
+          // The store hands its rows over: they become the records as they are (the reply's
+          // schema writes only its own fields, so the rowid stays behind).
+          const list = rows as ListRecord[];
+          for (const row of list) {
+            row.videoUrl = mediaUrl(base, row.videoUrl as string | null);
+            row.iscollection = false;
+          }
           return markedList(
             list,
             list.map((row) => row.keyId),
-            (resultList) => listPage(resultList, count, page, body.recommendType),
+            (resultList) => {
+              const envelope = listPage(resultList, count, page, body.recommendType);
+              return corrected ? { ...envelope, corrected } : envelope;
+            },
           );
         },
         user ? (keys) => marks.markedAmong(user.rowid, 'literature', 'collection', keys) : null,
@@ -129,17 +136,27 @@ const register: RouteModule = (app, { stores, sessions }) => {
       const keyId = String(request.body.rowid);
       const base = baseOf(request);
       const key = `${keyId}\n${base}`;
+      const user = await sessions.user(request);
       let kept = detailReplies.get(key);
+      // The reader's like comes with the paper when it is read (one statement with its counts).
+      let liked: boolean | undefined;
       if (!kept) {
         const stamp = detailReplies.stamp();
-        const paper = await papers.byKey(keyId);
-        if (!paper) return fail('文献不存在', '404');
-        const fields = await details(paper, base);
+        const found = await papers.detail(keyId, user?.rowid ?? null);
+        if (!found) return fail('文献不存在', '404');
+        liked = found.liked;
+        const { rowid: _rowid, year: _year, ...fields } = found.paper;
+        const shown = {
+          ...fields,
+          videoUrl: mediaUrl(base, found.paper.videoUrl),
+          comentNum: found.comentNum,
+          giveNum: found.giveNum,
+        };
         kept = new MarkedReplies(MINE, (mine) =>
           ok(
             {
               appLiteratureDetails: {
-                ...fields,
+                ...shown,
                 give: mine.has('give'),
                 iscollection: mine.has('collection'),
                 quote: mine.has('quote'),
@@ -150,25 +167,14 @@ const register: RouteModule = (app, { stores, sessions }) => {
         );
         detailReplies.keep(key, kept, stamp);
       }
-      const user = await sessions.user(request);
-      return sendJsonBytes(reply, kept.bytesFor(user ? await mine(keyId, user.rowid) : [], reply));
+      return sendJsonBytes(reply, kept.bytesFor(user ? await mine(keyId, user.rowid, liked) : [], reply));
     },
   );
 
-  /** The paper's fields and counts as everyone sees them. */
-  async function details(paper: PaperRow, base: string) {
-    const { rowid: _rowid, year: _year, ...fields } = paper;
-    const [comentNum, giveNum] = await Promise.all([
-      comments.count(paper.keyId),
-      comments.likes('literature', paper.keyId),
-    ]);
-    return { ...fields, videoUrl: mediaUrl(base, paper.videoUrl), comentNum, giveNum };
-  }
-
   /** Which of the reader's own marks the paper has: a like, a collection, a citation. */
-  async function mine(keyId: string, userId: number): Promise<string[]> {
+  async function mine(keyId: string, userId: number, liked: boolean | undefined): Promise<string[]> {
     const [give, collection, quote] = await Promise.all([
-      comments.hasLiked('literature', keyId, userId),
+      liked ?? comments.hasLiked('literature', keyId, userId),
       marks.markedAmong(userId, 'literature', 'collection', [keyId]),
       marks.markedAmong(userId, 'literature', 'quote', [keyId]),
     ]);

@@ -111,6 +111,14 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const registerClient = () => registerOn(t);
+/** The operator's push on a set of servers: `literature` with `payload` to one installation. */
+const pushOn = (servers: TestServers, to: string, payload: string) =>
+  servers.api.main.inject({
+    method: 'POST',
+    url: '/admin/push',
+    payload: { to, content: 'literature', payload },
+    headers: auth,
+  });
 const adminPush = (body: Record<string, unknown>, headers: Record<string, string> = auth) =>
   t.api.main.inject({ method: 'POST', url: '/admin/push', payload: body, headers });
 
@@ -402,22 +410,12 @@ describe('streams are bounded', () => {
   it('ends after its life; the reconnect with Last-Event-ID is sent what came meanwhile', async () => {
     const clientid = await registerOn(own);
     const first = await openStream(url, clientid);
-    const sent = await own.api.main.inject({
-      method: 'POST',
-      url: '/admin/push',
-      payload: { to: clientid, content: 'literature', payload: 'a' },
-      headers: auth,
-    });
+    const sent = await pushOn(own, clientid, 'a');
     expect(sent.json().count).toBe(1);
     await first.until(() => first.events.length === 1);
     await first.until(first.ended, 2000);
     await new Promise((r) => setTimeout(r, 50));
-    await own.api.main.inject({
-      method: 'POST',
-      url: '/admin/push',
-      payload: { to: clientid, content: 'literature', payload: 'b' },
-      headers: auth,
-    });
+    await pushOn(own, clientid, 'b');
     const again = await openStream(url, clientid, first.events[0]!.id);
     await again.until(() => again.events.length === 1);
     expect(again.events.map((e) => JSON.parse(e.data).payload)).toEqual(['b']);
@@ -512,12 +510,7 @@ describe('Web Push endpoints', () => {
       for (const endpoint of [`http://127.0.0.1:${port}/p`, `https://127.0.0.1:${port}/p`]) {
         const clientid = await registerOn(own);
         await store.saveSubscription(clientid, { endpoint, ...keys });
-        const res = await own.api.main.inject({
-          method: 'POST',
-          url: '/admin/push',
-          payload: { to: clientid, content: 'literature', payload: '1' },
-          headers: auth,
-        });
+        const res = await pushOn(own, clientid, '1');
         expect(res.json().count).toBe(0);
         expect(await store.subscription(clientid)).toBeUndefined();
         // Kept for the stream's replay instead.

@@ -12,9 +12,11 @@ import { PushHub, publicEndpoint, sendWebPush, type OpenStream } from './pushHub
 
 const MINUTE = 60_000;
 
-/** [limit, window] per client address. */
+/** [limit, window] per client address; `report` per registered installation. */
 export const PUSH_LIMITS = {
-  pushRegister: [60, MINUTE],
+  // Sized for many phones behind one address; each installation then counts on its own.
+  pushRegister: [1500, 10 * MINUTE],
+  report: [10, 10 * MINUTE],
   pushSubscribe: [30, MINUTE],
   adminPush: [120, MINUTE],
   adminPushDenied: [10, 15 * MINUTE],
@@ -109,8 +111,13 @@ const register: RouteModule = async (app, { stores, config }) => {
 
   app.post(
     '/addUserDate',
-    { schema: { body: device.addUserDate.body, response: { 200: device.addUserDate.reply } } },
-    async (request) => {
+    {
+      schema: {
+        body: device.addUserDate.body,
+        response: { 200: device.addUserDate.reply, '4xx': device.addUserDate.reply },
+      },
+    },
+    async (request, reply) => {
       const { data } = request.body;
       let record: Record<string, unknown>;
       try {
@@ -121,6 +128,12 @@ const register: RouteModule = async (app, { stores, config }) => {
         return fail('data 不是有效的 JSON 文本', '400');
       }
       const text = (v: unknown) => (typeof v === 'string' ? v : '');
+      // A registered installation's reports count against it, not only against its address.
+      const clientid = text(record.clientid);
+      if (clientid && (await push.hasClient(clientid))) {
+        const reserved = await tries.reserve([limit('report', clientid)]);
+        if ('refused' in reserved) return tooMany(reply);
+      }
       const fields = Array.isArray(record.researchField)
         ? record.researchField.filter((f): f is string => typeof f === 'string')
         : [];
@@ -246,7 +259,8 @@ const register: RouteModule = async (app, { stores, config }) => {
       // so parallel guesses cannot all pass it; the right token takes its count back.
       const reserved = await tries.reserve([limit('adminPush', ip), limit('adminPushDenied', ip)]);
       if ('refused' in reserved) return tooMany(reply);
-      if (!tokenMatches(request.headers.authorization, token)) return reply.status(401).send(fail('未授权', '401'));
+      if (!tokenMatches(request.headers.authorization, token))
+        return reply.status(401).send(fail('未授权', '401'));
       await tries.release(reserved.ids.slice(1));
       const { to, content, payload, title, passThrough } = request.body;
       const number = plainNumber(to);

@@ -8,6 +8,8 @@ import { pipeline } from 'node:stream/promises';
 import { baseOf } from '../http/addresses';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../http/context';
+import { nowText } from '../db';
+import type { Admission, UploadBudgets } from '../db/files';
 import { addressOf, RATE_RULES } from '../limits/rateLimits';
 import { allowedExtension, FILE_TYPES, SNIFF_BYTES } from './fileTypes';
 import * as api from '../../common/contracts/files';
@@ -74,6 +76,17 @@ export function byteRange(
 }
 
 const uploadFail = (msgCode: string, msg: string) => ({ msgCode, msg });
+const FULL_TEXT = '存储空间不足，暂时无法上传';
+const OWN_FULL_TEXT = '您上传的文件已达上限，请稍后再试';
+const SWEEP_EVERY_MS = 10 * 60_000;
+const SWEEP_BATCH = 200;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Removes the uploads that expired unattached before `now` (the sweep runs on its own too). */
+    sweepUploads?: (now?: number) => Promise<void>;
+  }
+}
 const uploadsSchema = { response: { 200: api.uploads.reply, '4xx': api.uploads.reply } };
 
 /** `/uploads` stores one file under a generated name; `/downloadLocal` serves stored files only. */
@@ -86,6 +99,33 @@ const register: RouteModule = (app, { stores, config, sessions }) => {
     mime.startsWith('video/') ? config.videoUploadLimit : config.uploadLimit;
   /** Bytes of uploads still streaming to disk, held against the budget until they are stored. */
   let streaming = 0;
+  const budgets: UploadBudgets = {
+    total: config.uploadBudget,
+    perUser: config.uploadBudgetPerUser,
+    perAddress: config.uploadBudgetPerAddress,
+  };
+
+  // Uploads that nothing came to hold (a post never sent, an avatar not saved) are removed, row
+  // and file, once they are older than the expiry. Every process sweeps; each row goes once.
+  const sweep = async (now = Date.now()) => {
+    const before = nowText(new Date(now - config.uploadExpiryMs));
+    for (;;) {
+      const names = await files.takeExpired(before, SWEEP_BATCH);
+      for (const name of names) await rm(join(config.uploadDir, name), { force: true });
+      if (names.length < SWEEP_BATCH) return;
+    }
+  };
+  let sweeper: NodeJS.Timeout | undefined;
+  app.decorate('sweepUploads', sweep);
+  app.addHook('onReady', async () => {
+    const every = Math.min(SWEEP_EVERY_MS, config.uploadExpiryMs);
+    sweeper = setInterval(
+      () => void sweep().catch((error: unknown) => app.log.warn({ err: error }, 'upload sweep failed')),
+      every,
+    );
+    sweeper.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(sweeper));
 
   /** Uploads are counted per user and per address; without a session, far fewer per address. */
   async function withinQuota(request: FastifyRequest, userId: number | undefined): Promise<boolean> {
@@ -110,13 +150,17 @@ const register: RouteModule = (app, { stores, config, sessions }) => {
       const userId = (await sessions.user(request))?.rowid;
       if (!(await withinQuota(request, userId)))
         return reply.status(429).send(uploadFail('1004', '上传过于频繁，请稍后再试'));
-      if ((await files.totalSize()) + streaming + streamLimit > config.uploadBudget)
-        return reply.status(507).send(uploadFail('1005', '存储空间不足，暂时无法上传'));
-      streaming += streamLimit;
+      // Held against the budget while it streams: what the body says it holds, at most the limit.
+      const announced = Number(request.headers['content-length']);
+      const held =
+        Number.isSafeInteger(announced) && announced > 0 ? Math.min(announced, streamLimit) : streamLimit;
+      if ((await files.totalSize()) + streaming + held > config.uploadBudget)
+        return reply.status(507).send(uploadFail('1005', FULL_TEXT));
+      streaming += held;
       try {
         return await receive(request, reply, userId);
       } finally {
-        streaming -= streamLimit;
+        streaming -= held;
       }
     });
 
@@ -170,12 +214,17 @@ const register: RouteModule = (app, { stores, config, sessions }) => {
         size: counter.size(),
         mime: type.mime,
         userId: userId ?? null,
+        address: addressOf(request),
       };
-      if (!(await files.addWithin(stored, config.uploadBudget))) {
-        await rm(partial, { force: true });
-        return reply.status(507).send(uploadFail('1005', '存储空间不足，暂时无法上传'));
+      let admitted: Admission;
+      try {
+        admitted = await files.addWithin(stored, budgets);
+        if (admitted === 'stored') await rename(partial, join(config.uploadDir, storedName));
+      } finally {
+        if (admitted! !== 'stored') await rm(partial, { force: true });
       }
-      await rename(partial, join(config.uploadDir, storedName));
+      if (admitted !== 'stored')
+        return reply.status(507).send(uploadFail('1005', admitted === 'client' ? OWN_FULL_TEXT : FULL_TEXT));
       return {
         msgCode: '1000',
         msg: '上传成功',

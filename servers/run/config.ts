@@ -76,6 +76,13 @@ export interface ServerConfig {
   rateLimitScale: number;
   /** Bytes that all uploads together may take on disk. */
   uploadBudget: number;
+  // Limits that hold one client to its share: uploads that clean up after themselves.
+  /** An upload attached to nothing (no post, avatar, feedback, order…) is deleted after this long (ms). */
+  uploadExpiryMs: number;
+  /** Bytes that one account's uploads may take. */
+  uploadBudgetPerUser: number;
+  /** Bytes that uploads without a session may take per client address. */
+  uploadBudgetPerAddress: number;
   /** Server addresses given to the app at build time (KESTROVA_<SERVER>_URL), which it may call. */
   serverOrigins: string[];
   // What one client may hold at the doors of every server, the app server and its forwarder.
@@ -178,6 +185,10 @@ export function loadConfig(env: Env = process.env, overrides: Partial<ServerConf
     maxEventLoopDelay: num('KESTROVA_MAX_EVENT_LOOP_DELAY_MS', 200),
     rateLimitScale: num('KESTROVA_RATE_LIMIT_SCALE', 1),
     uploadBudget: num('KESTROVA_UPLOAD_BUDGET', 2 * 1024 ** 3),
+    // Limits that hold one client to its share.
+    uploadExpiryMs: num('KESTROVA_UPLOAD_EXPIRY_MS', 24 * 3_600_000),
+    uploadBudgetPerUser: num('KESTROVA_UPLOAD_USER_BUDGET', 500 * 1024 ** 2),
+    uploadBudgetPerAddress: num('KESTROVA_UPLOAD_ADDRESS_BUDGET', 100 * 1024 ** 2),
     serverOrigins: (['main', 'retrieval', 'order', 'evaluation', 'file'] as const)
       .map((key) => env[`KESTROVA_${key.toUpperCase()}_URL`])
       .filter((url): url is string => Boolean(url))

@@ -1,6 +1,6 @@
 // Staff decisions that have no screen: npm run staff -- orcid <number> approve | reject <reason>
 import { loadConfig } from './config';
-import { openBackend } from './backend';
+import { databaseShown, openToolDatabase } from './toolDatabase';
 import { plainNumber } from '../db/accounts';
 import type { OrcidDecision } from '../db/personal';
 
@@ -22,7 +22,13 @@ async function main(): Promise<number> {
     console.error(parsed);
     return 2;
   }
-  const backend = await openBackend(loadConfig());
+  const config = loadConfig();
+  const backend = await openToolDatabase(config);
+  if (typeof backend === 'string') {
+    console.error(backend);
+    return 1;
+  }
+  console.log(`database: ${databaseShown(config)}`);
   try {
     const changed = await backend.stores.profiles.decideOrcid(parsed.userName, parsed.decision);
     if (!changed) {

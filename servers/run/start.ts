@@ -4,7 +4,8 @@ import { loadConfig } from './config';
 import { openBackend } from './backend';
 import { closeAll, listenAll, serversOn } from '../http/app';
 import { cluster, processCount, shareChanges, startProcesses } from './processes';
-import { mailOutboxOn } from '../outside/mail';
+import { bannerLines, type BannerFacts } from './banner';
+import { devProxy } from './devProxy';
 
 const dev = process.argv.includes('--dev');
 if (dev) {
@@ -23,17 +24,8 @@ if (config.host === '0.0.0.0') {
   }
 }
 
-const shown = config.host === '0.0.0.0' ? 'localhost' : config.host;
-const announce = () => {
-  console.log(`Kestrova is running: open http://${shown}:${config.ports.app}/ (phone view: 390 × 844)`);
-  if (config.sms.providerUrl === '' && config.sms.outbox) {
-    console.log(
-      `  verification codes (no SMS provider set): http://${shown}:${config.ports.main}/dev/sms-outbox`,
-    );
-  }
-  if (mailOutboxOn(config)) {
-    console.log(`  mail (no SMTP server set): http://${shown}:${config.ports.evaluation}/dev/mail-outbox`);
-  }
+const announce = (facts: Omit<BannerFacts, 'dev' | 'processes'>, processes: number) => {
+  for (const line of bannerLines(config, { ...facts, dev, processes })) console.log(line);
   if (config.host === '0.0.0.0') {
     for (const origin of config.appOrigins.slice(2)) console.log(`  on your network: ${origin}/`);
   }
@@ -44,11 +36,10 @@ const processes = dev ? 1 : processCount();
 if (processes > 1 && cluster.isPrimary) {
   // The database is created, migrated and seeded once, before the processes open it.
   const prepared = await openBackend(config);
-  await prepared.seed();
+  const seeded = await prepared.seed();
   await prepared.close();
   const stopAll = startProcesses(processes, (line) => console.log(line));
-  announce();
-  console.log(`  ${processes} server processes`);
+  announce({ backend: prepared.kind, seeded }, processes);
   const stopPrimary = async () => {
     await stopAll();
     process.exit(0);
@@ -61,7 +52,7 @@ if (processes > 1 && cluster.isPrimary) {
 
 async function serve(): Promise<void> {
   const backend = await openBackend(config);
-  if (cluster.isPrimary) await backend.seed();
+  const seeded = cluster.isPrimary ? await backend.seed() : 'already';
   const servers = await serversOn(config, backend.stores, { serveApp: !dev });
   // On PostgreSQL the database's notifications carry the change notices between all processes.
   if (cluster.isWorker && backend.kind === 'sqlite') shareChanges(servers.deps.stores.changes);
@@ -71,16 +62,13 @@ async function serve(): Promise<void> {
   if (dev) {
     const { createServer } = await import('vite');
     const server = await createServer({
-      server: { host: config.host, port: config.ports.app, strictPort: true },
+      server: { host: config.host, port: config.ports.app, strictPort: true, proxy: devProxy(config) },
     });
     await server.listen();
     vite = server;
   }
 
-  if (cluster.isPrimary) {
-    announce();
-    if (backend.kind === 'postgres') console.log('  data: PostgreSQL (KESTROVA_DATABASE_URL)');
-  }
+  if (cluster.isPrimary) announce({ backend: backend.kind, seeded }, 1);
 
   const stop = async () => {
     await vite?.close();

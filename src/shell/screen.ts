@@ -11,6 +11,11 @@ export interface ScreenContext extends Platform {
   direct: DirectRequest;
   /** The route this screen was opened on. */
   route: string;
+  /**
+   * The record the page came with for this screen and key, given once (a shared link opened
+   * cold: the page's first frame was drawn from it); undefined otherwise.
+   */
+  served?(key: string): Record<string, unknown> | undefined;
 }
 
 /** Lifecycle steps a screen may have; the navigator calls them. */

@@ -31,9 +31,13 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone: 390 × 844, touch, a fresh profile. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
+/** A phone: 390 × 844, touch, a fresh profile (and any other options of the context). */
+export function phoneContext(
+  browser: Browser,
+  options: Parameters<Browser['newContext']>[0] = {},
+): Promise<BrowserContext> {
   return browser.newContext({
+    ...options,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

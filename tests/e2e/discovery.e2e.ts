@@ -146,4 +146,52 @@ describe('search', () => {
     expect(await page.evaluate(() => localStorage.getItem('kestrova:searchRecords'))).toBeNull();
     await context.close();
   });
+
+  it('Chinese and English words bring their famous paper into the first ten; the count, a sort and a filter narrow it', async () => {
+    const context = await returningUser(browser);
+    const page = await context.newPage();
+    const bodies = recordBodies(page);
+    await page.goto(`${appUrl}/pages/index/search`);
+    await page.locator('.paper-card').first().waitFor();
+    const input = page.getByPlaceholder('请输入关键词');
+    const cases: Array<[string, string]> = [
+      ['深度学习', 'Deep learning'],
+      ['石墨烯', 'The rise of graphene'],
+      ['引力波', 'Observation of Gravitational Waves from a Binary Black Hole Merger'],
+      ['注意力机制', 'Attention Is All You Need'],
+      ['脓毒症', 'The Third International Consensus Definitions for Sepsis and Septic Shock (Sepsis-3)'],
+      ['拓扑绝缘体', 'Colloquium: Topological insulators'],
+      ['围棋', 'Mastering the game of Go with deep neural networks and tree search'],
+      ['目标检测', 'Faster R-CNN: Towards Real-Time Object Detection with Region Proposal Networks'],
+      ['transformer', 'Attention Is All You Need'],
+      ['grafene', 'The rise of graphene'],
+    ];
+    for (const [word, paperTitle] of cases) {
+      const asked = bodies('/queryAppLiterature').length;
+      await input.fill(word);
+      await input.press('Enter');
+      await expect.poll(() => bodies('/queryAppLiterature').length).toBe(asked + 1);
+      await page.locator('.search__found', { hasText: '条结果' }).waitFor();
+      await expect
+        .poll(async () => (await page.locator('.paper-card__title').allTextContents()).slice(0, 10), {
+          message: word,
+        })
+        .toContain(paperTitle);
+    }
+    await page.locator('.search__corrected', { hasText: '已显示 graphene 的结果' }).waitFor();
+
+    await page.locator('.search__menu .van-dropdown-menu__item').first().click();
+    await page.getByRole('menuitem', { name: '被引次数' }).click();
+    await expect
+      .poll(() => bodies('/queryAppLiterature').at(-1))
+      .toMatchObject({ keyword: 'grafene', sort: 'citations' });
+    await page.locator('.search__menu .van-dropdown-menu__item').nth(1).click();
+    await page.getByRole('menuitem', { name: '近10年' }).click();
+    await expect
+      .poll(() => bodies('/queryAppLiterature').at(-1))
+      .toMatchObject({ keyword: 'grafene', sort: 'citations', yearFrom: new Date().getFullYear() - 9 });
+    await page.locator('.search__found', { hasText: '条结果' }).waitFor();
+    expect(await page.locator('.search__tag').count()).toBe(cases.length);
+    await context.close();
+  });
 });

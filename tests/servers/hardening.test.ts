@@ -7,6 +7,10 @@ import { pgStores } from '../../servers/db/pg/stores';
 import { loadConfig } from '../../servers/run/config';
 import { SVG_POLICY } from '../../servers/main/media';
 import { onSqlite } from '../backend';
+import { COMMENT_LIMITS } from '../../servers/main/comments';
+import { PUSH_LIMITS } from '../../servers/main/push';
+import { LIMITS } from '../../servers/main/account';
+import { RATE_RULES } from '../../servers/limits/rateLimits';
 import { testServers, type TestServers } from '../servers';
 
 let t: TestServers;
@@ -66,11 +70,12 @@ describe('login limits that parallel requests cannot race', () => {
 
   it('one address guessing at many numbers at once is held to its own limit', async () => {
     const address = newAddress();
-    const numbers = Array.from({ length: 60 }, newPhone);
+    const [allowed] = LIMITS.loginPerIp;
+    const numbers = Array.from({ length: allowed + 30 }, newPhone);
     const replies = await Promise.all(
       numbers.map((n) => postFrom(address, '/login', { username: n, password: 'guess1234' })),
     );
-    expect(replies.filter((r) => r.json.resultCode !== '429').length).toBe(30);
+    expect(replies.filter((r) => r.json.resultCode !== '429').length).toBe(allowed);
   });
 });
 
@@ -182,6 +187,37 @@ describe('messages are written by the server', () => {
     expect(await messagesOf(author)).toEqual([
       { type: '点赞消息', title: '点赞', content: '用户【小林】点赞了您的评论，快去看看吧！' },
     ]);
+  });
+
+  it('400 replies at once to one author: the writer is held to its limit, the author’s inbox to its own', async () => {
+    const author = await t.addUser();
+    const commentId = await commentBy(author);
+    const cookie = await t.loginAs(await t.addUser({ nickName: '广告' }));
+    const userMessage = JSON.stringify({ type: '回复消息', title: 'x', content: 'x' });
+    const replies = await Promise.all(
+      Array.from({ length: 400 }, (_, i) =>
+        postFrom(
+          newAddress(),
+          '/addComent',
+          { comment: `加我 ${i}`, comentType: 'coment', commentId, userMessage },
+          cookie,
+        ),
+      ),
+    );
+    const [perWriter] = COMMENT_LIMITS.perWriter;
+    const [perAddressee] = COMMENT_LIMITS.messagesPerAddressee;
+    expect(replies.filter((r) => r.json.resultCode === '200')).toHaveLength(perWriter);
+    expect(replies.filter((r) => r.status === 429)).toHaveLength(400 - perWriter);
+    expect(await messagesOf(author)).toHaveLength(perAddressee);
+    // Someone else still reaches the author.
+    const other = await t.loginAs(await t.addUser({ nickName: '同行' }));
+    await postFrom(
+      newAddress(),
+      '/addComent',
+      { comment: '有道理', comentType: 'coment', commentId, userMessage },
+      other,
+    );
+    expect(await messagesOf(author)).toHaveLength(perAddressee + 1);
   });
 
   it('a reply message names its sender in the reply template and asks for no other kind', async () => {
@@ -379,28 +415,45 @@ describe('what the servers serve', () => {
 });
 
 describe('writes that need no login are rate-limited, across processes', () => {
+  // A hundredth of the limits, so that a limit is reached in a few dozen requests.
+  let small: TestServers;
+  beforeAll(async () => {
+    small = await testServers({ config: { rateLimitScale: 0.01 } });
+  });
+  afterAll(() => small.close());
+  const most = Math.round(RATE_RULES.openWrite.max * 0.01);
+  const smallFrom = async (address: string, path: string, body: unknown) => {
+    const res = await small.api.main.inject({
+      method: 'POST',
+      url: path,
+      payload: body as object,
+      remoteAddress: address,
+    });
+    return { status: res.statusCode, json: res.json() };
+  };
+
   it.each(['/pushRegister', '/addUserDate'])(
-    '%s: the 31st in ten minutes from one address is refused',
+    '%s: the one past the limit in ten minutes from one address is refused',
     async (path) => {
       const address = newAddress();
       const body = path === '/addUserDate' ? { data: '{"identity":"学生"}' } : {};
       const codes = [];
-      for (let i = 0; i < 31; i++) codes.push((await postFrom(address, path, body)).status);
-      expect(codes.slice(0, 30).every((c) => c === 200)).toBe(true);
-      const refused = await postFrom(address, path, body);
+      for (let i = 0; i < most; i++) codes.push((await smallFrom(address, path, body)).status);
+      expect(codes.every((c) => c === 200)).toBe(true);
+      const refused = await smallFrom(address, path, body);
       expect(refused.status).toBe(429);
       expect(refused.json).toEqual({ resultCode: '429', resultMsg: '请求过于频繁，请稍后再试' });
-      expect((await postFrom(newAddress(), path, body)).status).toBe(200);
+      expect((await smallFrom(newAddress(), path, body)).status).toBe(200);
     },
   );
 
   it('a second server process on the same database shares the count', async () => {
-    const second = t.pg
-      ? await serversOn(t.config, pgStores(t.pg))
-      : await buildServers(t.config, openDb(t.config.dbPath));
+    const second = small.pg
+      ? await serversOn(small.config, pgStores(small.pg))
+      : await buildServers(small.config, openDb(small.config.dbPath));
     try {
       const address = newAddress();
-      for (let i = 0; i < 20; i++) await postFrom(address, '/pushRegister', {});
+      for (let i = 0; i < most - 10; i++) await smallFrom(address, '/pushRegister', {});
       const fromSecond = [];
       for (let i = 0; i < 11; i++)
         fromSecond.push(
@@ -418,4 +471,33 @@ describe('writes that need no login are rate-limited, across processes', () => {
       await closeAll(second);
     }
   });
+});
+
+describe('many phones behind one address', () => {
+  it('a thousand install and report in ten minutes; one installation is still held to its own limit', async () => {
+    const address = newAddress();
+    const clientids: string[] = [];
+    for (let i = 0; i < 1000; i++) {
+      const registered = await postFrom(address, '/pushRegister', {});
+      expect(registered.status).toBe(200);
+      const clientid = registered.json.clientid as string;
+      clientids.push(clientid);
+      const report = await postFrom(address, '/addUserDate', {
+        data: JSON.stringify({ clientid, identity: '学生' }),
+      });
+      expect(report.json.resultCode).toBe('200');
+    }
+    const [allowed] = PUSH_LIMITS.report;
+    const again = [];
+    for (let i = 0; i < allowed; i++)
+      again.push(
+        (await postFrom(address, '/addUserDate', { data: JSON.stringify({ clientid: clientids[0] }) }))
+          .status,
+      );
+    expect(again).toEqual([...Array(allowed - 1).fill(200), 429]);
+    const next = await postFrom(address, '/addUserDate', {
+      data: JSON.stringify({ clientid: clientids[1] }),
+    });
+    expect(next.status).toBe(200);
+  }, 60_000);
 });

@@ -299,6 +299,24 @@ describe('/getLiteratureDetails', () => {
     expect(await detail(cookie)).toMatchObject({ give: false, giveNum: first.giveNum });
   });
 
+  it("each reader sees their own like, whoever's read of the paper came first", async () => {
+    const [fan, other] = [await t.addUser(), await t.addUser()];
+    const [fanCookie, otherCookie] = [await t.loginAs(fan), await t.loginAs(other)];
+    const { keyId } = await anyPaper('rowid = 5');
+    await t.post('main', '/give', { rowid: keyId, type: 'literature' }, fanCookie);
+    const detail = async (c?: string) =>
+      (await t.post('main', '/getLiteratureDetails', { rowid: keyId }, c)).json.appLiteratureDetails;
+    // The first read after the like: the reader's like comes with the paper.
+    const fans = await detail(fanCookie);
+    const others = await detail(otherCookie);
+    expect([fans.give, others.give, (await detail()).give]).toEqual([true, false, false]);
+    expect(others.giveNum).toBe(fans.giveNum);
+    // Now the other reader first.
+    await t.post('main', '/give', { rowid: keyId, type: 'literature' }, otherCookie);
+    expect((await detail(otherCookie)).give).toBe(true);
+    expect(await detail(fanCookie)).toMatchObject({ give: true, giveNum: fans.giveNum + 1 });
+  });
+
   it('an unknown paper is refused', async () => {
     const reply = await t.post('main', '/getLiteratureDetails', { rowid: 'WOS:nope' });
     expect(reply.json).toEqual({ resultCode: '404', resultMsg: '文献不存在' });
@@ -306,16 +324,24 @@ describe('/getLiteratureDetails', () => {
 });
 
 describe('/collection of papers', () => {
-  it.each(['collection', 'quote'])('a %s needs a stored paper, and leaves no mark when there is none', async (type1) => {
-    const me = await t.addUser();
-    const cookie = await t.loginAs(me);
-    const reply = await t.post('main', '/collection', { keyId: 'WOS:nope', type: 'literature', type1 }, cookie);
-    expect(reply.json).toEqual({ resultCode: '404', resultMsg: '文献不存在' });
-    expect(await t.sql('SELECT * FROM marks WHERE userId = ?', [me])).toEqual([]);
-    const { keyId } = await anyPaper();
-    const stored = await t.post('main', '/collection', { keyId, type: 'literature', type1 }, cookie);
-    expect(stored.json.resultCode).toBe('200');
-  });
+  it.each(['collection', 'quote'])(
+    'a %s needs a stored paper, and leaves no mark when there is none',
+    async (type1) => {
+      const me = await t.addUser();
+      const cookie = await t.loginAs(me);
+      const reply = await t.post(
+        'main',
+        '/collection',
+        { keyId: 'WOS:nope', type: 'literature', type1 },
+        cookie,
+      );
+      expect(reply.json).toEqual({ resultCode: '404', resultMsg: '文献不存在' });
+      expect(await t.sql('SELECT * FROM marks WHERE userId = ?', [me])).toEqual([]);
+      const { keyId } = await anyPaper();
+      const stored = await t.post('main', '/collection', { keyId, type: 'literature', type1 }, cookie);
+      expect(stored.json.resultCode).toBe('200');
+    },
+  );
 });
 
 describe('/give', () => {

@@ -14,6 +14,8 @@ export interface RankCursor {
 export interface RankingHead {
   ids: Int32Array;
   count: number;
+  /** The word searched instead of the one asked for, which found nothing. */
+  corrected?: string | null;
 }
 
 /** Rowids a remembered ranking keeps (500 pages): many searches fit, and few read further. */
@@ -26,8 +28,6 @@ export interface PaperCaches {
   cursors: TimedCache<RankCursor>;
   /** Rowids of a page of a list without words, by slice, offset and size. */
   pages: TimedCache<number[]>;
-  /** The list columns of single papers, by rowid (without the user's own marks). */
-  rows: TimedCache<Record<string, unknown>>;
   /** Counts the clearings, so that a ranking computed elsewhere meanwhile is not remembered. */
   generation: number;
 }
@@ -42,7 +42,6 @@ export function newPaperCaches(): PaperCaches {
     rankings: new TimedCache(1000, PAPER_CACHE_MS),
     cursors: new TimedCache(20_000, PAPER_CACHE_MS),
     pages: new TimedCache(5000, PAPER_CACHE_MS),
-    rows: new TimedCache(20_000, PAPER_CACHE_MS),
     generation: 0,
   };
 }
@@ -54,5 +53,4 @@ export function clearPaperLists(caches: PaperCaches): void {
   caches.rankings.clear();
   caches.cursors.clear();
   caches.pages.clear();
-  caches.rows.clear();
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../sqlite/db';
 import type { PaperCaches, RankCursor } from './cache';
-import { PAPER_PAGE_SIZE, yearRange, type PaperQuery, type Segment } from './model';
+import { PAPER_PAGE_SIZE, queryYears, type PaperQuery, type Segment } from './model';
 import type { PaperRankSource } from './ranks';
 import { paperSlices } from './slices';
 
@@ -18,7 +18,7 @@ const cursorOf = (r: RankRow): RankCursor => ({ tc: r.tc, year: r.year, sc: r.sc
 
 /** The slices of a list without words: the user's own fields first, then the rest. */
 export function plainSegments(query: PaperQuery): Segment[] {
-  const [yearMin, yearMax] = yearRange(query.type, query.currentYear);
+  const [yearMin, yearMax] = queryYears(query);
   const chosen = query.fields.length ? query.fields : null;
   const first = chosen ? query.firstFields.filter((f) => chosen.includes(f)) : query.firstFields;
   return query.firstFields.length

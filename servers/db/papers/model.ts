@@ -1,4 +1,5 @@
 // What the paper lists are made of: papers as stored, list queries, and the slices of a list.
+import type { SearchSort } from './ranking';
 
 export const PAPER_PAGE_SIZE = 20;
 const MAX_YEAR = 9999;
@@ -50,6 +51,32 @@ export interface PaperRow extends PaperInput {
   di?: string;
 }
 
+/** A paper as its detail shows it: the paper, its comment and like counts, and whether the reader liked it. */
+export interface PaperDetail {
+  paper: PaperRow;
+  comentNum: number;
+  giveNum: number;
+  /** The reader's own like (false without a reader). */
+  liked: boolean;
+}
+
+/** The detail's one statement: the paper, its counts and the reader's like, read together. */
+export const DETAIL_COUNTS = `(SELECT count(*) FROM comments WHERE hostKey = p.keyId) AS comentNum,
+  (SELECT count(*) FROM likes WHERE kind = 'literature' AND keyId = p.keyId) AS giveNum,
+  EXISTS (SELECT 1 FROM likes WHERE kind = 'literature' AND keyId = p.keyId AND userId = ?) AS liked`;
+
+/** A detail row as the statement reads it into what the detail shows. */
+export function paperDetail(row: Record<string, unknown> | undefined): PaperDetail | undefined {
+  if (!row) return undefined;
+  const { comentNum, giveNum, liked, ...paper } = row;
+  return {
+    paper: paper as unknown as PaperRow,
+    comentNum: Number(comentNum),
+    giveNum: Number(giveNum),
+    liked: liked === true || Number(liked) === 1,
+  };
+}
+
 /** "必参": the current year and the two before it; "经典": from 2008 up to the year before those. */
 export type ListType = '经典' | '必参';
 
@@ -63,6 +90,11 @@ export interface PaperQuery {
   firstFields: string[];
   page: number;
   currentYear: number;
+  /** With words: the order asked for (relevance when not said). */
+  sort?: SearchSort;
+  /** Years to keep (inclusive), within those of the list type. */
+  yearFrom?: number;
+  yearTo?: number;
 }
 
 /** `py` as the number the filters use; 0 when it is not a year. */
@@ -79,6 +111,12 @@ export function yearRange(type: ListType | undefined, currentYear: number): [num
   if (type === '必参') return [currentYear - 2, currentYear];
   if (type === '经典') return [CLASSIC_FROM, currentYear - 3];
   return [0, MAX_YEAR];
+}
+
+/** The years of a query: its type's, narrowed by the years asked for. */
+export function queryYears(query: PaperQuery): [number, number] {
+  const [min, max] = yearRange(query.type, query.currentYear);
+  return [Math.max(min, query.yearFrom ?? min), Math.min(max, query.yearTo ?? max)];
 }
 
 /** One slice of a list: papers within years, among `inFields` (all when null), outside `outFields`. */

@@ -1,15 +1,15 @@
 import type { Db } from '../sqlite/db';
-import type { PaperCaches } from './cache';
 
-const LIST_COLUMNS = `rowid, keyId, ti, au, so, sc, dt, vl, isis, pd, py, tc, videoUrl`;
+const LIST_COLUMNS = `rowid, keyId, ti, au, so, sc, dt, vl, isis, pd, py, tc, videoUrl, 0 AS iscollection`;
 
 /**
- * The rows of a list page, in the page's order: the list columns of each paper (remembered in
- * `caches`) and the reader's own collection mark, which changes all the time and is never
- * remembered.
+ * The rows of a list page, in the page's order: the list columns of each paper and the reader's
+ * own collection mark. Each call reads its rows anew and hands them over (the caller may change
+ * them): what is asked again is kept by the routes as whole replies, and rows kept here as well
+ * only lived long enough to cost the collector.
  */
-export function paperPageRows(db: Db, caches: PaperCaches) {
-  const listRows = db.prepare(
+export function paperPageRows(db: Db) {
+  const listRows = db.prepare<{ ids: string }, Record<string, unknown> & { rowid: number }>(
     `SELECT ${LIST_COLUMNS} FROM papers p WHERE rowid IN (SELECT value FROM json_each(@ids))`,
   );
   // One look-up in the marks' key per paper of the page: CROSS JOIN keeps the page's keys outside,
@@ -23,21 +23,18 @@ export function paperPageRows(db: Db, caches: PaperCaches) {
 
   return (found: number[], userId: number | null): Record<string, unknown>[] => {
     if (found.length === 0) return [];
-    const known = new Map<number, Record<string, unknown>>();
+    const byId = new Map<number, Record<string, unknown>>();
+    for (const row of listRows.all({ ids: JSON.stringify(found) })) byId.set(row.rowid, row);
+    const rows: Record<string, unknown>[] = [];
     for (const id of found) {
-      const row = caches.rows.get(String(id));
-      if (row) known.set(id, row);
+      const row = byId.get(id);
+      if (row) rows.push(row);
     }
-    const missing = found.filter((id) => !known.has(id));
-    if (missing.length) {
-      for (const row of listRows.all({ ids: JSON.stringify(missing) }) as Record<string, unknown>[]) {
-        known.set(row.rowid as number, row);
-        caches.rows.set(String(row.rowid), row);
-      }
+    if (userId !== null && rows.length) {
+      const keys = JSON.stringify(rows.map((row) => row.keyId));
+      const collected = new Set(collectedAmong.all({ userId, keys }));
+      for (const row of rows) if (collected.has(row.keyId as string)) row.iscollection = 1;
     }
-    const rows = found.filter((id) => known.has(id)).map((id) => known.get(id)!);
-    const keys = JSON.stringify(rows.map((row) => row.keyId));
-    const collected = new Set(userId === null ? [] : collectedAmong.all({ userId, keys }));
-    return rows.map((row) => ({ ...row, iscollection: collected.has(row.keyId as string) ? 1 : 0 }));
+    return rows;
   };
 }

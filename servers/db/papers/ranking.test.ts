@@ -10,6 +10,9 @@ import { localChanges } from '../changes';
 import { openDb, type Db } from '../sqlite/db';
 import { yearRange, type ListType, type SqlitePapersStore } from './index';
 import { papersStore } from '../sqlite/papers';
+import { SHORT_SCAN } from './search';
+import { parseNow, prepareQuery, type Alternative, type Group } from './query';
+import { score, SEARCH_SORTS, SHORT_RARITY, type SearchSort } from './ranking';
 
 const PAPERS = Number(process.env.KESTROVA_RANKING_PAPERS || 100_000);
 const CURRENT_YEAR = new Date().getFullYear();
@@ -18,7 +21,10 @@ interface Row {
   rowid: number;
   keyId: string;
   ti: string;
+  de: string;
   au: string;
+  ab: string;
+  so: string;
   sc: string;
   tc: number;
   year: number;
@@ -27,47 +33,91 @@ interface Row {
 /** The word index's words: runs of letters and digits, lower case. */
 const tokens = (text: string) => text.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
 
-/** An ASCII word ("lithium-ion") as a phrase whose last part is a word start, in one column. */
-function hasWordStart(text: string, parts: string[]): boolean {
+/** A phrase of words in one column, the last a word start when `start`. */
+function hasPhrase(text: string, parts: string[], start: boolean): boolean {
   const t = tokens(text);
+  const last = parts[parts.length - 1];
   for (let i = 0; i + parts.length <= t.length; i++) {
     const whole = parts.slice(0, -1).every((p, k) => t[i + k] === p);
-    if (whole && t[i + parts.length - 1].startsWith(parts[parts.length - 1])) return true;
+    const end = t[i + parts.length - 1];
+    if (whole && (start ? end.startsWith(last) : end === last)) return true;
   }
   return false;
 }
 
-const ASCII = /^[A-Za-z0-9]+(?:-[A-Za-z0-9]+)*$/;
+// Columns by the weight of a hit in them.
+const TIER_COLUMNS: Array<[number, Array<keyof Row>]> = [
+  [3, ['ti', 'de']],
+  [2, ['au']],
+  [1, ['ab', 'so', 'sc']],
+];
+
+/** The best tier at which a row holds an alternative; 0 when it does not. */
+function tierOf(row: Row, alt: Alternative): number {
+  if (alt.kind === 'all') return Math.min(...alt.groups.map((g) => groupTier(row, g)));
+  const holds = (column: keyof Row) => {
+    const text = String(row[column]);
+    if (alt.kind === 'words') return hasPhrase(text, alt.parts, alt.start);
+    if (alt.kind === 'short' && column === 'ab') return false;
+    return text.toLowerCase().includes(alt.text.toLowerCase());
+  };
+  for (const [tier, columns] of TIER_COLUMNS) if (columns.some(holds)) return tier;
+  return 0;
+}
+
+const groupTier = (row: Row, group: Group) => Math.max(0, ...group.alternatives.map((a) => tierOf(row, a)));
 
 /**
- * What the search promises, read off every row: ASCII words of two characters or more by word
- * start (longer ones only when every longer word is ASCII), other words as substrings.
+ * What the search promises, read off every row: each group's tier in every paper, its rarity over
+ * the whole library, and the papers of the type's years in the order asked for.
  */
-function reference(rows: Row[], keyword: string, type: ListType | undefined): Row[] {
-  const words = keyword.trim().split(/\s+/).filter(Boolean);
-  const long = words.filter((w) => [...w].length >= 3);
-  const twoLetter = words.filter((w) => w.length === 2 && ASCII.test(w)).map((w) => w.toLowerCase());
-  const short = words
-    .filter((w) => [...w].length < 3 && !(w.length === 2 && ASCII.test(w)))
-    .map((w) => w.toLowerCase());
-  const ascii = long.every((w) => ASCII.test(w));
+function reference(rows: Row[], keyword: string, type: ListType | undefined, sort: SearchSort): Row[] {
+  const { groups } = parseNow(keyword);
   const [min, max] = yearRange(type, CURRENT_YEAR);
-  const columns = (r: Row) => [r.ti, r.au, r.sc];
-  return rows
-    .filter((r) => r.year >= min && r.year <= max)
-    .filter((r) =>
-      long.every((w) =>
-        ascii
-          ? columns(r).some((c) => hasWordStart(c, w.toLowerCase().split('-')))
-          : columns(r).some((c) => c.toLowerCase().includes(w.toLowerCase())),
+  // Short substrings: among the other groups' papers, or alone among the most-cited of the years.
+  const alone = groups.every((g) => g.alternatives.some((a) => a.kind === 'short'));
+  const rank = (a: Row, b: Row) =>
+    b.tc - a.tc || a.year - b.year || (a.sc < b.sc ? -1 : a.sc > b.sc ? 1 : 0) || a.rowid - b.rowid;
+  const scanned = new Set(
+    rows
+      .filter((r) => r.year >= min && r.year <= max)
+      .sort(rank)
+      .slice(0, SHORT_SCAN),
+  );
+  const tiers = rows.map((r) =>
+    groups.map((g) =>
+      alone && !scanned.has(r)
+        ? groupTier(r, { alternatives: g.alternatives.filter((a) => a.kind !== 'short') })
+        : groupTier(r, g),
+    ),
+  );
+  // A short substring's group has a fixed rarity; the others by how many papers hold them.
+  const rarity = groups.map((group, g) =>
+    group.alternatives.some((a) => a.kind === 'short')
+      ? SHORT_RARITY
+      : Math.log(1 + rows.length / Math.max(1, tiers.filter((t) => t[g] > 0).length)),
+  );
+  const found = rows
+    .map((row, i) => ({ row, t: tiers[i] }))
+    .filter(({ row, t }) => groups.length > 0 && t.every((x) => x > 0) && row.year >= min && row.year <= max)
+    .map(({ row, t }) => ({
+      row,
+      score: Math.round(
+        score(
+          t.reduce((sum, x, g) => sum + x * rarity[g], 0),
+          row.tc,
+          row.year,
+          CURRENT_YEAR,
+        ) * 1e4,
       ),
-    )
-    .filter((r) => twoLetter.every((w) => columns(r).some((c) => hasWordStart(c, [w]))))
-    .filter((r) => short.every((w) => columns(r).some((c) => c.toLowerCase().includes(w))))
+    }));
+  return found
     .sort(
       (a, b) =>
-        b.tc - a.tc || a.year - b.year || (a.sc < b.sc ? -1 : a.sc > b.sc ? 1 : 0) || a.rowid - b.rowid,
-    );
+        (sort === 'relevance' ? b.score - a.score : sort === 'newest' ? b.row.year - a.row.year : 0) ||
+        rank(a.row, b.row),
+    )
+    .map((f) => f.row);
 }
 
 describe(`keyword search over ${PAPERS.toLocaleString('en')} generated papers`, () => {
@@ -100,7 +150,7 @@ describe(`keyword search over ${PAPERS.toLocaleString('en')} generated papers`, 
         }),
       ),
     );
-    rows = db.prepare('SELECT rowid, keyId, ti, au, sc, tc, year FROM papers').all() as Row[];
+    rows = db.prepare('SELECT rowid, keyId, ti, de, au, ab, so, sc, tc, year FROM papers').all() as Row[];
   }, 300_000);
 
   afterAll(() => {
@@ -128,21 +178,22 @@ describe(`keyword search over ${PAPERS.toLocaleString('en')} generated papers`, 
   ] as const;
   const TYPES: Array<ListType | undefined> = ['经典', '必参', undefined];
 
-  it.each(WORDS)('%s ("%s"): count and pages 1, 2 and the last equal the reference', (_, word) => {
-    for (const type of TYPES) {
-      const expected = reference(rows, word, type);
-      const pageOf = (page: number) =>
-        store
-          .listHere(
-            { keyword: word, type, fields: [], firstFields: [], page, currentYear: CURRENT_YEAR },
-            null,
-          )
-          .rows.map((r) => r.keyId);
-      const first = store.listHere(
-        { keyword: word, type, fields: [], firstFields: [], page: 1, currentYear: CURRENT_YEAR },
-        null,
-      );
-      expect(first.count, `${word} / ${type ?? 'all'}`).toBe(expected.length);
+  it.each(WORDS)('%s ("%s"): count and pages 1, 2 and the last equal the reference', async (_, word) => {
+    await prepareQuery(word);
+    for (const [type, sort] of TYPES.flatMap((t) => SEARCH_SORTS.map((s) => [t, s] as const))) {
+      const expected = reference(rows, word, type, sort);
+      const query = (page: number) => ({
+        keyword: word,
+        type,
+        fields: [],
+        firstFields: [],
+        page,
+        currentYear: CURRENT_YEAR,
+        sort,
+      });
+      const pageOf = (page: number) => store.listHere(query(page), null).rows.map((r) => r.keyId);
+      const first = store.listHere(query(1), null);
+      expect(first.count, `${word} / ${type ?? 'all'} / ${sort}`).toBe(expected.length);
       const keys = expected.map((r) => r.keyId);
       expect(first.rows.map((r) => r.keyId)).toEqual(keys.slice(0, 20));
       expect(pageOf(2)).toEqual(keys.slice(20, 40));
@@ -152,6 +203,6 @@ describe(`keyword search over ${PAPERS.toLocaleString('en')} generated papers`, 
   });
 
   it('a common word matches far more papers than one search used to rank', () => {
-    expect(reference(rows, 'cell', undefined).length).toBeGreaterThan(2000);
+    expect(reference(rows, 'cell', undefined, 'citations').length).toBeGreaterThan(2000);
   });
 });

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { paperInput } from '../../../tests/literature/fixtures';
 import { localChanges } from '../changes';
 import { openDb } from '../sqlite/db';
-import { catalogKeyword, paperKeyword } from './search';
+import { catalogKeyword } from './search';
+import { prepareQuery } from './query';
 import { type PaperInput, type PaperQuery } from './index';
 import { papersStore } from '../sqlite/papers';
 
@@ -22,6 +23,7 @@ const TITLES = [
   'Kwun Tong air quality',
   '石墨烯薄膜',
   '3D printed scaffolds',
+  'Graphite anodes',
 ];
 const AUTHORS: Record<string, string> = {
   'Stroke outcomes': 'Parkinson, K; Park, J',
@@ -43,11 +45,13 @@ const query = (keyword: string): PaperQuery => ({
   page: 1,
   currentYear: 2026,
 });
-const found = (store: ReturnType<typeof papersStore>, keyword: string) =>
-  store
+const found = async (store: ReturnType<typeof papersStore>, keyword: string) => {
+  await prepareQuery(keyword);
+  return store
     .listHere(query(keyword), null)
     .rows.map((r) => r.ti)
     .sort();
+};
 
 describe('keyword search by words and by trigrams', () => {
   it.each([
@@ -66,30 +70,36 @@ describe('keyword search by words and by trigrams', () => {
     ['a word in no paper finds nothing', 'zzzz', []],
     ['a word start of many words is still exact', 'cellq', ['Cellq16 types']],
     ['Chinese is a substring, through trigrams', '墨烯量', ['石墨烯量子点']],
-    ['a word with other symbols is a substring too', 'graphene,', []],
+    ['punctuation beside a word separates', 'graphene,', ['Few-layer graphenes', 'Graphene oxide membranes']],
+    ['a plural finds the singular', 'anode', ['Graphite anodes']],
     ['two letters are a word start, in any column', 'Wu', ['Wuhan cohort study', '石墨烯薄膜']],
     ['two letters inside a word only find nothing', 'un', []],
     ['two letters beside a longer word', 'wu cohort', ['Wuhan cohort study']],
     ['two letters stay a word start beside Chinese', '石墨烯 wu', ['石墨烯薄膜']],
     ['digits and a letter are a word start', '3d', ['3D printed scaffolds']],
-    ['two Chinese characters are a substring', '石墨', ['石墨烯薄膜', '石墨烯量子点']],
+    [
+      'two Chinese characters: a substring and their English words',
+      '石墨',
+      ['Graphite anodes', '石墨烯薄膜', '石墨烯量子点'],
+    ],
+    [
+      'a Chinese word finds its English words and itself',
+      '石墨烯',
+      ['Few-layer graphenes', 'Graphene oxide membranes', '石墨烯薄膜', '石墨烯量子点'],
+    ],
+    [
+      'a Chinese phrase finds the English of its words',
+      '石墨烯薄膜',
+      ['Graphene oxide membranes', '石墨烯薄膜'],
+    ],
+    ['traditional characters find what simplified ones do', '石墨烯量子點', ['石墨烯量子点']],
     ['one letter is a substring', 'tong y', ['Kwun Tong air quality']],
   ])('%s (%j)', async (_name, keyword, titles) => {
-    expect(found((await library()).store, keyword)).toEqual(titles);
+    expect(await found((await library()).store, keyword)).toEqual(titles);
   });
 
   it('a word start of more words than are spelt out is searched as a prefix', async () => {
     expect((await (await library()).store.list(query('cell'), null)).count).toBe(30);
-  });
-
-  it.each([
-    ['Lithium-ion  batteries', { match: null, words: [['lithium', 'ion'], ['batteries']], short: [] }],
-    ['graphene 石墨烯', { match: '"graphene" "石墨烯"', words: null, short: [] }],
-    ['Li', { match: null, words: [['li']], short: [] }],
-    ['石墨烯 Wu 3D', { match: '"石墨烯"', words: [['wu'], ['3d']], short: [] }],
-    ['a 石墨 C+ 5%', { match: null, words: null, short: ['%a%', '%石墨%', '%C+%', '%5\\%%'] }],
-  ])('splits %j into the word index, trigrams and LIKE patterns', (keyword, split) => {
-    expect(paperKeyword(keyword)).toEqual(split);
   });
 
   it('keeps two-letter words as LIKE patterns for the journal and scholar searches', () => {
@@ -98,8 +108,8 @@ describe('keyword search by words and by trigrams', () => {
 
   it('a word first stored after a search is found by the next one', async () => {
     const { store } = await library();
-    expect(found(store, 'park')).toEqual(['Stroke outcomes']);
+    expect(await found(store, 'park')).toEqual(['Stroke outcomes']);
     await store.insert(paper(99, 'Parkour injuries'));
-    expect(found(store, 'park')).toEqual(['Parkour injuries', 'Stroke outcomes']);
+    expect(await found(store, 'park')).toEqual(['Parkour injuries', 'Stroke outcomes']);
   });
 });

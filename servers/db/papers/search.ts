@@ -1,10 +1,24 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../sqlite/db';
-import type { PaperRanks, RankProvider } from './ranks';
+import type { RankProvider } from './ranks';
+import { corrections, parseWith, type ParsedQuery } from './query';
+import {
+  alternativeKey,
+  combine,
+  groupMatches,
+  hasShort,
+  intersect,
+  matchesOf,
+  orderFound,
+  rankPlaces,
+  type IndexAlternative,
+  type Matches,
+  type RankFacts,
+  type SearchSort,
+  type Tier,
+} from './ranking';
 
 const MAX_WORDS = 8;
-/** A word start with more index words than this is searched as a prefix. */
-const MAX_EXPANSION = 24;
-
 /**
  * A search word of letters and digits, maybe hyphenated ("graphene", "lithium-ion", "COVID-19"):
  * the word index finds it as a word start. Anything else (Chinese, other symbols) is a substring
@@ -15,61 +29,75 @@ export const ASCII_WORD = /^[A-Za-z0-9]+(?:-[A-Za-z0-9]+)*$/;
 export interface SearchWords {
   /** FTS5 query for the trigram index (quoted phrases, so no word is read as FTS syntax). */
   match: string | null;
-  /**
-   * For the word index: each word's parts, lower case (the last part is a word start). Beside a
-   * trigram query, the two-letter words only: a paper must match both.
-   */
+  /** For the word index: each word's parts, lower case (the last part is a word start). */
   words: string[][] | null;
   /** LIKE patterns of the other short words. */
   short: string[];
 }
 
 const escapeLike = (w: string) => `%${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-const isTwoLetterWord = (w: string) => w.length === 2 && ASCII_WORD.test(w);
 
-function splitKeyword(keyword: string, twoLetterStarts: boolean): SearchWords {
+function splitKeyword(keyword: string): SearchWords {
   const all = keyword.trim().split(/\s+/).filter(Boolean).slice(0, MAX_WORDS);
   const long = all.filter((w) => [...w].length >= 3);
-  const starts = twoLetterStarts ? all.filter(isTwoLetterWord) : [];
-  const short = all.filter((w) => [...w].length < 3 && !starts.includes(w)).map(escapeLike);
+  const short = all.filter((w) => [...w].length < 3).map(escapeLike);
   const asWords = (ws: string[]) => ws.map((w) => w.toLowerCase().split('-'));
-  if (long.every((w) => ASCII_WORD.test(w))) {
-    const words = [...long, ...starts];
-    return { match: null, words: words.length ? asWords(words) : null, short };
-  }
+  if (long.every((w) => ASCII_WORD.test(w)))
+    return { match: null, words: long.length ? asWords(long) : null, short };
   const match = long.map((w) => `"${w.replace(/"/g, '""')}"`).join(' ');
-  return { match, words: starts.length ? asWords(starts) : null, short };
+  return { match, words: null, short };
 }
 
 /**
- * The words of a paper search. ASCII words of two characters or more are word starts in the word
- * index ("graphene" also finds "graphenes", "Wu" finds "Wu" and "Wuhan" but not "Kwun"), each a
- * phrase of its parts whose last part may be longer. Longer words with any other character
- * (Chinese, other symbols) are trigram substrings, and then so are all longer words of the
- * search; the two-letter ASCII words stay word starts whatever the other words are. A word of one
- * character, and a short word that is not ASCII ("石墨": Chinese has no word boundaries), is a
- * LIKE substring: a one-letter word start would read the lists of half the index.
- */
-export function paperKeyword(keyword: string): SearchWords {
-  return splitKeyword(keyword, true);
-}
-
-/**
- * The same split for the journal and scholar searches, whose short words (under three
- * characters) are all bounded LIKE substrings.
+ * The words of a journal or scholar search: ASCII words of three characters or more are word
+ * starts in the word index, other words of three or more trigram substrings, shorter words
+ * bounded LIKE substrings.
  */
 export function catalogKeyword(keyword: string): SearchWords {
-  return splitKeyword(keyword, false);
+  return splitKeyword(keyword);
 }
 
-/** One search: its words and the slice of papers it ranks (years inclusive, fields or all). */
-export interface SearchRequest extends SearchWords {
+/** One paper search: its words, the slice of papers it ranks, and the order asked for. */
+export interface SearchRequest extends ParsedQuery {
   yearMin: number;
   yearMax: number;
+  /** Fields to keep, or all when null. */
   inFields: string[] | null;
   /** The user's own fields, ranked first. */
   firstFields: string[];
+  sort: SearchSort;
+  /** For recency: this year counts the most. */
+  currentYear: number;
 }
+
+/** The papers a search found, in order; and the word searched instead of one that found nothing. */
+export interface SearchFound {
+  ids: Int32Array;
+  corrected: string | null;
+}
+
+/** A word start with more index words than this is searched as a prefix. */
+const MAX_EXPANSION = 24;
+
+/** The indexes of each tier: words and trigrams, with the columns they hold. */
+const TIERS: Array<{ tier: Tier; words: string; text: string }> = [
+  { tier: 3, words: 'papers_words', text: 'papers_fts' },
+  { tier: 2, words: 'papers_words_authors', text: 'papers_fts_authors' },
+  { tier: 1, words: 'papers_words_other', text: 'papers_fts_other' },
+];
+
+// Short substrings are looked for in the columns that are short themselves (not abstracts): LIKE
+// reads each row's text, and the abstracts would be most of it.
+const SHORT_TIER = `CASE WHEN ti LIKE @p ESCAPE '\\' OR de LIKE @p ESCAPE '\\' THEN 3
+  WHEN au LIKE @p ESCAPE '\\' THEN 2 ELSE 1 END`;
+const SHORT_ANY = `(ti LIKE @p ESCAPE '\\' OR de LIKE @p ESCAPE '\\' OR au LIKE @p ESCAPE '\\'
+  OR so LIKE @p ESCAPE '\\' OR sc LIKE @p ESCAPE '\\')`;
+/**
+ * A search of short substrings alone (no index can find them) reads this many of the most-cited
+ * papers of its years, so that it stays quick at any size of library.
+ */
+export const SHORT_SCAN = 20_000;
+const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 interface RankRow {
   rowid: number;
@@ -78,254 +106,221 @@ interface RankRow {
   sc: string;
 }
 
-const YEARS = `year BETWEEN @yearMin AND @yearMax`;
-const FIELD_FILTER = `(@inAll = 1 OR sc IN (SELECT value FROM json_each(@inFields)))`;
-// Every short pattern must match one of title, authors or field: written out per pattern
-// (parameters @s0, @s1, …), which is several times faster than a JSON list joined for every row.
-function shortFilter(count: number): string {
-  const one = (i: number) =>
-    `(ti LIKE @s${i} ESCAPE '\\' OR au LIKE @s${i} ESCAPE '\\' OR sc LIKE @s${i} ESCAPE '\\')`;
-  return Array.from({ length: count }, (_, i) => one(i)).join(' AND ');
-}
-const shortParams = (short: string[]) => Object.fromEntries(short.map((p, i) => [`s${i}`, p]));
-const RANK = `ORDER BY tc DESC, year, sc, rowid`;
-
 /**
- * Ranked rowids of keyword searches: every match of the words, ranked whole, so that the count is
- * the true one and page 1 holds the most-cited matches however common the word (a window of the
- * newest matches left the most-cited papers out). Full-text words come from their index, short
- * words from a LIKE over the slice in rank order. Runs on the server's own connection or on a
- * search worker's; the lists remember each ranking.
+ * Paper searches on SQLite: each word's papers from the full-text indexes of each tier, then
+ * ranked whole (every match considered; see ranking.ts). Runs on the server's own
+ * connection or on a search worker's; the lists remember each ranking.
  */
 export function paperSearch(db: Db, rankSource: RankProvider) {
-  // The matches as one JSON array, which is read several times faster than a row per match; in
-  // rowid order, so that two lists of matches meet in one pass.
+  // The matches as one JSON array, read several times faster than a row per match.
+  const statements = new Map<string, { all(query: string): number[] }>();
   const matches = (table: string) => {
-    const statement = db
-      .prepare<[string], string>(
-        `SELECT json_group_array(rowid) FROM (SELECT rowid FROM ${table} WHERE ${table} MATCH ? ORDER BY rowid)`,
-      )
-      .pluck();
-    return { all: (query: string) => JSON.parse(statement.get(query)!) as number[] };
+    let found = statements.get(table);
+    if (!found) {
+      const statement = db
+        .prepare<[string], string>(
+          `SELECT json_group_array(rowid) FROM (SELECT rowid FROM ${table} WHERE ${table} MATCH ? ORDER BY rowid)`,
+        )
+        .pluck();
+      found = { all: (query: string) => JSON.parse(statement.get(query)!) as number[] };
+      statements.set(table, found);
+    }
+    return found;
   };
-  const trigramMatches = matches('papers_fts');
-  const wordMatches = matches('papers_words');
-  // The words of the word index, to spell a word start out as the words it stands for.
-  db.exec(
-    'CREATE VIRTUAL TABLE IF NOT EXISTS temp.papers_words_terms USING fts5vocab(main, papers_words, row)',
-  );
-  const termsFrom = db
-    .prepare<[string, string], string>(
-      `SELECT term FROM temp.papers_words_terms WHERE term >= ? AND term < ? LIMIT ${MAX_EXPANSION + 1}`,
-    )
-    .pluck();
-  // Word start → its index words (null: too many); valid until papers are written.
+  // The words of each word index, to spell a word start out as the words it stands for.
+  const termStatements = new Map<string, { range: Statement; one: Statement }>();
+  const terms = (table: string) => {
+    let found = termStatements.get(table);
+    if (!found) {
+      db.exec(`CREATE VIRTUAL TABLE IF NOT EXISTS temp.${table}_terms USING fts5vocab(main, ${table}, row)`);
+      found = {
+        range: db
+          .prepare(
+            `SELECT term FROM temp.${table}_terms WHERE term >= ? AND term < ? LIMIT ${MAX_EXPANSION + 1}`,
+          )
+          .pluck(),
+        one: db.prepare(`SELECT 1 FROM temp.${table}_terms WHERE term = ?`).pluck(),
+      };
+      termStatements.set(table, found);
+    }
+    return found;
+  };
+  // Word start → its index words (null: too many), per table; valid until papers are written.
   const expansions = new Map<string, string[] | null>();
   let expandedAt = rankSource.writes;
-
-  function expand(start: string): string[] | null {
+  const fresh = () => {
     if (rankSource.writes !== expandedAt) {
       expansions.clear();
       expandedAt = rankSource.writes;
     }
-    let terms = expansions.get(start);
-    if (terms === undefined) {
+  };
+
+  function expand(table: string, start: string): string[] | null {
+    fresh();
+    const key = `${table}\n${start}`;
+    let found = expansions.get(key);
+    if (found === undefined) {
       const end = start.slice(0, -1) + String.fromCharCode(start.charCodeAt(start.length - 1) + 1);
-      const found = termsFrom.all(start, end);
-      terms = found.length > MAX_EXPANSION ? null : found;
+      const words = terms(table).range.all(start, end) as string[];
+      found = words.length > MAX_EXPANSION ? null : words;
       if (expansions.size >= 20_000) expansions.clear();
-      expansions.set(start, terms);
+      expansions.set(key, found);
     }
-    return terms;
+    return found;
   }
 
   /**
-   * The word-index query; null when a word is in no paper. A word start of four letters or more
-   * is written out as the words it stands for ("park" → "park" OR "parkinson"), which reads only
-   * those words' lists. Two or three letters have their own prefix index.
+   * The FTS5 query of a phrase of words in one word index; null when the index has no word it
+   * could be. A word start of four letters or more is written out as the words it stands for
+   * ("park" → "park" OR "parkinson"), which reads only those words' lists; two or three letters
+   * have their own prefix index. Parts are letters and digits only, so quotes are all they need.
    */
-  function wordQuery(words: string[][]): string | null {
-    const parts: string[] = [];
-    for (const pieces of words) {
-      const head = pieces.slice(0, -1).join(' ');
-      const last = pieces[pieces.length - 1];
-      const phrase = (term: string) => `"${head ? `${head} ${term}` : term}"`;
-      const terms = last.length > 3 ? expand(last) : null;
-      if (terms === null) parts.push(`${phrase(last)}*`);
-      else if (terms.length === 0) return null;
-      else parts.push(`(${terms.map(phrase).join(' OR ')})`);
-    }
-    return parts.join(' AND ');
+  function wordQuery(table: string, parts: string[], start: boolean): string | null {
+    const head = parts.slice(0, -1).join(' ');
+    const last = parts[parts.length - 1];
+    const phrase = (term: string) => `"${head ? `${head} ${term}` : term}"`;
+    if (!start) return phrase(last);
+    const words = last.length > 3 ? expand(table, last) : null;
+    if (words === null) return `${phrase(last)}*`;
+    if (words.length === 0) return null;
+    return words.map(phrase).join(' OR ');
   }
 
-  // One statement per number of short patterns, prepared when first needed.
-  const shortAmongOf = new Map<number, ReturnType<typeof db.prepare>>();
-  const shortCandidatesOf = new Map<number, ReturnType<typeof db.prepare>>();
-  const shortAmong = (ids: number[], short: string[]): number[] => {
-    let statement = shortAmongOf.get(short.length);
-    if (!statement) {
-      statement = db
-        .prepare(
-          `SELECT rowid FROM papers WHERE rowid IN (SELECT value FROM json_each(@ids)) AND ${shortFilter(short.length)}`,
-        )
-        .pluck();
-      shortAmongOf.set(short.length, statement);
+  /** The papers an index alternative finds, each with its best tier. */
+  function found(alt: IndexAlternative): Matches {
+    const ids: number[] = [];
+    const tiers: number[] = [];
+    for (const { tier, words, text } of TIERS) {
+      let got: number[];
+      if (alt.kind === 'words') {
+        const query = wordQuery(words, alt.parts, alt.start);
+        got = query === null ? [] : matches(words).all(query);
+      } else got = matches(text).all(`"${alt.text.replace(/"/g, '""')}"`);
+      for (const id of got) {
+        ids.push(id);
+        tiers.push(tier);
+      }
     }
-    return statement.all({ ids: JSON.stringify(ids), ...shortParams(short) }) as number[];
-  };
+    return matchesOf(ids, tiers);
+  }
+
+  const shortAmong = db.prepare<{ ids: string; p: string }, [number, number]>(
+    `SELECT rowid, ${SHORT_TIER} FROM papers WHERE rowid IN (SELECT value FROM json_each(@ids)) AND ${SHORT_ANY}`,
+  );
+  const shortScan = db.prepare<{ p: string; yearMin: number; yearMax: number }, [number, number]>(
+    `SELECT rowid, ${SHORT_TIER} FROM (SELECT rowid, ti, de, au, so, sc FROM papers INDEXED BY papers_rank
+       WHERE year BETWEEN @yearMin AND @yearMax ORDER BY tc DESC, year, sc, rowid LIMIT ${SHORT_SCAN})
+     WHERE ${SHORT_ANY}`,
+  );
+  const pairs = (rows: Array<[number, number]>) =>
+    matchesOf(
+      rows.map((r) => r[0]),
+      rows.map((r) => r[1]),
+    );
+  const paperCount = db.prepare('SELECT ifnull(sum(n), 0) FROM paper_counts').pluck();
   const rankRows = db.prepare<{ ids: string }, RankRow>(
     `SELECT rowid, tc, year, sc FROM papers WHERE rowid IN (SELECT value FROM json_each(@ids))`,
   );
-  const shortCandidates = (slice: Record<string, unknown>, short: string[]): RankRow[] => {
-    let statement = shortCandidatesOf.get(short.length);
-    if (!statement) {
-      statement = db.prepare(
-        `SELECT rowid, tc, year, sc FROM (SELECT rowid, ti, au, sc, tc, year FROM papers INDEXED BY papers_rank
-           WHERE ${YEARS} AND ${FIELD_FILTER} ${RANK})
-         WHERE ${shortFilter(short.length)}`,
-      );
-      shortCandidatesOf.set(short.length, statement);
-    }
-    return statement.all({ ...slice, ...shortParams(short) }) as RankRow[];
-  };
 
-  /** The rowids in both ascending lists. */
-  function bothOf(a: number[], b: number[]): number[] {
-    const out: number[] = [];
-    for (let i = 0, j = 0; i < a.length && j < b.length;) {
-      if (a[i] < b[j]) i++;
-      else if (a[i] > b[j]) j++;
-      else {
-        out.push(a[i]);
-        i++;
-        j++;
-      }
-    }
-    return out;
-  }
-
-  /** The papers that both indexes find for their words (the word index first, as it is faster). */
-  function indexMatches(request: SearchRequest): number[] {
-    let ids: number[] | null = null;
-    if (request.words !== null) {
-      const query = wordQuery(request.words);
-      if (query === null) return [];
-      ids = wordMatches.all(query);
-      if (ids.length === 0) return ids;
-    }
-    if (request.match !== null) {
-      const found = trigramMatches.all(request.match);
-      ids = ids === null ? found : bothOf(ids, found);
-    }
-    return ids ?? [];
-  }
-
-  // One bit per place in the rank order, reused by every search (and left all clear).
-  let marks = new Uint32Array(0);
-
-  /**
-   * Sorts places in the rank order (distinct, below `bound`). Many of them are marked in a bitmap
-   * and read back in order, which is several times faster than sorting them.
-   */
-  function sortPlaces(places: Int32Array, bound: number): void {
-    if (places.length < 2048) {
-      places.sort();
-      return;
-    }
-    const words = (bound + 31) >>> 5;
-    if (marks.length < words) marks = new Uint32Array(words);
-    for (const p of places) marks[p >>> 5] |= 1 << (p & 31);
-    let k = 0;
-    for (let w = 0; w < words && k < places.length; w++) {
-      let bits = marks[w];
-      if (bits === 0) continue;
-      marks[w] = 0;
-      while (bits !== 0) {
-        const low = bits & -bits;
-        places[k++] = (w << 5) + 31 - Math.clz32(low);
-        bits ^= low;
-      }
-    }
-  }
-
-  function rankWithArrays(ranks: PaperRanks, ids: number[], request: SearchRequest): Int32Array {
-    const inCodes =
-      request.inFields === null
-        ? null
-        : new Set(request.inFields.map((f) => ranks.knownCode(f)).filter((c) => c !== undefined));
-    const firstCodes = new Set(
-      request.firstFields.map((f) => ranks.knownCode(f)).filter((c) => c !== undefined),
-    );
-    const { year, field, place, order } = ranks;
-    const { yearMin, yearMax } = request;
-    const kept: number[] = [];
-    for (const id of ids) {
-      const code = id < field.length ? field[id] : 0;
-      if (code === 0 || year[id] < yearMin || year[id] > yearMax) continue;
-      if (inCodes === null || inCodes.has(code)) kept.push(id);
-    }
-    const found = request.short.length ? new Set(shortAmong(kept, request.short)) : null;
-    const ranked = found ? kept.filter((id) => found.has(id)) : kept;
-    // The rank order is that of the lists, so ranking the matches is a numeric sort of their
-    // places in it: the user's fields first, then the rest.
-    const places = new Int32Array(ranked.length);
-    let firsts = 0;
-    let others = ranked.length;
-    for (const id of ranked) {
-      if (firstCodes.size > 0 && firstCodes.has(field[id])) places[firsts++] = place[id];
-      else places[--others] = place[id];
-    }
-    sortPlaces(places.subarray(0, firsts), order.length);
-    sortPlaces(places.subarray(firsts), order.length);
-    const ranking = new Int32Array(ranked.length);
-    for (let i = 0; i < places.length; i++) ranking[i] = order[places[i]];
-    return ranking;
-  }
-
-  function rankRowsOf(rows: RankRow[], firstFields: string[]): number[] {
-    const first = new Set(firstFields);
-    rows.sort(
-      (a, b) =>
-        Number(first.has(b.sc)) - Number(first.has(a.sc)) ||
-        b.tc - a.tc ||
-        a.year - b.year ||
-        (a.sc < b.sc ? -1 : a.sc > b.sc ? 1 : 0) ||
-        a.rowid - b.rowid,
-    );
-    return rows.map((r) => r.rowid);
-  }
-
-  /** The rowids a search finds, in rank order: the user's fields first, then by citations. */
-  return function search(request: SearchRequest): ArrayLike<number> {
-    const slice = {
-      yearMin: request.yearMin,
-      yearMax: request.yearMax,
-      inAll: request.inFields === null ? 1 : 0,
-      inFields: JSON.stringify(request.inFields ?? []),
+  /** Every group's papers, all of them in the slice's years. */
+  function groupsFound(request: SearchRequest): { groups: Matches[]; shortFrom: number } | null {
+    const known = new Map<string, Matches>();
+    const lookup = (alt: IndexAlternative) => {
+      const key = alternativeKey(alt);
+      let m = known.get(key);
+      if (!m) known.set(key, (m = found(alt)));
+      return m;
     };
-    if (request.match === null && request.words === null) {
-      return rankRowsOf(shortCandidates(slice, request.short), request.firstFields);
+    const indexed = request.groups.filter((g) => !hasShort(g)).map((g) => groupMatches(g, lookup, null));
+    let among: Int32Array | null = null;
+    if (indexed.length) {
+      among = indexed.reduce((a, b) => intersect(a, b)).ids;
+      if (among.length === 0) return null;
     }
-    const ids = indexMatches(request);
-    const ranks = rankSource.get();
-    if (ranks) return rankWithArrays(ranks, ids, request);
-    // Sparse rowids: the candidates' rank columns from their rows.
-    const inFields = request.inFields === null ? null : new Set(request.inFields);
-    let rows = rankRows.all({ ids: JSON.stringify(ids) }) as RankRow[];
-    rows = rows.filter(
-      (r) =>
-        r.year >= request.yearMin && r.year <= request.yearMax && (inFields === null || inFields.has(r.sc)),
-    );
-    if (request.short.length) {
-      const found = new Set(
-        shortAmong(
-          rows.map((r) => r.rowid),
-          request.short,
+    const shorts = request.groups
+      .filter(hasShort)
+      .map((g) =>
+        groupMatches(g, lookup, (text) =>
+          among === null
+            ? pairs(
+                shortScan
+                  .raw()
+                  .all({ p: likePattern(text), yearMin: request.yearMin, yearMax: request.yearMax }),
+              )
+            : pairs(shortAmong.raw().all({ ids: JSON.stringify(Array.from(among)), p: likePattern(text) })),
         ),
       );
-      rows = rows.filter((r) => found.has(r.rowid));
+    return { groups: [...indexed, ...shorts], shortFrom: indexed.length };
+  }
+
+  /** The closest word of the word indexes to a word that found nothing; null when none is close. */
+  function closestWord(word: string): string | null {
+    for (const candidate of corrections(word))
+      if (TIERS.some(({ words }) => terms(words).one.get(candidate) !== undefined)) return candidate;
+    return null;
+  }
+
+  function rank(
+    request: SearchRequest,
+    { groups, shortFrom }: { groups: Matches[]; shortFrom: number },
+  ): Int32Array {
+    const { ids, relevance } = combine(groups, Number(paperCount.get()), shortFrom);
+    const ranks = rankSource.get();
+    const inFields = request.inFields && new Set(request.inFields);
+    const first = new Set(request.firstFields);
+    const kept: number[] = [];
+    let facts: (i: number) => RankFacts;
+    let places: number;
+    if (ranks) {
+      for (let i = 0; i < ids.length; i++) {
+        const id = ids[i];
+        if (!ranks.has(id)) continue;
+        const year = ranks.year[id];
+        if (year < request.yearMin || year > request.yearMax) continue;
+        if (inFields && !inFields.has(ranks.sc(id))) continue;
+        kept.push(i);
+      }
+      places = ranks.order.length + 1;
+      facts = (k) => {
+        const id = ids[kept[k]];
+        return {
+          tc: ranks.tc[id],
+          year: ranks.year[id],
+          first: first.has(ranks.sc(id)),
+          place: ranks.place[id],
+        };
+      };
+    } else {
+      // Sparse rowids: the candidates' rank columns from their rows.
+      const rows = (rankRows.all({ ids: JSON.stringify(Array.from(ids)) }) as RankRow[]).filter(
+        (r) => r.year >= request.yearMin && r.year <= request.yearMax && (!inFields || inFields.has(r.sc)),
+      );
+      const byId = new Map(rows.map((r) => [r.rowid, r]));
+      const place = rankPlaces(rows);
+      for (let i = 0; i < ids.length; i++) if (byId.has(ids[i])) kept.push(i);
+      places = rows.length + 1;
+      facts = (k) => {
+        const r = byId.get(ids[kept[k]])!;
+        return { tc: r.tc, year: r.year, first: first.has(r.sc), place: place.get(r.rowid)! };
+      };
     }
-    return rankRowsOf(rows, request.firstFields);
+    const keptIds = Int32Array.from(kept, (i) => ids[i]);
+    const keptRelevance = Float64Array.from(kept, (i) => relevance[i]);
+    return orderFound(keptIds, keptRelevance, facts, places, request.sort, request.currentYear);
+  }
+
+  /** The papers a search finds, in the order asked for. */
+  return function search(request: SearchRequest): SearchFound {
+    if (request.groups.length === 0) return { ids: new Int32Array(0), corrected: null };
+    const found = groupsFound(request);
+    if (found && found.groups.every((g) => g.ids.length > 0))
+      return { ids: rank(request, found), corrected: null };
+    // One word that is in no paper: the closest word that is, if one is near enough.
+    const corrected = request.single === null ? null : closestWord(request.single);
+    if (corrected === null) return { ids: new Int32Array(0), corrected: null };
+    const instead = { ...request, ...parseWith(corrected, null) };
+    const again = groupsFound(instead);
+    return { ids: again ? rank(instead, again) : new Int32Array(0), corrected };
   };
 }
 

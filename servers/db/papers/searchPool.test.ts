@@ -7,7 +7,8 @@ import { openDb, type Db } from '../sqlite/db';
 import { localChanges } from '../changes';
 import { type PaperInput, type PaperQuery } from './index';
 import { papersStore } from '../sqlite/papers';
-import { paperKeyword, type SearchRequest } from './search';
+import type { SearchRequest } from './search';
+import { parseWith } from './query';
 import { SearchPool } from './searchPool';
 
 const FIELDS = ['Physics', 'Chemistry', 'Mathematics'];
@@ -127,11 +128,13 @@ const until = async (done: () => boolean, what: string) => {
 
 describe('a search pool that loses a worker', () => {
   const request = (): SearchRequest => ({
-    ...paperKeyword('graphene'),
+    ...parseWith('graphene', null),
     yearMin: 0,
     yearMax: 9999,
     inFields: null,
     firstFields: [],
+    sort: 'relevance',
+    currentYear: 2026,
   });
 
   it('replaces workers that die, and the new ones search', async () => {
@@ -143,7 +146,7 @@ describe('a search pool that loses a worker', () => {
       () => pool.readyCount === 2 && pool.workers.every((w) => !before.includes(w)),
       'fresh workers',
     );
-    expect((await pool.search(request())).length).toBeGreaterThan(0);
+    expect((await pool.search(request())).ids.length).toBeGreaterThan(0);
   }, 40_000);
 
   it('gives up a search that is not answered in time and replaces its worker', async () => {
@@ -158,7 +161,7 @@ describe('a search pool that loses a worker', () => {
       });
       await expect(own.search(request())).rejects.toThrow('search timed out');
       await until(() => own.ready && own.workers[0] !== stuck, 'a fresh worker');
-      expect((await own.search(request())).length).toBeGreaterThan(0);
+      expect((await own.search(request())).ids.length).toBeGreaterThan(0);
     } finally {
       await own.close();
     }

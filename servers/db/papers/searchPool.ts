@@ -4,7 +4,7 @@ import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { Db } from '../sqlite/db';
 import type { PaperRankSource, SharedRanks } from './ranks';
-import type { SearchRequest } from './search';
+import type { SearchFound, SearchRequest } from './search';
 import type { WorkerMessage, WorkerReply } from './searchWorker';
 
 /** A search not answered by then is given up (the caller ranks it itself) and its worker replaced. */
@@ -55,7 +55,7 @@ export class SearchPool {
     number,
     {
       member: Member;
-      resolve: (ids: Int32Array) => void;
+      resolve: (found: SearchFound) => void;
       reject: (e: Error) => void;
       timer: NodeJS.Timeout;
     }
@@ -127,7 +127,7 @@ export class SearchPool {
     return this.members.some((m) => m.ready);
   }
 
-  search(request: SearchRequest): Promise<Int32Array> {
+  search(request: SearchRequest): Promise<SearchFound> {
     const ready = this.members.filter((m) => m.ready);
     if (ready.length === 0) return Promise.reject(new Error('no search worker is ready'));
     let member = ready[0];
@@ -202,7 +202,7 @@ export class SearchPool {
     this.waiting.delete(reply.id);
     if (!waiting) return;
     clearTimeout(waiting.timer);
-    if (reply.kind === 'found') waiting.resolve(reply.ids);
+    if (reply.kind === 'found') waiting.resolve({ ids: reply.ids, corrected: reply.corrected });
     else waiting.reject(new Error(reply.message));
   }
 

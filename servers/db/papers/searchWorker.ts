@@ -16,7 +16,7 @@ export type WorkerMessage =
 
 export type WorkerReply =
   | { kind: 'ready' }
-  | { kind: 'found'; id: number; ids: Int32Array }
+  | { kind: 'found'; id: number; ids: Int32Array; corrected: string | null }
   | { kind: 'loaded'; ranks: SharedRanks | null }
   | { kind: 'failed'; id: number; message: string };
 
@@ -59,9 +59,8 @@ port.on('message', (message: WorkerMessage) => {
   else if (message.kind === 'changed') own?.forget();
   else {
     try {
-      const found = search(message.request);
-      const ids = found instanceof Int32Array ? found : Int32Array.from(found);
-      port.postMessage({ kind: 'found', id: message.id, ids } satisfies WorkerReply, [
+      const { ids, corrected } = search(message.request);
+      port.postMessage({ kind: 'found', id: message.id, ids, corrected } satisfies WorkerReply, [
         ids.buffer as ArrayBuffer,
       ]);
     } catch (error) {

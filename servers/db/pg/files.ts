@@ -1,31 +1,46 @@
-import type { FilesStore, StoredFile } from '../files';
+import {
+  OWN_BY_ADDRESS,
+  OWN_BY_USER,
+  TAKE_EXPIRED,
+  type Admission,
+  type FilesStore,
+  type NewFile,
+  type StoredFile,
+} from '../files';
 import { nowText } from '../index';
 import type { PgDb } from './client';
 
 const INSERT =
-  'INSERT INTO files (storedName, originalName, size, mime, userId, createdAt) VALUES (?, ?, ?, ?, ?, ?)';
+  'INSERT INTO files (storedName, originalName, size, mime, userId, createdAt, address) VALUES (?, ?, ?, ?, ?, ?, ?)';
+const TOTAL = 'SELECT coalesce(sum(size), 0) AS n FROM files';
 
 export function filesStore(db: PgDb): FilesStore {
-  const row = (file: Omit<StoredFile, 'createdAt'>) => [
+  const row = (file: NewFile) => [
     file.storedName,
     file.originalName,
     file.size,
     file.mime,
     file.userId,
     nowText(),
+    file.address ?? null,
   ];
   return {
     // Under READ COMMITTED two uploads could each sum the files without the other's row: every
-    // process waits for one lock, so the sum and the insert are one step for all of them.
-    addWithin: (file, budget) =>
-      db.tx(async (q) => {
+    // process waits for one lock, so the sums and the insert are one step for all of them.
+    addWithin: (file, budgets) =>
+      db.tx(async (q): Promise<Admission> => {
         await q.run("SELECT pg_advisory_xact_lock(hashtext('files:budget'))");
-        const { n } = (await q.get<{ n: number }>('SELECT coalesce(sum(size), 0) AS n FROM files'))!;
-        if (n + file.size > budget) return false;
+        const own = file.userId === null ? budgets.perAddress : budgets.perUser;
+        const mine = (await (file.userId === null
+          ? q.get<{ n: number }>(OWN_BY_ADDRESS, [file.address ?? null])
+          : q.get<{ n: number }>(OWN_BY_USER, [file.userId])))!.n;
+        if (mine + file.size > own) return 'client';
+        const { n } = (await q.get<{ n: number }>(TOTAL))!;
+        if (n + file.size > budgets.total) return 'total';
         await q.run(INSERT, row(file));
-        return true;
+        return 'stored';
       }),
-    totalSize: async () => (await db.get<{ n: number }>('SELECT coalesce(sum(size), 0) AS n FROM files'))!.n,
+    totalSize: async () => (await db.get<{ n: number }>(TOTAL))!.n,
     async add(file) {
       await db.run(INSERT, row(file));
     },
@@ -34,5 +49,6 @@ export function filesStore(db: PgDb): FilesStore {
         'SELECT storedName, originalName, size, mime, userId, createdAt FROM files WHERE storedName = ?',
         [storedName],
       ),
+    takeExpired: (before, limit) => db.pluck<string>(TAKE_EXPIRED, [before, limit]),
   };
 }

@@ -15,6 +15,7 @@ import { pgDb, type PgDb } from './client';
 import { copySqliteToPg } from './copy';
 import { papersStore as pgPapers } from './papers';
 import { migratePg } from './schema';
+import type { SearchSort } from '../papers/ranking';
 
 const URL = process.env.KESTROVA_TEST_DATABASE_URL;
 const PAPERS = Number(process.env.KESTROVA_PARITY_PAPERS || 30_000);
@@ -66,10 +67,27 @@ const WORDS = [
   ['one letter and a word', 'cell x'],
   ['two Chinese characters', '二维'],
   ['no words', ''],
+  ['a Chinese word and its English', '深度学习'],
+  ['traditional characters', '石墨烯量子點'],
+  ['a phrase in quotes', '"carbon nanotubes"'],
+  ['a misspelled word', 'perovskyte'],
+  ['a plural', 'nanotubes'],
+  ['only punctuation', '?!…'],
+  ['FTS syntax typed', 'cell* OR NEAR(graph) "'],
+  ['emoji and mixed scripts', '🙂cell石墨烯'],
 ] as const;
 
-const KINDS: Array<{ name: string; type?: ListType; fields?: string[]; firstFields?: string[] }> = [
+const KINDS: Array<{
+  name: string;
+  type?: ListType;
+  fields?: string[];
+  firstFields?: string[];
+  sort?: SearchSort;
+  years?: [number, number];
+}> = [
   { name: 'classic', type: '经典' },
+  { name: 'classic by citations', type: '经典', sort: 'citations' },
+  { name: 'search, newest first, some years', type: undefined, sort: 'newest', years: [2012, 2020] },
   { name: 'must-read', type: '必参' },
   { name: 'search', type: undefined },
   { name: 'own fields first', type: '经典', firstFields: ['Chemistry', 'Physics'] },
@@ -139,6 +157,9 @@ describe.skipIf(!URL)('paper lists on SQLite and PostgreSQL', () => {
         firstFields: kind.firstFields ?? [],
         page,
         currentYear: CURRENT_YEAR,
+        sort: kind.sort,
+        yearFrom: kind.years?.[0],
+        yearTo: kind.years?.[1],
       });
       const both = (page: number) => Promise.all(stores.map((s) => s.list(query(page), reader)));
       const [onSqlite, onPg] = await both(1);
@@ -156,7 +177,7 @@ describe.skipIf(!URL)('paper lists on SQLite and PostgreSQL', () => {
     const titles = async (keyword: string) =>
       (
         await stores[1].list(
-          { keyword, fields: [], firstFields: [], page: 1, currentYear: CURRENT_YEAR },
+          { keyword, fields: [], firstFields: [], page: 1, currentYear: CURRENT_YEAR, sort: 'citations' },
           reader,
         )
       ).rows.map((r) => r.ti);

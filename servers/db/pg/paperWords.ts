@@ -103,6 +103,14 @@ export function wordStartPattern(parts: string[]): string {
   return `(^|${SEPARATOR})${parts.map(spelled).join(`${SEPARATOR}+`)}`;
 }
 
+/** The separators as a bracket expression, for patterns written in SQL. */
+export const separatorClass = () => SEPARATOR;
+
+/** The same phrase with its last part a whole word ("go" not finding "good"). */
+export function wholeWordPattern(parts: string[]): string {
+  return `${wordStartPattern(parts)}(?=${SEPARATOR}|$)`;
+}
+
 /** Any other search word as a pattern: the word anywhere, in any case, as the trigram index finds it. */
 export function substringPattern(word: string): string {
   return spelled(word);

@@ -1,28 +1,43 @@
 import type { ChangeNotices } from '../changes';
 import { nowText } from '../index';
-import {
-  RANKING_HEAD,
-  clearPaperLists,
-  newPaperCaches,
-  type RankCursor,
-  type RankingHead,
-} from '../papers/cache';
-import { keywordSearch, type KeywordSearch } from '../papers/keywordPages';
+import { RANKING_HEAD, clearPaperLists, newPaperCaches, type RankCursor } from '../papers/cache';
+import { keywordSearch, searchKey, type KeywordPage, type KeywordSearch } from '../papers/keywordPages';
 import { plainSegments } from '../papers/listing';
-import { PAPER_PAGE_SIZE, yearOf, type PaperInput, type PaperRow, type Segment } from '../papers/model';
+import {
+  DETAIL_COUNTS,
+  PAPER_PAGE_SIZE,
+  paperDetail,
+  yearOf,
+  type PaperInput,
+  type PaperRow,
+  type Segment,
+} from '../papers/model';
 import { PAPERS_TOPIC, type PapersStore } from '../papers/index';
+import { SHORT_SCAN } from '../papers/search';
 import type { Param, PgDb, PgQueries } from './client';
-import { substringPattern, wordStartPattern } from './paperWords';
+import { separatorClass, substringPattern, wholeWordPattern, wordStartPattern } from './paperWords';
+import { corrections, parseWith, prepareQuery, type ParsedQuery } from '../papers/query';
+import {
+  alternativeKey,
+  combine,
+  groupMatches,
+  hasShort,
+  indexAlternatives,
+  intersect,
+  matchesOf,
+  orderFound,
+  rankPlaces,
+  type IndexAlternative,
+  type Matches,
+} from '../papers/ranking';
 
 const PAPER_COLUMNS = `keyId, ti, au, so, sc, dt, vl, isis, bp, ep, pd, py, ab, de, tc, videoUrl`;
 const LIST_COLUMNS = `rowid, keyId, ti, au, so, sc, dt, vl, isis, pd, py, tc, videoUrl`;
 const RANK = `ORDER BY tc DESC, year, sc, rowid`;
-// The text the trigram index holds (see extra/040-papers.sql).
-const TEXT = `kestrova_paper_text(ti, au, sc)`;
-// The same text, but not as the index holds it: checked row by row on the candidates of another index.
-const EXACT_TEXT = `(${TEXT} || '')`;
-// The runs of ASCII letters and digits, indexed as lexemes.
-const WORDS = `kestrova_paper_words(ti, au, sc)`;
+// The searched text as its two search indexes hold it (see extra/040-papers.sql).
+const SEARCHED = `ti, de, au, ab, so, sc`;
+const TEXT = `kestrova_search_text(${SEARCHED})`;
+const WORDS = `kestrova_search_words(${SEARCHED})`;
 
 // node-postgres sends a JS array as a PostgreSQL array.
 const list = (values: Array<string | number>) => values as unknown as Param;
@@ -58,45 +73,32 @@ function sliceWhere(segment: Segment): Where {
 const AFTER = `tc <= ? AND (tc < ? OR (tc = ? AND (year > ? OR (year = ? AND (sc > ? OR (sc = ? AND rowid > ?))))))`;
 const afterParams = (c: RankCursor): Param[] => [c.tc, c.tc, c.tc, c.year, c.year, c.sc, c.sc, c.rowid];
 
-/**
- * The words of a search as conditions, as `paperKeyword` split them: the word index's words as
- * word starts over the indexed text, the trigram index's words as substrings of it (a search may
- * have both), each other short word a LIKE on one of the columns.
- */
-function wordsWhere(searched: KeywordSearch): Where {
-  const parts: string[] = [];
-  const params: Param[] = [];
-  const { words, match } = searched.words;
-  if (words) {
-    // The word runs' index finds the candidates; the pattern of each word decides.
-    parts.push(`${WORDS} @@ ?::tsquery`);
-    params.push(
-      words
-        .flat()
-        .map((part) => `'${part}':*`)
-        .join(' & '),
-    );
-    for (const pieces of words) {
-      parts.push(`${EXACT_TEXT} ~ ?`);
-      params.push(wordStartPattern(pieces));
-    }
-  }
-  if (match) {
-    for (const word of longWords(match)) {
-      parts.push(`${TEXT} ~ ?`);
-      params.push(substringPattern(word));
-    }
-  }
-  for (const pattern of searched.words.short) {
-    parts.push(`(ti LIKE ? ESCAPE '\\' OR au LIKE ? ESCAPE '\\' OR sc LIKE ? ESCAPE '\\')`);
-    params.push(pattern, pattern, pattern);
-  }
-  return { sql: parts.join(' AND '), params };
-}
+/** A column pattern's tier: title or keywords 3, authors 2, the others 1; null where none holds it. */
+const TIER_SQL = `CASE WHEN ti ~ ? OR de ~ ? THEN 3 WHEN au ~ ? THEN 2 WHEN ab ~ ? OR so ~ ? OR sc ~ ? THEN 1 END`;
+const TIER_PATTERNS = 6;
+// Short substrings are looked for in the short columns only, as on SQLite.
+const SHORT_TIER_SQL = `CASE WHEN ti ~ ? OR de ~ ? THEN 3 WHEN au ~ ? THEN 2 WHEN so ~ ? OR sc ~ ? THEN 1 END`;
+const SHORT_PATTERNS = 5;
+const SHORT_COLUMNS = `rowid, tc, year, sc, ti, de, au, so`;
 
-/** The words of a trigram query of quoted phrases (`"a" "b""c"`), as they were typed. */
-function longWords(match: string): string[] {
-  return [...match.matchAll(/"((?:[^"]|"")*)"/g)].map((m) => m[1].replace(/""/g, '"'));
+/** ASCII letters in either case, every other character as itself: SQLite's LIKE. */
+const likeSpelled = (text: string) =>
+  [...text]
+    .map((c) =>
+      /[a-z]/i.test(c) ? `[${c.toLowerCase()}${c.toUpperCase()}]` : c.replace(/[\\^$.|?*+()[\]{}-]/g, '\\$&'),
+    )
+    .join('');
+
+/** The words of an index alternative as a tsquery over the ASCII runs (parts are letters and digits). */
+const runsQuery = (parts: string[], start: boolean) =>
+  parts.map((p, i) => `'${p}'${start && i === parts.length - 1 ? ':*' : ''}`).join(' & ');
+
+interface FoundRow {
+  rowid: number;
+  tier: number;
+  tc: number;
+  year: number;
+  sc: string;
 }
 
 /**
@@ -214,114 +216,191 @@ export function papersStore(db: PgDb, changes: ChangeNotices): PapersStore {
     return { ids: found, count: total };
   }
 
-  /**
-   * A page of a search: every match counted and ranked (the user's fields first). The matches
-   * are found first, on their own, so that PostgreSQL reads them from the trigram index whatever
-   * the slice, and then ranked; the total comes with the page and is remembered.
-   */
-  async function keywordPage(
-    searched: KeywordSearch,
-    page: number,
-  ): Promise<{ ids: number[]; count: number }> {
-    const words = wordsWhere(searched);
-    const slice = sliceWhere(searched.segment);
-    const first = searched.firstFields;
-    // Keyed by the words as typed, not by their (long) patterns.
-    const key = `k|${JSON.stringify([searched.words, slice.params, first])}`;
-    const offset = (page - 1) * PAPER_PAGE_SIZE;
-    const fromHead = (head: RankingHead) => ({
-      ids: Array.from(head.ids.subarray(offset, offset + PAPER_PAGE_SIZE)),
-      count: head.count,
-    });
-    const covers = (head: RankingHead | undefined): head is RankingHead =>
-      head !== undefined && (offset < head.ids.length || head.ids.length === head.count);
-    const known = caches.rankings.get(key);
-    if (covers(known)) return fromHead(known);
-    const pageKey = `${key}|${page}`;
-    const knownIds = caches.pages.get(pageKey);
-    const knownCount = caches.counts.get(key);
-    if (knownIds && knownCount !== undefined) return { ids: knownIds, count: knownCount };
-
-    const order = first.length ? `ORDER BY (sc = ANY(?::text[])) DESC, tc DESC, year, sc, rowid` : RANK;
-    const orderParams = first.length ? [list(first)] : [];
-    const matched = (columns: string) =>
-      `WITH m AS MATERIALIZED (SELECT rowid, tc, year, sc FROM papers WHERE ${words.sql})
-       SELECT ${columns} FROM m WHERE ${slice.sql}`;
-    const params = [...words.params, ...slice.params];
-    const generation = caches.generation;
-    // Papers written meanwhile: what was read may miss them, so it is not remembered.
-    const remember = <T>(cache: { set(key: string, value: T): void }, at: string, value: T) => {
-      if (caches.generation === generation) cache.set(at, value);
-    };
-
-    // A page after the first: the search is being read on (the recommend lists read ten pages),
-    // so the head of its ranking is read once and the pages are cut from it.
-    if (page > 1 && offset < RANKING_HEAD) {
-      const rows = await db.all<{ rowid: number; n: number }>(
-        `${matched('rowid, count(*) OVER () AS n')} ${order} LIMIT ?`,
-        [...params, ...orderParams, RANKING_HEAD],
+  /** The papers an index alternative finds, each with its best tier and its rank columns. */
+  async function found(alt: IndexAlternative): Promise<FoundRow[]> {
+    if (alt.kind === 'words') {
+      const pattern = alt.start ? wordStartPattern(alt.parts) : wholeWordPattern(alt.parts);
+      return db.all<FoundRow>(
+        `SELECT rowid, tier, tc, year, sc FROM (SELECT rowid, tc, year, sc, ${TIER_SQL} AS tier
+           FROM papers WHERE ${WORDS} @@ ?::tsquery) f WHERE tier IS NOT NULL`,
+        [...Array<string>(TIER_PATTERNS).fill(pattern), runsQuery(alt.parts, alt.start)],
       );
-      const head: RankingHead = { ids: Int32Array.from(rows, (r) => r.rowid), count: rows[0]?.n ?? 0 };
-      remember(caches.rankings, key, head);
-      remember(caches.counts, key, head.count);
-      return fromHead(head);
     }
-    let count = knownCount;
-    let ids: number[];
-    if (count === undefined) {
-      const rows = await db.all<{ rowid: number; n: number }>(
-        `${matched('rowid, count(*) OVER () AS n')} ${order} LIMIT ? OFFSET ?`,
-        [...params, ...orderParams, PAPER_PAGE_SIZE, offset],
-      );
-      ids = rows.map((r) => r.rowid);
-      count = rows.length
-        ? rows[0].n
-        : ((await db.get<{ n: number }>(matched('count(*) AS n'), params))?.n ?? 0);
-      remember(caches.counts, key, count);
-    } else {
-      ids = await db.pluck<number>(`${matched('rowid')} ${order} LIMIT ? OFFSET ?`, [
-        ...params,
-        ...orderParams,
-        PAPER_PAGE_SIZE,
-        offset,
-      ]);
-    }
-    remember(caches.pages, pageKey, ids);
-    return { ids, count };
+    const pattern = substringPattern(alt.text);
+    return db.all<FoundRow>(
+      `SELECT rowid, tier, tc, year, sc FROM (SELECT rowid, tc, year, sc, ${TIER_SQL} AS tier
+         FROM papers WHERE ${TEXT} ~ ?) f WHERE tier IS NOT NULL`,
+      [...Array<string>(TIER_PATTERNS).fill(pattern), pattern],
+    );
   }
 
-  /** The rows of a page in its order, with the reader's own collection mark (never remembered). */
+  /** Papers among `ids` (or, with none, of the years) whose short columns hold a short substring. */
+  function shortFound(text: string, ids: Int32Array | null, segment: Segment): Promise<FoundRow[]> {
+    const pattern = likeSpelled(text);
+    // Alone, as on SQLite: among the most-cited papers of the years only.
+    const from = ids
+      ? `(SELECT ${SHORT_COLUMNS} FROM papers WHERE rowid = ANY(?::bigint[])) p`
+      : `(SELECT ${SHORT_COLUMNS} FROM papers WHERE year BETWEEN ? AND ? ${RANK} LIMIT ${SHORT_SCAN}) p`;
+    const params: Param[] = ids ? [list(Array.from(ids))] : [segment.yearMin, segment.yearMax];
+    return db.all<FoundRow>(
+      `SELECT rowid, tier, tc, year, sc FROM (SELECT rowid, tc, year, sc, ${SHORT_TIER_SQL} AS tier
+         FROM ${from}) f WHERE tier IS NOT NULL`,
+      [...Array<string>(SHORT_PATTERNS).fill(pattern), ...params],
+    );
+  }
+
+  /** Every group's papers (all years); null when the groups have none in common. */
+  async function groupsFound(
+    words: ParsedQuery,
+    segment: Segment,
+    facts: Map<number, FoundRow>,
+  ): Promise<{ groups: Matches[]; shortFrom: number } | null> {
+    const rows = new Map<string, Matches>();
+    const keep = (got: FoundRow[]) => {
+      for (const r of got) facts.set(r.rowid, r);
+      return matchesOf(
+        got.map((r) => r.rowid),
+        got.map((r) => r.tier),
+      );
+    };
+    const alternatives = indexAlternatives(words.groups);
+    const all = await Promise.all(alternatives.map(found));
+    alternatives.forEach((alt, i) => rows.set(alternativeKey(alt), keep(all[i])));
+    const lookup = (alt: IndexAlternative) => rows.get(alternativeKey(alt))!;
+    const indexed = words.groups.filter((g) => !hasShort(g)).map((g) => groupMatches(g, lookup, null));
+    let among: Int32Array | null = null;
+    if (indexed.length) {
+      among = indexed.reduce((a, b) => intersect(a, b)).ids;
+      if (among.length === 0) return null;
+    }
+    const shortTexts = new Set<string>();
+    for (const g of words.groups.filter(hasShort))
+      for (const a of g.alternatives) if (a.kind === 'short') shortTexts.add(a.text);
+    const shorts = new Map<string, Matches>();
+    for (const text of shortTexts) shorts.set(text, keep(await shortFound(text, among, segment)));
+    const shortGroups = words.groups
+      .filter(hasShort)
+      .map((g) => groupMatches(g, lookup, (text) => shorts.get(text)!));
+    return { groups: [...indexed, ...shortGroups], shortFrom: indexed.length };
+  }
+
+  /** The closest word of the word index to one that found nothing; null when none is close. */
+  async function closestWord(word: string): Promise<string | null> {
+    const candidates = corrections(word);
+    for (let i = 0; i < candidates.length; i += 200) {
+      const batch = candidates.slice(i, i + 200);
+      const held = new Set(
+        await db.pluck<string>(
+          `SELECT w FROM unnest(?::text[]) AS w WHERE EXISTS (
+             SELECT 1 FROM papers WHERE ${WORDS} @@ (quote_literal(w))::tsquery
+               AND (ti ~ ('(^|' || ? || ')' || w || '(' || ? || '|$)') OR de ~ ('(^|' || ? || ')' || w || '(' || ? || '|$)')
+                 OR au ~ ('(^|' || ? || ')' || w || '(' || ? || '|$)') OR ab ~ ('(^|' || ? || ')' || w || '(' || ? || '|$)')
+                 OR so ~ ('(^|' || ? || ')' || w || '(' || ? || '|$)') OR sc ~ ('(^|' || ? || ')' || w || '(' || ? || '|$)')))`,
+          [list(batch), ...Array<string>(12).fill(separatorClass())],
+        ),
+      );
+      const first = batch.find((w) => held.has(w));
+      if (first) return first;
+    }
+    return null;
+  }
+
+  /** The papers a search finds (all of them), ranked in the order asked for. */
+  async function searchAll(searched: KeywordSearch): Promise<{ ids: Int32Array; corrected: string | null }> {
+    const { segment } = searched;
+    const run = async (words: ParsedQuery) => {
+      const facts = new Map<number, FoundRow>();
+      const groups = words.groups.length ? await groupsFound(words, segment, facts) : null;
+      return { groups, facts };
+    };
+    let { groups, facts } = await run(searched.words);
+    let corrected: string | null = null;
+    if (!groups || groups.groups.some((g) => g.ids.length === 0)) {
+      corrected = searched.words.single === null ? null : await closestWord(searched.words.single);
+      if (corrected === null) return { ids: new Int32Array(0), corrected: null };
+      ({ groups, facts } = await run(parseWith(corrected, null)));
+      if (!groups) return { ids: new Int32Array(0), corrected };
+    }
+    const papers = (await db.get<{ n: number }>('SELECT COALESCE(sum(n), 0) AS n FROM paper_counts'))?.n ?? 0;
+    const { ids, relevance } = combine(groups.groups, Number(papers), groups.shortFrom);
+    const inFields = segment.inFields && new Set(segment.inFields);
+    const kept: number[] = [];
+    for (let i = 0; i < ids.length; i++) {
+      const r = facts.get(ids[i])!;
+      if (r.year >= segment.yearMin && r.year <= segment.yearMax && (!inFields || inFields.has(r.sc)))
+        kept.push(i);
+    }
+    const rows = kept.map((i) => facts.get(ids[i])!);
+    const place = rankPlaces(rows);
+    const first = new Set(searched.firstFields);
+    const ordered = orderFound(
+      Int32Array.from(kept, (i) => ids[i]),
+      Float64Array.from(kept, (i) => relevance[i]),
+      (k) => {
+        const r = rows[k];
+        return { tc: r.tc, year: r.year, first: first.has(r.sc), place: place.get(r.rowid)! };
+      },
+      rows.length + 1,
+      searched.sort,
+      searched.currentYear,
+    );
+    return { ids: ordered, corrected };
+  }
+
+  /**
+   * A page of a search: every match found, counted and ranked, the head of the ranking
+   * remembered, so that the next pages are cut from it.
+   */
+  async function keywordPage(searched: KeywordSearch, page: number): Promise<KeywordPage> {
+    const key = `k|${searchKey(searched)}`;
+    const offset = (page - 1) * PAPER_PAGE_SIZE;
+    let head = caches.rankings.get(key);
+    let all: Int32Array | undefined;
+    if (!head || (offset >= head.ids.length && head.ids.length < head.count)) {
+      const generation = caches.generation;
+      const result = await searchAll(searched);
+      all = result.ids;
+      head = { ids: all.slice(0, RANKING_HEAD), count: all.length, corrected: result.corrected };
+      // Papers written meanwhile: what was read may miss them, so it is not remembered.
+      if (caches.generation === generation) caches.rankings.set(key, head);
+    }
+    const from = all ?? head.ids;
+    return {
+      ids: Array.from(from.subarray(offset, offset + PAPER_PAGE_SIZE)),
+      count: head.count,
+      corrected: head.corrected ?? null,
+    };
+  }
+
+  /**
+   * The rows of a page in its order, with the reader's own collection mark; read anew each time
+   * and handed over (what is asked again the routes keep as whole replies).
+   */
   async function rowsOf(found: number[], userId: number | null): Promise<Record<string, unknown>[]> {
     if (found.length === 0) return [];
-    const known = new Map<number, Record<string, unknown>>();
+    const byId = new Map<number, Record<string, unknown>>();
+    for (const row of await db.all<Record<string, unknown>>(
+      `SELECT ${LIST_COLUMNS}, 0 AS iscollection FROM papers WHERE rowid = ANY(?::bigint[])`,
+      [list(found)],
+    ))
+      byId.set(Number(row.rowid), row);
+    const rows: Record<string, unknown>[] = [];
     for (const id of found) {
-      const row = caches.rows.get(String(id));
-      if (row) known.set(id, row);
+      const row = byId.get(id);
+      if (row) rows.push(row);
     }
-    const missing = found.filter((id) => !known.has(id));
-    if (missing.length) {
-      const generation = caches.generation;
-      const rows = await db.all<Record<string, unknown>>(
-        `SELECT ${LIST_COLUMNS} FROM papers WHERE rowid = ANY(?::bigint[])`,
-        [list(missing)],
+    if (userId !== null && rows.length) {
+      // Looked up by the page's own keys in the marks' key, whatever the number of the user's marks.
+      const collected = new Set(
+        await db.pluck<string>(
+          `SELECT keyId FROM marks WHERE userId = ? AND kind = 'literature' AND mark = 'collection'
+             AND keyId = ANY(?::text[])`,
+          [userId, list(rows.map((row) => row.keyId as string))],
+        ),
       );
-      for (const row of rows) {
-        known.set(row.rowid as number, row);
-        if (caches.generation === generation) caches.rows.set(String(row.rowid), row);
-      }
+      for (const row of rows) if (collected.has(row.keyId as string)) row.iscollection = 1;
     }
-    const rows = found.filter((id) => known.has(id)).map((id) => known.get(id)!);
-    // Looked up by the page's own keys in the marks' key, whatever the number of the user's marks.
-    const collected = new Set(
-      userId === null
-        ? []
-        : await db.pluck<string>(
-            `SELECT keyId FROM marks WHERE userId = ? AND kind = 'literature' AND mark = 'collection'
-               AND keyId = ANY(?::text[])`,
-            [userId, list(rows.map((row) => row.keyId as string))],
-          ),
-    );
-    return rows.map((row) => ({ ...row, iscollection: collected.has(row.keyId as string) ? 1 : 0 }));
+    return rows;
   }
 
   return {
@@ -343,15 +422,25 @@ export function papersStore(db: PgDb, changes: ChangeNotices): PapersStore {
 
     byKey: (keyId) =>
       db.get<PaperRow>(`SELECT rowid, year, ${PAPER_COLUMNS}, di FROM papers WHERE keyId = ?`, [keyId]),
+    detail: async (keyId, userId) =>
+      paperDetail(
+        await db.get<Record<string, unknown>>(
+          `SELECT rowid, year, ${PAPER_COLUMNS}, di, ${DETAIL_COUNTS} FROM papers p WHERE keyId = ?`,
+          [userId ?? -1, keyId],
+        ),
+      ),
     exists: async (keyId) =>
       (await db.get('SELECT 1 AS one FROM papers WHERE keyId = ?', [keyId])) !== undefined,
 
     async list(query, userId) {
+      await prepareQuery(query.keyword);
       const searched = keywordSearch(query);
-      const { ids, count } = searched
-        ? await keywordPage(searched, query.page)
-        : await plainPage(plainSegments(query), query.page);
-      return { rows: await rowsOf(ids, userId), count };
+      if (!searched) {
+        const { ids, count } = await plainPage(plainSegments(query), query.page);
+        return { rows: await rowsOf(ids, userId), count };
+      }
+      const { ids, count, corrected } = await keywordPage(searched, query.page);
+      return { rows: await rowsOf(ids, userId), count, corrected };
     },
   };
 }

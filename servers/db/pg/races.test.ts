@@ -79,14 +79,34 @@ describe('raced from two connections', () => {
 
   it('uploads within the disk budget: of 20 at once only those that fit are kept', async () => {
     const before = await a.files.totalSize();
+    const budgets = { total: before + 55, perUser: 1e9, perAddress: 1e9 };
     const added = await both(20, (s, i) =>
       s.files.addWithin(
         { storedName: `race-${i}.png`, originalName: 'a.png', size: 10, mime: 'image/png', userId: null },
-        before + 55,
+        budgets,
       ),
     );
-    expect(added.filter(Boolean)).toHaveLength(5);
+    expect(added.filter((r) => r === 'stored')).toHaveLength(5);
     expect(await a.files.totalSize()).toBe(before + 50);
+  });
+
+  it('one address’s uploads within its own budget: of 20 at once only those that fit are kept', async () => {
+    const budgets = { total: 1e12, perUser: 1e9, perAddress: 35 };
+    const added = await both(20, (s, i) =>
+      s.files.addWithin(
+        {
+          storedName: `race-own-${i}.png`,
+          originalName: 'a.png',
+          size: 10,
+          mime: 'image/png',
+          userId: null,
+          address: '198.51.100.7',
+        },
+        budgets,
+      ),
+    );
+    expect(added.filter((r) => r === 'stored')).toHaveLength(3);
+    expect(added.filter((r) => r === 'client')).toHaveLength(17);
   });
 
   it('the same evaluation tapped 10 times at once is stored once', async () => {

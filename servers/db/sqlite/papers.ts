@@ -4,11 +4,12 @@ import { clearPaperLists, newPaperCaches } from '../papers/cache';
 import { PAPERS_TOPIC, type SqlitePapersStore } from '../papers/index';
 import { keywordSearch, paperKeywordPages } from '../papers/keywordPages';
 import { paperListing, plainSegments } from '../papers/listing';
-import { yearOf, type PaperInput, type PaperRow } from '../papers/model';
+import { DETAIL_COUNTS, paperDetail, yearOf, type PaperInput, type PaperRow } from '../papers/model';
 import { paperPageRows } from '../papers/pageRows';
 import { PaperRankSource } from '../papers/ranks';
 import { searchPoolFor, type SearchPool } from '../papers/searchPool';
 import type { Db } from './db';
+import { prepareQuery } from '../papers/query';
 
 // The papers store is put together from one module per concern: the lists without words
 // (paperListing), with words (paperKeywordPages over paperSearch and the search pool), the rows
@@ -37,6 +38,9 @@ export function papersStore(
     `SELECT rowid, year, ${PAPER_COLUMNS}, di FROM papers WHERE keyId = ?`,
   );
   const exists = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM papers WHERE keyId = ?');
+  const detail = db.prepare<[number, string], Record<string, unknown>>(
+    `SELECT rowid, year, ${PAPER_COLUMNS}, di, ${DETAIL_COUNTS} FROM papers p WHERE keyId = ?`,
+  );
 
   // Totals, keyword rankings and page starts, remembered for a while (see paperCache.ts).
   const caches = newPaperCaches();
@@ -58,7 +62,7 @@ export function papersStore(
   });
   const listing = paperListing(db, caches, ranks);
   const keywordPages = paperKeywordPages(db, caches, ranks, pool);
-  const rowsOf = paperPageRows(db, caches);
+  const rowsOf = paperPageRows(db);
 
   function insertOne(paper: PaperInput, createDate: string): number {
     const year = yearOf(paper.py);
@@ -87,14 +91,17 @@ export function papersStore(
     },
 
     byKey: async (keyId) => byKey.get(keyId),
+    detail: async (keyId, userId) => paperDetail(detail.get(userId ?? -1, keyId)),
     exists: async (keyId) => exists.get(keyId) !== undefined,
 
     listHere(query, userId) {
       const searched = keywordSearch(query);
-      const { ids, count } = searched
-        ? keywordPages.page(searched, query.page)
-        : listing.page(plainSegments(query), query.page);
-      return { rows: rowsOf(ids, userId), count };
+      if (!searched) {
+        const { ids, count } = listing.page(plainSegments(query), query.page);
+        return { rows: rowsOf(ids, userId), count };
+      }
+      const { ids, count, corrected } = keywordPages.page(searched, query.page);
+      return { rows: rowsOf(ids, userId), count, corrected };
     },
 
     /**
@@ -102,6 +109,7 @@ export function papersStore(
      * them), so that it does not hold up every other request meanwhile.
      */
     async list(query, userId) {
+      await prepareQuery(query.keyword);
       const searched = keywordSearch(query);
       if (searched) await keywordPages.rankElsewhere(searched);
       return store.listHere(query, userId);

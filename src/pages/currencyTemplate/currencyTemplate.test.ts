@@ -9,12 +9,17 @@ const YEAR = 2026;
 
 async function open(
   record: PaperRecord | null,
-  { loggedIn = true, routes = {} as Record<string, Route> } = {},
+  {
+    loggedIn = true,
+    routes = {} as Record<string, Route>,
+    served = undefined as Record<string, PaperRecord> | undefined,
+  } = {},
 ) {
   const opened = openScreen(
     LiteratureDetail,
     { rowid: KEY, type: '经典文献' },
     {
+      served,
       routes: {
         '/getLiteratureDetails': record
           ? ok({ appLiteratureDetails: record })
@@ -247,6 +252,71 @@ describe('share', () => {
     screen.share.close();
     expect(state.shareShow).toBe(false);
     expect(fake.shares).toEqual([]);
+  });
+});
+
+describe('a page served with the paper’s record', () => {
+  const served = (record: PaperRecord, routes: Record<string, Route> = {}) =>
+    open(paper({ keyId: record.keyId, give: true, giveNum: 9 }), { routes, served: { [KEY]: record } });
+
+  it('shows the record at once, asks for its comments once, and takes the detail’s answer after', async () => {
+    const opened = openScreen(
+      LiteratureDetail,
+      { rowid: KEY },
+      {
+        served: { [KEY]: paper({ keyId: 'WOS:S1', py: String(YEAR), ti: '已送达' }) },
+        routes: {
+          '/getLiteratureDetails': ok({
+            appLiteratureDetails: paper({ keyId: 'WOS:S1', ti: '已送达', give: true }),
+          }),
+          '/getUser': ok({ user: user() }),
+          '/queryCommentList': ok({ commentList: [] }),
+        },
+      },
+    );
+    // Before any answer: the served record, with the label of its year.
+    expect(opened.screen.state.record.ti).toBe('已送达');
+    expect(opened.screen.state.label).toBe('必参文献');
+    expect(opened.fake.sent('/queryCommentList').map((r) => r.body)).toEqual([{ rowid: 'WOS:S1' }]);
+    await flush();
+    expect(opened.fake.sent('/getLiteratureDetails')).toHaveLength(1);
+    expect(opened.fake.sent('/queryCommentList')).toHaveLength(1);
+    expect(opened.screen.state.record.give).toBe(true);
+  });
+
+  it('a record served for another key is not taken', async () => {
+    const { state, fake } = await open(paper({ keyId: 'WOS:NEW', ti: '答复' }), {
+      served: { 'WOS:OTHER': paper({ keyId: 'WOS:OTHER', ti: '别的' }) },
+    });
+    expect(state.record.ti).toBe('答复');
+    expect(fake.sent('/queryCommentList').map((r) => r.body)).toEqual([{ rowid: 'WOS:NEW' }]);
+  });
+
+  it('asks again for the comments when the detail names another paper', async () => {
+    const { fake } = await served(paper({ keyId: 'WOS:OLD' }));
+    expect(fake.sent('/queryCommentList').map((r) => r.body)).toEqual([{ rowid: 'WOS:OLD' }]);
+    const again = await open(paper({ keyId: 'WOS:NEW' }), { served: { [KEY]: paper({ keyId: 'WOS:OLD' }) } });
+    expect(again.fake.sent('/queryCommentList').map((r) => r.body)).toEqual([
+      { rowid: 'WOS:OLD' },
+      { rowid: 'WOS:NEW' },
+    ]);
+  });
+
+  // Unanswered (offline), the service client's own toast says why and the thread has no end to
+  // draw: saying "没有更多了" would claim the paper has no comments.
+  it.each([
+    ['answered', ok({ commentList: [] }), true],
+    ['refused', { resultCode: '500', resultMsg: '无' }, true],
+    ['unanswered', 'offline', false],
+  ])('the end of the list waits for the comments: %s, drawn %s', async (_c, answer, drawn) => {
+    let release: (value: unknown) => void = () => {};
+    const { state } = await served(paper({ keyId: 'WOS:T1' }), {
+      '/queryCommentList': () => new Promise((resolve) => (release = resolve)).then(() => answer),
+    });
+    expect(state.threadLoaded).toBe(false);
+    release(undefined);
+    await flush();
+    expect(state.threadLoaded).toBe(drawn);
   });
 });
 

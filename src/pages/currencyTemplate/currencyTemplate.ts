@@ -33,6 +33,9 @@ export interface DetailState extends ThreadHostState {
   record: PaperRecord;
   label: string;
   shareShow: boolean;
+  /** The thread's first answer is in (or failed): the end of the list is drawn only then, so
+   * that it does not move down as the comments arrive. */
+  threadLoaded: boolean;
 }
 
 /** The literature detail: one paper, its likes, citation, collection, share and comment thread. */
@@ -44,6 +47,7 @@ export default class LiteratureDetail extends Screen<DetailState> {
     loggedIn: false,
     user: undefined,
     shareShow: false,
+    threadLoaded: false,
   };
 
   /** The device's clock; the label rule reads the current year from it. */
@@ -56,9 +60,18 @@ export default class LiteratureDetail extends Screen<DetailState> {
   private openedKey = '';
 
   onLoad(params: Params) {
-    this.state.record = { ...params };
-    this.openedKey = params.rowid ?? '';
-    void this.loadDetail(params.rowid ?? '');
+    const rowid = params.rowid ?? '';
+    this.openedKey = rowid;
+    // A shared link opened cold: the page came with this paper's record (its frame drawn from it),
+    // so the screen shows it at once and asks for the comments now; the detail's own answer
+    // still follows, with what the reader did to the paper.
+    const served = this.ctx.served?.(rowid) as PaperRecord | undefined;
+    if (served) {
+      this.state.record = served;
+      this.state.label = labelFor(served.py, this.now().getFullYear());
+      this.loadThread();
+    } else this.state.record = { ...params };
+    void this.loadDetail(rowid);
     void probeSession(this.ctx, { style: 'service' }).then((outcome) => {
       this.state.loggedIn = outcome.loggedIn;
       this.state.user = outcome.user;
@@ -80,7 +93,18 @@ export default class LiteratureDetail extends Screen<DetailState> {
     }
     this.state.record = record;
     this.state.label = labelFor(this.state.record.py, this.now().getFullYear());
-    void this.thread.load(String(this.state.record.keyId ?? ''));
+    if (this.threadFor !== String(record.keyId ?? '')) this.loadThread();
+  }
+
+  /** The paper whose comments were asked for (with the served record, before its detail). */
+  private threadFor: string | undefined;
+
+  private loadThread() {
+    const key = String(this.state.record.keyId ?? '');
+    this.threadFor = key;
+    void this.thread.load(key).finally(() => {
+      if (this.threadFor === key) this.state.threadLoaded = true;
+    });
   }
 
   get showVideo(): boolean {

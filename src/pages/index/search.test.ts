@@ -112,6 +112,68 @@ describe('requests by the search word at the moment of the request', () => {
   });
 });
 
+describe('the order and filters of a paper search', () => {
+  const searched = { ...listReply(paperPage(1), 45, 1, 'search'), corrected: 'graphene' };
+
+  it('are sent only when chosen, search the papers again without a new history tag, and go on into next pages', async () => {
+    const { fake, screen, tabs } = await open({ routes: { ...server, '/queryAppLiterature': searched } });
+    await screen.setFilters({ sort: 'newest' });
+    expect(fake.sent('/queryAppLiterature')).toEqual([]);
+    screen.setWord('grafene');
+    await screen.search();
+    await flush();
+    expect(fake.sent('/queryAppLiterature')[0].body).toEqual({
+      keyword: 'grafene',
+      sort: 'newest',
+      page: 1,
+      recommendType: 'rec',
+    });
+    expect(screen.state.found).toEqual({ count: 45, corrected: 'graphene' });
+    const year = new Date().getFullYear();
+    await screen.setFilters({ sort: 'relevance', years: 5, field: 'Physics' });
+    await flush();
+    expect(fake.sent('/queryAppLiterature').at(-1)!.body).toMatchObject({
+      keyword: 'grafene',
+      yearFrom: year - 4,
+      selectedItem: 'Physics',
+    });
+    expect(fake.sent('/queryAppLiterature').at(-1)!.body).not.toHaveProperty('sort');
+    expect(screen.state.history).toEqual(['grafene']);
+    tabs.loadMore(PAPERS, () => {});
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    expect(fake.sent('/recommendLiterature').at(-1)!.body).toEqual({
+      keyword: 'grafene',
+      yearFrom: year - 4,
+      selectedItem: 'Physics',
+      page: 2,
+      recommendType: 'search',
+    });
+  });
+
+  it('belong to the papers: the scholars tab is asked with the word alone', async () => {
+    const { fake, screen, tabs } = await open();
+    await screen.setFilters({ sort: 'citations', field: 'Chemistry' });
+    screen.setWord('石墨烯');
+    await screen.search();
+    tabs.changeTab(SCHOLARS);
+    await flush();
+    expect(fake.sent('/randomScholar')[0].body).toEqual({
+      keyword: '石墨烯',
+      page: 1,
+      recommendType: 'interest',
+    });
+  });
+
+  it('a reply without the new fields shows its count and no corrected word', async () => {
+    const { screen } = await open();
+    screen.setWord('graphene');
+    await screen.search();
+    await flush();
+    expect(screen.state.found).toEqual({ count: 1, corrected: '' });
+  });
+});
+
 describe('the history', () => {
   it('the same word searched twice stands twice; a tag fills the bar without asking, and its search adds it once more', async () => {
     const { fake, screen } = await open();

@@ -40,6 +40,11 @@ export interface QueryFields {
   keyword?: string;
   searchRecords?: string;
   clientInfo?: string;
+  /** A paper search's order and filters (papers tab only). */
+  sort?: 'relevance' | 'citations' | 'newest';
+  yearFrom?: number;
+  yearTo?: number;
+  selectedItem?: string;
 }
 
 export interface PageBody extends QueryFields {
@@ -49,8 +54,8 @@ export interface PageBody extends QueryFields {
 
 /** What the screen that holds the tabs decides. */
 export interface DiscoveryHost {
-  /** The query fields as they stand at the moment of the request. */
-  fields(): Promise<QueryFields>;
+  /** The query fields of tab `index` as they stand at the moment of the request. */
+  fields(index: number): Promise<QueryFields>;
   timeoutMs: number;
   /** The collection toggle's options (the recommend tab relaunches the Me tab when logged out). */
   collection: CollectionOptions;
@@ -63,6 +68,7 @@ interface ListReply<T> {
   resultList?: T[];
   page?: number;
   count?: number;
+  corrected?: string;
 }
 
 type Send<T> = (
@@ -93,6 +99,8 @@ export class DiscoveryTab<T> {
   waiting = false;
   /** The list controls' `completed` calls owed for "load more" requests of this tab. */
   completions: (() => void)[] = [];
+  /** What the last first page reported: its total, and the word searched instead of the typed one. */
+  found: { count: number; corrected: string } | null = null;
 
   constructor(
     readonly name: string,
@@ -169,7 +177,7 @@ export class DiscoveryTabs {
     tab.nextOperation = 'recommend';
     tab.indicatorOwed = false;
     const recommendType = this.state.mode;
-    const fields = await this.host.fields();
+    const fields = await this.host.fields(this.tabs.indexOf(tab as DiscoveryTab<never>));
     let reply: ListReply<T> | undefined;
     try {
       reply = await send(this.ctx, op, { ...fields, page, recommendType }, this.host.timeoutMs);
@@ -185,6 +193,7 @@ export class DiscoveryTabs {
     if (!isOk(reply)) return null;
     tab.reportedMode = reply.recommendType ?? recommendType;
     const count = Number(reply.count) || 0;
+    if (page === 1) tab.found = { count, corrected: reply.corrected ?? '' };
     return {
       items: reply.resultList ?? [],
       total: count,

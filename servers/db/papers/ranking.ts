@@ -1,0 +1,223 @@
+// How the papers a search finds are put in order, the same on every database: each database says
+// which papers each word's index holds it for, and with what weight of field; this adds the
+// weights up and blends them with citations and recency.
+import type { Alternative, Group } from './query';
+
+/** The orders a search can be asked for. */
+export const SEARCH_SORTS = ['relevance', 'citations', 'newest'] as const;
+export type SearchSort = (typeof SEARCH_SORTS)[number];
+
+/**
+ * Where a hit is: 3 title or keywords, 2 authors, 1 abstract, journal or field. A hit counts its
+ * tier's weight times how rare the word is.
+ */
+export type Tier = 1 | 2 | 3;
+const TIER_WEIGHT = [0, 1, 2, 3];
+/** What a tenfold of citations adds, and what a paper of this year adds over one 20 years old. */
+const CITATION_WEIGHT = 1;
+const RECENCY_WEIGHT = 0.5;
+const RECENT_YEARS = 20;
+/** Scores are compared at this resolution, so that rounding never orders two databases apart. */
+const RESOLUTION = 1e4;
+
+/** Papers found, ascending by rowid, each with the tier of its best hit. */
+export interface Matches {
+  ids: Int32Array;
+  tiers: Uint8Array;
+}
+
+export const NO_MATCHES: Matches = { ids: new Int32Array(0), tiers: new Uint8Array(0) };
+
+/** The alternatives an index answers (words and substrings), as they are looked up. */
+export type IndexAlternative = Extract<Alternative, { kind: 'words' } | { kind: 'text' }>;
+export const alternativeKey = (alt: IndexAlternative) => JSON.stringify(alt);
+
+/** Every index alternative of the groups, once each. */
+export function indexAlternatives(groups: Group[]): IndexAlternative[] {
+  const out = new Map<string, IndexAlternative>();
+  const walk = (gs: Group[]) => {
+    for (const g of gs)
+      for (const a of g.alternatives) {
+        if (a.kind === 'all') walk(a.groups);
+        else if (a.kind !== 'short') out.set(alternativeKey(a), a);
+      }
+  };
+  walk(groups);
+  return [...out.values()];
+}
+
+/** Matches from (rowid, tier) pairs in any order, each rowid once with its best tier. */
+export function matchesOf(pairs: ArrayLike<number>, tiers: ArrayLike<number>): Matches {
+  const keys = new Float64Array(pairs.length);
+  for (let i = 0; i < pairs.length; i++) keys[i] = pairs[i] * 4 + (3 - tiers[i]);
+  keys.sort();
+  const ids: number[] = [];
+  const best: number[] = [];
+  for (let i = 0; i < keys.length; i++) {
+    const id = Math.floor(keys[i] / 4);
+    if (ids.length && ids[ids.length - 1] === id) continue;
+    ids.push(id);
+    best.push(3 - (keys[i] - id * 4));
+  }
+  return { ids: Int32Array.from(ids), tiers: Uint8Array.from(best) };
+}
+
+/** Papers in any of the matches, with their best tier. */
+export function union(all: Matches[]): Matches {
+  const nonEmpty = all.filter((m) => m.ids.length > 0);
+  if (nonEmpty.length === 0) return NO_MATCHES;
+  if (nonEmpty.length === 1) return nonEmpty[0];
+  const n = nonEmpty.reduce((s, m) => s + m.ids.length, 0);
+  const ids = new Int32Array(n);
+  const tiers = new Uint8Array(n);
+  let k = 0;
+  for (const m of nonEmpty) {
+    ids.set(m.ids, k);
+    tiers.set(m.tiers, k);
+    k += m.ids.length;
+  }
+  return matchesOf(ids, tiers);
+}
+
+/** Papers in both, with the lower of their tiers (a phrase counts as its weakest word). */
+export function intersect(a: Matches, b: Matches): Matches {
+  const ids: number[] = [];
+  const tiers: number[] = [];
+  for (let i = 0, j = 0; i < a.ids.length && j < b.ids.length;) {
+    if (a.ids[i] < b.ids[j]) i++;
+    else if (a.ids[i] > b.ids[j]) j++;
+    else {
+      ids.push(a.ids[i]);
+      tiers.push(Math.min(a.tiers[i], b.tiers[j]));
+      i++;
+      j++;
+    }
+  }
+  return { ids: Int32Array.from(ids), tiers: Uint8Array.from(tiers) };
+}
+
+/**
+ * A group's papers: those any of its alternatives finds. `found`: each index alternative's
+ * matches; `short`: the papers a short substring is checked on and found in (null: not checked,
+ * the group counts only what the indexes find).
+ */
+export function groupMatches(
+  group: Group,
+  found: (alt: IndexAlternative) => Matches,
+  short: ((text: string) => Matches) | null,
+): Matches {
+  const parts: Matches[] = [];
+  for (const alt of group.alternatives) {
+    if (alt.kind === 'all') {
+      const each = alt.groups.map((g) => groupMatches(g, found, null));
+      parts.push(each.reduce((acc, m) => intersect(acc, m)));
+    } else if (alt.kind === 'short') {
+      if (short) parts.push(short(alt.text));
+    } else parts.push(found(alt));
+  }
+  return union(parts);
+}
+
+export const hasShort = (group: Group) => group.alternatives.some((a) => a.kind === 'short');
+
+/** The rarity of a group with a short substring: it is only looked for among the others' papers. */
+export const SHORT_RARITY = 1;
+
+/**
+ * Papers every group finds, each with its relevance: the sum of its groups' tier weights times
+ * their rarity (how few of all `papers` the group finds). Groups from `shortFrom` on are those of
+ * short substrings, whose rarity is fixed.
+ */
+export function combine(
+  groups: Matches[],
+  papers: number,
+  shortFrom = groups.length,
+): { ids: Int32Array; relevance: Float64Array } {
+  if (groups.length === 0) return { ids: new Int32Array(0), relevance: new Float64Array(0) };
+  const weighed = groups.map((m, i) => ({
+    m,
+    w: i >= shortFrom ? SHORT_RARITY : Math.log(1 + papers / Math.max(1, m.ids.length)),
+  }));
+  const sorted = weighed.sort((a, b) => a.m.ids.length - b.m.ids.length);
+  let ids = sorted[0].m.ids;
+  let relevance = Float64Array.from(sorted[0].m.tiers, (t) => sorted[0].w * TIER_WEIGHT[t]);
+  for (const { m, w } of sorted.slice(1)) {
+    const nextIds: number[] = [];
+    const nextRel: number[] = [];
+    for (let i = 0, j = 0; i < ids.length && j < m.ids.length;) {
+      if (ids[i] < m.ids[j]) i++;
+      else if (ids[i] > m.ids[j]) j++;
+      else {
+        nextIds.push(ids[i]);
+        nextRel.push(relevance[i] + w * TIER_WEIGHT[m.tiers[j]]);
+        i++;
+        j++;
+      }
+    }
+    ids = Int32Array.from(nextIds);
+    relevance = Float64Array.from(nextRel);
+  }
+  return { ids, relevance };
+}
+
+/** What ordering a paper needs beyond its relevance. */
+export interface RankFacts {
+  tc: number;
+  year: number;
+  /** Among the user's own fields (listed first). */
+  first: boolean;
+  /** Its place in the rank order (citations down, year, field label, rowid): smaller first. */
+  place: number;
+}
+
+/** A paper's score for the relevance order: relevance, plus citations and recency. */
+export function score(relevance: number, tc: number, year: number, currentYear: number): number {
+  const recency = Math.min(1, Math.max(0, (year - (currentYear - RECENT_YEARS)) / RECENT_YEARS));
+  return relevance + CITATION_WEIGHT * Math.log10(1 + Math.max(0, tc)) + RECENCY_WEIGHT * recency;
+}
+
+/**
+ * The found papers in the asked order, the user's fields first: relevance (ties by rank order),
+ * citations (the rank order), or newest (year down, then rank order). `facts(i)` describes
+ * `ids[i]`; `places`: how many places the rank order has (above every `place`).
+ */
+export function orderFound(
+  ids: Int32Array,
+  relevance: Float64Array,
+  facts: (i: number) => RankFacts,
+  places: number,
+  sort: SearchSort,
+  currentYear: number,
+): Int32Array {
+  const n = ids.length;
+  // One number per paper whose numeric order is the wanted order: exact below 2^53.
+  const PRIMARY = 1e7;
+  const keys = new Float64Array(n);
+  const placeIds = new Map<number, number>();
+  for (let i = 0; i < n; i++) {
+    const f = facts(i);
+    let primary = 0;
+    if (sort === 'relevance')
+      primary =
+        PRIMARY -
+        1 -
+        Math.min(PRIMARY - 1, Math.round(score(relevance[i], f.tc, f.year, currentYear) * RESOLUTION));
+    else if (sort === 'newest') primary = 9999 - Math.min(9999, Math.max(0, f.year));
+    keys[i] = ((f.first ? 0 : 1) * PRIMARY + primary) * places + f.place;
+    placeIds.set(f.place, ids[i]);
+  }
+  keys.sort();
+  const out = new Int32Array(n);
+  for (let i = 0; i < n; i++) out[i] = placeIds.get(keys[i] % places)!;
+  return out;
+}
+
+/** Places in the rank order for papers known by their rank columns (citations down, year, field, rowid). */
+export function rankPlaces(
+  rows: Array<{ rowid: number; tc: number; year: number; sc: string }>,
+): Map<number, number> {
+  const sorted = [...rows].sort(
+    (a, b) => b.tc - a.tc || a.year - b.year || (a.sc < b.sc ? -1 : a.sc > b.sc ? 1 : 0) || a.rowid - b.rowid,
+  );
+  return new Map(sorted.map((r, i) => [r.rowid, i]));
+}
