@@ -111,8 +111,9 @@ async function smallTargets(page: Page, within = '.app-column'): Promise<SmallTa
         if (r.width === 0 || r.height === 0) return null;
         const cx = r.left + r.width / 2;
         const cy = r.top + r.height / 2;
-        // A point past the window's edge counts as the edge: a finger cannot tap beyond it.
-        const clamp = (v: number, max: number) => Math.min(Math.max(v, 0), max - 0.5);
+        // A point past the window’s edge counts as its last whole pixel: a finger cannot tap beyond
+        // it, and Chromium finds nothing at a half pixel from the edge.
+        const clamp = (v: number, max: number) => Math.min(Math.max(v, 0), max - 1);
         const missed: string[] = [];
         const lands = (x: number, y: number) => {
           const hit = document.elementFromPoint(clamp(x, innerWidth), clamp(y, innerHeight));

@@ -42,7 +42,13 @@ function misfits(page: Page): Promise<string[]> {
         const style = getComputedStyle(el);
         const ellipsis = style.textOverflow === 'ellipsis' || /\d/.test(style.webkitLineClamp);
         const cutX = style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1;
-        if (cutX && !ellipsis)
+        // A box that hides what overflows it (not one that scrolls) and is shorter than its text.
+        const hides = (o: string) => o === 'hidden' || o === 'clip';
+        const cutY =
+          hides(style.overflowY) &&
+          el.scrollHeight > el.clientHeight + 1 &&
+          !/\d/.test(style.webkitLineClamp);
+        if ((cutX && !ellipsis) || cutY)
           out.push(`cut ${el.className || el.tagName} "${el.textContent!.trim().slice(0, 16)}"`);
       }
       // Tiles and cards side by side in one row: none reaches into its neighbour.
