@@ -71,6 +71,8 @@ export const ROUTES: readonly RouteInfo[] = [
   r('pages/center/myQuote', '我的引用', 'custom', white),
   r('pages/evaluation/evaluationResult', '查询结果', 'standard'),
   r('pages/center/myCp', '我的测评', 'standard'),
+  r('pages/center/myOrder', '我的订单', 'standard'),
+  r('pages/center/orderDetails', '订单详情', 'standard'),
 ];
 
 export const ENTRY_ROUTE = ROUTES[0].route;

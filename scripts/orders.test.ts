@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { loadConfig } from '../servers/run/config';
 import { openBackend } from '../servers/run/backend';
 import type { Order } from '../servers/db/orders';
-import { databaseName, listText, main, orderText, printable } from './orders';
+import { listText, main, orderText, printable } from './orders';
 
 const config = loadConfig({}, { host: '127.0.0.1' });
 const order = (over: Partial<Order> = {}): Order => ({
@@ -60,20 +60,13 @@ describe('npm run orders', () => {
     expect(orderText(order({ fields: { user_name: stored } }), config)).toContain(`user_name: ${shown}`);
   });
 
-  it('names the database it reads, never a password in its address', () => {
-    expect(databaseName({ databaseUrl: '', dbPath: '/srv/var/kestrova.db' })).toBe('/srv/var/kestrova.db');
-    expect(databaseName({ databaseUrl: 'postgres://ops:s3cret@db.local:5432/kestrova', dbPath: 'x' })).toBe(
-      'postgres://ops:***@db.local:5432/kestrova',
-    );
-  });
-
   it('refuses a database file that is not there, and leaves none behind', async () => {
     const dbPath = join(mkdtempSync(join(tmpdir(), 'kestrova-orders-')), 'missing.db');
     const lines: string[] = [];
     const out = { log: (l: string) => lines.push(l), error: (l: string) => lines.push(l) };
     expect(await main(['list'], loadConfig({}, { dbPath, databaseUrl: '' }), out)).toBe(1);
     expect(existsSync(dbPath)).toBe(false);
-    expect(lines.join('\n')).toContain(`数据库文件不存在: ${dbPath}`);
+    expect(lines.join('\n')).toContain(`no database at ${dbPath}`);
   });
 
   it('moves an order by number and state name, says so, and refuses unknown states and numbers', async () => {

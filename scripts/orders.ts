@@ -1,10 +1,9 @@
 // Staff's view of the received orders (npm run orders): the newest orders, one order in full with
 // the address of its attachment, and moving an order on (which tells its owner in the message
 // centre). No endpoint lists all orders; this reads the database directly.
-import { existsSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { loadConfig, type ServerConfig } from '../servers/run/config';
-import { openBackend } from '../servers/run/backend';
+import { loadConfig } from '../servers/run/config';
+import { databaseShown, openToolDatabase } from '../servers/run/toolDatabase';
 import {
   ORDER_STATE_NAMES,
   ORDER_STATES,
@@ -73,18 +72,6 @@ export function orderText(order: Order, config = loadConfig()): string {
   return lines.map(printable).join('\n');
 }
 
-/** Which database the command reads, with any password in a URL left out. */
-export function databaseName(config: Pick<ServerConfig, 'databaseUrl' | 'dbPath'>): string {
-  if (!config.databaseUrl) return config.dbPath;
-  try {
-    const url = new URL(config.databaseUrl);
-    if (url.password) url.password = '***';
-    return url.toString();
-  } catch {
-    return 'PostgreSQL (KESTROVA_DATABASE_URL)';
-  }
-}
-
 const USAGE = [
   '用法: npm run orders [-- list [数量]]',
   '      npm run orders -- show <订单号>',
@@ -103,14 +90,12 @@ export async function main(args: string[], config = loadConfig(), out: Output = 
     return 2;
   }
   // A mistyped path must not leave a new, empty database behind that looks like "no orders".
-  if (!config.databaseUrl && !existsSync(config.dbPath)) {
-    out.error(
-      `数据库文件不存在: ${printable(config.dbPath)}（先运行 npm start 创建，或用 KESTROVA_DB 指明）`,
-    );
+  const backend = await openToolDatabase(config);
+  if (typeof backend === 'string') {
+    out.error(printable(backend));
     return 1;
   }
-  out.error(`数据库: ${printable(databaseName(config))}`);
-  const backend = await openBackend(config);
+  out.error(`数据库: ${printable(databaseShown(config))}`);
   try {
     const { orders } = backend.stores;
     if (command === 'list') {

@@ -157,3 +157,16 @@ export const paperInput: PaperInput = {
   tc: 1,
   videoUrl: null,
 };
+
+/** A multipart body with one file part, as `inject` takes it. */
+export function multipart(fileName: string, content: Buffer, partName = 'file') {
+  const boundary = '----kestrova' + Math.random().toString(16).slice(2);
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${partName}"; filename="${fileName}"\r\n` +
+      'Content-Type: application/octet-stream\r\n\r\n',
+  );
+  return {
+    payload: Buffer.concat([head, content, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}

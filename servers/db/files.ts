@@ -1,3 +1,5 @@
+import { nowText } from './index';
+
 export interface StoredFile {
   storedName: string;
   originalName: string;
@@ -49,6 +51,21 @@ export const UNATTACHED = `f.storedName <> 'Kestrova.apk'
   AND NOT EXISTS (SELECT 1 FROM literature_upload_files l WHERE l.storedName = f.storedName)
   AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.storedName = f.storedName)
   AND NOT EXISTS (SELECT 1 FROM users u WHERE u.rowid = f.userId AND u.userPhoto LIKE '%=' || f.storedName)`;
+
+export const INSERT_FILE =
+  'INSERT INTO files (storedName, originalName, size, mime, userId, createdAt, address) VALUES (?, ?, ?, ?, ?, ?, ?)';
+
+/** The values of INSERT_FILE for a new upload, stored now. */
+export const fileRow = (file: NewFile) =>
+  [
+    file.storedName,
+    file.originalName,
+    file.size,
+    file.mime,
+    file.userId,
+    nowText(),
+    file.address ?? null,
+  ] as const;
 
 /** Bytes of one account's uploads; of one address's uploads without a session. */
 export const OWN_BY_USER = 'SELECT coalesce(sum(size), 0) AS n FROM files WHERE userId = ?';

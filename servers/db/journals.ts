@@ -89,6 +89,7 @@ export const JOURNAL_TABLES: KeywordTables = {
   table: 'journals',
   columns: ['periodicalsName', 'esiSubject', 'publisher'],
   rank: RANK,
+  issn: 'issn',
 };
 /** The columns of a journal as the lists and the detail answer them. */
 export const JOURNAL_FIELDS = `t.issn, t.periodicalsName, t.picture, t.chinaProportion, t.cycle, t.differentCountries,

@@ -1,9 +1,7 @@
-// Keyword conditions for the journal and scholar tables: the rules of paper search for words of
-// three characters or more, which go to an FTS5 index as quoted phrases (ASCII words to the word
-// index as word starts, anything else to the trigram index), so no input is read as FTS syntax;
-// shorter words (two-letter ones too, unlike paper search) become escaped LIKE patterns over a
-// bounded slice of the table.
-import { catalogKeyword } from './papers/search';
+// Keyword conditions for the journal and scholar tables, with the words read as paper search
+// reads them.
+import { parseNow, type Alternative, type Group } from './papers/query';
+import { hasShort } from './papers/ranking';
 
 /** Short words alone are matched among this many rows of the table's rank order. */
 export const SHORT_WORD_SCAN = 5000;
@@ -15,6 +13,14 @@ export interface KeywordTables {
   columns: string[];
   /** The table's rank order, for the bounded slice of short-word searches. */
   rank: string;
+  /** A column of ISSNs, which a keyword written as one also finds. */
+  issn?: string;
+}
+
+/** The keyword as an ISSN ("0028-0836", "00280836", "1111-000x"), or null when it is not one. */
+export function issnOf(keyword: string): string | null {
+  const m = /^\s*(\d{4})-?(\d{3}[\dXx])\s*$/.exec(keyword);
+  return m ? `${m[1]}-${m[2].toUpperCase()}` : null;
 }
 
 export interface KeywordCondition {
@@ -22,39 +28,50 @@ export interface KeywordCondition {
   sql: string;
   /** Which shape of statement this is, to cache one prepared statement per shape. */
   shape: string;
-  params: { match?: string; words?: string; short?: string };
+  params: Record<string, string>;
 }
 
-/** Turns a typed keyword into an FTS5 condition over `t` and its parameters. */
+/**
+ * Turns a typed keyword into a condition over `t` and its parameters, by the rules of paper search
+ * (`parseNow`: words as word starts, their singulars, Chinese words with their English terms,
+ * quoted phrases): every group of words must match, by any of its alternatives. Words go to the
+ * FTS5 word index and substrings to the trigram index as quoted phrases, so no input is read as
+ * FTS syntax; short substrings are escaped LIKE patterns, over a bounded slice of the table when
+ * nothing else is searched. Chinese words need `prepareQuery` awaited first.
+ */
 export function keywordCondition(keyword: string, tables: KeywordTables): KeywordCondition {
   // No stored name holds a NUL, and FTS5 cannot read one in a phrase: it separates words.
-  const { match, words, short } = catalogKeyword(keyword.replace(/\0/g, ' '));
-  const parts: string[] = [];
-  const params: KeywordCondition['params'] = {};
-  let shape = '';
-  if (match !== null) {
-    parts.push(`t.rowid IN (SELECT rowid FROM ${tables.table}_fts WHERE ${tables.table}_fts MATCH @match)`);
-    params.match = match;
-    shape += 'm';
-  }
-  if (words !== null) {
-    // Word parts are letters and digits only, so quoting them is all the escaping they need.
-    params.words = words.map((pieces) => `"${pieces.join(' ')}"*`).join(' AND ');
-    parts.push(
-      `t.rowid IN (SELECT rowid FROM ${tables.table}_words WHERE ${tables.table}_words MATCH @words)`,
-    );
-    shape += 'w';
-  }
-  if (short.length > 0) {
-    const anyColumn = tables.columns.map((c) => `t.${c} LIKE w.value ESCAPE '\\'`).join(' OR ');
-    parts.push(`NOT EXISTS (SELECT 1 FROM json_each(@short) w WHERE NOT (${anyColumn}))`);
-    params.short = JSON.stringify(short);
-    shape += 's';
-    if (match === null && words === null) {
-      parts.push(
-        `t.rowid IN (SELECT rowid FROM ${tables.table} ORDER BY ${tables.rank} LIMIT ${SHORT_WORD_SCAN})`,
-      );
+  const { groups } = parseNow(keyword.replace(/\0/g, ' '));
+  if (groups.length === 0)
+    return { sql: keyword.trim() ? '0' : '1', shape: keyword.trim() ? 'none' : '', params: {} };
+  const params: Record<string, string> = {};
+  const param = (value: string) => {
+    const name = `k${Object.keys(params).length}`;
+    params[name] = value;
+    return `@${name}`;
+  };
+  const { table, columns } = tables;
+  const alternative = (alt: Alternative): string => {
+    if (alt.kind === 'all') return `(${alt.groups.map(group).join(' AND ')})`;
+    if (alt.kind === 'short') {
+      const p = param(likePattern(alt.text));
+      return `(${columns.map((c) => `t.${c} LIKE ${p} ESCAPE '\\'`).join(' OR ')})`;
     }
-  }
-  return { sql: parts.length ? parts.join(' AND ') : '1', shape, params };
+    const [index, query] =
+      alt.kind === 'words'
+        ? [`${table}_words`, `"${alt.parts.join(' ')}"${alt.start ? '*' : ''}`]
+        : [`${table}_fts`, `"${alt.text.replace(/"/g, '""')}"`];
+    return `t.rowid IN (SELECT rowid FROM ${index} WHERE ${index} MATCH ${param(query)})`;
+  };
+  const group = (g: Group): string => `(${g.alternatives.map(alternative).join(' OR ')})`;
+  const parts = groups.map(group);
+  if (groups.every(hasShort))
+    parts.push(`t.rowid IN (SELECT rowid FROM ${table} ORDER BY ${tables.rank} LIMIT ${SHORT_WORD_SCAN})`);
+  let sql = parts.join(' AND ');
+  const issn = tables.issn ? issnOf(keyword) : null;
+  if (issn) sql = `((${sql}) OR t.${tables.issn} = ${param(issn)})`;
+  // The statement's text without its values: one prepared statement per shape.
+  return { sql, shape: sql, params };
 }
+
+const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

@@ -55,6 +55,31 @@ export function orderMessageContent(order: Pick<Order, 'orderNo' | 'kind'>, stat
   return `您的${orderKindName(order.kind)}订单（${order.orderNo}）状态已更新为：${ORDER_STATE_NAMES[state]}`;
 }
 
+/** The statements of a move, the same on both databases. */
+export const ORDER_MOVE_SQL = {
+  setState: 'UPDATE orders SET state = ?, updatedAt = ? WHERE orderNo = ? AND state <> ?',
+  fileMessage: `INSERT INTO messages (userId, fromUserId, type, title, content, spareFieldA, spareFieldB, spareFieldC, isRead, createDate)
+     VALUES (?, NULL, ?, ?, ?, ?, ?, ?, 'N', ?)`,
+};
+
+/** The message's values for `ORDER_MOVE_SQL.fileMessage`: the owner, our own texts, the order to open. */
+export function orderMessageValues(
+  order: { orderNo: string; kind: string; userId: number },
+  state: OrderState,
+  at: string,
+): (string | number)[] {
+  return [
+    order.userId,
+    ORDER_MESSAGE.type,
+    ORDER_MESSAGE.title,
+    orderMessageContent(order, state),
+    String(order.userId),
+    order.orderNo,
+    ORDER_MESSAGE.hostKind,
+    at,
+  ];
+}
+
 export interface OrdersStore {
   /** Stores a received order and answers its number. */
   add(order: NewOrder): Promise<string>;

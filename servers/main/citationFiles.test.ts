@@ -3,7 +3,6 @@ import { Cite } from '@citation-js/core';
 import '@citation-js/plugin-bibtex';
 import '@citation-js/plugin-ris';
 import { testServers, type TestServers } from '../../tests/servers';
-import { nowText } from '../db';
 import type { CitedPaper } from '../db/library';
 import { apaReference, authorsOf, gbtReference, risOf } from './citations';
 
@@ -76,12 +75,18 @@ describe('references written from our records', () => {
   });
 });
 
-const cite = (t: TestServers, userId: number, keyId: string) =>
-  t.sql("INSERT INTO marks (userId, kind, keyId, mark, createdAt) VALUES (?, 'literature', ?, 'quote', ?)", [
-    userId,
-    keyId,
-    nowText(),
-  ]);
+/** Marks a paper as cited the way the app does, through the toggle. */
+const cite = async (t: TestServers, userId: number, keyId: string) =>
+  expect(
+    (
+      await t.post(
+        'main',
+        '/collection',
+        { keyId, type: 'literature', type1: 'quote' },
+        await t.loginAs(userId),
+      )
+    ).json.marked,
+  ).toBe(true);
 
 describe('/getCitation and /downloadCitations', () => {
   let t: TestServers;

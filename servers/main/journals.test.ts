@@ -120,10 +120,14 @@ describe('/queryAppPeriodical', () => {
   it.each([
     ['financial', ['1111-000X']],
     ['journ financ', ['1111-000X']],
-    ['物理', ['1111-0004']],
+    // Its English term too: the journals of physics by name or subject.
+    ['物理', ['1111-0007', '1111-0006', '1111-000X', '1111-0005', '1111-0004', '1111-0001']],
+    ['financial journals', ['1111-000X']],
+    ['1111-000x', ['1111-000X']],
+    ['1111000X', ['1111-000X']],
     ['中国物理', ['1111-0004']],
     ['quiet', ['1111-0001']],
-  ])('finds %j by words, word starts and Chinese substrings', async (keyword, expected) => {
+  ])('finds %j by words, word starts, plurals and Chinese substrings or terms', async (keyword, expected) => {
     const { json } = await t.post('main', '/queryAppPeriodical', {
       keyword,
       page: 1,

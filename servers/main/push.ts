@@ -12,12 +12,13 @@ import { PushHub, publicEndpoint, sendWebPush, type OpenStream } from './pushHub
 
 const MINUTE = 60_000;
 
-/** [limit, window] per client address; `report` per registered installation. */
+/** [limit, window] per client address; `report` and `subscribe` per registered installation. */
 export const PUSH_LIMITS = {
   // Sized for many phones behind one address; each installation then counts on its own.
   pushRegister: [1500, 10 * MINUTE],
   report: [10, 10 * MINUTE],
-  pushSubscribe: [30, MINUTE],
+  pushSubscribe: [1500, 10 * MINUTE],
+  subscribe: [10, 10 * MINUTE],
   adminPush: [120, MINUTE],
   adminPushDenied: [10, 15 * MINUTE],
 } as const;
@@ -210,6 +211,8 @@ const register: RouteModule = async (app, { stores, config }) => {
       if ('refused' in reserved) return tooMany(reply);
       const { clientid, secret, subscription } = request.body;
       if (!(await secretMatches(push, clientid, secret))) return reply.status(404).send(fail(UNKNOWN, '404'));
+      const own = await tries.reserve([limit('subscribe', clientid)]);
+      if ('refused' in own) return tooMany(reply);
       // The server itself will post to this address: never to our own or a private network.
       if (!config.webPushAnyHost && !publicEndpoint(subscription.endpoint))
         return reply.status(400).send(fail('推送订阅地址无效', '400'));

@@ -191,6 +191,9 @@ const register: RouteModule = (app, { stores, config, sessions }) => {
         await pipeline(part.file, counter.stream, createWriteStream(partial, { flags: 'wx' }));
       } catch (error) {
         await rm(partial, { force: true });
+        // A full disk is ours, not the client's: nothing of the upload is kept, and it may try later.
+        if ((error as { code?: string }).code === 'ENOSPC')
+          return reply.status(507).send(uploadFail('1005', FULL_TEXT));
         request.log.warn({ err: error }, 'upload interrupted');
         return reply.status(400).send(uploadFail('1003', '上传中断，请重试'));
       }

@@ -37,9 +37,9 @@ function makeNav() {
 }
 
 describe('route table', () => {
-  it('registers 48 routes once each, the start-up screen first, five of them tabs', () => {
-    expect(ROUTES).toHaveLength(48);
-    expect(new Set(ROUTES.map((r) => r.route)).size).toBe(48);
+  it('registers 50 routes once each (the 48 screens and the two order screens), the start-up screen first, five of them tabs', () => {
+    expect(ROUTES).toHaveLength(50);
+    expect(new Set(ROUTES.map((r) => r.route)).size).toBe(50);
     expect(ROUTES[0].route).toBe('pages/startUp/startUp');
     expect(ROUTES.filter((r) => r.tab).map((r) => r.route)).toEqual([
       'pages/index/index',
@@ -276,7 +276,11 @@ describe('navigator: browser history', () => {
     await history.step(-1);
     await history.step(+1);
     await history.step(+1);
-    expect(routes()).toEqual(['pages/index/index', 'pages/journalism/journalismList', 'pages/journalism/journalismDetails']);
+    expect(routes()).toEqual([
+      'pages/index/index',
+      'pages/journalism/journalismList',
+      'pages/journalism/journalismDetails',
+    ]);
     expect(nav.current!.params).toEqual({ id: '7' });
     expect(history.url).toBe('/pages/journalism/journalismDetails?id=7');
     expect(created.filter((s) => s.route === 'pages/journalism/journalismDetails')).toHaveLength(2);

@@ -5,20 +5,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REFERRING_TABLES } from '../../servers/db/files';
 import { onSqlite } from '../backend';
-import { testServers, type TestServers } from '../servers';
+import { multipart, testServers, type TestServers } from '../servers';
 
-/** A multipart body with one file. */
-function multipart(fileName: string, content: Buffer) {
-  const boundary = '----kestrova' + Math.random().toString(16).slice(2);
-  const head = Buffer.from(
-    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${fileName}"\r\n` +
-      'Content-Type: application/octet-stream\r\n\r\n',
-  );
-  return {
-    payload: Buffer.concat([head, content, Buffer.from(`\r\n--${boundary}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
 const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
   Buffer.alloc(892, 0x20),

@@ -6,7 +6,8 @@ import { chineseWords, englishTerms, HAN, loadDictionary, toSimplified, type Dic
 /**
  * One way a group is met:
  * - `words`: a phrase of whole words (lower case) in the word index; the last part a word start
- *   when `start`;
+ *   when `start` (in abstracts, journal and field only from four letters on: shorter starts
+ *   there stand for most of the index);
  * - `text`: a substring (three characters or more) for the trigram index;
  * - `short`: a shorter substring, only checked on papers that other words found, or by a bounded
  *   scan when nothing else is searched;
@@ -51,6 +52,9 @@ export function singular(word: string): string {
 /** A word of the word index as alternatives: itself, and its singular where that is not its start. */
 function wordAlternatives(parts: string[]): Alternative[] {
   const last = parts[parts.length - 1];
+  // A single letter after others ("vitamin-d") is that letter: as a start it would stand for
+  // every word that begins with it.
+  if (parts.length > 1 && last.length === 1) return [{ kind: 'words', parts, start: false }];
   const one = singular(last);
   if (one === last) return [{ kind: 'words', parts, start: true }];
   const asSingular = [...parts.slice(0, -1), one];
@@ -109,12 +113,16 @@ function chineseGroup(run: string, dict: Dictionary): Group {
 
 /** A word of letters and digits (maybe hyphenated): the word index, or a substring when not ASCII. */
 function wordGroup(token: string): Group {
-  const lower = token.toLowerCase().slice(0, MAX_WORD);
+  // A possessive is its word: "Alzheimer's" finds "Alzheimer".
+  const lower = token
+    .toLowerCase()
+    .slice(0, MAX_WORD)
+    .replace(/['’]s$/, '');
   const parts = lower.split(/['’\-‐]+/).filter(Boolean);
   if (parts.every((p) => ASCII_PARTS.test(p))) {
-    // One letter or digit alone says too little for an index; it is a substring instead.
+    // One letter or digit alone is that word ("type 2 diabetes"), not every word it starts.
     if (parts.length === 1 && parts[0].length === 1)
-      return { alternatives: [{ kind: 'short', text: lower }] };
+      return { alternatives: [{ kind: 'words', parts, start: false }] };
     return { alternatives: wordAlternatives(parts) };
   }
   return { alternatives: [substring(lower)] };

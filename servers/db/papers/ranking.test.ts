@@ -61,7 +61,15 @@ function tierOf(row: Row, alt: Alternative): number {
     if (alt.kind === 'short' && column === 'ab') return false;
     return text.toLowerCase().includes(alt.text.toLowerCase());
   };
-  for (const [tier, columns] of TIER_COLUMNS) if (columns.some(holds)) return tier;
+  for (const [tier, columns] of TIER_COLUMNS) {
+    // Two- and three-letter starts are whole words in the lowest tier's long texts.
+    const short = alt.kind === 'words' && alt.parts[alt.parts.length - 1].length <= 3;
+    const at =
+      tier === 1 && short && alt.kind === 'words' && alt.start
+        ? (c: keyof Row) => hasPhrase(String(row[c]), alt.parts, false)
+        : holds;
+    if (columns.some(at)) return tier;
+  }
   return 0;
 }
 

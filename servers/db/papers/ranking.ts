@@ -46,54 +46,68 @@ export function indexAlternatives(groups: Group[]): IndexAlternative[] {
   return [...out.values()];
 }
 
-/** Matches from (rowid, tier) pairs in any order, each rowid once with its best tier. */
-export function matchesOf(pairs: ArrayLike<number>, tiers: ArrayLike<number>): Matches {
-  const keys = new Float64Array(pairs.length);
-  for (let i = 0; i < pairs.length; i++) keys[i] = pairs[i] * 4 + (3 - tiers[i]);
-  keys.sort();
-  const ids: number[] = [];
-  const best: number[] = [];
-  for (let i = 0; i < keys.length; i++) {
-    const id = Math.floor(keys[i] / 4);
-    if (ids.length && ids[ids.length - 1] === id) continue;
-    ids.push(id);
-    best.push(3 - (keys[i] - id * 4));
+/** Matches from rowids in ascending order, all at one tier (or each with its own). */
+export function matchesAt(ids: ArrayLike<number>, tier: number | ArrayLike<number>): Matches {
+  const tiers =
+    typeof tier === 'number'
+      ? new Uint8Array(ids.length).fill(tier)
+      : Uint8Array.from(tier as ArrayLike<number>);
+  return { ids: Int32Array.from(ids), tiers };
+}
+
+/** Papers in either, each once with its better tier: one pass over both ascending lists. */
+function union2(a: Matches, b: Matches): Matches {
+  const ids = new Int32Array(a.ids.length + b.ids.length);
+  const tiers = new Uint8Array(ids.length);
+  let k = 0;
+  let i = 0;
+  let j = 0;
+  while (i < a.ids.length && j < b.ids.length) {
+    const x = a.ids[i];
+    const y = b.ids[j];
+    if (x < y) {
+      ids[k] = x;
+      tiers[k++] = a.tiers[i++];
+    } else if (x > y) {
+      ids[k] = y;
+      tiers[k++] = b.tiers[j++];
+    } else {
+      ids[k] = x;
+      tiers[k++] = Math.max(a.tiers[i++], b.tiers[j++]);
+    }
   }
-  return { ids: Int32Array.from(ids), tiers: Uint8Array.from(best) };
+  for (; i < a.ids.length; i++, k++) {
+    ids[k] = a.ids[i];
+    tiers[k] = a.tiers[i];
+  }
+  for (; j < b.ids.length; j++, k++) {
+    ids[k] = b.ids[j];
+    tiers[k] = b.tiers[j];
+  }
+  return { ids: ids.subarray(0, k), tiers: tiers.subarray(0, k) };
 }
 
 /** Papers in any of the matches, with their best tier. */
 export function union(all: Matches[]): Matches {
   const nonEmpty = all.filter((m) => m.ids.length > 0);
   if (nonEmpty.length === 0) return NO_MATCHES;
-  if (nonEmpty.length === 1) return nonEmpty[0];
-  const n = nonEmpty.reduce((s, m) => s + m.ids.length, 0);
-  const ids = new Int32Array(n);
-  const tiers = new Uint8Array(n);
-  let k = 0;
-  for (const m of nonEmpty) {
-    ids.set(m.ids, k);
-    tiers.set(m.tiers, k);
-    k += m.ids.length;
-  }
-  return matchesOf(ids, tiers);
+  return nonEmpty.reduce(union2);
 }
 
 /** Papers in both, with the lower of their tiers (a phrase counts as its weakest word). */
 export function intersect(a: Matches, b: Matches): Matches {
-  const ids: number[] = [];
-  const tiers: number[] = [];
+  const ids = new Int32Array(Math.min(a.ids.length, b.ids.length));
+  const tiers = new Uint8Array(ids.length);
+  let k = 0;
   for (let i = 0, j = 0; i < a.ids.length && j < b.ids.length;) {
     if (a.ids[i] < b.ids[j]) i++;
     else if (a.ids[i] > b.ids[j]) j++;
     else {
-      ids.push(a.ids[i]);
-      tiers.push(Math.min(a.tiers[i], b.tiers[j]));
-      i++;
-      j++;
+      ids[k] = a.ids[i];
+      tiers[k++] = Math.min(a.tiers[i++], b.tiers[j++]);
     }
   }
-  return { ids: Int32Array.from(ids), tiers: Uint8Array.from(tiers) };
+  return { ids: ids.subarray(0, k), tiers: tiers.subarray(0, k) };
 }
 
 /**
@@ -142,32 +156,31 @@ export function combine(
   let ids = sorted[0].m.ids;
   let relevance = Float64Array.from(sorted[0].m.tiers, (t) => sorted[0].w * TIER_WEIGHT[t]);
   for (const { m, w } of sorted.slice(1)) {
-    const nextIds: number[] = [];
-    const nextRel: number[] = [];
+    const nextIds = new Int32Array(ids.length);
+    const nextRel = new Float64Array(ids.length);
+    let k = 0;
     for (let i = 0, j = 0; i < ids.length && j < m.ids.length;) {
       if (ids[i] < m.ids[j]) i++;
       else if (ids[i] > m.ids[j]) j++;
       else {
-        nextIds.push(ids[i]);
-        nextRel.push(relevance[i] + w * TIER_WEIGHT[m.tiers[j]]);
-        i++;
-        j++;
+        nextIds[k] = ids[i];
+        nextRel[k++] = relevance[i++] + w * TIER_WEIGHT[m.tiers[j++]];
       }
     }
-    ids = Int32Array.from(nextIds);
-    relevance = Float64Array.from(nextRel);
+    ids = nextIds.subarray(0, k);
+    relevance = nextRel.subarray(0, k);
   }
   return { ids, relevance };
 }
 
-/** What ordering a paper needs beyond its relevance. */
+/** What ordering the found papers need beyond their relevance, one entry per paper. */
 export interface RankFacts {
-  tc: number;
-  year: number;
-  /** Among the user's own fields (listed first). */
-  first: boolean;
+  tc: ArrayLike<number>;
+  year: ArrayLike<number>;
+  /** 1: among the user's own fields (listed first). */
+  first: ArrayLike<number>;
   /** Its place in the rank order (citations down, year, field label, rowid): smaller first. */
-  place: number;
+  place: ArrayLike<number>;
 }
 
 /** A paper's score for the relevance order: relevance, plus citations and recency. */
@@ -178,37 +191,32 @@ export function score(relevance: number, tc: number, year: number, currentYear: 
 
 /**
  * The found papers in the asked order, the user's fields first: relevance (ties by rank order),
- * citations (the rank order), or newest (year down, then rank order). `facts(i)` describes
- * `ids[i]`; `places`: how many places the rank order has (above every `place`).
+ * citations (the rank order), or newest (year down, then rank order). `places`: how many places
+ * the rank order has (above every place); `idAt`: the rowid at a place.
  */
 export function orderFound(
-  ids: Int32Array,
-  relevance: Float64Array,
-  facts: (i: number) => RankFacts,
+  relevance: ArrayLike<number>,
+  facts: RankFacts,
   places: number,
+  idAt: (place: number) => number,
   sort: SearchSort,
   currentYear: number,
 ): Int32Array {
-  const n = ids.length;
+  const n = relevance.length;
   // One number per paper whose numeric order is the wanted order: exact below 2^53.
   const PRIMARY = 1e7;
   const keys = new Float64Array(n);
-  const placeIds = new Map<number, number>();
   for (let i = 0; i < n; i++) {
-    const f = facts(i);
     let primary = 0;
-    if (sort === 'relevance')
-      primary =
-        PRIMARY -
-        1 -
-        Math.min(PRIMARY - 1, Math.round(score(relevance[i], f.tc, f.year, currentYear) * RESOLUTION));
-    else if (sort === 'newest') primary = 9999 - Math.min(9999, Math.max(0, f.year));
-    keys[i] = ((f.first ? 0 : 1) * PRIMARY + primary) * places + f.place;
-    placeIds.set(f.place, ids[i]);
+    if (sort === 'relevance') {
+      const s = Math.round(score(relevance[i], facts.tc[i], facts.year[i], currentYear) * RESOLUTION);
+      primary = PRIMARY - 1 - Math.min(PRIMARY - 1, s);
+    } else if (sort === 'newest') primary = 9999 - Math.min(9999, Math.max(0, facts.year[i]));
+    keys[i] = ((facts.first[i] ? 0 : 1) * PRIMARY + primary) * places + facts.place[i];
   }
   keys.sort();
   const out = new Int32Array(n);
-  for (let i = 0; i < n; i++) out[i] = placeIds.get(keys[i] % places)!;
+  for (let i = 0; i < n; i++) out[i] = idAt(keys[i] % places);
   return out;
 }
 

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { paperInput } from '../../../tests/literature/fixtures';
 import { localChanges } from '../changes';
 import { openDb } from '../sqlite/db';
-import { catalogKeyword } from './search';
 import { prepareQuery } from './query';
 import { type PaperInput, type PaperQuery } from './index';
 import { papersStore } from '../sqlite/papers';
@@ -24,6 +23,8 @@ const TITLES = [
   '石墨烯薄膜',
   '3D printed scaffolds',
   'Graphite anodes',
+  'Type 2 diabetes outcomes',
+  'Type 22 receptors',
 ];
 const AUTHORS: Record<string, string> = {
   'Stroke outcomes': 'Parkinson, K; Park, J',
@@ -93,17 +94,15 @@ describe('keyword search by words and by trigrams', () => {
       ['Graphene oxide membranes', '石墨烯薄膜'],
     ],
     ['traditional characters find what simplified ones do', '石墨烯量子點', ['石墨烯量子点']],
-    ['one letter is a substring', 'tong y', ['Kwun Tong air quality']],
+    ['one letter or digit is a whole word', 'type 2', ['Type 2 diabetes outcomes']],
+    ['one letter inside words finds nothing', 'tong y', []],
+    ['a possessive is its word', "Parkinson's", ['Stroke outcomes']],
   ])('%s (%j)', async (_name, keyword, titles) => {
     expect(await found((await library()).store, keyword)).toEqual(titles);
   });
 
   it('a word start of more words than are spelt out is searched as a prefix', async () => {
     expect((await (await library()).store.list(query('cell'), null)).count).toBe(30);
-  });
-
-  it('keeps two-letter words as LIKE patterns for the journal and scholar searches', () => {
-    expect(catalogKeyword('cell Hu')).toEqual({ match: null, words: [['cell']], short: ['%Hu%'] });
   });
 
   it('a word first stored after a search is found by the next one', async () => {

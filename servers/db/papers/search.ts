@@ -8,7 +8,8 @@ import {
   groupMatches,
   hasShort,
   intersect,
-  matchesOf,
+  matchesAt,
+  union,
   orderFound,
   rankPlaces,
   type IndexAlternative,
@@ -17,45 +18,6 @@ import {
   type SearchSort,
   type Tier,
 } from './ranking';
-
-const MAX_WORDS = 8;
-/**
- * A search word of letters and digits, maybe hyphenated ("graphene", "lithium-ion", "COVID-19"):
- * the word index finds it as a word start. Anything else (Chinese, other symbols) is a substring
- * for the trigram index.
- */
-export const ASCII_WORD = /^[A-Za-z0-9]+(?:-[A-Za-z0-9]+)*$/;
-
-export interface SearchWords {
-  /** FTS5 query for the trigram index (quoted phrases, so no word is read as FTS syntax). */
-  match: string | null;
-  /** For the word index: each word's parts, lower case (the last part is a word start). */
-  words: string[][] | null;
-  /** LIKE patterns of the other short words. */
-  short: string[];
-}
-
-const escapeLike = (w: string) => `%${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
-function splitKeyword(keyword: string): SearchWords {
-  const all = keyword.trim().split(/\s+/).filter(Boolean).slice(0, MAX_WORDS);
-  const long = all.filter((w) => [...w].length >= 3);
-  const short = all.filter((w) => [...w].length < 3).map(escapeLike);
-  const asWords = (ws: string[]) => ws.map((w) => w.toLowerCase().split('-'));
-  if (long.every((w) => ASCII_WORD.test(w)))
-    return { match: null, words: long.length ? asWords(long) : null, short };
-  const match = long.map((w) => `"${w.replace(/"/g, '""')}"`).join(' ');
-  return { match, words: null, short };
-}
-
-/**
- * The words of a journal or scholar search: ASCII words of three characters or more are word
- * starts in the word index, other words of three or more trigram substrings, shorter words
- * bounded LIKE substrings.
- */
-export function catalogKeyword(keyword: string): SearchWords {
-  return splitKeyword(keyword);
-}
 
 /** One paper search: its words, the slice of papers it ranks, and the order asked for. */
 export interface SearchRequest extends ParsedQuery {
@@ -78,6 +40,16 @@ export interface SearchFound {
 
 /** A word start with more index words than this is searched as a prefix. */
 const MAX_EXPANSION = 24;
+
+/**
+ * Whether a phrase's last part is a word start in a tier's index: in the long texts of the lowest
+ * tier (abstracts) a start of two or three letters would stand for most of the index, so there it
+ * is a whole word.
+ */
+export function startIn(tier: Tier, alt: { parts: string[]; start: boolean }): boolean {
+  return alt.start && (tier > 1 || alt.parts[alt.parts.length - 1].length > SHORT_START);
+}
+const SHORT_START = 3;
 
 /** The indexes of each tier: words and trigrams, with the columns they hold. */
 const TIERS: Array<{ tier: Tier; words: string; text: string }> = [
@@ -188,32 +160,29 @@ export function paperSearch(db: Db, rankSource: RankProvider) {
 
   /** The papers an index alternative finds, each with its best tier. */
   function found(alt: IndexAlternative): Matches {
-    const ids: number[] = [];
-    const tiers: number[] = [];
+    const each: Matches[] = [];
     for (const { tier, words, text } of TIERS) {
       let got: number[];
       if (alt.kind === 'words') {
-        const query = wordQuery(words, alt.parts, alt.start);
+        const query = wordQuery(words, alt.parts, startIn(tier, alt));
         got = query === null ? [] : matches(words).all(query);
       } else got = matches(text).all(`"${alt.text.replace(/"/g, '""')}"`);
-      for (const id of got) {
-        ids.push(id);
-        tiers.push(tier);
-      }
+      each.push(matchesAt(got, tier));
     }
-    return matchesOf(ids, tiers);
+    return union(each);
   }
 
   const shortAmong = db.prepare<{ ids: string; p: string }, [number, number]>(
-    `SELECT rowid, ${SHORT_TIER} FROM papers WHERE rowid IN (SELECT value FROM json_each(@ids)) AND ${SHORT_ANY}`,
+    `SELECT rowid, ${SHORT_TIER} FROM papers WHERE rowid IN (SELECT value FROM json_each(@ids)) AND ${SHORT_ANY}
+     ORDER BY rowid`,
   );
   const shortScan = db.prepare<{ p: string; yearMin: number; yearMax: number }, [number, number]>(
     `SELECT rowid, ${SHORT_TIER} FROM (SELECT rowid, ti, de, au, so, sc FROM papers INDEXED BY papers_rank
        WHERE year BETWEEN @yearMin AND @yearMax ORDER BY tc DESC, year, sc, rowid LIMIT ${SHORT_SCAN})
-     WHERE ${SHORT_ANY}`,
+     WHERE ${SHORT_ANY} ORDER BY rowid`,
   );
   const pairs = (rows: Array<[number, number]>) =>
-    matchesOf(
+    matchesAt(
       rows.map((r) => r[0]),
       rows.map((r) => r[1]),
     );
@@ -268,45 +237,68 @@ export function paperSearch(db: Db, rankSource: RankProvider) {
     const ranks = rankSource.get();
     const inFields = request.inFields && new Set(request.inFields);
     const first = new Set(request.firstFields);
-    const kept: number[] = [];
-    let facts: (i: number) => RankFacts;
-    let places: number;
+    const n = ids.length;
+    const tc = new Float64Array(n);
+    const year = new Float64Array(n);
+    const firsts = new Uint8Array(n);
+    const place = new Float64Array(n);
+    const kept = new Float64Array(n);
+    let k = 0;
     if (ranks) {
-      for (let i = 0; i < ids.length; i++) {
+      // Field codes, not labels, in the loop over the matches.
+      const codes = (labels: Iterable<string>) =>
+        new Set([...labels].map((f) => ranks.knownCode(f)).filter((c) => c !== undefined));
+      const inCodes = inFields && codes(inFields);
+      const firstCodes = codes(first);
+      for (let i = 0; i < n; i++) {
         const id = ids[i];
-        if (!ranks.has(id)) continue;
-        const year = ranks.year[id];
-        if (year < request.yearMin || year > request.yearMax) continue;
-        if (inFields && !inFields.has(ranks.sc(id))) continue;
-        kept.push(i);
+        const code = id < ranks.field.length ? ranks.field[id] : 0;
+        if (code === 0) continue;
+        const y = ranks.year[id];
+        if (y < request.yearMin || y > request.yearMax || (inCodes && !inCodes.has(code))) continue;
+        tc[k] = ranks.tc[id];
+        year[k] = y;
+        firsts[k] = firstCodes.has(code) ? 1 : 0;
+        place[k] = ranks.place[id];
+        kept[k++] = relevance[i];
       }
-      places = ranks.order.length + 1;
-      facts = (k) => {
-        const id = ids[kept[k]];
-        return {
-          tc: ranks.tc[id],
-          year: ranks.year[id],
-          first: first.has(ranks.sc(id)),
-          place: ranks.place[id],
-        };
-      };
-    } else {
-      // Sparse rowids: the candidates' rank columns from their rows.
-      const rows = (rankRows.all({ ids: JSON.stringify(Array.from(ids)) }) as RankRow[]).filter(
-        (r) => r.year >= request.yearMin && r.year <= request.yearMax && (!inFields || inFields.has(r.sc)),
+      const sub = (a: Float64Array | Uint8Array) => a.subarray(0, k);
+      const order = ranks.order;
+      return orderFound(
+        sub(kept),
+        { tc: sub(tc), year: sub(year), first: sub(firsts), place: sub(place) } satisfies RankFacts,
+        order.length + 1,
+        (p) => order[p],
+        request.sort,
+        request.currentYear,
       );
-      const byId = new Map(rows.map((r) => [r.rowid, r]));
-      const place = rankPlaces(rows);
-      for (let i = 0; i < ids.length; i++) if (byId.has(ids[i])) kept.push(i);
-      places = rows.length + 1;
-      facts = (k) => {
-        const r = byId.get(ids[kept[k]])!;
-        return { tc: r.tc, year: r.year, first: first.has(r.sc), place: place.get(r.rowid)! };
-      };
     }
-    const keptIds = Int32Array.from(kept, (i) => ids[i]);
-    const keptRelevance = Float64Array.from(kept, (i) => relevance[i]);
-    return orderFound(keptIds, keptRelevance, facts, places, request.sort, request.currentYear);
+    // Sparse rowids: the candidates' rank columns from their rows.
+    const rows = (rankRows.all({ ids: JSON.stringify(Array.from(ids)) }) as RankRow[]).filter(
+      (r) => r.year >= request.yearMin && r.year <= request.yearMax && (!inFields || inFields.has(r.sc)),
+    );
+    const byId = new Map(rows.map((r) => [r.rowid, r]));
+    const places = rankPlaces(rows);
+    const idAt = new Int32Array(rows.length);
+    for (let i = 0; i < n; i++) {
+      const r = byId.get(ids[i]);
+      if (!r) continue;
+      tc[k] = r.tc;
+      year[k] = r.year;
+      firsts[k] = first.has(r.sc) ? 1 : 0;
+      place[k] = places.get(r.rowid)!;
+      idAt[place[k]] = r.rowid;
+      kept[k++] = relevance[i];
+    }
+    const sub = (a: Float64Array | Uint8Array) => a.subarray(0, k);
+    return orderFound(
+      sub(kept),
+      { tc: sub(tc), year: sub(year), first: sub(firsts), place: sub(place) },
+      rows.length + 1,
+      (p) => idAt[p],
+      request.sort,
+      request.currentYear,
+    );
   }
 
   /** The papers a search finds, in the order asked for. */

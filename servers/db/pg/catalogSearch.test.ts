@@ -95,6 +95,9 @@ const SEARCHES = [
   ['a NUL alone', 'Nano \u0000'],
   ['no match', 'xylophone'],
   ['only spaces', '   '],
+  ['a plural', 'graphenes'],
+  ['a phrase in quotes', '"lithium ion"'],
+  ['Chinese that needs its English', '中国 physics'],
 ] as const;
 
 describe.skipIf(!onPg)('keyword search on SQLite and PostgreSQL', () => {

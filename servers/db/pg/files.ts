@@ -1,29 +1,18 @@
 import {
+  fileRow,
+  INSERT_FILE,
   OWN_BY_ADDRESS,
   OWN_BY_USER,
   TAKE_EXPIRED,
   type Admission,
   type FilesStore,
-  type NewFile,
   type StoredFile,
 } from '../files';
-import { nowText } from '../index';
 import type { PgDb } from './client';
 
-const INSERT =
-  'INSERT INTO files (storedName, originalName, size, mime, userId, createdAt, address) VALUES (?, ?, ?, ?, ?, ?, ?)';
 const TOTAL = 'SELECT coalesce(sum(size), 0) AS n FROM files';
 
 export function filesStore(db: PgDb): FilesStore {
-  const row = (file: NewFile) => [
-    file.storedName,
-    file.originalName,
-    file.size,
-    file.mime,
-    file.userId,
-    nowText(),
-    file.address ?? null,
-  ];
   return {
     // Under READ COMMITTED two uploads could each sum the files without the other's row: every
     // process waits for one lock, so the sums and the insert are one step for all of them.
@@ -37,12 +26,12 @@ export function filesStore(db: PgDb): FilesStore {
         if (mine + file.size > own) return 'client';
         const { n } = (await q.get<{ n: number }>(TOTAL))!;
         if (n + file.size > budgets.total) return 'total';
-        await q.run(INSERT, row(file));
+        await q.run(INSERT_FILE, [...fileRow(file)]);
         return 'stored';
       }),
     totalSize: async () => (await db.get<{ n: number }>(TOTAL))!.n,
     async add(file) {
-      await db.run(INSERT, row(file));
+      await db.run(INSERT_FILE, [...fileRow(file)]);
     },
     find: (storedName) =>
       db.get<StoredFile>(

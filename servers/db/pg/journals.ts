@@ -15,6 +15,7 @@ import {
 import { PageCache } from '../journalsPageCache';
 import type { Param, PgDb } from './client';
 import { keywordCondition, textFilter, wordChars } from './journalsKeyword';
+import { prepareQuery } from '../papers/query';
 
 const COLLECTED_AMONG = `SELECT keyId FROM marks WHERE userId = ? AND kind = 'periodical' AND mark = 'collection'
   AND keyId IN (SELECT jsonb_array_elements_text(?::jsonb))`;
@@ -59,6 +60,7 @@ export function journalsStore(db: PgDb, changes?: ChangeNotices): JournalsStore 
 
   return {
     async list(query, userId) {
+      await prepareQuery(query.keyword);
       const { rows, count } = await cache.getAsync(JSON.stringify(query), async () => {
         const { where, params } = listWhere(query);
         const [page, total] = await Promise.all([

@@ -6,8 +6,9 @@
 // into one text, folded to lower case in every script as the full-text indexes fold it
 // (`kestrova_fold`), which a trigram index covers (see extra/030-catalog.sql); the patterns are
 // parameters, never SQL.
-import { catalogKeyword } from '../papers/search';
-import { SHORT_WORD_SCAN, type KeywordTables } from '../journalsKeyword';
+import { parseNow, type Alternative, type Group } from '../papers/query';
+import { hasShort } from '../papers/ranking';
+import { issnOf, SHORT_WORD_SCAN, type KeywordTables } from '../journalsKeyword';
 import type { Param } from './client';
 
 /** Joins the searched columns; no search word can match across it. */
@@ -51,15 +52,10 @@ const likeEscaped = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
  * A regular expression over the folded searched text: the parts as consecutive words of one
  * column, the last one a word start ("lithium-ion" finds "Lithium ion batteries").
  */
-export function wordPattern(parts: string[]): string {
+export function wordPattern(parts: string[], start = true): string {
   const w = wordChars();
   const escaped = parts.map((p) => p.replace(/[^a-z0-9]/g, (c) => `\\${c}`));
-  return `(^|[^${w}])${escaped.join(`[^${w}\\u0001]+`)}`;
-}
-
-/** The words of an FTS5 query of quoted phrases, as `catalogKeyword` wrote them (no spaces inside). */
-function phraseWords(match: string): string[] {
-  return match.split(' ').map((phrase) => phrase.slice(1, -1).replace(/""/g, '"'));
+  return `(^|[^${w}])${escaped.join(`[^${w}\\u0001]+`)}${start ? '' : `(?=[^${w}]|$)`}`;
 }
 
 /** An exact filter on a text column; a value with a NUL (which no stored text holds) matches none. */
@@ -73,41 +69,38 @@ export interface PgKeywordCondition {
   params: Param[];
 }
 
+/** The same condition as the SQLite stores make (see ../journalsKeyword.ts), over the folded text. */
 export function keywordCondition(keyword: string, tables: KeywordTables): PgKeywordCondition {
   // A NUL separates words, as in the SQLite store (PostgreSQL text cannot hold one).
-  const { match, words, short } = catalogKeyword(keyword.replace(/\0/g, ' '));
+  const { groups } = parseNow(keyword.replace(/\0/g, ' '));
+  if (groups.length === 0) return { sql: keyword.trim() ? 'FALSE' : 'TRUE', params: [] };
   const text = searchedText(tables.columns);
-  const parts: string[] = [];
   const params: Param[] = [];
-  if (match !== null) {
-    for (const word of phraseWords(match)) {
+  const alternative = (alt: Alternative): string => {
+    if (alt.kind === 'all') return `(${alt.groups.map(group).join(' AND ')})`;
+    if (alt.kind === 'short') {
+      for (let i = 0; i < tables.columns.length; i++) params.push(`%${likeEscaped(alt.text)}%`);
+      return `(${tables.columns.map((c) => `t.${c} ILIKE ? ESCAPE '\\'`).join(' OR ')})`;
+    }
+    if (alt.kind === 'text') {
       // No column holds the joining character, so no word with it is found.
-      if (word.includes(JOIN_CHAR)) parts.push('FALSE');
-      else {
-        parts.push(`${text} ILIKE kestrova_fold(?::text)`);
-        params.push(`%${likeEscaped(word)}%`);
-      }
+      if (alt.text.includes(JOIN_CHAR)) return 'FALSE';
+      params.push(`%${likeEscaped(alt.text)}%`);
+      return `${text} ILIKE kestrova_fold(?::text)`;
     }
-  }
-  if (words !== null) {
-    for (const pieces of words) {
-      // The ILIKE narrows the rows through the index; the expression decides, over a text the
-      // index does not cover (the trigram index would read the whole of it for a pattern this
-      // large, and the planner would then cost it as a full scan).
-      parts.push(`${text} ILIKE ? AND (${text} || '') ~ ?`);
-      params.push(`%${pieces.map(likeEscaped).join('%')}%`, wordPattern(pieces));
-    }
-  }
-  if (short.length > 0) {
-    for (const pattern of short) {
-      parts.push(`(${tables.columns.map((c) => `t.${c} ILIKE ? ESCAPE '\\'`).join(' OR ')})`);
-      for (let i = 0; i < tables.columns.length; i++) params.push(pattern);
-    }
-    if (match === null && words === null) {
-      parts.push(
-        `t.rowid IN (SELECT rowid FROM ${tables.table} ORDER BY ${tables.rank} LIMIT ${SHORT_WORD_SCAN})`,
-      );
-    }
-  }
-  return { sql: parts.length ? parts.join(' AND ') : 'TRUE', params };
+    // The ILIKE narrows the rows through the index; the expression decides, over a text the
+    // index does not cover (the trigram index would read the whole of it for a pattern this
+    // large, and the planner would then cost it as a full scan).
+    params.push(`%${alt.parts.map(likeEscaped).join('%')}%`, wordPattern(alt.parts, alt.start));
+    return `(${text} ILIKE ? AND (${text} || '') ~ ?)`;
+  };
+  const group = (g: Group): string => `(${g.alternatives.map(alternative).join(' OR ')})`;
+  const parts = groups.map(group);
+  if (groups.every(hasShort))
+    parts.push(
+      `t.rowid IN (SELECT rowid FROM ${tables.table} ORDER BY ${tables.rank} LIMIT ${SHORT_WORD_SCAN})`,
+    );
+  const issn = tables.issn ? issnOf(keyword) : null;
+  if (!issn) return { sql: parts.join(' AND '), params };
+  return { sql: `((${parts.join(' AND ')}) OR t.${tables.issn} = ?)`, params: [...params, issn] };
 }

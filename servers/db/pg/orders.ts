@@ -3,9 +3,9 @@ import {
   fromRow,
   newOrderNo,
   ORDER_COLUMNS,
-  ORDER_MESSAGE,
+  ORDER_MOVE_SQL,
   ORDER_PAGE_SIZE,
-  orderMessageContent,
+  orderMessageValues,
   type OrderRow,
   type OrdersStore,
 } from '../orders';
@@ -60,25 +60,12 @@ export function ordersStore(db: PgDb): OrdersStore {
         );
         if (!row) return undefined;
         const at = nowText();
-        const { changes } = await q.run(
-          'UPDATE orders SET state = ?, updatedAt = ? WHERE orderNo = ? AND state <> ?',
-          [state, at, orderNo, state],
-        );
+        const { changes } = await q.run(ORDER_MOVE_SQL.setState, [state, at, orderNo, state]);
         const changed = changes > 0;
         if (changed && row.userId !== null) {
           await q.run(
-            `INSERT INTO messages (userId, fromUserId, type, title, content, spareFieldA, spareFieldB, spareFieldC, isRead, createDate)
-             VALUES (?, NULL, ?, ?, ?, ?, ?, ?, 'N', ?)`,
-            [
-              row.userId,
-              ORDER_MESSAGE.type,
-              ORDER_MESSAGE.title,
-              orderMessageContent(row, state),
-              String(row.userId),
-              orderNo,
-              ORDER_MESSAGE.hostKind,
-              at,
-            ],
+            ORDER_MOVE_SQL.fileMessage,
+            orderMessageValues({ ...row, userId: row.userId }, state, at),
           );
         }
         return { order: fromRow({ ...row, state, updatedAt: changed ? at : row.updatedAt }), changed };

@@ -1,6 +1,7 @@
 // PostgreSQL going away under the servers: a cluster of the test's own is halted as a crash
 // would, and started again. No process may end; requests meanwhile are answered 503 in the
 // envelope; service and change notices come back on their own.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -121,4 +122,61 @@ describe.skipIf(!onPg)('a PostgreSQL restart under traffic', () => {
     }
     expect(await db.get('SELECT 1 AS one')).toEqual({ one: 1 });
   }, 60_000);
+});
+
+describe.skipIf(!onPg)('a server process and PostgreSQL away', () => {
+  it('started while the database is down, it waits for it; a restart later costs it nothing', async () => {
+    const own = await startCluster();
+    const base = 28600 + (process.pid % 50) * 6;
+    const folder = mkdtempSync(join(tmpdir(), 'kestrova-outage-process-'));
+    own.halt();
+    const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'serveForTest.ts')], {
+      env: {
+        ...process.env,
+        KESTROVA_DATABASE_URL: own.url,
+        KESTROVA_PORT_BASE: String(base),
+        KESTROVA_UPLOAD_DIR: join(folder, 'uploads'),
+        KESTROVA_DB: join(folder, 'unused.db'),
+        KESTROVA_LOG_LEVEL: 'silent',
+        KESTROVA_MAX_EVENT_LOOP_DELAY_MS: '10000',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const post = async () => {
+      const res = await fetch(`http://127.0.0.1:${base + 1}/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          username: `1390000${String(++numbers).padStart(4, '0')}`,
+          password: 'x1234567',
+        }),
+      });
+      return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+    };
+    try {
+      await until(async () => output.includes('not reachable'), 20_000);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      expect(child.exitCode).toBeNull();
+
+      own.resume();
+      await until(async () => output.includes('ready'), 60_000);
+      expect((await post()).json.resultCode).toBe('401');
+
+      own.halt();
+      expect(await post()).toEqual({ status: 503, json: { resultCode: '503', resultMsg: BUSY_TEXT } });
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      expect(child.exitCode).toBeNull();
+      own.resume();
+      await until(async () => (await post()).json.resultCode === '401', 10_000);
+      expect(child.exitCode).toBeNull();
+    } finally {
+      child.kill('SIGTERM');
+      await new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)));
+      own.stop();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 120_000);
 });

@@ -13,7 +13,7 @@ import {
   type Segment,
 } from '../papers/model';
 import { PAPERS_TOPIC, type PapersStore } from '../papers/index';
-import { SHORT_SCAN } from '../papers/search';
+import { SHORT_SCAN, startIn } from '../papers/search';
 import type { Param, PgDb, PgQueries } from './client';
 import { separatorClass, substringPattern, wholeWordPattern, wordStartPattern } from './paperWords';
 import { corrections, parseWith, prepareQuery, type ParsedQuery } from '../papers/query';
@@ -24,11 +24,12 @@ import {
   hasShort,
   indexAlternatives,
   intersect,
-  matchesOf,
+  matchesAt,
   orderFound,
   rankPlaces,
   type IndexAlternative,
   type Matches,
+  type Tier,
 } from '../papers/ranking';
 
 const PAPER_COLUMNS = `keyId, ti, au, so, sc, dt, vl, isis, bp, ep, pd, py, ab, de, tc, videoUrl`;
@@ -75,7 +76,6 @@ const afterParams = (c: RankCursor): Param[] => [c.tc, c.tc, c.tc, c.year, c.yea
 
 /** A column pattern's tier: title or keywords 3, authors 2, the others 1; null where none holds it. */
 const TIER_SQL = `CASE WHEN ti ~ ? OR de ~ ? THEN 3 WHEN au ~ ? THEN 2 WHEN ab ~ ? OR so ~ ? OR sc ~ ? THEN 1 END`;
-const TIER_PATTERNS = 6;
 // Short substrings are looked for in the short columns only, as on SQLite.
 const SHORT_TIER_SQL = `CASE WHEN ti ~ ? OR de ~ ? THEN 3 WHEN au ~ ? THEN 2 WHEN so ~ ? OR sc ~ ? THEN 1 END`;
 const SHORT_PATTERNS = 5;
@@ -219,18 +219,21 @@ export function papersStore(db: PgDb, changes: ChangeNotices): PapersStore {
   /** The papers an index alternative finds, each with its best tier and its rank columns. */
   async function found(alt: IndexAlternative): Promise<FoundRow[]> {
     if (alt.kind === 'words') {
-      const pattern = alt.start ? wordStartPattern(alt.parts) : wholeWordPattern(alt.parts);
+      const pattern = (tier: Tier) =>
+        startIn(tier, alt) ? wordStartPattern(alt.parts) : wholeWordPattern(alt.parts);
+      // Title and keywords, authors, then the three columns of the lowest tier.
+      const patterns = [pattern(3), pattern(3), pattern(2), pattern(1), pattern(1), pattern(1)];
       return db.all<FoundRow>(
         `SELECT rowid, tier, tc, year, sc FROM (SELECT rowid, tc, year, sc, ${TIER_SQL} AS tier
-           FROM papers WHERE ${WORDS} @@ ?::tsquery) f WHERE tier IS NOT NULL`,
-        [...Array<string>(TIER_PATTERNS).fill(pattern), runsQuery(alt.parts, alt.start)],
+           FROM papers WHERE ${WORDS} @@ ?::tsquery) f WHERE tier IS NOT NULL ORDER BY rowid`,
+        [...patterns, runsQuery(alt.parts, alt.start)],
       );
     }
     const pattern = substringPattern(alt.text);
     return db.all<FoundRow>(
       `SELECT rowid, tier, tc, year, sc FROM (SELECT rowid, tc, year, sc, ${TIER_SQL} AS tier
-         FROM papers WHERE ${TEXT} ~ ?) f WHERE tier IS NOT NULL`,
-      [...Array<string>(TIER_PATTERNS).fill(pattern), pattern],
+         FROM papers WHERE ${TEXT} ~ ?) f WHERE tier IS NOT NULL ORDER BY rowid`,
+      [...Array<string>(6).fill(pattern), pattern],
     );
   }
 
@@ -244,7 +247,7 @@ export function papersStore(db: PgDb, changes: ChangeNotices): PapersStore {
     const params: Param[] = ids ? [list(Array.from(ids))] : [segment.yearMin, segment.yearMax];
     return db.all<FoundRow>(
       `SELECT rowid, tier, tc, year, sc FROM (SELECT rowid, tc, year, sc, ${SHORT_TIER_SQL} AS tier
-         FROM ${from}) f WHERE tier IS NOT NULL`,
+         FROM ${from}) f WHERE tier IS NOT NULL ORDER BY rowid`,
       [...Array<string>(SHORT_PATTERNS).fill(pattern), ...params],
     );
   }
@@ -258,7 +261,7 @@ export function papersStore(db: PgDb, changes: ChangeNotices): PapersStore {
     const rows = new Map<string, Matches>();
     const keep = (got: FoundRow[]) => {
       for (const r of got) facts.set(r.rowid, r);
-      return matchesOf(
+      return matchesAt(
         got.map((r) => r.rowid),
         got.map((r) => r.tier),
       );
@@ -333,14 +336,18 @@ export function papersStore(db: PgDb, changes: ChangeNotices): PapersStore {
     const rows = kept.map((i) => facts.get(ids[i])!);
     const place = rankPlaces(rows);
     const first = new Set(searched.firstFields);
+    const idAt = new Int32Array(rows.length);
+    for (const r of rows) idAt[place.get(r.rowid)!] = r.rowid;
     const ordered = orderFound(
-      Int32Array.from(kept, (i) => ids[i]),
       Float64Array.from(kept, (i) => relevance[i]),
-      (k) => {
-        const r = rows[k];
-        return { tc: r.tc, year: r.year, first: first.has(r.sc), place: place.get(r.rowid)! };
+      {
+        tc: rows.map((r) => r.tc),
+        year: rows.map((r) => r.year),
+        first: rows.map((r) => (first.has(r.sc) ? 1 : 0)),
+        place: rows.map((r) => place.get(r.rowid)!),
       },
       rows.length + 1,
+      (p) => idAt[p],
       searched.sort,
       searched.currentYear,
     );

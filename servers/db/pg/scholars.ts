@@ -14,6 +14,7 @@ import {
 } from '../scholars';
 import type { Param, PgDb } from './client';
 import { keywordCondition, textFilter, wordChars } from './journalsKeyword';
+import { prepareQuery } from '../papers/query';
 
 const FOLLOWED_AMONG = `SELECT keyId FROM marks WHERE userId = ? AND kind = 'scholar' AND mark = 'follow'
   AND keyId IN (SELECT jsonb_array_elements_text(?::jsonb))`;
@@ -54,6 +55,7 @@ export function scholarsStore(db: PgDb, changes?: ChangeNotices): ScholarsStore 
 
   return {
     async list(query, userId) {
+      await prepareQuery(query.keyword);
       const { rows, count } = await cache.getAsync(JSON.stringify(query), async () => {
         const { where, params } = listWhere(query);
         const [page, total] = await Promise.all([

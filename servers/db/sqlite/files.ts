@@ -1,4 +1,6 @@
 import {
+  fileRow,
+  INSERT_FILE,
   OWN_BY_ADDRESS,
   OWN_BY_USER,
   TAKE_EXPIRED,
@@ -8,13 +10,10 @@ import {
   type StoredFile,
   type UploadBudgets,
 } from '../files';
-import { nowText } from '../index';
 import type { Db } from './db';
 
 export function filesStore(db: Db): FilesStore {
-  const insert = db.prepare(
-    'INSERT INTO files (storedName, originalName, size, mime, userId, createdAt, address) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
+  const insert = db.prepare(INSERT_FILE);
   const byName = db.prepare(
     'SELECT storedName, originalName, size, mime, userId, createdAt FROM files WHERE storedName = ?',
   );
@@ -31,15 +30,7 @@ export function filesStore(db: Db): FilesStore {
         : userTotal.get(file.userId)!.n + file.size > budgets.perUser;
     if (own) return 'client';
     if (total.get()!.n + file.size > budgets.total) return 'total';
-    insert.run(
-      file.storedName,
-      file.originalName,
-      file.size,
-      file.mime,
-      file.userId,
-      nowText(),
-      file.address ?? null,
-    );
+    insert.run(...fileRow(file));
     return 'stored';
   });
 
@@ -48,15 +39,7 @@ export function filesStore(db: Db): FilesStore {
     addWithin: async (file, budgets) => admit.immediate(file, budgets),
     totalSize: async () => total.get()!.n,
     async add(file) {
-      insert.run(
-        file.storedName,
-        file.originalName,
-        file.size,
-        file.mime,
-        file.userId,
-        nowText(),
-        file.address ?? null,
-      );
+      insert.run(...fileRow(file));
     },
     async find(storedName) {
       return byName.get(storedName) as StoredFile | undefined;

@@ -15,6 +15,7 @@ import {
 import { keywordCondition } from '../journalsKeyword';
 import { PageCache } from '../journalsPageCache';
 import type { Db } from './db';
+import { prepareQuery } from '../papers/query';
 
 const COLLECTED = `EXISTS (SELECT 1 FROM marks m WHERE m.userId = @userId AND m.kind = 'periodical'
   AND m.keyId = t.issn AND m.mark = 'collection')`;
@@ -87,6 +88,7 @@ export function journalsStore(db: Db, changes?: ChangeNotices): JournalsStore {
 
   return {
     async list(query, userId) {
+      await prepareQuery(query.keyword);
       const { rows, count } = cache.get(JSON.stringify(query), () => {
         const { prepared, params } = listStatements(query);
         return {

@@ -3,9 +3,9 @@ import {
   fromRow,
   newOrderNo,
   ORDER_COLUMNS,
-  ORDER_MESSAGE,
+  ORDER_MOVE_SQL,
   ORDER_PAGE_SIZE,
-  orderMessageContent,
+  orderMessageValues,
   type OrderRow,
   type OrderState,
   type OrdersStore,
@@ -23,27 +23,15 @@ export function ordersStore(db: Db): OrdersStore {
     `SELECT ${ORDER_COLUMNS} FROM orders WHERE userId = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
   );
   const countOf = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE userId = ?');
-  const setState = db.prepare('UPDATE orders SET state = ?, updatedAt = ? WHERE orderNo = ? AND state <> ?');
-  const fileMessage = db.prepare(
-    `INSERT INTO messages (userId, fromUserId, type, title, content, spareFieldA, spareFieldB, spareFieldC, isRead, createDate)
-     VALUES (?, NULL, ?, ?, ?, ?, ?, ?, 'N', ?)`,
-  );
+  const setState = db.prepare(ORDER_MOVE_SQL.setState);
+  const fileMessage = db.prepare(ORDER_MOVE_SQL.fileMessage);
   const move = db.transaction((orderNo: string, state: OrderState) => {
     const row = byNumber.get(orderNo) as OrderRow | undefined;
     if (!row) return undefined;
     const at = nowText();
     const changed = setState.run(state, at, orderNo, state).changes > 0;
     if (changed && row.userId !== null) {
-      fileMessage.run(
-        row.userId,
-        ORDER_MESSAGE.type,
-        ORDER_MESSAGE.title,
-        orderMessageContent(row, state),
-        String(row.userId),
-        orderNo,
-        ORDER_MESSAGE.hostKind,
-        at,
-      );
+      fileMessage.run(...orderMessageValues({ ...row, userId: row.userId }, state, at));
     }
     return { order: fromRow(byNumber.get(orderNo) as OrderRow), changed };
   });

@@ -14,6 +14,7 @@ import {
   type ScholarsStore,
 } from '../scholars';
 import type { Db } from './db';
+import { prepareQuery } from '../papers/query';
 
 const FOLLOWED = `EXISTS (SELECT 1 FROM marks m WHERE m.userId = @userId AND m.kind = 'scholar'
   AND m.keyId = CAST(t.rowid AS TEXT) AND m.mark = 'follow')`;
@@ -72,6 +73,7 @@ export function scholarsStore(db: Db, changes?: ChangeNotices): ScholarsStore {
 
   return {
     async list(query, userId) {
+      await prepareQuery(query.keyword);
       const { rows, count } = cache.get(JSON.stringify(query), () => {
         const { prepared, params } = listStatements(query);
         return {

@@ -125,6 +125,8 @@ describe('entries', () => {
   it.each([
     ['openUploads', undefined],
     ['openCollection', undefined],
+    ['openFollows', undefined],
+    ['tapEntry', 'order'],
     ['tapEntry', 'message'],
     ['tapEntry', 'quote'],
     ['tapEntry', 'circle'],
@@ -149,11 +151,15 @@ describe('entries', () => {
     const { screen, fake } = await open({ '/getUser': { resultCode: '200', user } });
     screen.openUploads();
     screen.openCollection();
+    screen.openFollows();
+    screen.tapEntry('order');
     for (const key of ['message', 'quote', 'circle', 'orcid', 'uploadLiterature'] as const)
       screen.tapEntry(key);
     expect(fake.navigations.map((n) => n.url)).toEqual([
       '/pages/center/myUpload',
       '/pages/center/myCollection',
+      '/pages/center/myFollow',
+      '/pages/center/myOrder',
       '/pages/center/myMessage',
       '/pages/center/myQuote',
       '/pages/center/myKQ',

@@ -22,11 +22,20 @@ export interface MeState {
 }
 
 export type EntryKey =
-  'message' | 'quote' | 'circle' | 'evaluation' | 'orcid' | 'uploadLiterature' | 'share' | 'service';
+  | 'message'
+  | 'quote'
+  | 'circle'
+  | 'evaluation'
+  | 'order'
+  | 'orcid'
+  | 'uploadLiterature'
+  | 'share'
+  | 'service';
 
 export interface Entry {
   key: EntryKey;
   title: string;
+  /** A picture under static/, or "van:<name>" for an icon of the control kit. */
   icon: string;
   /** The screen it opens; share and service act in place. */
   route?: string;
@@ -61,6 +70,13 @@ export const ENTRIES: readonly Entry[] = [
     icon: 'static/center/evaluation.png',
     route: 'pages/center/myCp',
     needsLogin: false,
+  },
+  {
+    key: 'order',
+    title: '我的订单',
+    icon: 'van:orders-o',
+    route: 'pages/center/myOrder',
+    needsLogin: true,
   },
   {
     key: 'orcid',
@@ -179,6 +195,13 @@ export default class MeTab extends Screen<MeState> {
   openUploads() {
     if (loginToast(this.ctx, this.state.isLogin, '请先登录'))
       void this.ctx.nav.navigateTo(buildUrl('pages/center/myUpload'));
+  }
+
+  /** The follow counter opens "我的关注", where follows are reviewed and undone. */
+  openFollows() {
+    if (loginToast(this.ctx, this.state.isLogin, '请先登录')) {
+      void this.ctx.nav.navigateTo(buildUrl('pages/center/myFollow'));
+    }
   }
 
   openCollection() {

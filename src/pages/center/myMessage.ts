@@ -26,12 +26,14 @@ export const TARGETS: ReadonlyMap<string, string> = new Map([
   ['KQ', 'pages/index/ccientificCircleDetails'],
   ['literature', 'pages/currencyTemplate/currencyTemplate'],
   ['periodical', 'pages/periodical/periodicalDetails'],
+  ['order', 'pages/center/orderDetails'],
 ]);
 
 /** The large icon of a message by its type; none for a type outside the three. */
 export function messageIcon(type: string): string | undefined {
   if (type === '点赞消息') return 'good-job-o';
   if (type === '评论消息' || type === '回复消息') return 'chat-o';
+  if (type === '订单消息') return 'orders-o';
   return undefined;
 }
 

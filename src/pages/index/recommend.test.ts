@@ -287,4 +287,22 @@ describe('the star', () => {
     expect(fake.navigations).toEqual([{ op: 'reLaunch', url: '/pages/center/index', delayMs: 1500 }]);
     expect(tabs.papers.list[0].iscollection).toBe(false);
   });
+
+  it('on a scholar card follows: the scholar toggle, and "已关注" on "200"; logged out the Me tab opens', async () => {
+    const { fake, tabs } = open({
+      routes: { ...server(), '/collection': { resultCode: '200', resultMsg: '关注成功', marked: true } },
+    });
+    tabs.changeTab(SCHOLARS);
+    await flush();
+    const rowid = tabs.scholars.list[0]!.rowid;
+    await tabs.followScholar(0);
+    expect(fake.sent('/collection')[0].body).toEqual({ keyId: String(rowid), type: 'scholar' });
+    expect(tabs.scholars.list[0]!.iscollection).toBe(true);
+
+    fake.routes['/collection'] = { resultCode: '401', resultMsg: '请先登录!' };
+    await tabs.followScholar(0);
+    expect(tabs.scholars.list[0]!.iscollection).toBe(true);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(fake.navigations).toEqual([{ op: 'reLaunch', url: '/pages/center/index', delayMs: 1500 }]);
+  });
 });

@@ -75,3 +75,44 @@ describe('scholar detail', () => {
     expect(fake.navigations).toEqual([{ op: 'navigateTo', url: '/pages/scholar/scholarDetails?rowid=101' }]);
   });
 });
+
+describe('following the scholar', () => {
+  const loggedIn = { '/getUser': ok({ user: { rowid: '1', nickName: '读者' } }) };
+
+  it('"+关注" sends the scholar toggle and flips to "已关注" on "200", and back', async () => {
+    const { screen, fake } = open(
+      { rowid: '7' },
+      { ...loggedIn, '/collection': ok({ marked: true, resultMsg: '关注成功' }) },
+    );
+    await flush();
+    expect(screen.canFollow).toBe(true);
+    await screen.follow();
+    expect(fake.sent('/collection').map((s) => s.body)).toEqual([{ keyId: '7', type: 'scholar' }]);
+    expect(screen.state.record.iscollection).toBe(true);
+    expect(fake.lastToast()).toEqual({ title: '关注成功', icon: 'success' });
+    fake.routes['/collection'] = { resultCode: '500', resultMsg: '操作失败' };
+    await screen.follow();
+    expect(screen.state.record.iscollection).toBe(true);
+    expect(fake.lastToast()).toEqual({ title: '操作失败', icon: 'error' });
+  });
+
+  it('logged out: 请先登录！ and the Me tab 1500 ms later; nothing is sent', async () => {
+    const { screen, fake } = open(
+      { rowid: '7' },
+      { '/getUser': { resultCode: '500', resultMsg: '请先登录!' } },
+    );
+    await flush();
+    await screen.follow();
+    expect(fake.toasts).toEqual([{ title: '请先登录！', icon: 'error' }]);
+    expect(fake.sent('/collection')).toEqual([]);
+  });
+
+  it('a record without the follow mark (an older server) shows no follow control', async () => {
+    const { screen } = open(
+      { rowid: '7' },
+      { '/getScholarDetails': ok({ appScholarDetails: { rowid: 7, fielda: '周清扬' } }) },
+    );
+    await flush();
+    expect(screen.canFollow).toBe(false);
+  });
+});

@@ -1,6 +1,9 @@
 import { getScholarDetails, queryAppScholar } from '@common/contracts/scholars';
 import type { Params } from '@/platform/types';
 import { isOk } from '@/service/envelope';
+import { toggleCollection } from '@/service/collection';
+import { loginGate } from '@/service/gate';
+import { probeSession } from '@/service/session';
 import { buildUrl } from '@/shell/routes';
 import { Screen } from '@/shell/screen';
 import { shown, type Scholar } from './scholarRecord';
@@ -13,17 +16,41 @@ export interface ScholarDetailState {
   /** The open parameters until the record arrives. */
   record: Scholar;
   suggestions: Scholar[];
+  loggedIn: boolean;
+  /** A follow toggle is on its way: further taps wait for its answer. */
+  following: boolean;
 }
 
 /** One scholar: profile, representative works and the scholars one may be interested in. */
 export default class ScholarDetails extends Screen<ScholarDetailState> {
-  state: ScholarDetailState = { record: {}, suggestions: [] };
+  state: ScholarDetailState = { record: {}, suggestions: [], loggedIn: false, following: false };
 
   onLoad(params: Params) {
     // A record passed whole (search, recommend) shows at once.
     this.state.record = { ...params };
     void this.loadRecord(params);
     void this.loadSuggestions(String(params.rowid ?? ''));
+    void probeSession(this.ctx, { style: 'direct' }).then((o) => (this.state.loggedIn = o.loggedIn));
+  }
+
+  /** Whether the follow control shows: the server tells whether the user follows this scholar. */
+  get canFollow(): boolean {
+    return typeof this.state.record.iscollection === 'boolean';
+  }
+
+  /** "+关注" / "已关注": the follow toggle, gated like a collection; the label flips on "200". */
+  async follow() {
+    if (this.state.following) return;
+    if (!loginGate(this.ctx, this.state.loggedIn)) return;
+    const rowid = String(this.state.record.rowid ?? '');
+    if (!rowid) return;
+    this.state.following = true;
+    try {
+      const done = await toggleCollection(this.ctx, { keyId: rowid, type: 'scholar' });
+      if (done) this.state.record.iscollection = !this.state.record.iscollection;
+    } finally {
+      this.state.following = false;
+    }
   }
 
   private async loadRecord(params: Params) {

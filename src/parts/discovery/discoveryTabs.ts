@@ -314,6 +314,18 @@ export class DiscoveryTabs {
     void this.ctx.nav.navigateTo(buildUrl(PAPER_DETAIL, { rowid: paper.keyId, type: '经典文献' }));
   }
 
+  /** "+关注" / "已关注" on a scholar card: the follow toggle; on "200" the card flips its label. */
+  async followScholar(itemIndex: number): Promise<void> {
+    const scholar = this.scholars.list[itemIndex];
+    if (!scholar) return;
+    const done = await toggleCollection(
+      this.ctx,
+      { keyId: String(scholar.rowid), type: 'scholar' },
+      this.host.collection,
+    );
+    if (done) scholar.iscollection = !scholar.iscollection;
+  }
+
   /** A missing parameter stays absent, so the detail shows "-" rather than "null". */
   openScholar(itemIndex: number): void {
     const scholar = this.scholars.list[itemIndex];

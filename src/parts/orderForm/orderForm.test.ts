@@ -147,13 +147,18 @@ beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
 describe.each(CASES)('the $name order', (c) => {
-  it('sends exactly the record with only the required fields, says 保存成功 and relaunches home 1500 ms later', async () => {
+  it('sends exactly the record with only the required fields, says 保存成功 with the order number and relaunches home 1500 ms later', async () => {
     const { screen, fake } = open(c);
     fill(screen, c.fill);
     await screen.submit();
     expect(fake.sent(c.path).map((r) => [r.server, r.body, r.timeoutMs])).toEqual([['order', c.body, 5000]]);
     expect(Object.keys(fake.sent(c.path)[0].body)).toEqual(Object.keys(c.body));
-    expect(fake.lastToast()).toEqual({ title: '保存成功', icon: 'success', mask: true, duration: 1500 });
+    expect(fake.lastToast()).toEqual({
+      title: '保存成功\n订单号：KS1',
+      icon: 'success',
+      mask: true,
+      duration: 1500,
+    });
     vi.advanceTimersByTime(1499);
     expect(fake.navigations).toEqual([]);
     vi.advanceTimersByTime(1);

@@ -188,8 +188,11 @@ export class OrderFormScreen extends Screen<OrderFormState> {
     this.state.submitting = true;
     const body = orderBody(this.table, this.state.record) as BodyOf<OrderEndpoint>;
     let status: number;
+    let orderNo = '';
     try {
-      ({ status } = await directWithStatus(this.ctx, this.table.endpoint, body, SERVICE_TIMEOUT_MS));
+      const reply = await directWithStatus(this.ctx, this.table.endpoint, body, SERVICE_TIMEOUT_MS);
+      status = reply.status;
+      orderNo = typeof reply.body.orderNo === 'string' ? reply.body.orderNo : '';
     } catch {
       status = 0;
     }
@@ -200,7 +203,9 @@ export class OrderFormScreen extends Screen<OrderFormState> {
       return;
     }
     this.saved = true;
-    this.ctx.ui.toast({ title: '保存成功', icon: 'success', mask: true, duration: SAVED_RELAUNCH_MS });
+    // The number is what the user quotes when asking about the order ("我的订单" lists it too).
+    const title = orderNo ? `保存成功\n订单号：${orderNo}` : '保存成功';
+    this.ctx.ui.toast({ title, icon: 'success', mask: true, duration: SAVED_RELAUNCH_MS });
     this.ctx.nav.reLaunchLater(HOME, SAVED_RELAUNCH_MS);
   }
 }
