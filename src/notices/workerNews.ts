@@ -10,7 +10,8 @@ const listeners = new Set<Listener>();
 
 /** Starts listening; the container's messages held back until now are delivered at once. */
 export function listenToWorker(
-  container: Pick<ServiceWorkerContainer, 'addEventListener' | 'startMessages'> | undefined = navigator.serviceWorker,
+  container:
+    Pick<ServiceWorkerContainer, 'addEventListener' | 'startMessages'> | undefined = navigator.serviceWorker,
 ): void {
   if (!container) return;
   container.addEventListener('message', (event: MessageEvent) => {

@@ -101,7 +101,9 @@ export function scholarsStore(db: Db, changes?: ChangeNotices): ScholarsStore {
       return stored.get(rowid) !== undefined;
     },
     async add(s) {
-      const rowid = Number(insert.run({ ...s, fieldc: s.fieldc ?? null, fieldd: s.fieldd ?? '' }).lastInsertRowid);
+      const rowid = Number(
+        insert.run({ ...s, fieldc: s.fieldc ?? null, fieldd: s.fieldd ?? '' }).lastInsertRowid,
+      );
       cache.clear();
       changes?.publish(SCHOLARS_TOPIC);
       return rowid;
