@@ -6,7 +6,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { rpxPlugin } from './scripts/rpx.ts';
 import { compressPlugin } from './scripts/compress.ts';
 import { iconFontPlugin } from './scripts/iconFont.ts';
-import { SELF_CONTAINED_FOLDERS, pageChunkOf } from './common/appPaths.ts';
+import { HOME_HEADER_PICTURE, SELF_CONTAINED_FOLDERS, pageChunkOf } from './common/appPaths.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Installable app: our worker (src/sw.ts) precaches the shell. It registers only in production
@@ -85,9 +85,19 @@ const appSchemas = {
   },
 };
 
+const HOME_HEADER_FILE = `/src/${HOME_HEADER_PICTURE}`;
+
+const VANT_BASE =
+  /\/node_modules\/(vant\/es\/(utils|composables|locale|style|icon|badge|loading|cell|cell-group|config-provider)\/|@vant\/use\/)/;
+const VANT_LAYERS =
+  /\/node_modules\/vant\/es\/(toast|dialog|popup|overlay|button|action-bar|action-bar-button)\//;
+
 // Settings reach the app through KESTROVA_* variables at build time (see src/settings.ts).
 export default defineConfig({
   envPrefix: 'KESTROVA_',
+  // Every component is written with <script setup> (Vant's too are setup functions): Vue's
+  // options API (data, methods, computed as options) is left out of the build.
+  define: { __VUE_OPTIONS_API__: 'false' },
   plugins: [
     appLogLevelProbe,
     // A component's scoped-style id from its file's path alone (not its text too): the app server
@@ -109,7 +119,13 @@ export default defineConfig({
   build: {
     target: 'es2020',
     outDir: 'dist',
-    assetsInlineLimit: 0,
+    // Files of their own, but for the home tab's header picture (3 KB): inside its style sheet,
+    // so that the header, the first paint's largest element, is drawn with the style sheet and
+    // waits for no request (nor for the script, whose run would hold back a later one).
+    assetsInlineLimit: (file: string) => file.endsWith(HOME_HEADER_FILE),
+    // Browsers without <link rel="modulepreload"> (Safari before 17) simply fetch the modules as
+    // the script asks; a polyfill would cost every page's first script.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,
     // The app server reads which chunks a route needs, to preload them in the page it serves.
     manifest: true,
@@ -121,7 +137,17 @@ export default defineConfig({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
-            { name: 'shell', tags: ['$initial'], priority: 2 },
+            { name: 'shell', tags: ['$initial'], priority: 3 },
+            // Vant's own base (its helpers, icon, badge, loading spinner, cell), which nearly
+            // every screen draws with: one chunk of its own, so that no screen's chunk (the
+            // detail's, which takes what it needs with it) becomes another screen's dependency.
+            { name: 'vant-base', test: VANT_BASE, priority: 4 },
+            // Its toast and dialog with what they draw with: the app's layers, which come after
+            // the first screen on their own (not inside the chunk of a screen that uses them too).
+            { name: 'vant-layers', test: VANT_LAYERS, priority: 4 },
+            // The table of the app's pictures, which most screens draw from (those the shell
+            // draws stay in it).
+            { name: 'pictures', test: /\/src\/(shell\/assets\.ts|static\/)/, priority: 2 },
             ...SELF_CONTAINED_FOLDERS.map((folder) => ({
               name: `page-${folder}`,
               test: new RegExp(`/src/pages/${folder}/`),

@@ -26,6 +26,8 @@ export const P95_VS_FLOOR_BUDGET = 1.5;
 export const RATE_VS_FLOOR_BUDGET = 2 / 3;
 /** Bodies of a distinct case: more than its requests in a run, so none is served from a kept reply. */
 const DISTINCT_BODIES = 120_000;
+/** A case and its floor are measured in turns, this many rounds each. */
+const ROUNDS = 2;
 /** Collections of the logged-in bench user: the lists read the marks of their page only. */
 export const BENCH_USER_MARKS = 1000;
 
@@ -74,6 +76,8 @@ export interface LatencyResult {
   msPerRequest: number;
   /** Bytes per reply, averaged. */
   replyBytes: number;
+  /** The server's CPU time per request, all its threads (NaN off Linux). */
+  cpuUsPerRequest: number;
   /** A case of repeated bodies: the figures of the server's kept replies. */
   cached: boolean;
   /** The bare handler on the same bodies, right after the case. */
@@ -90,9 +94,11 @@ export interface FloorFigures {
   non2xx: number;
   refused: number;
   replyBytes: number;
-  /** The case's p95 and throughput against the floor's. */
+  cpuUsPerRequest: number;
+  /** The case's p95, throughput and CPU per request against the floor's. */
   p95VsFloor: number;
   rateVsFloor: number;
+  cpuVsFloor: number;
 }
 
 /** The server process: memory after the load, and the time from its start to its first answer. */
@@ -484,7 +490,7 @@ function percentile(sorted: Float64Array, p: number): number {
   return sorted[index];
 }
 
-async function drive(
+async function driveRaw(
   url: string,
   test: EndpointCase,
   cookie: string,
@@ -539,21 +545,69 @@ async function drive(
     times[count++] = ms;
   });
   const result = await instance;
-  const sorted = times.slice(0, count).sort();
   return {
-    requestsPerSec: Math.round(result.requests.total / result.duration),
+    times: times.slice(0, count),
     requests: result.requests.total,
-    msPerRequest: result.requests.total ? round2((result.duration * 1000) / result.requests.total) : NaN,
-    p50: round2(percentile(sorted, 50)),
-    p95: round2(percentile(sorted, 95)),
-    p99: round2(percentile(sorted, 99)),
-    max: round2(sorted.length ? sorted[sorted.length - 1] : NaN),
+    duration: result.duration,
     errors: result.errors,
     timeouts: result.timeouts,
     non2xx: result.non2xx,
     refused,
-    replyBytes: replies ? Math.round(replyBytes / replies) : 0,
+    replyBytes,
+    replies,
   };
+}
+
+type Drive = Awaited<ReturnType<typeof driveRaw>>;
+
+/** The figures of one or more drives of the same case (rounds taken in turns with another server). */
+function summarize(drives: Drive[], cpuSeconds?: number) {
+  const sum = (f: (d: Drive) => number) => drives.reduce((n, d) => n + f(d), 0);
+  const sorted = new Float64Array(sum((d) => d.times.length));
+  let at = 0;
+  for (const d of drives) {
+    sorted.set(d.times, at);
+    at += d.times.length;
+  }
+  sorted.sort();
+  const requests = sum((d) => d.requests);
+  const duration = sum((d) => d.duration);
+  const replies = sum((d) => d.replies);
+  return {
+    requestsPerSec: Math.round(requests / duration),
+    requests,
+    msPerRequest: requests ? round2((duration * 1000) / requests) : NaN,
+    p50: round2(percentile(sorted, 50)),
+    p95: round2(percentile(sorted, 95)),
+    p99: round2(percentile(sorted, 99)),
+    max: round2(sorted.length ? sorted[sorted.length - 1] : NaN),
+    errors: sum((d) => d.errors),
+    timeouts: sum((d) => d.timeouts),
+    non2xx: sum((d) => d.non2xx),
+    refused: sum((d) => d.refused),
+    replyBytes: replies ? Math.round(sum((d) => d.replyBytes) / replies) : 0,
+    /** The server's own CPU time per request (all its threads): steadier than rates on a busy machine. */
+    cpuUsPerRequest: cpuSeconds !== undefined && requests ? Math.round((cpuSeconds * 1e6) / requests) : NaN,
+  };
+}
+
+async function drive(...args: Parameters<typeof driveRaw>) {
+  return summarize([await driveRaw(...args)]);
+}
+
+/** CPU seconds used so far by a process and its descendants (Linux; NaN elsewhere). */
+async function cpuSecondsOf(pid: number | undefined): Promise<number> {
+  try {
+    let ticks = 0;
+    for (const id of await processTree(pid ?? 0)) {
+      const stat = await readFile(`/proc/${id}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      ticks += Number(fields[11]) + Number(fields[12]);
+    }
+    return ticks / 100;
+  } catch {
+    return NaN;
+  }
 }
 
 /**
@@ -642,7 +696,7 @@ export async function measureLatency(
       (c) => c.name === 'health' || !options.only || options.only.some((o) => c.name.includes(o)),
     );
     const measured: Array<Omit<LatencyResult, 'p95VsHealth' | 'rateVsHealth' | 'budget' | 'floor'>> = [];
-    const floors = new Map<string, Omit<FloorFigures, 'p95VsFloor' | 'rateVsFloor'>>();
+    const floors = new Map<string, Omit<FloorFigures, 'p95VsFloor' | 'rateVsFloor' | 'cpuVsFloor'>>();
     for (const test of cases) {
       const problem = await check(url, test, cookie);
       if (problem) log(`  ${test.name}: ${problem}`);
@@ -652,34 +706,59 @@ export async function measureLatency(
       // (Not for searches that must stay unseen: the warm-up would have seen them. A distinct
       // case warms up on the other half of its bodies.)
       if (!test.p95BudgetMs) await drive(url, test, cookie, c, 1, test.floor ? half : 0);
-      const figures = await drive(url, test, cookie, c, options.durationSec);
+      if (test.floor || test.name === 'health') {
+        // The case and its floor in turns, so that both see the same machine (it is shared, and
+        // its load changes by the second): two rounds each, half the time each round.
+        const problem = await check(floorUrl, test, cookie);
+        if (problem) log(`  floor of ${test.name}: ${problem}`);
+        // The floor walks the bodies from the other end, so that neither reads rows the other
+        // has just brought into a cache (the database's buffers are shared on PostgreSQL).
+        const floorTest = { ...test, bodies: test.bodies && [...test.bodies].reverse() };
+        if (test.floor) await drive(floorUrl, floorTest, cookie, c, 1, half);
+        const round = Math.max(1, Math.round(options.durationSec / ROUNDS));
+        const mine: Drive[] = [];
+        const theirs: Drive[] = [];
+        let [myCpu, theirCpu] = [0, 0];
+        for (let r = 0; r < ROUNDS; r++) {
+          const from = r * Math.floor((test.bodies?.length ?? 0) / (2 * ROUNDS));
+          let before = await cpuSecondsOf(server.process.pid);
+          mine.push(await driveRaw(url, test, cookie, c, round, from));
+          myCpu += (await cpuSecondsOf(server.process.pid)) - before;
+          before = await cpuSecondsOf(floor.process.pid);
+          theirs.push(await driveRaw(floorUrl, floorTest, cookie, c, round, from));
+          theirCpu += (await cpuSecondsOf(floor.process.pid)) - before;
+        }
+        const figures = summarize(mine, myCpu);
+        const f = summarize(theirs, theirCpu);
+        log(
+          `  ${test.name}: ${figures.requestsPerSec} req/s, p95 ${figures.p95} ms, ${figures.cpuUsPerRequest} µs CPU; floor ${f.requestsPerSec} req/s, p95 ${f.p95} ms, ${f.cpuUsPerRequest} µs CPU`,
+        );
+        measured.push({ name: test.name, path: test.path, connections: c, cached: false, ...figures });
+        floors.set(test.name, f);
+        continue;
+      }
+      const before = await cpuSecondsOf(server.process.pid);
+      const raw = await driveRaw(url, test, cookie, c, options.durationSec);
+      const figures = summarize([raw], (await cpuSecondsOf(server.process.pid)) - before);
       log(`  ${test.name}: ${figures.requestsPerSec} req/s, p95 ${figures.p95} ms`);
       measured.push({
         name: test.name,
         path: test.path,
         connections: c,
-        cached: !test.floor && !test.p95BudgetMs && test.name !== 'health',
+        cached: !test.p95BudgetMs,
         ...figures,
       });
-      // The floor right after, on the same bodies, so that both see the same machine.
-      if (test.floor || test.name === 'health') {
-        const problem = await check(floorUrl, test, cookie);
-        if (problem) log(`  floor of ${test.name}: ${problem}`);
-        if (test.floor) await drive(floorUrl, test, cookie, c, 1, half);
-        const f = await drive(floorUrl, test, cookie, c, options.durationSec);
-        log(`  floor of ${test.name}: ${f.requestsPerSec} req/s, p95 ${f.p95} ms`);
-        floors.set(test.name, f);
-      }
     }
     const server_ = await serverFigures(server.process.pid, startupMs);
     const health = measured.find((m) => m.name === 'health');
     const withRatios = (
-      f: Omit<FloorFigures, 'p95VsFloor' | 'rateVsFloor'>,
-      m: { p95: number; requestsPerSec: number },
+      f: Omit<FloorFigures, 'p95VsFloor' | 'rateVsFloor' | 'cpuVsFloor'>,
+      m: { p95: number; requestsPerSec: number; cpuUsPerRequest: number },
     ): FloorFigures => ({
       ...f,
       p95VsFloor: f.p95 > 0 ? round2(m.p95 / f.p95) : NaN,
       rateVsFloor: f.requestsPerSec > 0 ? round2(m.requestsPerSec / f.requestsPerSec) : NaN,
+      cpuVsFloor: f.cpuUsPerRequest > 0 ? round2(m.cpuUsPerRequest / f.cpuUsPerRequest) : NaN,
     });
     const results: LatencyResult[] = measured.map((m) => {
       const p95VsHealth = health && health.p95 > 0 ? round2(m.p95 / health.p95) : NaN;

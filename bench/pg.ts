@@ -61,7 +61,7 @@ const pad = (text: string, width: number) => text.padEnd(width);
 const figures = (r: LatencyResult | undefined) =>
   r
     ? `${r.p95.toFixed(2)} ms ×${r.p95VsHealth.toFixed(1)} ${r.requestsPerSec}/s${
-        r.floor ? ` floor ×${r.floor.p95VsFloor} ×${r.floor.rateVsFloor}` : ''
+        r.floor ? ` floor ×${r.floor.p95VsFloor} ×${r.floor.rateVsFloor} cpu×${r.floor.cpuVsFloor}` : ''
       }${r.refused || r.errors || r.non2xx ? ` [failed ${r.refused + r.errors + r.non2xx}]` : ''}${
         r.name === 'health' || r.budget.ok ? '' : ' missed'
       }`
@@ -69,7 +69,7 @@ const figures = (r: LatencyResult | undefined) =>
 /** On PostgreSQL every case within twice SQLite's p95. */
 const PG_VS_SQLITE_BUDGET = 2;
 const lines = [
-  `${pad('case', 44)}${pad('SQLite p95, ×health, rate, ×floor p95 and rate', 56)}${pad('PostgreSQL the same', 56)}PG/SQLite p95`,
+  `${pad('case', 44)}${pad('SQLite p95, ×health, rate, ×floor p95, rate, CPU', 64)}${pad('PostgreSQL the same', 64)}PG/SQLite p95`,
 ];
 for (const r of sqlite.results) {
   const p = postgres.results.find((x) => x.name === r.name);
@@ -77,7 +77,7 @@ for (const r of sqlite.results) {
   const judged = r.name === 'health' || !p ? '' : ratio <= PG_VS_SQLITE_BUDGET ? ' ok' : ' missed';
   const name = r.cached ? `cache: ${r.name}` : r.name;
   lines.push(
-    `${pad(name, 44)}${pad(figures(r), 56)}${pad(figures(p), 56)}${Number.isNaN(ratio) ? '' : ratio.toFixed(1)}${judged}`,
+    `${pad(name, 44)}${pad(figures(r), 64)}${pad(figures(p), 64)}${Number.isNaN(ratio) ? '' : ratio.toFixed(1)}${judged}`,
   );
 }
 console.log(lines.join('\n'));

@@ -50,6 +50,14 @@ export function rows(report: BenchReport): Row[] {
         mark(!k.inFirstPaint),
       ]);
     }
+    for (const t of w.textScreens ?? [])
+      out.push([
+        'weight',
+        `${t.route} (text screen)`,
+        `${size(t)}${t.pageChunks.length ? `, with ${t.pageChunks.join(', ')}` : ''}`,
+        'no other screen’s chunk',
+        mark(t.pageChunks.length === 0),
+      ]);
     out.push([
       'weight',
       'shell (entry + static imports)',
@@ -129,7 +137,7 @@ export function rows(report: BenchReport): Row[] {
       const label = r.cached ? `cache: ${r.name}` : r.name;
       const f = r.floor;
       const floorText = f
-        ? `; floor ${f.requestsPerSec} req/s, p95 ${f.p95} ms: p95 x${f.p95VsFloor}, rate x${f.rateVsFloor} floor`
+        ? `; floor ${f.requestsPerSec} req/s, p95 ${f.p95} ms: p95 x${f.p95VsFloor}, rate x${f.rateVsFloor}, CPU/request x${f.cpuVsFloor} (${r.cpuUsPerRequest} against ${f.cpuUsPerRequest} µs) floor`
         : '';
       out.push([
         'latency',

@@ -1,5 +1,5 @@
 // App weight: builds the app with a manifest and adds up what each part of it costs a phone.
-import { SHELL_ROUTES, pageChunkOf } from '../common/appPaths';
+import { SHELL_ROUTES, TEXT_SCREENS, pageChunkOf } from '../common/appPaths';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -45,6 +45,11 @@ export interface WeightResult {
   budget: { firstPaintJsGzipKb: number; ok: boolean };
   /** Libraries that belong to one screen and must stay out of the home tab's first paint. */
   keptOut: Array<{ library: string; inFirstPaint: boolean }>;
+  /**
+   * The screens of fixed text, each with what it adds to the shell: only what it draws, never a
+   * page folder's chunk (another screen's forms, pickers and services).
+   */
+  textScreens: Array<{ route: string; pageChunks: string[] } & Size>;
 }
 
 /** Each library with the sources whose chunks carry it: they load with their screen only. */
@@ -181,10 +186,20 @@ export function analyse(dist: string, manifest: Manifest): WeightResult {
     ),
   }));
 
+  const textScreens = TEXT_SCREENS.filter((route) => routes.has(route)).map((route) => {
+    const own = beyondShell(closure(manifest, routes.get(route)!));
+    const size = sizeOf(dist, own, sizes);
+    const pageChunks = Object.values(manifest)
+      .filter((c) => c.name?.startsWith('page-') && own.includes(c.file))
+      .map((c) => c.name!);
+    return { route, pageChunks, bytes: size.js.bytes + size.css.bytes, gzip: size.js.gzip + size.css.gzip };
+  });
+
   return {
     firstPaint,
     shell,
     keptOut,
+    textScreens,
     groups,
     largestLazyChunk,
     largestLazyScreen,

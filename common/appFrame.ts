@@ -188,15 +188,7 @@ export function frameHtml(
   return `<div class="app-column">${screen}${info.tab ? tabBar(build, route) : ''}</div>`;
 }
 
-/** The id of the element that carries the record of a served detail, as JSON. */
-export const SERVED_RECORD_ID = 'served-record';
-
-/** What the page carries for the app beside the frame: which screen, which key, the record. */
-export interface ServedRecord {
-  route: string;
-  key: string;
-  record: PaperRecord;
-}
+export { SERVED_RECORD_ID, type ServedRecord } from './servedRecord';
 
 /** JSON that stays JSON inside a `<script type="application/json">` element. */
 export function jsonForScript(value: unknown): string {

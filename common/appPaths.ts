@@ -23,6 +23,12 @@ export const SHELL_ROUTES: readonly string[] = ['pages/index/index'];
  */
 export const SELF_CONTAINED_FOLDERS: readonly string[] = ['currencyTemplate'];
 
+/**
+ * The app's table of screens beyond the shell's (its manifest key): a chunk of its own, which
+ * the page of any other screen asks for beside the shell.
+ */
+export const SCREEN_TABLE = 'src/shell/screens.ts';
+
 /** The home tab's header picture: its largest paint, which the app server asks for with the page. */
 export const HOME_HEADER_PICTURE = 'static/index/header.webp';
 
@@ -32,6 +38,12 @@ export const FIRST_PICTURES: Readonly<Record<string, readonly string[]>> = {
 };
 
 /**
+ * Screens of fixed text (questions and answers, the app's own page): each a chunk of its own with
+ * only what it draws, not its folder's, which carries the forms and pickers of its neighbours.
+ */
+export const TEXT_SCREENS: readonly string[] = ['pages/center/helpCenter', 'pages/center/about'];
+
+/**
  * The chunk a page folder's screens build into: `src/pages/center/setting.vue` → "page-center".
  * Components of a folder (capitalised, such as a chart a screen loads when needed) keep chunks
  * of their own; the shell's screens have none.
@@ -39,5 +51,6 @@ export const FIRST_PICTURES: Readonly<Record<string, readonly string[]>> = {
 export function pageChunkOf(moduleId: string): string | null {
   const found = /\/src\/(pages\/([^/]+)\/([^/.]+))[^/]*$/.exec(moduleId.split('?')[0]);
   if (!found || /^[A-Z]/.test(found[3]) || SHELL_ROUTES.includes(found[1])) return null;
+  if (TEXT_SCREENS.includes(found[1])) return null;
   return `page-${found[2]}`;
 }

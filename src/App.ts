@@ -5,7 +5,8 @@ import { createWebPlatform } from '@/platform/web';
 import { createWebHistory } from '@/platform/web/history';
 import { createDirectRequest, createServiceClient } from '@/service/client';
 import { Navigator } from '@/shell/navigator';
-import { loadScreen } from '@/shell/registry';
+import { loadScreen, prefetchScreens } from '@/shell/registry';
+import { toastLayer } from '@/platform/web/ui';
 import { ENTRY_ROUTE, routeInfo } from '@/shell/routes';
 import type { ScreenContext } from '@/shell/screen';
 import Shell from '@/shell/Shell.vue';
@@ -88,6 +89,12 @@ export function startApp(settings: Settings, mountPoint: string): void {
     setTimeout(() => {
       createApp(Shell, { nav }).mount(mountPoint);
       startWorkerLater();
+      // Once the first screen is there: the table of the other screens, so that the first move
+      // to one needs no extra trip, and the toast's code, so that a failure can always be told.
+      void afterFirstScreen().then(() => {
+        prefetchScreens();
+        toastLayer(() => {});
+      });
     });
   nav.reLaunch(startRoute(window.location.pathname, window.location.search)).then(mount, (error: unknown) => {
     console.error(error);

@@ -1,6 +1,4 @@
 import './style.css';
-// Lets a mouse swipe what a finger swipes (the guide, carousels) on a desktop browser.
-import '@vant/touch-emulator';
 import { createSettings } from './settings';
 import { startApp } from './App';
 import { applyColorScheme, storedColorScheme } from './shell/scheme';
@@ -27,6 +25,10 @@ const env = {
   KESTROVA_INSTALLED_VERSION: import.meta.env.KESTROVA_INSTALLED_VERSION,
   KESTROVA_WECHAT_STANDIN: import.meta.env.KESTROVA_WECHAT_STANDIN,
 } as Record<string, string | undefined>;
+
+// Lets a mouse swipe what a finger swipes (the guide, carousels) on a desktop browser; a phone
+// does without its code.
+if (!('ontouchstart' in window)) void import('@vant/touch-emulator');
 
 // In a task of its own, after the one that evaluated the modules: on a slow phone the two together
 // would keep the page from answering a tap for a long while.

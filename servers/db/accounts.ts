@@ -21,6 +21,8 @@ export interface NewAccount {
   nickName: string;
   userPhoto?: string;
   openId?: string | null;
+  /** The installation the account was made on, kept with it in the same write. */
+  clientInfo?: string;
 }
 
 /**

@@ -131,10 +131,11 @@ export async function forwardServers(
             void reply.send(answer);
           });
           upstream.on('error', (error) => failed(error.message === 'upstream idle' ? 504 : 502));
-          // A caller that goes away ends the forwarded request (the event stream especially).
+          // A caller that goes away ends the forwarded request; a stream ended here (its life) ends
+          // upstream too.
           reply.raw.on('close', () => {
             release();
-            if (!reply.raw.writableFinished) upstream.destroy();
+            if (stream || !reply.raw.writableFinished) upstream.destroy();
           });
           const body = request.body as NodeJS.ReadableStream | undefined;
           if (body && typeof body.pipe === 'function') body.pipe(upstream);

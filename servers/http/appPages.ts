@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { FIRST_PICTURES, pageChunkOf } from '../../common/appPaths';
+import { FIRST_PICTURES, SCREEN_TABLE, SHELL_ROUTES, pageChunkOf } from '../../common/appPaths';
 import {
   DETAIL_ROUTE,
   SERVED_RECORD_ID,
@@ -127,11 +127,20 @@ export function appPages(distDir: string, records?: RecordSource) {
     if (text === undefined) {
       const needed = new Set<string>();
       for (const route of routes) {
+        // A screen the shell does not carry is found through the app's table of screens.
+        if (!SHELL_ROUTES.includes(route)) walk(SCREEN_TABLE, needed);
         const chunk = byName.get(pageChunkOf(`/src/${route}.ts`) ?? '');
         if (chunk) walk(chunk, needed);
       }
       const wanted = [...needed].filter((k) => !entry.has(k));
-      const links = wanted.map((k) => `<link rel="modulepreload" crossorigin href="/${manifest[k].file}">`);
+      // A page that holds its screen's frame is painted without any script: the screen's code
+      // then comes after the paint, asked for by the app, instead of sharing the phone's first
+      // bytes with the styles the frame needs. A page that shows the launch screen asks for it
+      // at once, beside the entry script.
+      const framed = BOOT.test(html) && frameHtml(routes[0], build) !== null;
+      const links = framed
+        ? []
+        : wanted.map((k) => `<link rel="modulepreload" crossorigin href="/${manifest[k].file}">`);
       // Stylesheets in the order the app's own loader gives them: a chunk's imports before the
       // chunk, so that a component's styles still override those of the parts it builds on.
       const cascade: string[] = [];

@@ -149,15 +149,30 @@ describe('the page the app server serves', () => {
   const links = (html: string) =>
     [...html.matchAll(/<link rel="(\w+)" crossorigin href="([^"]+)">/g)].map((m) => `${m[1]} ${m[2]}`);
 
-  it('names the opened route’s chunks and styles, not what the entry loads anyway; a part’s styles come before those that override them', () => {
+  it('names the opened route’s styles (a part’s before those that override them), and no script when the page holds the frame', () => {
     const page = appPages(dist).html('/pages/currencyTemplate/currencyTemplate?rowid=5')!;
     expect(links(page)).toEqual([
-      'modulepreload /assets/page-currencyTemplate-1.js',
-      'modulepreload /assets/thread-1.js',
       'stylesheet /assets/thread-1.css',
       'stylesheet /assets/page-currencyTemplate-1.css',
     ]);
-    expect(page.indexOf('modulepreload')).toBeLessThan(page.indexOf('</head>'));
+    expect(page.indexOf('stylesheet')).toBeLessThan(page.indexOf('</head>'));
+  });
+
+  it('a page with the launch screen names its route’s chunks, not what the entry loads anyway', () => {
+    const bare = mkdtempSync(join(tmpdir(), 'kestrova-dist-'));
+    mkdirSync(join(bare, '.vite'), { recursive: true });
+    writeFileSync(join(bare, 'index.html'), '<!doctype html><html><head></head><body></body></html>');
+    writeFileSync(join(bare, '.vite', 'manifest.json'), JSON.stringify(manifest));
+    try {
+      expect(links(appPages(bare).html('/pages/currencyTemplate/currencyTemplate?rowid=5')!)).toEqual([
+        'modulepreload /assets/page-currencyTemplate-1.js',
+        'modulepreload /assets/thread-1.js',
+        'stylesheet /assets/thread-1.css',
+        'stylesheet /assets/page-currencyTemplate-1.css',
+      ]);
+    } finally {
+      rmSync(bare, { recursive: true, force: true });
+    }
   });
 
   // The home tab comes with the shell: its folder's chunk (the other tabs) is not its page's.
@@ -198,7 +213,7 @@ describe('the page the app server serves', () => {
     expect(res.headers.vary).toMatch(/accept-encoding/i);
     const text =
       encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
-    expect(text.toString()).toContain('page-currencyTemplate-1.js');
+    expect(text.toString()).toContain('page-currencyTemplate-1.css');
   });
 
   it('puts its content policy on pages, not on scripts and pictures', async () => {
@@ -215,7 +230,7 @@ describe('the page the app server serves', () => {
   it('is what a deep link gets, and other addresses are not pages', async () => {
     const deep = await fetch(`${app}/pages/currencyTemplate/currencyTemplate?rowid=5`);
     expect(deep.headers.get('content-type')).toContain('text/html');
-    expect(await deep.text()).toContain('page-currencyTemplate-1.js');
+    expect(await deep.text()).toContain('page-currencyTemplate-1.css');
     expect((await fetch(`${app}/`)).status).toBe(200);
     expect((await fetch(`${app}/nowhere`)).status).toBe(404);
   });

@@ -140,15 +140,18 @@ const register: RouteModule = async (app, { stores, config, sessions }) => {
       await tries.clear(loginScope(existing.userName ?? userName));
       return ok({}, '密码重置成功，请重新登录');
     }
-    let rowid: number;
     try {
-      rowid = await accounts.create({ userName, passwordHash, nickName: `用户${userName.slice(-4)}` });
+      await accounts.create({
+        userName,
+        passwordHash,
+        nickName: `用户${userName.slice(-4)}`,
+        ...(body.clientInfo ? { clientInfo: body.clientInfo } : {}),
+      });
     } catch (error) {
       // Taken while the password was being hashed.
       if (error instanceof NumberTaken) return fail('该手机号已注册，请直接登录', '409');
       throw error;
     }
-    if (body.clientInfo) await accounts.saveClient(rowid, body.clientInfo);
     return ok({}, '注册成功');
   });
 

@@ -66,6 +66,9 @@ export const COMMENT_LIMITS = {
   messagesPerAddressee: [10, 60 * MINUTE],
 } as const;
 
+const samePeople = (a: readonly object[], b: readonly object[]) =>
+  a.length === b.length && a.every((person, i) => person === b[i]);
+
 /** `/queryCommentList`, `/addComent`, `/delComent` and `/give`: the comment threads and likes. */
 const register: RouteModule = (app, { stores, sessions }) => {
   const { comments, papers, attempts } = stores;
@@ -84,7 +87,7 @@ const register: RouteModule = (app, { stores, sessions }) => {
     const reserved = await attempts.reserve([limit('messagesPerAddressee', pair)]);
     return 'refused' in reserved ? undefined : message;
   }
-  const threads = new TimedCache<{ stored: StoredThread; people: string; replies: MarkedReplies }>(
+  const threads = new TimedCache<{ stored: StoredThread; people: readonly object[]; replies: MarkedReplies }>(
     500,
     LIST_KEPT_MS,
   );
@@ -107,10 +110,11 @@ const register: RouteModule = (app, { stores, sessions }) => {
       if (parts.stored.comments.length === 0) return ok({ commentList: [] }, '查询成功');
       // The thread as it went out last, if its rows and its people's names and photos are the
       // same now; else made anew. The reader's own likes are read for every request.
-      const people = JSON.stringify(parts.people);
+      // The people are remembered objects: the same object while their name and photo stay.
+      const people = parts.people;
       const keptKey = `${key}\n${base}`;
       let kept = threads.get(keptKey);
-      if (!kept || kept.stored !== parts.stored || kept.people !== people) {
+      if (!kept || kept.stored !== parts.stored || !samePeople(kept.people, people)) {
         const picture = (path: string) => mediaUrl(base, path) ?? '';
         kept = {
           stored: parts.stored,

@@ -8,6 +8,8 @@ import { openDb } from '../db/sqlite/db';
 import { buildServers, closeAll, serversOn } from '../http/app';
 import { pgStores } from '../db/pg/stores';
 import { PUSH_LIMITS } from './push';
+import { publicLookup } from './pushHub';
+import { request as httpRequest } from 'node:http';
 
 const TOKEN = 'operator-token-for-tests';
 const auth = { authorization: `Bearer ${TOKEN}` };
@@ -407,6 +409,31 @@ describe('streams are bounded', () => {
     await new Promise((r) => setTimeout(r, 100));
   });
 
+  it('a client’s own X-Forwarded-For is not believed: its streams count against its address', async () => {
+    const ids = await Promise.all(Array.from({ length: 3 }, () => registerOn(own)));
+    const port = (own.api.main.server.address() as AddressInfo).port;
+    const open = (clientid: string, claimed: string) =>
+      new Promise<{ status: number; close: () => void }>((done) => {
+        const req = httpRequest(
+          {
+            host: '127.0.0.1',
+            port,
+            path: `/pushStream?clientid=${clientid}&secret=${secrets.get(clientid)}`,
+            localAddress: '127.0.0.22',
+            headers: { accept: 'text/event-stream', 'x-forwarded-for': claimed },
+          },
+          (res) => done({ status: res.statusCode ?? 0, close: () => req.destroy() }),
+        );
+        req.on('error', () => done({ status: 0, close: () => {} }));
+        req.end();
+      });
+    const streams = [];
+    for (const [i, id] of ids.entries()) streams.push(await open(id, `203.0.113.${i + 1}`));
+    expect(streams.map((s) => s.status)).toEqual([200, 200, 503]);
+    for (const s of streams) s.close();
+    await new Promise((r) => setTimeout(r, 100));
+  });
+
   it('ends after its life; the reconnect with Last-Event-ID is sent what came meanwhile', async () => {
     const clientid = await registerOn(own);
     const first = await openStream(url, clientid);
@@ -489,6 +516,13 @@ describe('Web Push endpoints', () => {
       subscription: { endpoint, keys: { p256dh: 'k', auth: 'a' } },
     });
     expect(res.status).toBe(status);
+  });
+
+  it('a name is looked up when posting, and refused when it leads to this machine', async () => {
+    const looked = await new Promise<Error | null>((done) =>
+      publicLookup('localhost', { family: 0 }, (error) => done(error)),
+    );
+    expect(looked?.message).toMatch(/not public/);
   });
 
   it('a stored subscription on this machine is never posted to, and is dropped', async () => {

@@ -108,7 +108,7 @@ export function publicEndpoint(endpoint: string): boolean {
 class PrivateAddress extends Error {}
 
 /** Looks a host up and refuses it when any of its addresses is not public (rebinding included). */
-const publicLookup: LookupFunction = (hostname, options, callback) => {
+export const publicLookup: LookupFunction = (hostname, options, callback) => {
   lookup(hostname, { ...options, all: true }, (error, addresses) => {
     if (error) return callback(error, '', 4);
     const list = addresses as LookupAddress[];

@@ -1,21 +1,13 @@
 import { markRaw, type Component } from 'vue';
 import type { ScreenClass } from './screen';
-import ComingSoon from './ComingSoon';
-import ComingSoonView from './ComingSoonView.vue';
 import { progress } from './progress';
 // The home tab is the screen nearly every cold open shows (the entry screen and a notification's
 // tap lead to it): it comes with the shell, so that opening it needs no second trip.
 import Home from '../pages/index/index';
 import HomeView from '../pages/index/index.vue';
 
-// Other screens load on demand: one chunk per page folder, found by the route's path under pages/.
-const controllers = import.meta.glob<{ default: ScreenClass }>([
-  '../pages/**/*.ts',
-  '!../pages/**/*.test.ts',
-  '!../pages/index/index.ts',
-  '!../pages/index/launchRouting.ts',
-]);
-const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue']);
+// Other screens load on demand, through the table of screens (a chunk of its own).
+const screens = () => import('./screens');
 
 const builtIn: Record<string, [{ default: ScreenClass }, { default: Component }]> = {
   'pages/index/index': [{ default: Home }, { default: HomeView }],
@@ -30,18 +22,32 @@ export interface LoadedScreen {
 
 export async function loadScreen(route: string): Promise<LoadedScreen> {
   const key = `../${route}`;
-  const [ctrl, view] = await progress.screen(
+  if (builtIn[route]) {
+    const [ctrl, view] = await progress.screen(route, Promise.resolve(builtIn[route]));
+    loadedViews.set(route, view.default);
+    return { Ctor: ctrl.default, view: view.default };
+  }
+  const [table, ctrl, view] = await progress.screen(
     route,
-    builtIn[route]
-      ? Promise.resolve(builtIn[route])
-      : Promise.all([controllers[`${key}.ts`]?.(), views[`${key}.vue`]?.()]),
+    screens().then((table) =>
+      Promise.all([table, table.controllers[`${key}.ts`]?.(), table.views[`${key}.vue`]?.()]),
+    ),
   );
-  const component = view ? markRaw(view.default) : ComingSoonView;
+  // A route whose screen is not built yet opens the "coming soon" screen.
+  const component = view ? markRaw(view.default) : table.ComingSoonView;
   loadedViews.set(route, component);
-  return { Ctor: ctrl?.default ?? (ComingSoon as unknown as ScreenClass), view: component };
+  return { Ctor: ctrl?.default ?? (table.ComingSoon as unknown as ScreenClass), view: component };
 }
+
+/** Fetches the table of screens ahead of the first move to another one (after the first screen). */
+export function prefetchScreens(): void {
+  void screens().catch(() => {});
+}
+
+/** Nothing, for a route whose screen is still loading (the navigator shows none before). */
+const Nothing: Component = () => null;
 
 /** The view of a route whose screen has been loaded. */
 export function viewOf(route: string): Component {
-  return loadedViews.get(route) ?? ComingSoonView;
+  return loadedViews.get(route) ?? Nothing;
 }

@@ -1,5 +1,5 @@
 // The data a served page carries for the app beside its first frame (see common/appFrame.ts).
-import { SERVED_RECORD_ID, type ServedRecord } from '@common/appFrame';
+import { SERVED_RECORD_ID, type ServedRecord } from '@common/servedRecord';
 
 /**
  * What the page was served with, read once at start (the element is then removed): a later

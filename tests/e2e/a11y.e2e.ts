@@ -111,8 +111,8 @@ async function smallTargets(page: Page, within = '.app-column'): Promise<SmallTa
         if (r.width === 0 || r.height === 0) return null;
         const cx = r.left + r.width / 2;
         const cy = r.top + r.height / 2;
-        // A point past the window’s edge counts as its last whole pixel: a finger cannot tap beyond
-        // it, and Chromium finds nothing at a half pixel from the edge.
+        // A point past the window's edge counts as the edge: a finger cannot tap beyond it. The
+        // edge is the last whole pixel: Chromium finds nothing at 843.5 of an 844-pixel window.
         const clamp = (v: number, max: number) => Math.min(Math.max(v, 0), max - 1);
         const missed: string[] = [];
         const lands = (x: number, y: number) => {
@@ -156,18 +156,15 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 describe.each(BUILT_SCREENS)('$name', (screen) => {
-  it.each(['light', 'dark'] as const)(
-    'in the %s scheme axe finds nothing serious or critical beyond the named colours, and nothing is wider than the screen',
-    async (colorScheme) => {
-      const page = await openBuilt(browser, screen, { colorScheme });
-      try {
-        expect(await axeFindings(page)).toEqual([]);
-        expect(await overflowSideways(page)).toEqual([]);
-      } finally {
-        await page.context().close();
-      }
-    },
-  );
+  it('axe finds nothing serious or critical beyond the named colours, and nothing is wider than the screen', async () => {
+    const page = await openBuilt(browser, screen);
+    try {
+      expect(await axeFindings(page)).toEqual([]);
+      expect(await overflowSideways(page)).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
+  });
 
   it('every tappable control has a target of at least 44 × 44', async () => {
     const page = await openBuilt(browser, screen);

@@ -57,6 +57,10 @@ describe('following a scholar', () => {
       `SELECT rowid, fielda FROM scholars WHERE CAST(rowid AS TEXT) NOT IN
          (SELECT keyId FROM marks WHERE userId = 1 AND mark = 'follow') ORDER BY rowid LIMIT 1`,
     );
+    await page.goto(`${appUrl}/pages/center/index`);
+    const count = page.locator('.me-counter', { hasText: '我的关注' }).locator('.me-count');
+    await expect.poll(async () => Number(await count.innerText())).toBeGreaterThan(0);
+    const before = Number(await count.innerText());
     const detailUrl = `${appUrl}/pages/scholar/scholarDetails?rowid=${rowid}`;
     await page.goto(detailUrl);
     const detail = screenOf(page, 'scholar/scholarDetails');
@@ -67,6 +71,8 @@ describe('following a scholar', () => {
 
     await page.goto(`${appUrl}/pages/center/index`);
     const me = screenOf(page, 'center/index');
+    // The count is read again when the Me tab shows.
+    await expect.poll(async () => Number(await count.innerText())).toBe(before + 1);
     await me
       .getByRole('button', { name: /我的关注/ })
       .first()

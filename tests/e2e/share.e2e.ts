@@ -41,4 +41,34 @@ describe('share sheet', () => {
     expect(copied[0]).toBe(`${mainUrl}/share`);
     await context.close();
   });
+
+  it('a paper shares its own address: the link copied opens that paper', async () => {
+    const context = await returningUser(browser);
+    await context.addInitScript(() => {
+      (window as unknown as { copied: string[] }).copied = [];
+      Object.defineProperty(navigator, 'share', { value: undefined });
+      Object.defineProperty(navigator, 'clipboard', {
+        value: { writeText: async (t: string) => (window as unknown as { copied: string[] }).copied.push(t) },
+      });
+    });
+    const page = await context.newPage();
+    const address = `${appUrl}/pages/currencyTemplate/currencyTemplate?rowid=${encodeURIComponent('WOS:000133245686444')}`;
+    await page.goto(address);
+    const detail = page.locator('section[data-route="pages/currencyTemplate/currencyTemplate"]');
+    await detail.locator('.head__title', { hasText: 'Deep learning' }).waitFor();
+    await detail.getByRole('button', { name: '分享' }).click();
+    const sheet = page.locator('.share-sheet');
+    await sheet.getByText('朋友圈').click();
+    await page.locator('.van-toast', { hasText: '链接已复制' }).waitFor();
+    const copied = await page.evaluate(() => (window as unknown as { copied: string[] }).copied);
+    expect(copied).toEqual([address]);
+    const other = await context.newPage();
+    await other.goto(copied[0]!);
+    await other
+      .locator('section[data-route="pages/currencyTemplate/currencyTemplate"] .head__title', {
+        hasText: 'Deep learning',
+      })
+      .waitFor();
+    await context.close();
+  });
 });

@@ -62,4 +62,41 @@ describe.skipIf(!onSqlite())('the SQLite file out of reach', () => {
     expect(await stored()).toBe(start + acknowledged);
     expect((await comment('有空间了')).json.resultCode).toBe('200');
   });
+
+  it('on a full disk a registration leaves an account with its installation, or nothing', async () => {
+    const pages = Number(t.db.pragma('page_count', { simple: true }));
+    t.db.pragma(`max_page_count = ${pages}`);
+    const outcomes: { phone: string; acknowledged: boolean }[] = [];
+    try {
+      for (let i = 0; i < 60 && outcomes.every((o) => o.acknowledged); i++) {
+        const phone = `1371234${String(1000 + i)}`;
+        const sent = await t.post('main', '/sendVerificationCode', { username: phone });
+        if (sent.json.resultCode !== '200') break;
+        const outbox = await t.api.main.inject({ method: 'GET', url: '/dev/sms-outbox.json' });
+        const text = (outbox.json().messages as { to: string; text: string }[]).find(
+          (m) => m.to === phone,
+        )!.text;
+        const reply = await t.post('main', '/registerLogin', {
+          username: phone,
+          password: 'abc12345',
+          confirmpassword: 'abc12345',
+          code: /(\d{6})/.exec(text)![1],
+          // A large installation record, so that the disk fills between the two rows sooner or later.
+          clientInfo: JSON.stringify({ clientid: `cid-${i}`, note: '装'.repeat(1200) }),
+        });
+        outcomes.push({ phone, acknowledged: reply.json.resultCode === '200' });
+        if (!outcomes.at(-1)!.acknowledged) expect(reply.status).toBe(503);
+      }
+    } finally {
+      t.db.pragma('max_page_count = 4294967294');
+    }
+    for (const { phone, acknowledged } of outcomes) {
+      const rows = await t.sql(
+        'SELECT a.clientid FROM users u LEFT JOIN account_clients a ON a.userId = u.rowid WHERE u.userName = ?',
+        [phone],
+      );
+      expect(rows.length, phone).toBe(acknowledged ? 1 : 0);
+      if (acknowledged) expect(rows[0].clientid).not.toBeNull();
+    }
+  });
 });

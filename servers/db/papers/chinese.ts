@@ -2,10 +2,10 @@
 // and each word given its English terms from a Chinese–English dictionary, so that "石墨烯" also
 // finds a paper whose title says "graphene".
 //
-// Both are loaded on the first Chinese search, not at start-up: the segmenter holds about 40 MB,
-// and the dictionary's package is 11 MB of JSON that takes well over 100 MB to read. It is read on
-// a short-lived worker thread, which hands back only what search uses (about a tenth of it) and
-// takes the rest of that memory with it when it ends.
+// Both are loaded on the first Chinese search, not at start-up: the segmenter holds about 50 MB,
+// and the dictionary's package is 11 MB of JSON. That is read on a short-lived worker thread,
+// which hands back only what search uses (a few MB of text) and takes the rest of that memory
+// with it when it ends.
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -13,10 +13,14 @@ import { Worker } from 'node:worker_threads';
 
 const require = createRequire(import.meta.url);
 
-/** What search keeps of the dictionary. */
+/**
+ * What search keeps of the dictionary: one text of sorted lines "word<TAB>term|term", found by
+ * binary search over their starts (a few MB, where a map of the same held four times as much).
+ */
 export interface Dictionary {
-  /** Simplified word (two characters or more) → its English search terms, lower case. */
-  terms: Map<string, string[]>;
+  lines: string;
+  /** Where each line starts, and the text's length at the end. */
+  starts: Int32Array;
   /** Traditional character → simplified character, where they differ. */
   simplified: Map<string, string>;
 }
@@ -24,17 +28,22 @@ export interface Dictionary {
 /** English terms kept per word: the first senses are the common ones. */
 const MAX_TERMS = 4;
 
-// Runs on the worker: the dictionary's entries are [traditional, simplified, pinyin, senses, …].
+// Runs on the worker. The dictionary's entries are [traditional, simplified, pinyin, senses, …];
+// they are read off the text one by one rather than parsed as one JSON value, which would build
+// every entry's objects at once.
 const READ_DICTIONARY = `
 const { parentPort, workerData } = require('node:worker_threads');
 const { readFileSync } = require('node:fs');
 const text = readFileSync(workerData.file, 'utf8');
-const { all } = JSON.parse(text.slice(text.indexOf('{')));
+const STR = '"(?:[^"\\\\\\\\]|\\\\\\\\.)*"';
+const ENTRY = new RegExp('\\\\[(' + STR + '),(' + STR + '),' + STR + ',(' + STR + '|\\\\[(?:' + STR + ',?)*\\\\])', 'g');
 const SKIP = /variant of|surname|\\bCL:|abbr\\.|\\blit\\.|\\bfig\\.|\\bsee\\b|used in|\\bpr\\.|radical|Japanese|\\(Tw\\)|\\(old\\)|\\(dialect\\)|classifier/i;
-const terms = [];
-const simplified = [];
 const seen = new Map();
-for (const [trad, simp, , senses] of all) {
+const simplified = [];
+for (const m of text.matchAll(ENTRY)) {
+  const trad = JSON.parse(m[1]);
+  const simp = JSON.parse(m[2]);
+  const senses = JSON.parse(m[3]);
   if ([...trad].length === 1 && [...simp].length === 1 && trad !== simp) simplified.push(trad + simp);
   if ([...simp].length < 2 || !/^[\\u3400-\\u9fff]+$/.test(simp)) continue;
   const list = seen.get(simp) || [];
@@ -49,8 +58,9 @@ for (const [trad, simp, , senses] of all) {
   }
   if (list.length) seen.set(simp, list);
 }
-for (const [simp, list] of seen) terms.push(simp + '\\t' + list.slice(0, ${MAX_TERMS}).join('|'));
-parentPort.postMessage({ terms: terms.join('\\n'), simplified: simplified.join('') });
+const lines = [...seen].map(([simp, list]) => simp + '\\t' + list.slice(0, ${MAX_TERMS}).join('|'));
+lines.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+parentPort.postMessage({ lines: lines.join('\\n'), simplified: simplified.join('') });
 `;
 
 let dictionary: Promise<Dictionary> | null = null;
@@ -64,17 +74,15 @@ export function loadDictionary(): Promise<Dictionary> {
       .find((path) => existsSync(path));
     if (!file) throw new Error('the cc-cedict package is not installed');
     const worker = new Worker(READ_DICTIONARY, { eval: true, workerData: { file } });
-    worker.once('message', (read: { terms: string; simplified: string }) => {
-      const terms = new Map<string, string[]>();
-      for (const line of read.terms.split('\n')) {
-        const tab = line.indexOf('\t');
-        terms.set(line.slice(0, tab), line.slice(tab + 1).split('|'));
-      }
+    worker.once('message', (read: { lines: string; simplified: string }) => {
+      const starts: number[] = [0];
+      for (let i = read.lines.indexOf('\n'); i >= 0; i = read.lines.indexOf('\n', i + 1)) starts.push(i + 1);
+      starts.push(read.lines.length + 1);
       const simplified = new Map<string, string>();
       const pairs = [...read.simplified];
       for (let i = 0; i + 1 < pairs.length; i += 2)
         if (!simplified.has(pairs[i])) simplified.set(pairs[i], pairs[i + 1]);
-      resolve({ terms, simplified });
+      resolve({ lines: read.lines, starts: Int32Array.from(starts), simplified });
       void worker.terminate();
     });
     worker.once('error', reject);
@@ -84,6 +92,22 @@ export function loadDictionary(): Promise<Dictionary> {
     throw error;
   });
   return dictionary;
+}
+
+/** The terms of a word in the dictionary; null when it is not one of its words. */
+function lookUp(word: string, dict: Dictionary): string[] | null {
+  let low = 0;
+  let high = dict.starts.length - 2;
+  while (low <= high) {
+    const mid = (low + high) >>> 1;
+    const start = dict.starts[mid];
+    const tab = dict.lines.indexOf('\t', start);
+    const key = dict.lines.slice(start, tab);
+    if (key === word) return dict.lines.slice(tab + 1, dict.starts[mid + 1] - 1).split('|');
+    if (key < word) low = mid + 1;
+    else high = mid - 1;
+  }
+  return null;
 }
 
 interface Segmenter {
@@ -129,7 +153,7 @@ export function chineseWords(run: string, dict: Dictionary): string[] {
   for (let i = 0; i < pieces.length;) {
     let taken = 1;
     for (let n = Math.min(LONGEST_JOIN, pieces.length - i); n > 1; n--) {
-      if (dict.terms.has(pieces.slice(i, i + n).join(''))) {
+      if (lookUp(pieces.slice(i, i + n).join(''), dict)) {
         taken = n;
         break;
       }
@@ -142,5 +166,5 @@ export function chineseWords(run: string, dict: Dictionary): string[] {
 
 /** A word's English terms (none when the dictionary has none). */
 export function englishTerms(word: string, dict: Dictionary): string[] {
-  return dict.terms.get(word) ?? [];
+  return lookUp(word, dict) ?? [];
 }

@@ -52,13 +52,18 @@ export class PaperRanks {
   /** Every paper of the database, in one walk of the rank index. */
   static load(db: Db): PaperRanks {
     const max = (db.prepare('SELECT ifnull(max(rowid), 0) AS n FROM papers').get() as { n: number }).n;
-    const ranks = new PaperRanks(max + 1024);
     const all = db
       .prepare(
         'SELECT rowid, tc, year, sc FROM papers INDEXED BY papers_rank ORDER BY tc DESC, year, sc, rowid',
       )
       .raw();
-    for (const [rowid, tc, year, sc] of all.iterate() as Iterable<[number, number, number, string]>) {
+    return PaperRanks.ofRows(all.iterate() as Iterable<[number, number, number, string]>, max);
+  }
+
+  /** Ranks of rows already in rank order (rowid, citations, year, field), rowids up to `maxRowid`. */
+  static ofRows(rows: Iterable<readonly [number, number, number, string]>, maxRowid: number): PaperRanks {
+    const ranks = new PaperRanks(maxRowid + 1024);
+    for (const [rowid, tc, year, sc] of rows) {
       ranks.set(rowid, tc, year, sc);
       ranks.place[rowid] = ranks.size;
       ranks.order[ranks.size++] = rowid;
@@ -187,7 +192,7 @@ export interface RankProvider {
 }
 
 // A rowid range this much larger than the table is not worth arrays (rowids given by hand).
-const MAX_SPREAD = 8;
+export const MAX_SPREAD = 8;
 
 /**
  * The rank arrays of one connection's papers, loaded on first use and kept up to date by the

@@ -40,6 +40,8 @@ export interface SearchFound {
 
 /** A word start with more index words than this is searched as a prefix. */
 const MAX_EXPANSION = 24;
+/** Rowids of words' papers kept across searches, per connection (about 5 MB a million). */
+const MATCHES_KEPT = 2_000_000;
 
 /**
  * Whether a phrase's last part is a word start in a tier's index: in the long texts of the lowest
@@ -123,9 +125,36 @@ export function paperSearch(db: Db, rankSource: RankProvider) {
   const fresh = () => {
     if (rankSource.writes !== expandedAt) {
       expansions.clear();
+      kept.clear();
+      keptIds = 0;
       expandedAt = rankSource.writes;
     }
   };
+  // Each word's papers, kept across searches (a new search mostly shares words with earlier
+  // ones), by least recent use and bounded by the rowids held; forgotten when papers are written.
+  const kept = new Map<string, Matches>();
+  let keptIds = 0;
+  function foundKept(alt: IndexAlternative): Matches {
+    fresh();
+    const key = alternativeKey(alt);
+    let m = kept.get(key);
+    if (m) {
+      kept.delete(key);
+      kept.set(key, m);
+      return m;
+    }
+    m = found(alt);
+    if (m.ids.length <= MATCHES_KEPT / 4) {
+      kept.set(key, { ids: m.ids.slice(), tiers: m.tiers.slice() });
+      keptIds += m.ids.length;
+      for (const [oldest, old] of kept) {
+        if (keptIds <= MATCHES_KEPT) break;
+        kept.delete(oldest);
+        keptIds -= old.ids.length;
+      }
+    }
+    return m;
+  }
 
   function expand(table: string, start: string): string[] | null {
     fresh();
@@ -197,7 +226,7 @@ export function paperSearch(db: Db, rankSource: RankProvider) {
     const lookup = (alt: IndexAlternative) => {
       const key = alternativeKey(alt);
       let m = known.get(key);
-      if (!m) known.set(key, (m = found(alt)));
+      if (!m) known.set(key, (m = foundKept(alt)));
       return m;
     };
     const indexed = request.groups.filter((g) => !hasShort(g)).map((g) => groupMatches(g, lookup, null));

@@ -1,4 +1,4 @@
-import type { PaperRankSource, PaperRanks } from './ranks';
+import type { PaperRanks, RankProvider } from './ranks';
 import type { Segment } from './model';
 
 /** Slices kept at once; each is at most 4 bytes a paper. */
@@ -9,7 +9,7 @@ const MAX_SLICES = 12;
  * papers in one pass and kept until papers are written. Any page of the slice, however deep and
  * whether read before or not, is then a position in an array.
  */
-export function paperSlices(source: PaperRankSource) {
+export function paperSlices(source: RankProvider) {
   const slices = new Map<string, Int32Array>();
   let builtFor: PaperRanks | null = null;
   let builtAt = -1;

@@ -199,4 +199,36 @@ describe.skipIf(!URL)('paper lists on SQLite and PostgreSQL', () => {
     );
     expect(marks.rows.filter((r) => r.iscollection === 1)).toHaveLength(2);
   });
+
+  // Last: it writes a paper. Pages of the lists without words come from the index until the rank
+  // order is read, then from the order kept in memory, and from the index again after a write.
+  it('lists without words: the same pages from the index, from the kept order, and after a write', async () => {
+    const kinds = KINDS.filter((k) => k.type !== undefined || k.fields);
+    const compare = async (when: string) => {
+      for (const kind of kinds) {
+        const query = (page: number): PaperQuery => ({
+          keyword: '',
+          type: kind.type,
+          fields: kind.fields ?? [],
+          firstFields: kind.firstFields ?? [],
+          page,
+          currentYear: CURRENT_YEAR,
+        });
+        const first = await stores[0].list(query(1), reader);
+        const last = Math.max(1, Math.ceil(first.count / 20));
+        for (const page of [1, 2, Math.ceil(last / 2), last, last + 1]) {
+          const [a, b] = await Promise.all(stores.map((s) => s.list(query(page), reader)));
+          expect(JSON.stringify(b), `${when} / ${kind.name} / page ${page}`).toBe(JSON.stringify(a));
+        }
+      }
+    };
+    await compare('first asked');
+    await new Promise((r) => setTimeout(r, 1500));
+    await compare('order kept');
+    const top = paperInput(PAPERS + 5000, { ti: 'Zzqvx', tc: 999_999, py: String(CURRENT_YEAR - 5) });
+    await Promise.all(stores.map((s) => s.insert(top)));
+    await compare('just written');
+    await new Promise((r) => setTimeout(r, 1500));
+    await compare('order read again');
+  });
 });

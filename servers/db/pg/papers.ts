@@ -3,6 +3,8 @@ import { nowText } from '../index';
 import { RANKING_HEAD, clearPaperLists, newPaperCaches, type RankCursor } from '../papers/cache';
 import { keywordSearch, searchKey, type KeywordPage, type KeywordSearch } from '../papers/keywordPages';
 import { plainSegments } from '../papers/listing';
+import { MAX_SPREAD, PaperRanks } from '../papers/ranks';
+import { paperSlices } from '../papers/slices';
 import {
   DETAIL_COUNTS,
   PAPER_PAGE_SIZE,
@@ -74,12 +76,24 @@ function sliceWhere(segment: Segment): Where {
 const AFTER = `tc <= ? AND (tc < ? OR (tc = ? AND (year > ? OR (year = ? AND (sc > ? OR (sc = ? AND rowid > ?))))))`;
 const afterParams = (c: RankCursor): Param[] => [c.tc, c.tc, c.tc, c.year, c.year, c.sc, c.sc, c.rowid];
 
-/** A column pattern's tier: title or keywords 3, authors 2, the others 1; null where none holds it. */
-const TIER_SQL = `CASE WHEN ti ~ ? OR de ~ ? THEN 3 WHEN au ~ ? THEN 2 WHEN ab ~ ? OR so ~ ? OR sc ~ ? THEN 1 END`;
+/**
+ * A column pattern's tier: title or keywords 3, authors 2, the others 1; null where none holds it.
+ * Each column is first tried with LIKE on its folded text, a cheap test that every holder of the
+ * pattern passes, so the exact pattern (slow over a long abstract) is read only where it may hold.
+ */
+const hit = (column: string) => `(kestrova_fold(${column}) LIKE ? AND ${column} ~ ?)`;
+const TIER_SQL = `CASE WHEN ${hit('ti')} OR ${hit('de')} THEN 3 WHEN ${hit('au')} THEN 2
+  WHEN ${hit('ab')} OR ${hit('so')} OR ${hit('sc')} THEN 1 END`;
+/** The parameters of TIER_SQL: the LIKE test and the pattern of each column in turn. */
+const tierParams = (like: string, patterns: string[]) => patterns.flatMap((p) => [like, p]);
 // Short substrings are looked for in the short columns only, as on SQLite.
 const SHORT_TIER_SQL = `CASE WHEN ti ~ ? OR de ~ ? THEN 3 WHEN au ~ ? THEN 2 WHEN so ~ ? OR sc ~ ? THEN 1 END`;
 const SHORT_PATTERNS = 5;
 const SHORT_COLUMNS = `rowid, tc, year, sc, ti, de, au, so`;
+/** Rows of words' papers kept across searches (about 100 bytes each). */
+const ROWS_KEPT = 300_000;
+
+const likeEscaped = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 /** ASCII letters in either case, every other character as itself: SQLite's LIKE. */
 const likeSpelled = (text: string) =>
@@ -102,6 +116,64 @@ interface FoundRow {
 }
 
 /**
+ * Every paper's place in the rank order, read once in the background and kept as the SQLite store
+ * keeps it (the arrays of `PaperRanks`): a page anywhere in a list without words is then a position
+ * in an array, where an index scan steps over every row before it (a deep page took seconds under
+ * load). Until it is read, and again after any announced paper write from any process, pages are
+ * read from the rank index.
+ */
+class PgRankOrder {
+  private ranks: PaperRanks | null = null;
+  /** Too sparse for arrays (rowids given by hand): pages stay with the index. */
+  private sparse = false;
+  private loading = false;
+  writes = 0;
+
+  constructor(private readonly db: PgDb) {}
+
+  get(): PaperRanks | null {
+    if (!this.ranks && !this.loading && !this.sparse) void this.load();
+    return this.ranks;
+  }
+
+  forget(): void {
+    this.ranks = null;
+    this.sparse = false;
+    this.writes++;
+  }
+
+  private async load(): Promise<void> {
+    this.loading = true;
+    const writes = this.writes;
+    try {
+      const size = await this.db.get<{ n: number; max: number }>(
+        'SELECT count(*) AS n, COALESCE(max(rowid), 0) AS max FROM papers',
+      );
+      const [n, max] = [Number(size?.n ?? 0), Number(size?.max ?? 0)];
+      if (max > 1_000_000 && max > n * MAX_SPREAD) {
+        if (writes === this.writes) this.sparse = true;
+        return;
+      }
+      const rows = await this.db.all<{ rowid: number; tc: number; year: number; sc: string }>(
+        'SELECT rowid, tc, year, sc FROM papers ORDER BY tc DESC, year, sc, rowid',
+      );
+      const ranks = PaperRanks.ofRows(
+        (function* () {
+          for (const r of rows) yield [Number(r.rowid), Number(r.tc), Number(r.year), r.sc] as const;
+        })(),
+        max,
+      );
+      // Papers written while it was read: read again when next asked for.
+      if (writes === this.writes) this.ranks = ranks;
+    } catch {
+      // The index keeps answering.
+    } finally {
+      this.loading = false;
+    }
+  }
+}
+
+/**
  * The PostgreSQL papers store: the same lists as the SQLite store, ranked by PostgreSQL itself
  * (index scans in rank order for the lists, the trigram index for the words of a search). Totals,
  * pages and rows are remembered for a while and forgotten on every announced paper write, from
@@ -109,7 +181,12 @@ interface FoundRow {
  */
 export function papersStore(db: PgDb, changes: ChangeNotices): PapersStore {
   const caches = newPaperCaches();
-  changes.subscribe(PAPERS_TOPIC, () => clearPaperLists(caches));
+  const order = new PgRankOrder(db);
+  const sliceOf = paperSlices(order);
+  changes.subscribe(PAPERS_TOPIC, () => {
+    clearPaperLists(caches);
+    order.forget();
+  });
 
   async function insertOne(q: PgQueries, paper: PaperInput, createDate: string): Promise<number> {
     const { rowid } = await q.run(
@@ -202,6 +279,16 @@ export function papersStore(db: PgDb, changes: ChangeNotices): PapersStore {
     let total = 0;
     const found: number[] = [];
     for (const segment of segments) {
+      // A slice of the rank order kept in memory, where it is loaded: any page is an array position.
+      const slice = sliceOf(segment);
+      if (slice) {
+        total += slice.length;
+        const got = wanted > 0 ? slice.subarray(offset, offset + wanted) : slice.subarray(0, 0);
+        found.push(...got);
+        wanted -= got.length;
+        offset = Math.max(0, offset - slice.length);
+        continue;
+      }
       const n = await sliceCount(segment);
       total += n;
       if (wanted > 0 && offset < n) {
@@ -226,15 +313,48 @@ export function papersStore(db: PgDb, changes: ChangeNotices): PapersStore {
       return db.all<FoundRow>(
         `SELECT rowid, tier, tc, year, sc FROM (SELECT rowid, tc, year, sc, ${TIER_SQL} AS tier
            FROM papers WHERE ${WORDS} @@ ?::tsquery) f WHERE tier IS NOT NULL ORDER BY rowid`,
-        [...patterns, runsQuery(alt.parts, alt.start)],
+        [...tierParams(`%${alt.parts.join('%')}%`, patterns), runsQuery(alt.parts, alt.start)],
       );
     }
     const pattern = substringPattern(alt.text);
     return db.all<FoundRow>(
-      `SELECT rowid, tier, tc, year, sc FROM (SELECT rowid, tc, year, sc, ${TIER_SQL} AS tier
+      `SELECT rowid, tier, tc, year, sc FROM (SELECT rowid, tc, year, sc,
+           ${TIER_SQL.replace(/LIKE \?/g, "LIKE ('%' || kestrova_fold(?::text) || '%') ESCAPE '\\'")} AS tier
          FROM papers WHERE ${TEXT} ~ ?) f WHERE tier IS NOT NULL ORDER BY rowid`,
-      [...Array<string>(6).fill(pattern), pattern],
+      [...tierParams(likeEscaped(alt.text), Array<string>(6).fill(pattern)), pattern],
     );
+  }
+
+  // Each word's papers, kept across searches (a new search mostly shares words with earlier
+  // ones), by least recent use and bounded by the rows held; forgotten on every paper write.
+  const kept = new Map<string, FoundRow[]>();
+  let keptRows = 0;
+  let keptAt = caches.generation;
+  async function foundKept(alt: IndexAlternative): Promise<FoundRow[]> {
+    if (keptAt !== caches.generation) {
+      kept.clear();
+      keptRows = 0;
+      keptAt = caches.generation;
+    }
+    const key = alternativeKey(alt);
+    const known = kept.get(key);
+    if (known) {
+      kept.delete(key);
+      kept.set(key, known);
+      return known;
+    }
+    const generation = caches.generation;
+    const rows = await found(alt);
+    if (generation === caches.generation && rows.length <= ROWS_KEPT / 4) {
+      kept.set(key, rows);
+      keptRows += rows.length;
+      for (const [oldest, old] of kept) {
+        if (keptRows <= ROWS_KEPT) break;
+        kept.delete(oldest);
+        keptRows -= old.length;
+      }
+    }
+    return rows;
   }
 
   /** Papers among `ids` (or, with none, of the years) whose short columns hold a short substring. */
@@ -267,7 +387,7 @@ export function papersStore(db: PgDb, changes: ChangeNotices): PapersStore {
       );
     };
     const alternatives = indexAlternatives(words.groups);
-    const all = await Promise.all(alternatives.map(found));
+    const all = await Promise.all(alternatives.map(foundKept));
     alternatives.forEach((alt, i) => rows.set(alternativeKey(alt), keep(all[i])));
     const lookup = (alt: IndexAlternative) => rows.get(alternativeKey(alt))!;
     const indexed = words.groups.filter((g) => !hasShort(g)).map((g) => groupMatches(g, lookup, null));

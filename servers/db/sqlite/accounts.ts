@@ -6,6 +6,7 @@ import {
   type Profile,
   canonicalNumber,
   clientIdOf,
+  type NewAccount,
 } from '../accounts';
 import { nowText } from '../index';
 import type { Db } from './db';
@@ -36,20 +37,28 @@ export function accountsStore(db: Db): AccountsStore {
     endSessions.run(rowid);
   });
 
+  // The account and its installation together: a failed write leaves neither.
+  const create = db.transaction((account: NewAccount): number => {
+    const info = insert.run(
+      canonicalNumber(account.userName),
+      account.passwordHash ?? null,
+      account.nickName,
+      account.userPhoto ?? '',
+      account.openId ?? null,
+      nowText(),
+    );
+    const rowid = Number(info.lastInsertRowid);
+    if (account.clientInfo)
+      saveClient.run(rowid, clientIdOf(account.clientInfo), account.clientInfo, nowText());
+    return rowid;
+  });
+
   return {
     byUserName: async (userName) => byUserName.get(canonicalNumber(userName)) as Account | undefined,
     byOpenId: async (openId) => byOpenId.get(openId) as Account | undefined,
     async create(account) {
       try {
-        const info = insert.run(
-          canonicalNumber(account.userName),
-          account.passwordHash ?? null,
-          account.nickName,
-          account.userPhoto ?? '',
-          account.openId ?? null,
-          nowText(),
-        );
-        return Number(info.lastInsertRowid);
+        return create(account);
       } catch (error) {
         if (
           (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' &&

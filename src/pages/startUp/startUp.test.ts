@@ -2,6 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, openScreen } from '../../../tests/fakes';
 import StartUp from './startUp';
 
+// The guide's rules and its report's contract load with the guide; loaded once here, later loads
+// of them settle within a flush.
+await import('@/controls/guide');
+await import('@common/contracts/device');
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 

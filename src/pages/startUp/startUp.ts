@@ -1,14 +1,11 @@
 import type { PushClientRecord } from '@/platform/types';
-import { addUserDate } from '@common/contracts/device';
 import { Screen } from '@/shell/screen';
-import {
-  EDUCATIONS,
-  IDENTITIES,
-  clientIdMissing,
-  newGuideState,
-  toggleField,
-  type GuideState,
-} from '@/controls/guide';
+import type { GuideState } from '@/controls/guide';
+
+// The guide's choices (the fields, identities, educations) and its report come with the guide:
+// a returning user's start, straight to the home tab, does without their code.
+type GuideRules = typeof import('@/controls/guide');
+const guideRules = (): Promise<GuideRules> => import('@/controls/guide');
 
 interface StartUpState extends GuideState {
   showGuide: boolean;
@@ -20,10 +17,32 @@ export const REPORT_DELAY_MS = 5000;
 
 /** The entry screen: straight to the home tab, or the first-run guide once per installation. */
 export default class StartUp extends Screen<StartUpState> {
-  state: StartUpState = { ...newGuideState(), showGuide: false, slide: 0 };
+  state: StartUpState = {
+    fields: [],
+    selection: [],
+    identityIndex: -1,
+    educationIndex: -1,
+    showGuide: false,
+    slide: 0,
+  };
 
-  readonly identities = IDENTITIES;
-  readonly educations = EDUCATIONS;
+  /** The guide's rules, once the guide is shown. */
+  private rules: GuideRules | undefined;
+
+  get identities(): readonly string[] {
+    return this.rules?.IDENTITIES ?? [];
+  }
+
+  get educations(): readonly string[] {
+    return this.rules?.EDUCATIONS ?? [];
+  }
+
+  /** Shows the first-run guide, with its choices. */
+  private async showGuide() {
+    this.rules = await guideRules();
+    Object.assign(this.state, this.rules.newGuideState());
+    this.state.showGuide = true;
+  }
 
   onLoad() {
     void this.decide();
@@ -36,14 +55,14 @@ export default class StartUp extends Screen<StartUpState> {
     } catch {
       // An unreadable store must not trap the user in the guide at every start.
       void this.ctx.store.set('launchFlag', true).catch(() => {});
-      this.state.showGuide = true;
+      await this.showGuide();
       return;
     }
     if (flag) {
       void this.ctx.nav.switchTab(HOME);
       return;
     }
-    this.state.showGuide = true;
+    await this.showGuide();
   }
 
   changeSlide(index: number) {
@@ -51,7 +70,7 @@ export default class StartUp extends Screen<StartUpState> {
   }
 
   tapField(index: number) {
-    toggleField(this.state, index);
+    this.rules?.toggleField(this.state, index);
   }
 
   tapIdentity(index: number) {
@@ -70,8 +89,8 @@ export default class StartUp extends Screen<StartUpState> {
     // Asked here, from the user's tap, and never while the app loads.
     void this.ctx.push.requestPermission().catch(() => false);
     const researchField = [...this.state.selection];
-    const identity = IDENTITIES[this.state.identityIndex] as string | undefined;
-    const education = EDUCATIONS[this.state.educationIndex] as string | undefined;
+    const identity = this.identities[this.state.identityIndex] as string | undefined;
+    const education = this.educations[this.state.educationIndex] as string | undefined;
     const { store } = this.ctx;
     // The report must carry the choices just made, so the writes complete first.
     await Promise.all([
@@ -82,7 +101,7 @@ export default class StartUp extends Screen<StartUpState> {
     ]).catch(() => {});
 
     const record = await this.ctx.push.getClientInfo().catch((): PushClientRecord => ({}));
-    if (!clientIdMissing(record.clientid)) {
+    if (!this.rules?.clientIdMissing(record.clientid)) {
       this.report(record, { identity: identity ?? '', education: education ?? '', researchField });
     } else {
       setTimeout(() => void this.reportStored(record), REPORT_DELAY_MS);
@@ -111,6 +130,8 @@ export default class StartUp extends Screen<StartUpState> {
   }
 
   private report(record: PushClientRecord, choices: Record<string, unknown>) {
-    void this.ctx.request(addUserDate, { data: JSON.stringify({ ...record, ...choices }) });
+    void import('@common/contracts/device').then(({ addUserDate }) =>
+      this.ctx.request(addUserDate, { data: JSON.stringify({ ...record, ...choices }) }),
+    );
   }
 }

@@ -3,8 +3,7 @@ import type { PushMessage } from '../types';
 
 /** The worker's message to an open window: the user tapped this notification. */
 export const NOTIFICATION_CLICK = 'kestrova:notificationclick';
-/** The query parameter with which the worker opens the app when no window is open. */
-export const TAP_PARAM = 'notificationTap';
+export { TAP_PARAM } from './tapParam';
 
 export const NOTIFICATION_ICON = '/icons/icon-192.png';
 export const NOTIFICATION_BADGE = '/icons/badge-96.png';

@@ -5,8 +5,11 @@
 -- the hit.
 DROP INDEX IF EXISTS papers_text_trgm;
 DROP INDEX IF EXISTS papers_words_gin;
-DROP FUNCTION IF EXISTS kestrova_paper_text(text, text, text);
 DROP FUNCTION IF EXISTS kestrova_paper_words(text, text, text);
+-- The earlier text of title, authors and field, which the bench's plain reference search reads.
+CREATE OR REPLACE FUNCTION kestrova_paper_text(ti text, au text, sc text) RETURNS text
+  LANGUAGE sql IMMUTABLE PARALLEL SAFE
+  AS $$ SELECT ti || U&' \E000 ' || au || U&' \E000 ' || sc $$;
 CREATE OR REPLACE FUNCTION kestrova_search_text(ti text, de text, au text, ab text, so text, sc text) RETURNS text
   LANGUAGE sql IMMUTABLE PARALLEL SAFE
   AS $$ SELECT concat_ws(U&' \E000 ', ti, de, au, ab, so, sc) $$;
