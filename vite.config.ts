@@ -6,7 +6,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { rpxPlugin } from './scripts/rpx.ts';
 import { compressPlugin } from './scripts/compress.ts';
 import { iconFontPlugin } from './scripts/iconFont.ts';
-import { HOME_HEADER_PICTURE, SELF_CONTAINED_FOLDERS, pageChunkOf } from './common/appPaths.ts';
+import { SELF_CONTAINED_FOLDERS, pageChunkOf } from './common/appPaths.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Installable app: our worker (src/sw.ts) precaches the shell. It registers only in production
@@ -85,8 +85,6 @@ const appSchemas = {
   },
 };
 
-const HOME_HEADER_FILE = `/src/${HOME_HEADER_PICTURE}`;
-
 const VANT_BASE =
   /\/node_modules\/(vant\/es\/(utils|composables|locale|style|icon|badge|loading|cell|cell-group|config-provider)\/|@vant\/use\/)/;
 const VANT_LAYERS =
@@ -119,10 +117,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     outDir: 'dist',
-    // Files of their own, but for the home tab's header picture (3 KB): inside its style sheet,
-    // so that the header, the first paint's largest element, is drawn with the style sheet and
-    // waits for no request (nor for the script, whose run would hold back a later one).
-    assetsInlineLimit: (file: string) => file.endsWith(HOME_HEADER_FILE),
+    // Pictures stay files: the page asks for the home header's (its largest paint) at once.
+    assetsInlineLimit: 0,
     // Browsers without <link rel="modulepreload"> (Safari before 17) simply fetch the modules as
     // the script asks; a polyfill would cost every page's first script.
     modulePreload: { polyfill: false },

@@ -11,6 +11,8 @@ export default mergeConfig(
       pool: 'forks',
       // Password hashing and the first lint run are slow on a busy machine; no test measures time by this.
       testTimeout: 20_000,
+      // Servers on a seeded database start in about a second alone, several times that on a loaded machine.
+      hookTimeout: 60_000,
       // Vant's components import their CSS; let Vite handle it in component tests.
       server: { deps: { inline: ['vant'] } },
     },

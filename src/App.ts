@@ -10,7 +10,7 @@ import { toastLayer } from '@/platform/web/ui';
 import { ENTRY_ROUTE, routeInfo } from '@/shell/routes';
 import type { ScreenContext } from '@/shell/screen';
 import Shell from '@/shell/Shell.vue';
-import { afterFirstScreen } from '@/shell/paint';
+import { afterFirstScreen, markFirstScreenShown } from '@/shell/paint';
 import { servedFor, takeServedPage } from '@/shell/served';
 import { showPlaceholders } from '@/shell/pictures';
 import { listenToWorker } from '@/notices/workerNews';
@@ -92,6 +92,7 @@ export function startApp(settings: Settings, mountPoint: string): void {
       // Once the first screen is there: the table of the other screens, so that the first move
       // to one needs no extra trip, and the toast's code, so that a failure can always be told.
       void afterFirstScreen().then(() => {
+        markFirstScreenShown();
         prefetchScreens();
         toastLayer(() => {});
       });

@@ -46,3 +46,30 @@ export function badValue(error: unknown): boolean {
   const code = codeOf(error);
   return /^22[0-9A-Z]{3}$/.test(code) || code === 'SQLITE_MISMATCH' || code === 'SQLITE_TOOBIG';
 }
+
+/**
+ * The last guard of a server process: an error of the database's passing state that escaped every
+ * handler (a background read, a connection's late error event) is logged and the process goes on;
+ * anything else still ends it, as Node would.
+ */
+export function surviveOutages(warn: (text: string) => void = console.warn): void {
+  let lastWarned = 0;
+  const outage = (error: unknown) => {
+    if (!databaseUnavailable(error)) return false;
+    if (Date.now() - lastWarned > 10_000) {
+      lastWarned = Date.now();
+      warn(
+        `The database is unavailable for now (${codeOf(error) || 'connection lost'}); serving 503 until it is back.`,
+      );
+    }
+    return true;
+  };
+  process.on('unhandledRejection', (reason) => {
+    if (!outage(reason)) throw reason;
+  });
+  process.on('uncaughtException', (error) => {
+    if (outage(error)) return;
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -219,12 +219,13 @@ const register: RouteModule = (app, { stores, config, sessions }) => {
         userId: userId ?? null,
         address: addressOf(request),
       };
-      let admitted: Admission;
+      // Whatever goes wrong here (the database away, a budget full), no partial file stays behind.
+      let admitted: Admission | undefined;
       try {
         admitted = await files.addWithin(stored, budgets);
         if (admitted === 'stored') await rename(partial, join(config.uploadDir, storedName));
       } finally {
-        if (admitted! !== 'stored') await rm(partial, { force: true });
+        if (admitted !== 'stored') await rm(partial, { force: true });
       }
       if (admitted !== 'stored')
         return reply.status(507).send(uploadFail('1005', admitted === 'client' ? OWN_FULL_TEXT : FULL_TEXT));

@@ -6,6 +6,7 @@ import { closeAll, listenAll, serversOn } from '../http/app';
 import { cluster, processCount, shareChanges, startProcesses } from './processes';
 import { bannerLines, type BannerFacts } from './banner';
 import { devProxy } from './devProxy';
+import { surviveOutages } from '../db/outage';
 
 const dev = process.argv.includes('--dev');
 if (dev) {
@@ -13,6 +14,8 @@ if (dev) {
   process.env.KESTROVA_WECHAT_STANDIN ??= 'true';
 }
 const config = loadConfig();
+// A database away for a moment is never the end of a server process.
+surviveOutages();
 
 // From a phone on the same network the app's address is this machine's LAN address.
 if (config.host === '0.0.0.0') {

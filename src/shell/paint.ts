@@ -32,3 +32,19 @@ export function afterFirstScreen(): Promise<void> {
     else window.addEventListener('load', settled, { once: true });
   });
 }
+
+let markShown: () => void = () => {};
+const shown = new Promise<void>((resolve) => (markShown = resolve));
+
+/**
+ * Resolves once the app has mounted its first screen and that screen has its first data and has
+ * painted it (the app says when, see App.ts): for code that can wait until then, asked for by
+ * parts made before the first screen has even begun to load.
+ */
+export function firstScreenShown(): Promise<void> {
+  return shown;
+}
+
+export function markFirstScreenShown(): void {
+  markShown();
+}

@@ -96,6 +96,24 @@ export const BUILT_SCREENS: BuiltScreen[] = [
   { name: 'me, guest', address: 'pages/center/index', ready: '.van-cell, button' },
   { name: 'me, logged in', address: 'pages/center/index', who: 'user', ready: '.van-cell, button' },
   { name: 'message centre', address: 'pages/center/myMessage', who: 'user', ready: '.message-card' },
+  { name: 'my orders', address: 'pages/center/myOrder', who: 'user', ready: '.order, .list-empty' },
+  {
+    name: 'citation sheet',
+    address: 'pages/currencyTemplate/currencyTemplate?rowid=WOS%3A000748823759233',
+    ready: '.head__links button',
+    then: async (page) => {
+      await page.getByRole('button', { name: '引用格式' }).click();
+      await page.locator('.citation-sheet__file').first().waitFor();
+      await page.waitForTimeout(400);
+    },
+    within: '.citation-sheet',
+  },
+  {
+    name: 'scholar detail with its follow button',
+    address: 'pages/scholar/scholarDetails?rowid=3',
+    who: 'user',
+    ready: '.head__follow',
+  },
   { name: 'publish', address: 'pages/index/release', who: 'user', ready: 'textarea, button' },
   { name: 'duplication check', address: 'pages/kjcx/paperCheck', who: 'user', ready: 'input, button' },
   { name: 'about', address: 'pages/center/about', ready: 'button, p' },

@@ -1,6 +1,8 @@
 // The SQLite file out of reach for a moment: another writer holding it past the busy time-out,
 // a full disk. Requests are answered 503 in the envelope, nothing is half-written, and the
 // server goes on once the file is free again.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BUSY_TEXT } from '../../servers/limits/overload';
@@ -98,5 +100,46 @@ describe.skipIf(!onSqlite())('the SQLite file out of reach', () => {
       expect(rows.length, phone).toBe(acknowledged ? 1 : 0);
       if (acknowledged) expect(rows[0].clientid).not.toBeNull();
     }
+  });
+});
+
+describe('a server process’s last guard', () => {
+  const outageModule = join(import.meta.dirname, '../../servers/db/outage.ts');
+  const run = (thrown: string) =>
+    spawnSync(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        '--input-type=module',
+        '-e',
+        `const { surviveOutages } = await import(${JSON.stringify(outageModule)});
+         surviveOutages(() => console.log('warned'));
+         ${thrown};
+         setTimeout(() => console.log('still here'), 100);`,
+      ],
+      { encoding: 'utf8', timeout: 20_000 },
+    );
+
+  it.each([
+    [
+      'a lost connection, rejected in the background',
+      "Promise.reject(Object.assign(new Error('x'), { code: 'ECONNREFUSED' }))",
+    ],
+    [
+      'a connection error emitted with no listener',
+      "setTimeout(() => { throw new Error('Connection terminated unexpectedly'); })",
+    ],
+  ])('lives through %s', (_, thrown) => {
+    const result = run(thrown);
+    expect(result.stdout).toContain('warned');
+    expect(result.stdout).toContain('still here');
+    expect(result.status).toBe(0);
+  });
+
+  it('still ends on any other error', () => {
+    const result = run("Promise.reject(new TypeError('a fault of ours'))");
+    expect(result.stdout).not.toContain('still here');
+    expect(result.status).toBe(1);
   });
 });

@@ -6,8 +6,8 @@ import { chineseWords, englishTerms, HAN, loadDictionary, toSimplified, type Dic
 /**
  * One way a group is met:
  * - `words`: a phrase of whole words (lower case) in the word index; the last part a word start
- *   when `start` (in abstracts, journal and field only from four letters on: shorter starts
- *   there stand for most of the index);
+ *   when `start` (from three letters on; in abstracts, journal and field from four: shorter
+ *   starts there stand for most of the index);
  * - `text`: a substring (three characters or more) for the trigram index;
  * - `short`: a shorter substring, only checked on papers that other words found, or by a bounded
  *   scan when nothing else is searched;
@@ -33,6 +33,8 @@ export interface ParsedQuery {
 export const MAX_GROUPS = 8;
 /** Longest word or phrase kept (characters). */
 const MAX_WORD = 60;
+/** A word's last part is a word start from this many letters on. */
+export const MIN_START = 3;
 /** A plain word shorter than this is not corrected: too many words are one edit from it. */
 export const MIN_CORRECTED = 5;
 
@@ -52,9 +54,9 @@ export function singular(word: string): string {
 /** A word of the word index as alternatives: itself, and its singular where that is not its start. */
 function wordAlternatives(parts: string[]): Alternative[] {
   const last = parts[parts.length - 1];
-  // A single letter after others ("vitamin-d") is that letter: as a start it would stand for
-  // every word that begins with it.
-  if (parts.length > 1 && last.length === 1) return [{ kind: 'words', parts, start: false }];
+  // One or two letters are that word ("Wu", "vitamin-d", "Ki-67"): as a start they would stand
+  // for a large part of every index ("ma" begins half a million titles and author lists).
+  if (last.length < MIN_START) return [{ kind: 'words', parts, start: false }];
   const one = singular(last);
   if (one === last) return [{ kind: 'words', parts, start: true }];
   const asSingular = [...parts.slice(0, -1), one];
@@ -185,7 +187,7 @@ export function parseWith(text: string, dict: Dictionary | null): ParsedQuery {
       // A phrase of words: one group whose words are in order, the last a word start.
       const parts = tokens.flatMap((t) => t[2].toLowerCase().split(/['’\-‐]+/)).filter(Boolean);
       if (parts.every((p) => ASCII_PARTS.test(p)))
-        return add({ alternatives: [{ kind: 'words', parts: parts.slice(0, 12), start: true }] });
+        return add({ alternatives: wordAlternatives(parts.slice(0, 12)) });
       return add({ alternatives: [substring(piece.trim().toLowerCase().slice(0, MAX_WORD))] });
     }
     if (quoted && tokens.length > 1) {

@@ -43,10 +43,10 @@ describe('我的订单', () => {
   });
 
   it.each([
-    ['已提交', 'primary'],
-    ['处理中', 'warning'],
-    ['已完成', 'success'],
-    ['已取消', 'default'],
+    ['已提交', '#1f5fcc'],
+    ['处理中', '#a15c00'],
+    ['已完成', '#1a7f37'],
+    ['已取消', '#5f6470'],
   ])('the state %s is tagged %s', (name, tag) => {
     expect(stateTag(name)).toBe(tag);
   });

@@ -9,12 +9,15 @@ export type OrderItem = NonNullable<ReplyOf<typeof myOrder>['resultList']>[numbe
 
 export const ORDER_DETAILS = 'pages/center/orderDetails';
 
-/** The colour of a state's tag: waiting, under way, done, called off. */
-export function stateTag(stateName: string): 'primary' | 'warning' | 'success' | 'default' {
-  if (stateName === '处理中') return 'warning';
-  if (stateName === '已完成') return 'success';
-  if (stateName === '已取消') return 'default';
-  return 'primary';
+/**
+ * The colour of a state's tag (waiting, under way, done, called off), dark enough for its white
+ * text to keep 4.5 : 1.
+ */
+export function stateTag(stateName: string): string {
+  if (stateName === '处理中') return '#a15c00';
+  if (stateName === '已完成') return '#1a7f37';
+  if (stateName === '已取消') return '#5f6470';
+  return '#1f5fcc';
 }
 
 /** "我的订单": the research-service orders the user placed while logged in, newest first. */

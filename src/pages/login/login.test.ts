@@ -342,6 +342,22 @@ describe('back to the screen that asked for the login', () => {
     expect(fake.navigations).toEqual([{ op: 'reLaunch', url: '/pages/center/index', delayMs: 1500 }]);
   });
 
+  it('a gate on a tab screen leads back to that tab', async () => {
+    const gated = openScreen(Login, {}, { currentUrl: '/pages/index/recommend' });
+    const { serverGate } = await import('@/service/gate');
+    expect(serverGate(gated.fake.ctx, { resultCode: '401', resultMsg: '请先登录!' }, '请先登录!')).toBe(true);
+    const { screen, fake } = open({ routes: { '/login': { resultCode: '200', resultMsg: '登录成功' } } });
+    await flush();
+    Object.assign(screen.state, { username: '13800138000', password: 'abc123' });
+    await screen.login();
+    await vi.advanceTimersByTimeAsync(1500);
+    await flush();
+    expect(fake.navigations).toEqual([
+      { op: 'reLaunch', url: '/pages/center/index' },
+      { op: 'switchTab', url: '/pages/index/recommend' },
+    ]);
+  });
+
   it('a return older than half an hour is forgotten', async () => {
     const { rememberReturn, takeReturn, RETURN_KEPT_MS } = await import('@/service/loginReturn');
     rememberReturn(paperUrl, 0);

@@ -1,5 +1,5 @@
 import { Screen } from '@/shell/screen';
-import { buildUrl } from '@/shell/routes';
+import { buildUrl, resolveTarget, routeInfo } from '@/shell/routes';
 import { isOk, messageOf } from '@/service/envelope';
 import * as accountApi from '@common/contracts/account';
 import { isMobile } from '@common/mobile';
@@ -110,9 +110,12 @@ export default class Login extends Screen<LoginState> {
       this.ctx.nav.reLaunchLater(ME_TAB, RELAUNCH_DELAY_MS);
       return;
     }
-    // The Me tab as always, then the screen whose action asked for the login, on top of it.
+    // The Me tab as always, then the screen whose action asked for the login: on top of it, or
+    // its tab when it is one (the recommend tab gates its stars too).
+    const { nav } = this.ctx;
+    const isTab = Boolean(routeInfo(resolveTarget(back, '').route)?.tab);
     setTimeout(() => {
-      void this.ctx.nav.reLaunch(ME_TAB).then(() => this.ctx.nav.navigateTo(back));
+      void nav.reLaunch(ME_TAB).then(() => (isTab ? nav.switchTab(back) : nav.navigateTo(back)));
     }, RELAUNCH_DELAY_MS);
   }
 

@@ -1,5 +1,5 @@
 import type { Nav, Platform } from '../types';
-import { afterFirstScreen } from '@/shell/paint';
+import { firstScreenShown } from '@/shell/paint';
 import type { Settings } from '@/settings';
 import { createWebUi } from './ui';
 import { createWebStore } from './store';
@@ -22,7 +22,7 @@ export function createWebPlatform(settings: Settings, nav: Nav): Platform {
     Boolean(standInServer),
   );
   // Their code once the first screen is there, before any tap needs it.
-  void afterFirstScreen().then(() => {
+  void firstScreenShown().then(() => {
     media.prefetch();
     wechat.prefetch();
   });

@@ -1,5 +1,5 @@
 import type { Push } from '../types';
-import { afterFirstScreen } from '@/shell/paint';
+import { firstScreenShown } from '@/shell/paint';
 import { onDemand } from './onDemand';
 import { TAP_PARAM } from './tapParam';
 
@@ -11,7 +11,7 @@ import { TAP_PARAM } from './tapParam';
 export function lazyPush(
   load: () => Promise<Push>,
   tappedOpen = () => new URLSearchParams(window.location.search).has(TAP_PARAM),
-  firstScreen: () => Promise<void> = afterFirstScreen,
+  firstScreen: () => Promise<void> = firstScreenShown,
 ): Push {
   const push = onDemand<Push>(() => (tappedOpen() ? load() : firstScreen().then(load)));
   const later =
