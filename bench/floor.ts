@@ -4,7 +4,7 @@
 //   KESTROVA_FLOOR_DB=<file> or KESTROVA_FLOOR_PG_URL=<url>, KESTROVA_FLOOR_PORT=<port>,
 //   KESTROVA_FLOOR_USER=<rowid>: a request with a cookie is answered for that user.
 // Paths as the server's: /queryAppLiterature (a page of the classic list, or a search when the
-// body has a keyword), /getLiteratureDetails, /queryCommentList, and GET /health.
+// body has a keyword: every word in any searched column), /getLiteratureDetails, /queryCommentList, and GET /health.
 import Database from 'better-sqlite3';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import pg from 'pg';
@@ -44,11 +44,25 @@ function sqliteReads(file: string): FloorReads {
     }
     return s;
   };
-  const searchIn = (table: string) =>
-    db.prepare(
-      `SELECT ${cols}, count(*) OVER () AS total FROM papers
-       WHERE rowid IN (SELECT rowid FROM ${table} WHERE ${table} MATCH ?) ${RANK} LIMIT ${PAPER_PAGE_SIZE}`,
+  // Every full-text table of the papers whose name starts so (title and keywords, authors, the
+  // rest), whatever the migrations split them into.
+  const searchIn = (prefix: string) => {
+    const tables = (
+      db
+        .prepare(
+          `SELECT name FROM sqlite_master WHERE type = 'table' AND sql LIKE 'CREATE VIRTUAL TABLE%fts5%'`,
+        )
+        .pluck()
+        .all() as string[]
+    ).filter(
+      (t) => t === prefix || (t.startsWith(`${prefix}_`) && !/_(data|idx|docsize|config|content)$/.test(t)),
     );
+    const matches = tables.map((t) => `SELECT rowid FROM ${t} WHERE ${t} MATCH @q`).join(' UNION ');
+    return db.prepare(
+      `SELECT ${cols}, count(*) OVER () AS total FROM papers
+       WHERE rowid IN (${matches}) ${RANK} LIMIT ${PAPER_PAGE_SIZE}`,
+    );
+  };
   const [byWords, byTrigrams] = [searchIn('papers_words'), searchIn('papers_fts')];
   const detail = db.prepare(
     `SELECT ${DETAIL.join(', ')},
@@ -91,7 +105,7 @@ function sqliteReads(file: string): FloorReads {
     },
     async search(words) {
       // Words of ASCII through the word index, others (Chinese) through the trigram index.
-      const rows = (ascii(words) ? byWords : byTrigrams).all(ftsQuery(words)) as Row[];
+      const rows = (ascii(words) ? byWords : byTrigrams).all({ q: ftsQuery(words) }) as Row[];
       return { rows, count: Number(rows[0]?.total ?? 0) };
     },
     async detail(keyId, userId) {
@@ -136,7 +150,7 @@ function pgReads(url: string): FloorReads {
       const rows = await query(
         'search',
         `SELECT ${cols}, count(*) OVER () AS total FROM papers
-         WHERE kestrova_paper_text(ti, au, sc) ILIKE ALL ($1::text[]) ${RANK} LIMIT ${PAPER_PAGE_SIZE}`,
+         WHERE kestrova_search_text(ti, de, au, ab, so, sc) ILIKE ALL ($1::text[]) ${RANK} LIMIT ${PAPER_PAGE_SIZE}`,
         [words.map((w) => `%${w.replace(/[\\%_]/g, '\\$&')}%`)],
       );
       return { rows, count: Number(rows[0]?.total ?? 0) };

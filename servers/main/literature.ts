@@ -145,13 +145,12 @@ const register: RouteModule = (app, { stores, sessions }) => {
         const found = await papers.detail(keyId, user?.rowid ?? null);
         if (!found) return fail('文献不存在', '404');
         liked = found.liked;
-        const { rowid: _rowid, year: _year, ...fields } = found.paper;
-        const shown = {
-          ...fields,
-          videoUrl: mediaUrl(base, found.paper.videoUrl),
-          comentNum: found.comentNum,
-          giveNum: found.giveNum,
-        };
+        // The store hands its row over: it becomes the record as it is (the reply's schema
+        // writes only its own fields, so rowid and year stay behind).
+        const shown = found.paper as unknown as Record<string, unknown>;
+        shown.videoUrl = mediaUrl(base, found.paper.videoUrl);
+        shown.comentNum = found.comentNum;
+        shown.giveNum = found.giveNum;
         kept = new MarkedReplies(MINE, (mine) =>
           ok(
             {

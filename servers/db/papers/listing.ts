@@ -1,8 +1,8 @@
 import type { Db } from '../sqlite/db';
 import type { PaperCaches, RankCursor } from './cache';
-import { PAPER_PAGE_SIZE, queryYears, type PaperQuery, type Segment } from './model';
+import { queryYears, type PaperQuery, type Segment } from './model';
 import type { PaperRankSource } from './ranks';
-import { paperSlices } from './slices';
+import { PageWalk, paperSlices } from './slices';
 
 // Field conditions that keep the rank index usable: the membership tests run inside the scan.
 const FIELD_FILTER = `(@inAll = 1 OR sc IN (SELECT value FROM json_each(@inFields)))
@@ -113,32 +113,16 @@ export function paperListing(db: Db, caches: PaperCaches, ranks: PaperRankSource
   return {
     /** A page (from 1) over the slices in order, each straight from an index; and their total. */
     page(segments: Segment[], page: number): { ids: number[]; count: number } {
-      let offset = (page - 1) * PAPER_PAGE_SIZE;
-      let wanted = PAPER_PAGE_SIZE;
-      let total = 0;
-      const found: number[] = [];
+      const walk = new PageWalk(page);
       for (const segment of segments) {
         const slice = sliceOf(segment);
-        if (slice) {
-          total += slice.length;
-          const got = wanted > 0 ? slice.subarray(offset, offset + wanted) : slice.subarray(0, 0);
-          found.push(...got);
-          wanted -= got.length;
-          offset = Math.max(0, offset - slice.length);
-          continue;
-        }
-        const n = count(segment);
-        total += n;
-        if (wanted > 0 && offset < n) {
-          const got = ids(segment, wanted, offset);
-          found.push(...got);
-          wanted -= got.length;
-          offset = 0;
-        } else {
-          offset = Math.max(0, offset - n);
-        }
+        const at = walk.next(slice ? slice.length : count(segment));
+        if (at)
+          walk.take(
+            slice ? slice.subarray(at.offset, at.offset + at.limit) : ids(segment, at.limit, at.offset),
+          );
       }
-      return { ids: found, count: total };
+      return { ids: walk.ids, count: walk.total };
     },
   };
 }

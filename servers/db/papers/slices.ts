@@ -1,5 +1,5 @@
 import type { PaperRanks, RankProvider } from './ranks';
-import type { Segment } from './model';
+import { PAPER_PAGE_SIZE, type Segment } from './model';
 
 /** Slices kept at once; each is at most 4 bytes a paper. */
 const MAX_SLICES = 12;
@@ -59,4 +59,36 @@ export function paperSlices(source: RankProvider) {
     slices.set(key, slice);
     return slice;
   };
+}
+
+/**
+ * A page's walk over the slices of a list in order: each slice says how many rows it has, and the
+ * walk says where in it the page reads (if anywhere), then takes what was read there.
+ */
+export class PageWalk {
+  readonly ids: number[] = [];
+  total = 0;
+  private offset: number;
+  private wanted = PAPER_PAGE_SIZE;
+
+  constructor(page: number) {
+    this.offset = (page - 1) * PAPER_PAGE_SIZE;
+  }
+
+  /** The rows to read from the next slice of `rows` rows; null when the page has none there. */
+  next(rows: number): { limit: number; offset: number } | null {
+    this.total += rows;
+    if (this.wanted > 0 && this.offset < rows) {
+      const at = { limit: this.wanted, offset: this.offset };
+      this.offset = 0;
+      return at;
+    }
+    this.offset = Math.max(0, this.offset - rows);
+    return null;
+  }
+
+  take(ids: ArrayLike<number>): void {
+    for (let i = 0; i < ids.length; i++) this.ids.push(ids[i]);
+    this.wanted -= ids.length;
+  }
 }

@@ -4,7 +4,7 @@ import { RANKING_HEAD, clearPaperLists, newPaperCaches, type RankCursor } from '
 import { keywordSearch, searchKey, type KeywordPage, type KeywordSearch } from '../papers/keywordPages';
 import { plainSegments } from '../papers/listing';
 import { MAX_SPREAD, PaperRanks } from '../papers/ranks';
-import { paperSlices } from '../papers/slices';
+import { PageWalk, paperSlices } from '../papers/slices';
 import {
   DETAIL_COUNTS,
   PAPER_PAGE_SIZE,
@@ -274,33 +274,19 @@ export function papersStore(db: PgDb, changes: ChangeNotices): PapersStore {
   }
 
   async function plainPage(segments: Segment[], page: number): Promise<{ ids: number[]; count: number }> {
-    let offset = (page - 1) * PAPER_PAGE_SIZE;
-    let wanted = PAPER_PAGE_SIZE;
-    let total = 0;
-    const found: number[] = [];
+    const walk = new PageWalk(page);
     for (const segment of segments) {
       // A slice of the rank order kept in memory, where it is loaded: any page is an array position.
       const slice = sliceOf(segment);
-      if (slice) {
-        total += slice.length;
-        const got = wanted > 0 ? slice.subarray(offset, offset + wanted) : slice.subarray(0, 0);
-        found.push(...got);
-        wanted -= got.length;
-        offset = Math.max(0, offset - slice.length);
-        continue;
-      }
-      const n = await sliceCount(segment);
-      total += n;
-      if (wanted > 0 && offset < n) {
-        const got = await sliceIds(segment, wanted, offset);
-        found.push(...got);
-        wanted -= got.length;
-        offset = 0;
-      } else {
-        offset = Math.max(0, offset - n);
-      }
+      const at = walk.next(slice ? slice.length : await sliceCount(segment));
+      if (at)
+        walk.take(
+          slice
+            ? slice.subarray(at.offset, at.offset + at.limit)
+            : await sliceIds(segment, at.limit, at.offset),
+        );
     }
-    return { ids: found, count: total };
+    return { ids: walk.ids, count: walk.total };
   }
 
   /** The papers an index alternative finds, each with its best tier and its rank columns. */
