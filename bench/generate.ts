@@ -486,8 +486,8 @@ function insertJournalsAndScholars(
     );
   });
   const insertScholar = db.prepare(
-    `INSERT INTO scholars (fielda, fieldb, fieldc, fielde, fieldf, fieldg, fieldh, fieldi, fieldj, fieldk)
-     VALUES (@fielda, @fieldb, @fieldc, @fielde, @fieldf, @fieldg, @fieldh, @fieldi, @fieldj, @fieldk)`,
+    `INSERT INTO scholars (fielda, fieldb, fieldc, fieldd, fielde, fieldf, fieldg, fieldh, fieldi, fieldj, fieldk)
+     VALUES (@fielda, @fieldb, @fieldc, @fieldd, @fielde, @fieldf, @fieldg, @fieldh, @fieldi, @fieldj, @fieldk)`,
   );
   for (const s of seedScholars(scholars, seed)) insertScholar.run({ ...s, fieldc: s.fieldc ?? null });
   return scholars;

@@ -405,7 +405,7 @@ function baseCases(info: BigDbInfo): EndpointCase[] {
       name: 'scholar keyword search',
       method: 'POST',
       path: '/queryAppScholar',
-      bodies: ['清华大学', '复杂网络', '王', '生态学'].map((keyword) => scholarBody({ keyword })),
+      bodies: ['云岚大学', '复杂网络', '王', '生态学'].map((keyword) => scholarBody({ keyword })),
       cookie: true,
     },
     ...recommendCases(info),

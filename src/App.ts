@@ -13,6 +13,7 @@ import Shell from '@/shell/Shell.vue';
 import { afterFirstScreen, markFirstScreenShown } from '@/shell/paint';
 import { servedFor, takeServedPage } from '@/shell/served';
 import { showPlaceholders } from '@/shell/pictures';
+import { listenToWorker } from '@/notices/workerNews';
 import { launch } from './launch';
 
 /** Where the app starts: the address bar's route (a shared link, a reload), else the entry screen. */
@@ -54,6 +55,8 @@ function startWorkerLater(): void {
 
 export function startApp(settings: Settings, mountPoint: string): void {
   showPlaceholders();
+  // Before the first screen sends its requests: the worker may answer them from its copies.
+  if (import.meta.env.MODE === 'production' && 'serviceWorker' in navigator) listenToWorker();
   preconnect(settings);
   const served = servedFor(takeServedPage());
   const history = createWebHistory((step) => void nav.syncHistory(step));

@@ -1,6 +1,10 @@
 import './style.css';
 import { createSettings } from './settings';
 import { startApp } from './App';
+import { applyColorScheme, storedColorScheme } from './shell/scheme';
+
+// Before anything is drawn by the app: a chosen scheme that differs from the system's.
+applyColorScheme(storedColorScheme());
 
 // Each setting named on its own: passing import.meta.env whole would build every KESTROVA_*
 // variable of the build machine (server secrets included) into the app.

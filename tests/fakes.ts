@@ -43,6 +43,8 @@ export interface FakeOptions {
   copyFails?: boolean;
   /** Live tab screens by route, for `nav.tabScreen`. */
   tabs?: Record<string, object>;
+  /** Other live screens (the stack), for `nav.liveScreens` beside the tabs. */
+  stack?: object[];
   /** The record the page was served with, by key (see ScreenContext.served). */
   served?: Record<string, Record<string, unknown>>;
 }
@@ -105,6 +107,7 @@ export function fakeContext(options: FakeOptions = {}) {
         loadingShown = false;
         events.push('hideLoading');
       },
+      colorScheme: (scheme) => void events.push(`scheme:${scheme}`),
       confirm: async (o) => {
         confirms.push(o);
         const c = options.confirm ?? true;
@@ -120,6 +123,7 @@ export function fakeContext(options: FakeOptions = {}) {
         setTimeout(() => navigations.push({ op: 'reLaunch', url, delayMs }), delayMs);
       },
       tabScreen: (route) => options.tabs?.[route],
+      liveScreens: () => [...Object.values(options.tabs ?? {}), ...(options.stack ?? [])],
       currentUrl: () => options.currentUrl,
     },
     store: {

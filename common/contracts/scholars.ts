@@ -30,6 +30,8 @@ export const ScholarRecord = Type.Object({
   fielda: text,
   fieldb: text,
   fieldc: Type.Optional(text),
+  /** The academic title ("教授", "研究员" …); older servers send none. */
+  fieldd: Type.Optional(text),
   fielde: Type.Integer(),
   fieldf: Type.Integer(),
   fieldg: Type.Integer(),

@@ -30,7 +30,10 @@ export interface EvaluationRecord {
 export interface EvaluationsStore {
   /** The covered journal by name (case, punctuation and a leading "The" ignored) or by ISSN. */
   findJournal(nameOrIssn: string): Promise<EsiJournal | undefined>;
-  /** Citations that the top 1 % of the field's papers of that year reach. */
+  /**
+   * Citations that the top 1 % of the field's papers of that year reach; for a year the table has
+   * no row for yet, the newest year before it.
+   */
   threshold(field: string, year: string): Promise<number | undefined>;
   /** Stores an answer; the same request again within `withinMs` is not stored twice. */
   record(evaluation: NewEvaluation, withinMs?: number): Promise<{ stored: boolean }>;

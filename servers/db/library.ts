@@ -42,6 +42,7 @@ export interface FollowedScholar {
   fielda: string;
   fieldb: string;
   fieldc?: string;
+  fieldd: string;
   fielde: number;
   fieldf: number;
   fieldg: number;

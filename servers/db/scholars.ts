@@ -22,6 +22,8 @@ export interface Scholar {
   fieldb: string;
   /** Absent for a scholar on neither list. */
   fieldc?: string;
+  /** Academic title. */
+  fieldd: string;
   fielde: number;
   fieldf: number;
   fieldg: number;
@@ -33,7 +35,8 @@ export interface Scholar {
   iscollection: boolean;
 }
 
-export type NewScholar = Omit<Scholar, 'rowid' | 'iscollection'>;
+/** A scholar to store; one without a title stores none. */
+export type NewScholar = Omit<Scholar, 'rowid' | 'iscollection' | 'fieldd'> & { fieldd?: string };
 
 /** A scholar in a list: without the profile and the works, which only the detail shows. */
 export type ScholarItem = Omit<Scholar, 'fieldh' | 'fieldj'>;
@@ -55,7 +58,7 @@ export const SCHOLAR_TABLES: KeywordTables = {
 };
 /** The columns of a scholar's detail. */
 export const SCHOLAR_FIELDS =
-  't.rowid, t.fielda, t.fieldb, t.fieldc, t.fielde, t.fieldf, t.fieldg, t.fieldh, t.fieldi, t.fieldj, t.fieldk';
+  't.rowid, t.fielda, t.fieldb, t.fieldc, t.fieldd, t.fielde, t.fieldf, t.fieldg, t.fieldh, t.fieldi, t.fieldj, t.fieldk';
 /** The columns of a scholar in a list. */
 export const SCHOLAR_LIST_FIELDS =
-  't.rowid, t.fielda, t.fieldb, t.fieldc, t.fielde, t.fieldf, t.fieldg, t.fieldi, t.fieldk';
+  't.rowid, t.fielda, t.fieldb, t.fieldc, t.fieldd, t.fielde, t.fieldf, t.fieldg, t.fieldi, t.fieldk';

@@ -46,6 +46,20 @@ describe('the evaluation', () => {
     expect(res.json.returnMsg).toContain(verdict);
   });
 
+  it('evaluates a paper of the current year against that year’s threshold', async () => {
+    const year = String(new Date().getFullYear());
+    const res = await evaluate(request({ chubanyear: year, cishu: 1000 }));
+    expect(res.json.returnCode).toBe('200');
+    expect(res.json.returnMsg).toContain(`${year}年`);
+  });
+
+  it('a year the table has no row for yet counts with the newest year before it', async () => {
+    await t.sql("DELETE FROM esi_thresholds WHERE field = 'Physics' AND year > '2015'");
+    const res = await evaluate(request({ chubanyear: '2019', cishu: 80 }));
+    expect(res.json.returnMsg).toContain('2019年');
+    expect(res.json.returnMsg).toContain('89次');
+  });
+
   it.each([
     ['any case and a leading The', 'the LANCET', 'Clinical Medicine'],
     ['without punctuation', 'Environmental Science  Technology', 'Environment/Ecology'],
@@ -69,7 +83,9 @@ describe('the evaluation', () => {
 
   it.each([
     ['a wrong clientId', { clientId: '0'.repeat(32) }, 403],
-    ['a year outside the list', { chubanyear: '2022' }, 400],
+    ['a year before 2011', { chubanyear: '2010' }, 400],
+    ['a year after the current one', { chubanyear: String(new Date().getFullYear() + 1) }, 400],
+    ['a year that is no year', { chubanyear: '20x5' }, 400],
     ['the year as a number', { chubanyear: 2015 }, 400],
     ['a negative count', { cishu: -1 }, 400],
     ['a fractional count', { cishu: 2.5 }, 400],

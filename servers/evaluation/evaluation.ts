@@ -1,6 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import type { Static } from 'typebox';
-import { hightedSubjectApp, type EvaluationRequest } from '../../common/contracts/evaluation';
+import {
+  hightedSubjectApp,
+  isEvaluationYear,
+  type EvaluationRequest,
+} from '../../common/contracts/evaluation';
 import { isEmailAddress } from '../../common/email';
 import type { RouteModule } from '../http/context';
 import type { AttemptLimit } from '../db/codes';
@@ -88,13 +92,20 @@ const register: RouteModule = (app, { stores, config, sessions }) => {
     {
       schema: {
         body: hightedSubjectApp.body,
-        response: { 200: hightedSubjectApp.reply, 403: hightedSubjectApp.reply },
+        response: {
+          200: hightedSubjectApp.reply,
+          400: hightedSubjectApp.reply,
+          403: hightedSubjectApp.reply,
+        },
       },
     },
     async (request, reply) => {
       const { body } = request;
       if (body.clientId !== config.evaluationClientId) {
         return reply.status(403).send({ returnCode: '403', returnMsg: '客户端标识无效' });
+      }
+      if (!isEvaluationYear(body.chubanyear)) {
+        return reply.status(400).send({ returnCode: '400', returnMsg: '出版年份无效' });
       }
       const journal = await evaluations.findJournal(body.journalTitle);
       const threshold = journal && (await evaluations.threshold(journal.field, body.chubanyear));

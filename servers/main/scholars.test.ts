@@ -12,6 +12,7 @@ function scholar(over: Partial<NewScholar> = {}): NewScholar {
     fielda: '林某',
     fieldb: '浙江大学',
     fieldc: '大榜单',
+    fieldd: '教授',
     fielde: 100,
     fieldf: 1000,
     fieldg: 20,

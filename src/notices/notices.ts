@@ -1,7 +1,7 @@
 /// <reference types="vite-plugin-pwa/client" />
 // The installed app's two notices: offline (or reading a kept copy), and a new version waiting.
 import { createApp, reactive } from 'vue';
-import { WORKER_MESSAGE } from '@/worker/messages';
+import { onWorkerNews, showingCopy } from './workerNews';
 import AppNotices from './AppNotices.vue';
 
 export interface NoticeState {
@@ -19,17 +19,14 @@ export interface NoticeState {
 export async function startWorker(): Promise<void> {
   const state = reactive<NoticeState>({
     offline: !navigator.onLine,
-    showingCopy: false,
+    // What the worker said while the first screen loaded, before these notices were drawn.
+    showingCopy: showingCopy(),
     needRefresh: false,
     refresh: () => undefined,
   });
   window.addEventListener('offline', () => (state.offline = true));
   window.addEventListener('online', () => (state.offline = false));
-  navigator.serviceWorker.addEventListener('message', (e: MessageEvent) => {
-    const type = (e.data as { type?: string } | null)?.type;
-    if (type === WORKER_MESSAGE.copy) state.showingCopy = true;
-    if (type === WORKER_MESSAGE.fresh) state.showingCopy = false;
-  });
+  onWorkerNews((copy) => (state.showingCopy = copy));
 
   const host = document.createElement('div');
   host.id = 'app-notices';

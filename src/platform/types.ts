@@ -27,6 +27,8 @@ export interface Ui {
   hideLoading(): void;
   /** Resolves true on confirm, false on cancel. */
   confirm(options: ConfirmOptions): Promise<boolean>;
+  /** Shows the app in the light or dark scheme, or the system's. */
+  colorScheme(scheme: 'system' | 'light' | 'dark'): void;
 }
 
 /** Text parameters of a screen: every value arrives as text. */
@@ -44,6 +46,8 @@ export interface Nav {
   reLaunchLater(url: string, delayMs?: number): void;
   /** The live screen of a tab route (alive until a relaunch), or undefined when not yet shown. */
   tabScreen(route: string): object | undefined;
+  /** Every live screen: the tab screens and the stack, each once. */
+  liveScreens(): object[];
   /** The address (route and parameters) of the screen on top; undefined before the first screen. */
   currentUrl?(): string | undefined;
 }

@@ -13,8 +13,16 @@ export const APP_TIMEOUT_MS = 60000;
  */
 export interface ServiceClient {
   /** Typed through the endpoint's contract (a main-server endpoint). */
-  <C extends Contract>(endpoint: C, data: BodyOf<C>): Promise<ReplyOf<C>>;
-  (path?: string, data?: Record<string, unknown>): Promise<Reply>;
+  <C extends Contract>(endpoint: C, data: BodyOf<C>, options?: ServiceOptions): Promise<ReplyOf<C>>;
+  (path?: string, data?: Record<string, unknown>, options?: ServiceOptions): Promise<Reply>;
+}
+
+export interface ServiceOptions {
+  /**
+   * Told after "获取数据失败" when no reply came (the promise still never completes): a list that
+   * must offer to ask again learns that its page is not coming.
+   */
+  onNoReply?: () => void;
 }
 
 /** A direct request: no indicator; resolves with the body on any reply, rejects on no reply. */
@@ -44,7 +52,7 @@ export function createDirectRequest(http: Http, settings: Settings): DirectReque
 }
 
 export function createServiceClient(http: Http, ui: Ui, settings: Settings): ServiceClient {
-  return ((endpoint: string | Contract = '', data: object = {}) => {
+  return ((endpoint: string | Contract = '', data: object = {}, options: ServiceOptions = {}) => {
     const path = typeof endpoint === 'object' ? endpoint.path : endpoint;
     return new Promise<Reply>((resolve) => {
       ui.showLoading('加载中', true);
@@ -58,6 +66,7 @@ export function createServiceClient(http: Http, ui: Ui, settings: Settings): Ser
           () => {
             ui.hideLoading();
             ui.toast({ title: '获取数据失败', icon: 'none', duration: 1000 });
+            options.onNoReply?.();
             // Deliberately left pending: the caller's continuation must not run.
           },
         );

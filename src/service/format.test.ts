@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatCommentTime, formatDate, formatUploadTime } from './format';
+import { formatCommentTime, formatDate, formatShortTime, formatUploadTime, maskPhone } from './format';
 
 describe('time formats', () => {
   it.each([
@@ -24,5 +24,37 @@ describe('time formats', () => {
   it('shows nothing for a missing value', () => {
     expect(formatCommentTime(undefined)).toBe('');
     expect(formatDate(null)).toBe('');
+  });
+});
+
+describe('short list times', () => {
+  const now = new Date(2027, 0, 3, 9, 30);
+  it.each([
+    ['2027-01-03 14:05:00', '今天 14:05'],
+    ['2027-01-03 00:00:00', '今天 00:00'],
+    ['2027-01-02 23:59:59', '昨天'],
+    ['2027-01-01 08:00:00', '01-01'],
+    ['2026-12-31 22:00:00', '2026-12-31'],
+    ['2025-12-21', '2025-12-21'],
+    ['刚刚', '刚刚'],
+    ['', ''],
+  ])('%s shows as %s', (text, shown) => {
+    expect(formatShortTime(text, now)).toBe(shown);
+  });
+
+  it('counts days by the calendar, across a change of month', () => {
+    expect(formatShortTime('2027-02-28 10:00:00', new Date(2027, 2, 1, 0, 5))).toBe('昨天');
+  });
+});
+
+describe('masked mobile numbers', () => {
+  it.each([
+    ['13800138000', '138****8000'],
+    ['138 0013 8000', '138****8000'],
+    ['+8613800138000', '+86138****8000'],
+    ['', ''],
+    ['wx_5f2a', 'wx_5f2a'],
+  ])('%s shows as %s', (number, shown) => {
+    expect(maskPhone(number)).toBe(shown);
   });
 });

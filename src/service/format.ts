@@ -51,3 +51,27 @@ export function formatUploadTime(text: unknown): string {
 export function formatDate(text: unknown): string {
   return format(text, (t) => `${t.y}-${t.m}-${t.d}`);
 }
+
+/**
+ * A list's short time, by the device's calendar: "今天 14:05", "昨天", "12-21" within the year,
+ * "2025-12-21" before it.
+ */
+export function formatShortTime(text: unknown, now: Date): string {
+  return format(text, (t) => {
+    const day = new Date(Number(t.y), Number(t.m) - 1, Number(t.d));
+    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    const daysAgo = Math.round((today.getTime() - day.getTime()) / 86400000);
+    if (daysAgo === 0) return `今天 ${t.h}:${t.min}`;
+    if (daysAgo === 1) return '昨天';
+    if (Number(t.y) === now.getFullYear()) return `${t.m}-${t.d}`;
+    return `${t.y}-${t.m}-${t.d}`;
+  });
+}
+
+/** A mobile number as shown outside its edit field: "138****8000"; anything else as it came. */
+export function maskPhone(text: unknown): string {
+  const value = String(text ?? '');
+  const number = /^(\+?\d{0,4}?)(\d{3})(\d{4})(\d{4})$/.exec(value.replace(/[\s-]/g, ''));
+  if (!number) return value;
+  return `${number[1]}${number[2]}****${number[4]}`;
+}

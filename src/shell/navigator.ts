@@ -206,6 +206,11 @@ export class Navigator implements Nav {
     return this.tabs.get(route.replace(/^\//, ''))?.screen;
   }
 
+  liveScreens(): object[] {
+    const all = [...this.tabs.values(), ...this.stack].map((entry) => entry.screen);
+    return [...new Set(all)];
+  }
+
   currentUrl(): string | undefined {
     const top = this.current;
     return top && this.keyOf(top);

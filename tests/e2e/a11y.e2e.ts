@@ -156,15 +156,18 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 describe.each(BUILT_SCREENS)('$name', (screen) => {
-  it('axe finds nothing serious or critical beyond the named colours, and nothing is wider than the screen', async () => {
-    const page = await openBuilt(browser, screen);
-    try {
-      expect(await axeFindings(page)).toEqual([]);
-      expect(await overflowSideways(page)).toEqual([]);
-    } finally {
-      await page.context().close();
-    }
-  });
+  it.each(['light', 'dark'] as const)(
+    'in the %s scheme axe finds nothing serious or critical beyond the named colours, and nothing is wider than the screen',
+    async (colorScheme) => {
+      const page = await openBuilt(browser, screen, { colorScheme });
+      try {
+        expect(await axeFindings(page)).toEqual([]);
+        expect(await overflowSideways(page)).toEqual([]);
+      } finally {
+        await page.context().close();
+      }
+    },
+  );
 
   it('every tappable control has a target of at least 44 × 44', async () => {
     const page = await openBuilt(browser, screen);

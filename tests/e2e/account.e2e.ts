@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, returningUser } from './browser';
+import { launchBrowser, returningUser, masked } from './browser';
 
 const appUrl = inject('appUrl');
 const mainUrl = inject('mainUrl');
@@ -54,7 +54,9 @@ async function logIn(page: Page, phone: string, password: string): Promise<void>
   await login.getByPlaceholder('请输入手机号').fill(phone);
   await login.getByPlaceholder('请输入密码').fill(password);
   await login.getByRole('button', { name: '登录', exact: true }).click();
-  await page.locator('section[data-route="pages/center/index"] .me-account', { hasText: phone }).waitFor();
+  await page
+    .locator('section[data-route="pages/center/index"] .me-account', { hasText: masked(phone) })
+    .waitFor();
 }
 
 describe('the road of one reply', () => {

@@ -77,3 +77,8 @@ export async function returningUser(browser: Browser): Promise<BrowserContext> {
   });
   return context;
 }
+
+/** A mobile number as the app shows it outside its edit field: "138****8000". */
+export function masked(phone: string): string {
+  return `${phone.slice(0, 3)}****${phone.slice(-4)}`;
+}

@@ -102,7 +102,10 @@ describe('science circle', () => {
     // Nothing scrolls sideways on a phone.
     expect(await feed.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
 
-    await feed.getByRole('button', { name: /^点赞 \d+$/ }).first().click();
+    await feed
+      .getByRole('button', { name: /^点赞 \d+$/ })
+      .first()
+      .click();
     await expect.poll(() => toast(page).textContent()).toContain('请先登录！');
     await screen(page, 'pages/center/index').waitFor({ timeout: 5000 });
     await context.close();
@@ -118,7 +121,10 @@ describe('science circle', () => {
     await card.getByRole('button', { name: '详情' }).click();
     const detail = screen(page, 'pages/index/ccientificCircleDetails');
     await detail.getByText('全部评论').waitFor();
-    await detail.getByRole('button', { name: /^评论 \d+$/ }).first().click();
+    await detail
+      .getByRole('button', { name: /^评论 \d+$/ })
+      .first()
+      .click();
     const words = `看完了 ${Date.now().toString(36)}`;
     await detail.getByPlaceholder('请输入内容').fill(words);
     await detail.getByRole('button', { name: '提交', exact: true }).click();

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, returningUser } from './browser';
+import { launchBrowser, masked, returningUser } from './browser';
 
 const appUrl = inject('appUrl');
 const dbPath = inject('dbPath');
@@ -30,7 +30,9 @@ async function loggedIn(): Promise<Page> {
   const p = await phone();
   await p.goto(`${appUrl}/pages/login/login`);
   await logIn(p);
-  await screenOf(p, 'center/index').locator('.me-account', { hasText: demoPhone }).waitFor();
+  await screenOf(p, 'center/index')
+    .locator('.me-account', { hasText: masked(demoPhone) })
+    .waitFor();
   return p;
 }
 
@@ -106,7 +108,7 @@ describe('a login gate', () => {
     expect(new URL(page.url()).searchParams.get('rowid')).toBe(keyId);
     // Back leads to the Me tab, logged in.
     await page.goBack();
-    await me.locator('.me-account', { hasText: demoPhone }).waitFor();
+    await me.locator('.me-account', { hasText: masked(demoPhone) }).waitFor();
   });
 });
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, returningUser, swipe } from './browser';
+import { launchBrowser, returningUser, swipe, masked } from './browser';
 
 const appUrl = inject('appUrl');
 const mainUrl = inject('mainUrl');
@@ -24,7 +24,9 @@ async function logIn(p: Page, phone: string, password: string): Promise<void> {
   await login.getByPlaceholder('请输入手机号').fill(phone);
   await login.getByPlaceholder('请输入密码').fill(password);
   await login.getByRole('button', { name: '登录', exact: true }).click();
-  await screenOf(p, 'center/index').locator('.me-account', { hasText: phone }).waitFor();
+  await screenOf(p, 'center/index')
+    .locator('.me-account', { hasText: masked(phone) })
+    .waitFor();
 }
 
 async function openFromMe(p: Page, entry: string): Promise<void> {

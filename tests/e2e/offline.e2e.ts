@@ -70,6 +70,21 @@ describe('offline reading', () => {
     await context.close();
   });
 
+  it('a start while the servers are out (the phone believes it is online) shows the notice with the first screen', async () => {
+    const [paper] = await firstPapers();
+    const { context, page } = await installedApp();
+    const paperUrl = `${appUrl}/pages/currencyTemplate/currencyTemplate?rowid=${paper!.keyId}`;
+    await page.goto(paperUrl);
+    const paperTitle = page.locator('.head__title', { hasText: paper!.ti });
+    await paperTitle.waitFor();
+    await context.route(/\/api\//, (route) => route.abort('connectionrefused'));
+    await page.goto(paperUrl);
+    await paperTitle.waitFor();
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    await page.getByText(NOTICE).waitFor({ timeout: 4000 });
+    await context.close();
+  });
+
   it('a paper never opened fails offline as it would without the worker', async () => {
     const papers = await firstPapers();
     const { context, page } = await installedApp();

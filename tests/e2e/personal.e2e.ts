@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, returningUser } from './browser';
+import { launchBrowser, returningUser, masked } from './browser';
 
 const appUrl = inject('appUrl');
 const mainUrl = inject('mainUrl');
@@ -58,7 +58,9 @@ async function logIn(page: Page, phone: string, password: string): Promise<void>
   await login.getByPlaceholder('请输入手机号').fill(phone);
   await login.getByPlaceholder('请输入密码').fill(password);
   await login.getByRole('button', { name: '登录', exact: true }).click();
-  await screenOf(page, 'center/index').locator('.me-account', { hasText: phone }).waitFor();
+  await screenOf(page, 'center/index')
+    .locator('.me-account', { hasText: masked(phone) })
+    .waitFor();
 }
 
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
@@ -106,12 +108,14 @@ describe('the personal area of a new user', () => {
     await toast(page, '修改成功！').waitFor();
 
     await page.reload();
+    // Reopened, the form only shows: its values are text, with no field to type into.
     const reopened = screenOf(page, 'center/personal');
-    await expect
-      .poll(() => reopened.getByPlaceholder('请选择地区').inputValue())
-      .toBe('北京市-北京市-东城区');
-    expect(await reopened.locator('#personal-nickName').inputValue()).toBe('岩芯读者');
-    expect(await reopened.getByPlaceholder('请选择性别').inputValue()).toBe('男');
+    const shown = (label: string) =>
+      reopened.locator('.van-field', { hasText: label }).locator('.field-value').textContent();
+    await expect.poll(() => shown('所在地区')).toBe('北京市-北京市-东城区');
+    expect(await shown('昵称')).toBe('岩芯读者');
+    expect(await shown('性别')).toBe('男');
+    expect(await reopened.locator('#personal-nickName').count()).toBe(0);
   });
 
   it('submits an ORCID iD and sees it under review, also after reopening', async () => {
@@ -181,7 +185,9 @@ describe('password and logout', () => {
     await pwd.getByPlaceholder('请输入验证码').fill(await latestCode(phone));
     await pwd.getByRole('button', { name: '立即提交' }).click();
     await toast(page, '密码修改成功').waitFor();
-    expect(await pwd.getByPlaceholder('请输入验证码').inputValue()).toBe('');
+    expect(await pwd.locator('.van-field', { hasText: '验证码' }).locator('.field-value').textContent()).toBe(
+      '',
+    );
 
     await pwd.getByRole('button', { name: '返回' }).click();
     await screenOf(page, 'center/security').locator('.nav-back').click();

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath, launchBrowser, phoneContext, returningUser, swipe } from './browser';
+import { chromiumPath, launchBrowser, phoneContext, returningUser, swipe, masked } from './browser';
 
 const appUrl = inject('appUrl');
 const mainUrl = inject('mainUrl');
@@ -102,7 +102,9 @@ describe('push', () => {
     await login.getByPlaceholder('请输入密码').fill(demoPassword);
     await login.getByRole('button', { name: '登录', exact: true }).click();
     await page
-      .locator('section[data-route="pages/center/index"] .me-account', { hasText: demoPhone })
+      .locator('section[data-route="pages/center/index"] .me-account', {
+        hasText: masked(demoPhone),
+      })
       .waitFor();
 
     await expect

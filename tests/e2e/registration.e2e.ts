@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, returningUser } from './browser';
+import { launchBrowser, returningUser, masked } from './browser';
 
 const appUrl = inject('appUrl');
 const outboxUrl = inject('outboxUrl');
@@ -46,7 +46,9 @@ describe('new accounts through the screens', () => {
     await login.getByPlaceholder('请输入手机号').fill(phone);
     await login.getByPlaceholder('请输入密码').fill('first123');
     await login.getByRole('button', { name: '登录', exact: true }).click();
-    await page.locator('section[data-route="pages/center/index"] .me-account', { hasText: phone }).waitFor();
+    await page
+      .locator('section[data-route="pages/center/index"] .me-account', { hasText: masked(phone) })
+      .waitFor();
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -66,7 +68,7 @@ describe('new accounts through the screens', () => {
     await popup.getByRole('button', { name: '提交' }).click();
     const me = page.locator('section[data-route="pages/center/index"]');
     await me.locator('.me-nick', { hasText: '浏览器测试微信' }).waitFor();
-    await me.locator('.me-account', { hasText: phone }).waitFor();
+    await me.locator('.me-account', { hasText: masked(phone) }).waitFor();
     expect(errors).toEqual([]);
     await page.context().close();
   });

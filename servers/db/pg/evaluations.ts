@@ -29,7 +29,7 @@ export function evaluationsStore(db: PgDb): EvaluationsStore {
     threshold: async (field, year) =>
       (
         await db.get<{ threshold: number }>(
-          'SELECT threshold FROM esi_thresholds WHERE field = ? AND year = ?',
+          'SELECT threshold FROM esi_thresholds WHERE field = ? AND year <= ? ORDER BY year DESC LIMIT 1',
           [field, year],
         )
       )?.threshold,

@@ -64,7 +64,7 @@ export function libraryStore(db: PgDb): LibraryStore {
     },
     async follows(userId, page) {
       const rows = await db.all<ScholarRow>(
-        `SELECT s.rowid, s.fielda, s.fieldb, s.fieldc, s.fielde, s.fieldf, s.fieldg, s.fieldh, s.fieldi,
+        `SELECT s.rowid, s.fielda, s.fieldb, s.fieldc, s.fieldd, s.fielde, s.fieldf, s.fieldg, s.fieldh, s.fieldi,
            s.fieldj, s.fieldk
          FROM marks m ${SCHOLAR_JOIN}
          WHERE m.userId = ? AND m.mark = 'follow' AND m.kind = 'scholar'

@@ -22,8 +22,8 @@ const ONE = `SELECT ${FIELDS},
     EXISTS (SELECT 1 FROM marks m WHERE m.userId = ? AND m.kind = 'scholar'
       AND m.keyId = CAST(t.rowid AS TEXT) AND m.mark = 'follow') AS iscollection
   FROM scholars t WHERE t.rowid = ?`;
-const INSERT = `INSERT INTO scholars (fielda, fieldb, fieldc, fielde, fieldf, fieldg, fieldh, fieldi, fieldj, fieldk)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING rowid`;
+const INSERT = `INSERT INTO scholars (fielda, fieldb, fieldc, fieldd, fielde, fieldf, fieldg, fieldh, fieldi, fieldj, fieldk)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING rowid`;
 
 type ScholarRow = Omit<Scholar, 'fieldc'> & { fieldc: string | null };
 type ItemRow = Omit<ScholarRow, 'fieldh' | 'fieldj' | 'iscollection'>;
@@ -96,6 +96,7 @@ export function scholarsStore(db: PgDb, changes?: ChangeNotices): ScholarsStore 
         s.fielda,
         s.fieldb,
         s.fieldc ?? null,
+        s.fieldd ?? '',
         s.fielde,
         s.fieldf,
         s.fieldg,

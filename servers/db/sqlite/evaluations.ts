@@ -14,7 +14,9 @@ import type { Db } from './db';
 export function evaluationsStore(db: Db): EvaluationsStore {
   const byIssn = db.prepare('SELECT title, issn, field FROM esi_journals WHERE issn = ? LIMIT 1');
   const byTitle = db.prepare('SELECT title, issn, field FROM esi_journals WHERE titleKey = ? LIMIT 1');
-  const threshold = db.prepare('SELECT threshold FROM esi_thresholds WHERE field = ? AND year = ?');
+  const threshold = db.prepare(
+    'SELECT threshold FROM esi_thresholds WHERE field = ? AND year <= ? ORDER BY year DESC LIMIT 1',
+  );
   const recent = db.prepare('SELECT 1 FROM evaluations WHERE requestKey = ? AND createdMs > ? LIMIT 1');
   const insert = db.prepare(
     `INSERT INTO evaluations (userId, paperTitle, journalTitle, chubanyear, cishu, email, spare_field_s,

@@ -30,7 +30,7 @@ export function libraryStore(db: Db): LibraryStore {
   const journalCount = db.prepare<[number], { n: number }>(LIBRARY_SQL.journalCount);
   // Scholars are marked by their rowid as text; the integer key is compared as a number.
   const followPage = db.prepare<[number, number, number], ScholarRow>(
-    `SELECT s.rowid, s.fielda, s.fieldb, s.fieldc, s.fielde, s.fieldf, s.fieldg, s.fieldh, s.fieldi,
+    `SELECT s.rowid, s.fielda, s.fieldb, s.fieldc, s.fieldd, s.fielde, s.fieldf, s.fieldg, s.fieldh, s.fieldi,
        s.fieldj, s.fieldk
      FROM marks m JOIN scholars s ON s.rowid = CAST(m.keyId AS INTEGER) AND CAST(s.rowid AS TEXT) = m.keyId
      WHERE m.userId = ? AND m.mark = 'follow' AND m.kind = 'scholar'

@@ -67,8 +67,8 @@ export function scholarsStore(db: Db, changes?: ChangeNotices): ScholarsStore {
   );
   const stored = db.prepare('SELECT 1 FROM scholars WHERE rowid = ?');
   const insert = db.prepare(
-    `INSERT INTO scholars (fielda, fieldb, fieldc, fielde, fieldf, fieldg, fieldh, fieldi, fieldj, fieldk)
-     VALUES (@fielda, @fieldb, @fieldc, @fielde, @fieldf, @fieldg, @fieldh, @fieldi, @fieldj, @fieldk)`,
+    `INSERT INTO scholars (fielda, fieldb, fieldc, fieldd, fielde, fieldf, fieldg, fieldh, fieldi, fieldj, fieldk)
+     VALUES (@fielda, @fieldb, @fieldc, @fieldd, @fielde, @fieldf, @fieldg, @fieldh, @fieldi, @fieldj, @fieldk)`,
   );
 
   return {
@@ -101,7 +101,9 @@ export function scholarsStore(db: Db, changes?: ChangeNotices): ScholarsStore {
       return stored.get(rowid) !== undefined;
     },
     async add(s) {
-      const rowid = Number(insert.run({ ...s, fieldc: s.fieldc ?? null }).lastInsertRowid);
+      const rowid = Number(
+        insert.run({ ...s, fieldc: s.fieldc ?? null, fieldd: s.fieldd ?? '' }).lastInsertRowid,
+      );
       cache.clear();
       changes?.publish(SCHOLARS_TOPIC);
       return rowid;

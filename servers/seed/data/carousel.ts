@@ -3,7 +3,7 @@
 // and pictures below are made to match those actions, so keep the order.
 
 export interface SeedCarouselSlide {
-  /** What the slide advertises (not shown by the app; kept for the staff and the pictures). */
+  /** The slide's words as its picture shows them: the carousel reads them out as the picture's alternative. */
   title: string;
   /** Picture address, the `fileUrl` that the carousel reads. */
   fileUrl: string;
@@ -12,8 +12,16 @@ export interface SeedCarouselSlide {
 }
 
 export const carouselSlides: SeedCarouselSlide[] = [
-  { title: '经典文献 · 各领域高被引论文精选', fileUrl: '/media/carousel/slide-1.png', sort: 1 },
-  { title: '在线客服 · 科研服务一对一咨询', fileUrl: '/media/carousel/slide-2.png', sort: 2 },
-  { title: '科圈 · 分享你的研究日常', fileUrl: '/media/carousel/slide-3.png', sort: 3 },
-  { title: '论文测评 · 对标全球高被引阈值', fileUrl: '/media/carousel/slide-4.png', sort: 4 },
+  { title: '经典文献：十年高被引论文，按领域精选。去阅读', fileUrl: '/media/carousel/slide-1.png', sort: 1 },
+  {
+    title: '科研服务顾问：查新、查收查引、论文查重，在线咨询。联系客服',
+    fileUrl: '/media/carousel/slide-2.png',
+    sort: 2,
+  },
+  { title: '科圈：分享你的研究进展与心得。去发布', fileUrl: '/media/carousel/slide-3.png', sort: 3 },
+  {
+    title: '论文评测：对标高被引阈值，看看你的论文。立即评测',
+    fileUrl: '/media/carousel/slide-4.png',
+    sort: 4,
+  },
 ];

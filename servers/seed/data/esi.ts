@@ -6,7 +6,7 @@
 // The thresholds are ILLUSTRATIVE: plausible values for the citations that the top 1 % of a
 // field's papers of one year reach, falling towards recent years because younger papers have had
 // less time to be cited. They are our own table, not the figures that ESI publishes.
-import { EVALUATION_YEARS } from '../../../common/contracts/evaluation';
+import { FIRST_EVALUATION_YEAR } from '../../../common/contracts/evaluation';
 
 export interface SeedJournal {
   title: string;
@@ -104,4 +104,18 @@ export const ESI_THRESHOLDS: [field: string, byYear: number[]][] = [
   ['Space Sciences', [232, 190, 155, 127, 104, 85, 69, 57, 46, 38, 31]],
 ];
 
-export const THRESHOLD_YEARS = EVALUATION_YEARS;
+/**
+ * Each field's thresholds from 2011 to `lastYear`: the table's own years, then each later year
+ * falling as the table's last years fall (a younger paper has had less time to be cited).
+ */
+export function thresholdsUntil(byYear: number[], lastYear: number): [year: string, threshold: number][] {
+  const values = [...byYear];
+  while (FIRST_EVALUATION_YEAR + values.length - 1 < lastYear) {
+    const last = values[values.length - 1];
+    const ratio = last / values[values.length - 2];
+    values.push(Math.max(1, Math.round(last * ratio)));
+  }
+  return values
+    .slice(0, lastYear - FIRST_EVALUATION_YEAR + 1)
+    .map((threshold, i) => [String(FIRST_EVALUATION_YEAR + i), threshold]);
+}

@@ -200,7 +200,7 @@ export const classicLifePapers: SeedPaper[] = [
     tc: 16240,
     de: 'CRISPR; Cas9; genome editing; guide RNA',
     ab: '研究证明 Cas9 蛋白在两段 RNA 的引导下可以在指定位置切断双链 DNA，并且两段 RNA 可以融合为一条单链向导 RNA。只要改变向导序列，就能把切割位点编程到任意目标。这项工作为 CRISPR 基因编辑奠定了基础。',
-    videoUrl: '/media/video/abstract-3.mp4',
+    videoUrl: null,
   },
   {
     keyId: 'WOS:000885010631091',

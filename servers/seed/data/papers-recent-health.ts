@@ -18,7 +18,7 @@ export const recentHealthPapers: SeedPaper[] = [
     tc: 4320,
     de: 'AlphaFold 3; protein complexes; diffusion model; biomolecular interactions',
     ab: 'AlphaFold 3 以扩散模块直接生成原子坐标，把预测范围从单个蛋白扩展到蛋白质、核酸、小分子配体、离子及修饰残基组成的复合物。在蛋白-配体和蛋白-核酸相互作用等任务上，其精度明显高于专用工具。',
-    videoUrl: '/media/video/abstract-1.mp4',
+    videoUrl: '/media/video/abstract-2.mp4',
   },
   {
     keyId: 'WOS:001619080459674',

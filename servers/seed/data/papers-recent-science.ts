@@ -432,7 +432,7 @@ export const recentSciencePapers: SeedPaper[] = [
     tc: 1260,
     de: 'GraphCast; graph neural networks; weather prediction; machine learning',
     ab: '作者提出基于图神经网络的天气预报模型 GraphCast，可在一分钟内给出未来 10 天、0.25 度分辨率的全球预报。在大多数验证目标上，它的精度优于业务高分辨率确定性预报，对热带气旋路径和极端高温也有较好表现。',
-    videoUrl: '/media/video/abstract-2.mp4',
+    videoUrl: '/media/video/abstract-1.mp4',
   },
   {
     keyId: 'WOS:001643809363050',

@@ -1,4 +1,5 @@
-// Invented scholars: the names, profiles and works are made up; the universities are real. Counts
+// Invented scholars at invented institutions: the names, places, profiles and works are made up
+// (no institution here is a real one). Counts
 // are consistent with each other (an H-index never exceeds the papers, citations reach at least
 // its square). Generated from a fixed seed, so every fresh database holds the same scholars.
 import { SCHOLAR_FIELDS } from '../../../common/contracts/scholars';
@@ -10,6 +11,8 @@ export interface SeedScholar {
   fielda: string;
   fieldb: string;
   fieldc?: string;
+  /** Academic title, apart from the list (fieldc). */
+  fieldd: string;
   fielde: number;
   fieldf: number;
   fieldg: number;
@@ -63,38 +66,40 @@ const GIVEN = [
   '南乔',
 ];
 
-const UNIVERSITIES = [
-  '清华大学',
-  '北京大学',
-  '浙江大学',
-  '复旦大学',
-  '上海交通大学',
-  '南京大学',
-  '中国科学技术大学',
-  '武汉大学',
-  '中山大学',
-  '华中科技大学',
-  '哈尔滨工业大学',
-  '西安交通大学',
-  '四川大学',
-  '山东大学',
-  '同济大学',
-  '厦门大学',
-  '南开大学',
-  '天津大学',
-  '大连理工大学',
-  '东南大学',
-  '中国农业大学',
-  '北京中医药大学',
-  '上海中医药大学',
-  '中国海洋大学',
-  '哈尔滨工程大学',
-  '北京邮电大学',
-  '电子科技大学',
-  '兰州大学',
-  '中南大学',
-  '华南理工大学',
+/** Invented universities and institutes; none of them exists. */
+const INSTITUTIONS = [
+  '云岚大学',
+  '澄湖大学',
+  '东陵科技大学',
+  '青屿海洋大学',
+  '西岭农业大学',
+  '临雁理工大学',
+  '岳川工业大学',
+  '星澜大学',
+  '霁山师范大学',
+  '雁汀交通大学',
+  '银杉信息工程大学',
+  '栖梧材料研究院',
+  '溪亭生命科学研究院',
+  '松陵数学研究所',
 ];
+/** Where the medical fields' scholars work: the invented medical schools and two universities. */
+const MEDICAL_INSTITUTIONS = ['南澄医科大学', '鹿鸣中医药大学', '云岚大学医学院', '澄湖大学附属医院'];
+const MEDICAL_FIELDS = new Set(['中西医结合', '中药学', '临床医学']);
+
+/** Titles as a university or an institute gives them, most senior first. */
+const UNIVERSITY_TITLES = ['教授', '特聘教授', '教授', '副教授'];
+const INSTITUTE_TITLES = ['研究员', '研究员', '副研究员'];
+const MEDICAL_TITLES = ['主任医师、教授', '教授', '副主任医师'];
+
+function titleFor(institution: string, field: string, roll: number): string {
+  const titles = MEDICAL_FIELDS.has(field)
+    ? MEDICAL_TITLES
+    : /研究院|研究所/.test(institution)
+      ? INSTITUTE_TITLES
+      : UNIVERSITY_TITLES;
+  return titles[Math.floor(roll * titles.length)];
+}
 
 /** Fields of the scholars outside the eight tags of the field panel. */
 const OTHER_FIELDS = [
@@ -153,7 +158,9 @@ export function seedScholars(count = SCHOLAR_COUNT, seed = 20260315): SeedSchola
     const field =
       i < SCHOLAR_FIELDS.length * 12 ? SCHOLAR_FIELDS[i % SCHOLAR_FIELDS.length] : pick(OTHER_FIELDS);
     const [topicA, topicB, topicC] = TOPICS[field];
-    const university = pick(UNIVERSITIES);
+    const university = pick(MEDICAL_FIELDS.has(field) ? MEDICAL_INSTITUTIONS : INSTITUTIONS);
+    const title = titleFor(university, field, next());
+    const supervises = !title.startsWith('副');
     const roll = next();
     const source = roll < 0.6 ? '大榜单' : roll < 0.85 ? '小榜单' : undefined;
     const papers = 60 + Math.floor(next() * 540);
@@ -164,11 +171,12 @@ export function seedScholars(count = SCHOLAR_COUNT, seed = 20260315): SeedSchola
       fielda: name,
       fieldb: university,
       ...(source ? { fieldc: source } : {}),
+      fieldd: title,
       fielde: papers,
       fieldf: cites,
       fieldg: h,
       fieldh:
-        `${name}，${university}教授，博士生导师，长期从事${field}研究，主要方向为${topicA}与${topicB}。` +
+        `${name}，${university}${title}${supervises ? '，博士生导师' : ''}，长期从事${field}研究，主要方向为${topicA}与${topicB}。` +
         `${since}年起独立组建课题组，迄今发表论文${papers}篇，总被引${cites}次，H指数${h}。` +
         `曾主持国家自然科学基金重点项目，并担任多个国际期刊的编委。`,
       fieldi: field,

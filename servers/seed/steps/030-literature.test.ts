@@ -35,7 +35,7 @@ describe('the seeded literature keeps its own promises', () => {
     }
   });
 
-  it('every seeded DOI names a seeded paper, is well formed, and agrees with the record where it spells volume or page', () => {
+  it('every seeded DOI names a seeded paper, is well formed, and spells the volume and page or article of its record', () => {
     const byKey = new Map(papers.filter((p) => p.keyId).map((p) => [p.keyId!, p]));
     const doiOf = new Set<string>();
     for (const [keyId, doi] of Object.entries(seedDois)) {
@@ -56,7 +56,9 @@ describe('the seeded literature keeps its own promises', () => {
       if (gmd) expect([gmd[1], gmd[2], gmd[3]], doi).toEqual([p.vl, p.bp, p.py]);
       // Science's article-numbered papers: 10.1126/science.1259855 for article 1259855.
       const science = /^10\.1126\/science\.(\d{7})$/.exec(doi);
-      if (science && /^\d{7}$/.test(p.bp)) expect(science[1], doi).toBe(p.bp);
+      if (science) expect(science[1], doi).toBe(p.bp);
+      // A DOI that spells nothing of its record could not be checked: it is not seeded.
+      expect(Boolean(aps || jss || gmd || science), `${doi} spells nothing of its record`).toBe(true);
     }
   });
 });

@@ -104,6 +104,21 @@ describe('the code button', () => {
   });
 });
 
+describe('viewing', () => {
+  it.each([
+    ['the number screen', UpdatePhone, 'newPhone'],
+    ['the password screen', UpdatePwd, 'newPwd'],
+  ] as const)('on %s a field that loses focus while viewing shows no error', async (_name, Ctor, field) => {
+    const { screen } = await open(Ctor);
+    screen.toggleEdit();
+    (screen as UpdatePhone).blur(field as 'newPhone');
+    expect(Object.values(screen.state.errors).filter(Boolean)).toEqual([]);
+    screen.toggleEdit();
+    (screen as UpdatePhone).blur(field as 'newPhone');
+    expect(Object.values(screen.state.errors).filter(Boolean)).not.toEqual([]);
+  });
+});
+
 describe('立即提交', () => {
   it.each([
     [

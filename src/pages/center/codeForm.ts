@@ -70,7 +70,9 @@ export abstract class CodeFormScreen<F extends CodeFormBase> extends Screen<Code
     if (this.state.editing) this.state.form.code = value;
   }
 
+  /** Rules run on fields being edited; a read-only row has nothing to check. */
   blur(field: keyof F & string) {
+    if (!this.state.editing) return;
     this.state.errors[field] = checkField(this.rules, this.state.form, field);
   }
 

@@ -84,12 +84,13 @@ describe('login state', () => {
     expect(screen.state).toMatchObject({ upload: 2, collection: 5 });
   });
 
-  it('after a logout the header is logged out while the counters keep their values', async () => {
+  it('after a logout nothing of the user stays: the header is logged out and the counters are 0', async () => {
     const { screen } = await open({ '/getUser': { resultCode: '200', user } });
+    expect(screen.state.collection).toBe(5);
     screen.loggedOut();
     expect(screen.state.isLogin).toBe(false);
-    expect(screen.state.user.nickName).toBe('');
-    expect(screen.state.collection).toBe(5);
+    expect(screen.state.user).toMatchObject({ nickName: '', userName: '', userPhoto: '' });
+    expect(screen.state).toMatchObject({ upload: 0, collection: 0, follow: 0 });
   });
 });
 

@@ -178,6 +178,9 @@ export default class MeTab extends Screen<MeState> {
   loggedOut() {
     this.state.isLogin = false;
     this.state.user = emptyUser();
+    this.state.follow = 0;
+    this.state.upload = 0;
+    this.state.collection = 0;
   }
 
   openSetting() {

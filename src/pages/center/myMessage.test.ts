@@ -124,6 +124,20 @@ describe('tapping a message', () => {
   });
 });
 
+describe('times', () => {
+  it.each([
+    ['2027-01-03 14:05:09', '今天 14:05'],
+    ['2027-01-02 08:00:00', '昨天'],
+    ['2027-01-01 10:00:00', '01-01'],
+    ['2025-12-21 10:00:00', '2025-12-21'],
+    [undefined, ''],
+  ])('a message filed %s shows %s', (createDate, shown) => {
+    const { screen } = open({});
+    screen.now = () => new Date(2027, 0, 3, 18, 0);
+    expect(screen.timeOf(message({ createDate }))).toBe(shown);
+  });
+});
+
 describe('icons', () => {
   it.each([
     ['点赞消息', 'good-job-o'],

@@ -4,6 +4,7 @@ import { isOk } from '@/service/envelope';
 import type { ReplyOf } from '@common/contracts/contract';
 import { updateReadState, userMessages } from '@common/contracts/messages';
 import { Paginator, type Page } from '@/controls/paginator';
+import { formatShortTime } from '@/service/format';
 
 export interface Message {
   rowid: string | number;
@@ -11,6 +12,8 @@ export interface Message {
   title: string;
   content: string;
   isRead: string;
+  /** When the server filed it. */
+  createDate?: string;
   spareFieldB: string;
   spareFieldC: string;
   [field: string]: unknown;
@@ -46,6 +49,7 @@ export default class MyMessage extends Screen<MyMessageState> {
 
   /** The messages in the order of the pages received; the list is never refreshed. */
   readonly list: Paginator<Message>;
+  now: () => Date = () => new Date();
 
   constructor(ctx: ScreenContext) {
     super(ctx);
@@ -65,6 +69,11 @@ export default class MyMessage extends Screen<MyMessageState> {
     }
     const items: Message[] = answer.resultList ?? [];
     return { items, total: Number(answer.count) || 0 };
+  }
+
+  /** The message's time in the list's short form; nothing when the server sent none. */
+  timeOf(message: Message): string {
+    return formatShortTime(message.createDate, this.now());
   }
 
   tap(index: number) {

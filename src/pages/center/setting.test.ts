@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeContext, flush, openScreen, settings, type FakeOptions } from '../../../tests/fakes';
 import MeTab from './index';
+import CcientificCircle from '../index/ccientificCircle';
+import { asPosts } from '@/parts/circle/circlePosts';
 import Setting, { cacheSizeText } from './setting';
 
 const PACKAGE = 'package bytes';
@@ -41,6 +43,21 @@ describe('cache size text', () => {
     expect(cacheSizeText(bytes)).toBe(text);
   });
 
+  it('the dialog names the size the row showed, although the cache grew since; the row is measured on each show', async () => {
+    let size = 85228;
+    const { screen, fake } = await open({});
+    fake.ctx.system.cacheSize = async () => size;
+    screen.onShow();
+    await flush();
+    expect(screen.state.cacheText).toBe('83.23KB');
+    size = 118876;
+    fake.ctx.system.clearCache = async () => {
+      size = 0;
+    };
+    await screen.clearCache();
+    expect(screen.state).toMatchObject({ noticeText: '清除缓存成功,本次清除:83.23KB', cacheText: '0B' });
+  });
+
   it('clearing shows one dialog with the size from before, then the new size', async () => {
     const { screen, fake } = await open();
     let size = 1536;
@@ -50,6 +67,8 @@ describe('cache size text', () => {
       cleared += 1;
       size = 0;
     };
+    screen.onShow();
+    await flush();
     await screen.clearCache();
     expect(cleared).toBe(1);
     expect(screen.state).toMatchObject({
@@ -179,15 +198,21 @@ describe('logout', () => {
     expect(fake.events).toContain('system:clearCache');
   });
 
-  it('the real Me tab below shows the logged-out header afterwards', async () => {
-    const meFake = fakeContext({ route: 'pages/center/index' });
-    const me = new MeTab(meFake.ctx);
-    me.state.isLogin = true;
-    me.state.user.nickName = '体验官';
-    const { screen } = await open({ tabs: { 'pages/center/index': me } });
+  it('every live screen forgets the user at once: the Me tab’s header and counters, the feed’s likes', async () => {
+    const me = new MeTab(fakeContext({ route: 'pages/center/index' }).ctx);
+    Object.assign(me.state, { isLogin: true, upload: 3, collection: 7, follow: 2 });
+    Object.assign(me.state.user, { nickName: '体验官', userName: '13800138000', userPhoto: '/a.png' });
+    const feed = new CcientificCircle(fakeContext({ route: 'pages/index/ccientificCircle' }).ctx);
+    feed.state.loggedIn = true;
+    feed.state.posts = asPosts([{ rowid: 1, give: true, giveNum: 4 }]);
+    const { screen } = await open({
+      tabs: { 'pages/center/index': me, 'pages/index/ccientificCircle': feed },
+    });
     await screen.logout();
-    expect(me.state.isLogin).toBe(false);
-    expect(me.state.user.nickName).toBe('');
+    expect(me.state).toMatchObject({ isLogin: false, upload: 0, collection: 0, follow: 0 });
+    expect(me.state.user).toMatchObject({ nickName: '', userName: '', userPhoto: '' });
+    expect(feed.state.loggedIn).toBe(false);
+    expect(feed.state.posts[0]).toMatchObject({ give: false, giveNum: 4 });
   });
 
   it('without reply stays logged in and says 操作失败，请稍后再试！', async () => {

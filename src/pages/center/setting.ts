@@ -6,11 +6,11 @@ import { isVersionOk, messageOf } from '@/service/envelope';
 import { sha256Hex } from '@/service/digest';
 import { logout } from '@common/contracts/account';
 import { versionUpdate } from '@common/contracts/device';
+import { isColorScheme, SCHEME_KEY, SCHEME_LABELS, type ColorScheme } from '@/shell/scheme';
 
 export const PACKAGE_NAME = 'Kestrova.apk';
 export const PROGRESS_TICK_MS = 1000;
 export const RESTART_DELAY_MS = 1500;
-const ME_TAB = 'pages/center/index';
 
 /** The size of the app's cache as the settings row shows it. */
 export function cacheSizeText(bytes: number): string {
@@ -36,14 +36,18 @@ export interface SettingState {
   percent: number;
   updating: boolean;
   restartShow: boolean;
+  /** 跟随系统, 浅色 or 深色, as kept on the device. */
+  colorScheme: ColorScheme;
+  schemeSheetShow: boolean;
 }
 
-interface LoggedOutTab {
+/** A screen that shows something of the user: it forgets it when the user logs out. */
+interface UserBound {
   loggedOut(): void;
 }
 
-const hasLoggedOut = (screen: object | undefined): screen is LoggedOutTab =>
-  typeof (screen as Partial<LoggedOutTab> | undefined)?.loggedOut === 'function';
+const isUserBound = (screen: object | undefined): screen is UserBound =>
+  typeof (screen as Partial<UserBound> | undefined)?.loggedOut === 'function';
 
 /** Settings: the personal entries, cache, about, the version update, logout or login. */
 export default class Setting extends Screen<SettingState> {
@@ -62,7 +66,11 @@ export default class Setting extends Screen<SettingState> {
     percent: 0,
     updating: false,
     restartShow: false,
+    colorScheme: 'system',
+    schemeSheetShow: false,
   };
+
+  readonly schemeLabels = SCHEME_LABELS;
 
   /** The digest reported by the check that opened the version dialog. */
   private expectedDigest = '';
@@ -73,6 +81,40 @@ export default class Setting extends Screen<SettingState> {
     this.state.isLogin = params.isLogin === 'true';
     this.state.seetingBadge = params.seetingBadge === 'true';
     this.state.edition = params.edition ?? '';
+    void this.readScheme();
+  }
+
+  private async readScheme() {
+    try {
+      const kept = await this.ctx.store.get<unknown>(SCHEME_KEY);
+      if (isColorScheme(kept)) this.state.colorScheme = kept;
+    } catch (error) {
+      this.ctx.system.log('scheme unreadable', error);
+    }
+  }
+
+  openSchemes() {
+    this.state.schemeSheetShow = true;
+  }
+
+  closeSchemes() {
+    this.state.schemeSheetShow = false;
+  }
+
+  /** Shown at once; kept on the device for the next start (a store that fails only loses that). */
+  async chooseScheme(scheme: ColorScheme) {
+    this.state.schemeSheetShow = false;
+    this.state.colorScheme = scheme;
+    this.ctx.ui.colorScheme(scheme);
+    try {
+      await this.ctx.store.set(SCHEME_KEY, scheme);
+    } catch (error) {
+      this.ctx.system.log('scheme not kept', error);
+    }
+  }
+
+  /** The row shows the cache as it is now, also on coming back from a screen that added to it. */
+  onShow() {
     void this.measureCache();
   }
 
@@ -114,9 +156,9 @@ export default class Setting extends Screen<SettingState> {
     this.state.noticeShow = false;
   }
 
-  /** One dialog per clearing, naming the size from before it. */
+  /** One dialog per clearing, naming the size the row showed: what the user chose to clear. */
   async clearCache() {
-    const before = cacheSizeText(await this.measureCache());
+    const before = this.state.cacheText;
     try {
       await this.ctx.system.clearCache();
     } catch (error) {
@@ -235,7 +277,9 @@ export default class Setting extends Screen<SettingState> {
     void this.ctx.system.clearCache().catch(() => {});
     this.notice('提示', messageOf(reply));
     this.state.isLogin = false;
-    const meTab = this.ctx.nav.tabScreen(ME_TAB);
-    if (hasLoggedOut(meTab)) meTab.loggedOut();
+    // Every live screen at once, not on its next showing: nothing of this user stays in view.
+    for (const screen of this.ctx.nav.liveScreens()) {
+      if (screen !== this && isUserBound(screen)) screen.loggedOut();
+    }
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, openScreen, settings, type Route } from '../../../tests/fakes';
-import { ok, paper, user } from '../../../tests/literature/fixtures';
+import { comment, ok, paper, reply, user } from '../../../tests/literature/fixtures';
 import LiteratureDetail from './currencyTemplate';
 import { labelFor, mediaAddress, type PaperRecord } from './paper';
 
@@ -108,6 +108,40 @@ describe('loading', () => {
     expect(mediaAddress(settings, '/media/video/a.webm')).toBe(`${settings.servers.main}/media/video/a.webm`);
     expect(mediaAddress(settings, 'https://cdn.example/v.mp4')).toBe('https://cdn.example/v.mp4');
     expect(mediaAddress(settings, null)).toBe('');
+  });
+});
+
+describe('comment badge', () => {
+  it('follows the user’s own comment and its deletion; a reply leaves it', async () => {
+    const { screen, state } = await open(paper({ comentNum: 0 }), {
+      routes: {
+        '/queryCommentList': ok({ commentList: [comment({ id: 'c1' })] }),
+        '/addComent': ok({ type: 'coment', commentReply: comment({ id: 'c9' }) }, '评论成功'),
+        '/delComent': ok({}, '删除成功'),
+      },
+    });
+    expect(screen.comentCount).toBe(0);
+    screen.thread.openComment();
+    screen.thread.setText('好文');
+    await screen.thread.submit();
+    expect(screen.comentCount).toBe(1);
+    expect(state.comments.map((c) => c.id)).toEqual(['c9', 'c1']);
+    screen.thread.askDeleteComment(0);
+    await screen.thread.confirmDelete();
+    expect(screen.comentCount).toBe(0);
+  });
+
+  it('a reply to a comment does not count', async () => {
+    const { screen } = await open(paper({ comentNum: 3 }), {
+      routes: {
+        '/queryCommentList': ok({ commentList: [comment({ id: 'c1' })] }),
+        '/addComent': ok({ type: 'reply', commentReply: reply({ id: 'r9' }) }, '回复成功'),
+      },
+    });
+    screen.thread.openReplyToComment(0);
+    screen.thread.setText('同意');
+    await screen.thread.submit();
+    expect(screen.comentCount).toBe(3);
   });
 });
 

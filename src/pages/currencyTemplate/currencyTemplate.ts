@@ -164,6 +164,12 @@ export default class LiteratureDetail extends Screen<DetailState> {
     return countOf(this.state.record.comentNum);
   }
 
+  /** The badge follows the user's own comments (the server counts top-level comments). */
+  commentCountChanged(delta: number) {
+    const record = this.state.record;
+    record.comentNum = Math.max(0, countOf(record.comentNum) + delta);
+  }
+
   get giveCount(): number {
     return countOf(this.state.record.giveNum);
   }

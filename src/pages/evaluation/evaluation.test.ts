@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openScreen } from '../../../tests/fakes';
-import Evaluation, { wholeCount, YEAR_OPTIONS } from './evaluation';
+import Evaluation, { wholeCount } from './evaluation';
 import EvaluationResult from './evaluationResult';
 
 const ANSWER = '《Physical Review Letters》属于ESI Physics 领域……已达到高被引论文标准。';
@@ -18,22 +18,25 @@ function filled(answer: unknown = { returnCode: '200', returnMsg: ANSWER }) {
 }
 
 describe('the evaluation form', () => {
-  it('offers the years 2011 to 2021 and starts with the count 1', () => {
+  it.each([
+    [2021, '2021'],
+    [2027, '2027'],
+  ])('in %i offers the years 2011 to %s and starts with the count 1', (year, last) => {
     const { screen } = openScreen(Evaluation);
-    expect(YEAR_OPTIONS).toEqual([
-      '2011',
-      '2012',
-      '2013',
-      '2014',
-      '2015',
-      '2016',
-      '2017',
-      '2018',
-      '2019',
-      '2020',
-      '2021',
-    ]);
+    screen.now = () => new Date(year, 5, 1);
+    expect(screen.yearOptions[0]).toBe('2011');
+    expect(screen.yearOptions.at(-1)).toBe(last);
+    expect(screen.yearOptions).toHaveLength(year - 2011 + 1);
     expect(screen.state.frequency).toBe(1);
+  });
+
+  it('a year after the current one is not taken from the picker', () => {
+    const { screen } = openScreen(Evaluation);
+    screen.now = () => new Date(2027, 0, 3);
+    screen.confirmYear('2027');
+    expect(screen.state.year).toBe('2027');
+    screen.confirmYear('2028');
+    expect(screen.state.year).toBe('2027');
   });
 
   it('untouched, shows the four messages and 请检查必填项 and sends nothing', async () => {

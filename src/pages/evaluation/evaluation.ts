@@ -1,6 +1,6 @@
 // The paper evaluation form: the paper's data goes directly to the evaluation server, and a found
 // journal opens the result screen. The button is never busy; every tap sends.
-import { EVALUATION_YEARS, hightedSubjectApp } from '@common/contracts/evaluation';
+import { evaluationYears, hightedSubjectApp } from '@common/contracts/evaluation';
 import type { BodyOf } from '@common/contracts/contract';
 import { SERVICE_TIMEOUT_MS } from '@/service/client';
 import { isEvaluationOk } from '@/service/envelope';
@@ -33,8 +33,6 @@ export interface EvaluationState extends EvaluationForm {
   yearPickerOpen: boolean;
 }
 
-export const YEAR_OPTIONS = EVALUATION_YEARS;
-
 export const EVALUATION_RULES: Rules<EvaluationForm> = {
   title: [required('请填写输入论文题目')],
   name: [required('请填写期刊名称')],
@@ -61,6 +59,13 @@ export default class Evaluation extends Screen<EvaluationState> {
     yearPickerOpen: false,
   };
 
+  now: () => Date = () => new Date();
+
+  /** From 2011 to the current year, so that last year's papers can be checked too. */
+  get yearOptions(): string[] {
+    return evaluationYears(this.now());
+  }
+
   private check(field: RuledField, trigger: Trigger) {
     this.state.errors[field] = checkField(EVALUATION_RULES, this.state, field, trigger);
   }
@@ -85,7 +90,7 @@ export default class Evaluation extends Screen<EvaluationState> {
 
   confirmYear(label: string) {
     this.state.yearPickerOpen = false;
-    if (!(YEAR_OPTIONS as readonly string[]).includes(label)) return;
+    if (!this.yearOptions.includes(label)) return;
     this.state.year = label;
     this.check('year', 'change');
   }

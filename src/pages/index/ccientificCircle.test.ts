@@ -102,6 +102,21 @@ describe.each(lists)('%s list', (_name, Screen, type) => {
     expect(screen.state).toMatchObject({ failed: false, page: 1 });
   });
 
+  it('no reply (offline) shows 获取数据失败 and the retry row under 最新, and asking again fills the list', async () => {
+    const { screen, fake } = openScreen(
+      Screen,
+      {},
+      { routes: { '/getUser': user, '/queryCcientificCircleList': 'offline' } },
+    );
+    await flush();
+    expect(fake.toasts).toEqual([{ title: '获取数据失败', icon: 'none', duration: 1000 }]);
+    expect(screen.state).toMatchObject({ posts: [], page: 0, dividerShown: true, failed: true });
+    fake.routes['/queryCcientificCircleList'] = listReply([post({ rowid: '5' })], 1);
+    await screen.loadPage();
+    expect(screen.state).toMatchObject({ failed: false, page: 1 });
+    expect(screen.state.posts.map((p) => p.rowid)).toEqual(['5']);
+  });
+
   it('opens the detail with the post’s rowid', async () => {
     const { screen, fake } = openScreen(
       Screen,

@@ -34,6 +34,12 @@ export default class CcientificCircleDetails extends Screen<CircleDetailState> {
   });
   readonly thread = new CommentThread(this.ctx, CIRCLE_HOST, this);
 
+  /** The card's badge follows the user's own comments. */
+  commentCountChanged(delta: number): void {
+    const post = this.state.posts[0];
+    if (post) post.comentNum = Math.max(0, (Number(post.comentNum) || 0) + delta);
+  }
+
   onLoad(params: Params): void {
     // The detail first, then the probe, without waiting between them.
     void this.loadPost(params.rowid ?? '');

@@ -83,6 +83,18 @@ describe('home screen loading', () => {
     expect(none.screen.state.carouselPictures).toEqual([]);
   });
 
+  it('keeps each slide’s words from the server for its picture’s alternative; none came, none kept', async () => {
+    const { screen } = await home({
+      '/queryALLIndexCarouselPhoto': {
+        resultList: [
+          { rowid: 1, fileUrl: 'http://m.test/a.png', title: ' 经典文献：十年高被引论文 ' },
+          { rowid: 2, fileUrl: 'http://m.test/b.png' },
+        ],
+      },
+    });
+    expect(screen.state.carouselTexts).toEqual(['经典文献：十年高被引论文', '']);
+  });
+
   it('shows the notice titles in order, each belonging to its record', async () => {
     const { screen } = await home();
     expect(screen.state.noticeTitles).toEqual(['系统维护通知', '新功能上线']);

@@ -41,6 +41,8 @@ export const SERVICE_TILES: readonly Tile[] = [
 interface HomeState {
   /** Slide picture addresses in slide order: local "static/…" names or server addresses. */
   carouselPictures: string[];
+  /** Each slide's words from the server (its picture's text), by position; "" when none came. */
+  carouselTexts: string[];
   noticeTitles: string[];
   /** The records behind the titles: title i belongs to record i. */
   noticeRecords: NoticeRecord[];
@@ -61,6 +63,7 @@ function listOf<T>(reply: { resultList?: T[] }): T[] {
 export default class Home extends Screen<HomeState> {
   state: HomeState = {
     carouselPictures: [PLACEHOLDER_SLIDE, PLACEHOLDER_SLIDE, PLACEHOLDER_SLIDE],
+    carouselTexts: [],
     noticeTitles: [],
     noticeRecords: [],
     newsItems: [],
@@ -110,9 +113,9 @@ export default class Home extends Screen<HomeState> {
   private loadCarousel() {
     void this.ctx.request(carouselPhotos, { paramsMap: '{}' }).then((reply) => {
       // Replaced as a whole, also by an empty list; a record without an address keeps its position.
-      this.state.carouselPictures = listOf(reply).map((r) =>
-        typeof r.fileUrl === 'string' ? r.fileUrl : '',
-      );
+      const slides = listOf(reply);
+      this.state.carouselPictures = slides.map((r) => (typeof r.fileUrl === 'string' ? r.fileUrl : ''));
+      this.state.carouselTexts = slides.map((r) => (typeof r.title === 'string' ? r.title.trim() : ''));
     });
   }
 

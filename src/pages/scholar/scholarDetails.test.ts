@@ -51,6 +51,12 @@ describe('scholar detail', () => {
     expect(screen.state.suggestions).toHaveLength(shown);
   });
 
+  it('never suggests the scholar shown: the next one takes the place', async () => {
+    const { screen } = open({ rowid: '102' }, { '/queryAppScholar': many(20) });
+    await flush();
+    expect(screen.state.suggestions.map((s) => s.rowid)).toEqual([100, 101, 103, 104, 105, 106]);
+  });
+
   it.each([
     ['/getScholarDetails', { resultCode: '404', resultMsg: '学者不存在' }],
     ['/getScholarDetails', 'offline'],

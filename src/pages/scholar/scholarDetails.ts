@@ -29,7 +29,7 @@ export default class ScholarDetails extends Screen<ScholarDetailState> {
     // A record passed whole (search, recommend) shows at once.
     this.state.record = { ...params };
     void this.loadRecord(params);
-    void this.loadSuggestions();
+    void this.loadSuggestions(String(params.rowid ?? ''));
     void probeSession(this.ctx, { style: 'direct' }).then((o) => (this.state.loggedIn = o.loggedIn));
   }
 
@@ -66,11 +66,14 @@ export default class ScholarDetails extends Screen<ScholarDetailState> {
     this.ctx.ui.toast({ title: QUERY_FAILED, icon: 'error' });
   }
 
-  private async loadSuggestions() {
+  /** The first scholars of the list, less the one shown: nobody is suggested to themselves. */
+  private async loadSuggestions(shownRowid: string) {
     try {
       const reply = await this.ctx.direct(queryAppScholar, {});
       if (isOk(reply)) {
-        this.state.suggestions = (reply.resultList ?? []).slice(0, SUGGESTIONS);
+        this.state.suggestions = (reply.resultList ?? [])
+          .filter((s) => String(s.rowid ?? '') !== shownRowid)
+          .slice(0, SUGGESTIONS);
         return;
       }
     } catch {

@@ -59,6 +59,13 @@ export abstract class CircleListScreen<S extends CircleListState = CircleListSta
     void this.loadPage();
   }
 
+  /** After a logout elsewhere: the posts stay, this user's likes on them go. */
+  loggedOut(): void {
+    this.state.loggedIn = false;
+    this.state.user = undefined;
+    for (const post of this.state.posts) post.give = false;
+  }
+
   onReachBottom(): void {
     void this.loadPage();
   }
@@ -73,7 +80,12 @@ export abstract class CircleListScreen<S extends CircleListState = CircleListSta
 
   async loadPage(): Promise<void> {
     const asked = this.state.page + 1;
-    const reply = await this.ctx.request(circleList, { page: asked, type: this.listType });
+    const reply = await this.ctx.request(
+      circleList,
+      { page: asked, type: this.listType },
+      // No reply (offline, the servers out): the list says so and offers to ask again.
+      { onNoReply: () => Object.assign(this.state, { dividerShown: true, failed: true }) },
+    );
     const s = this.state;
     s.dividerShown = true;
     if (!isOk(reply)) {

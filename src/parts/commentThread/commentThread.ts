@@ -185,11 +185,18 @@ function asComments(value: unknown): CommentRecord[] {
  * The thread's behaviour. It works on its host's state (reached through the host each time, so
  * that it sees the reactive state the view renders).
  */
+/** The screen a thread sits on; it may keep a count of the thread's comments beside it. */
+export interface ThreadHost {
+  state: ThreadHostState;
+  /** A comment of the user's own was added (1) or deleted (-1): the host's count follows. */
+  commentCountChanged?(delta: number): void;
+}
+
 export class CommentThread {
   constructor(
     private readonly ctx: ScreenContext,
     readonly table: ThreadHostTable,
-    private readonly host: { state: ThreadHostState },
+    private readonly host: ThreadHost,
   ) {}
 
   get state(): ThreadHostState {
@@ -299,6 +306,7 @@ export class CommentThread {
     } else if (reply.type === 'coment') {
       const [record] = asComments([reply.commentReply]);
       s.comments.unshift(record);
+      this.host.commentCountChanged?.(1);
     }
     s.inputShow = false;
     s.inputFocus = false;
@@ -379,6 +387,7 @@ export class CommentThread {
     } else if (at >= 0) {
       after.comments.splice(at, 1);
       this.followRemoval(at);
+      this.host.commentCountChanged?.(-1);
     }
     this.ctx.ui.toast({ title: '删除成功！', icon: 'success' });
   }

@@ -1,5 +1,6 @@
 import type { closeToast, showDialog, showToast } from 'vant';
 import { afterNextPaint } from '@/shell/paint';
+import { applyColorScheme } from '@/shell/scheme';
 import type { ConfirmOptions, ToastOptions, Ui } from '../types';
 import { onDemand, type OnDemand } from './onDemand';
 
@@ -43,6 +44,7 @@ export function createWebUi(
     cancelPending = undefined;
   };
   return {
+    colorScheme: (scheme) => applyColorScheme(scheme),
     toast(options: ToastOptions) {
       loadingUp = false;
       drawn = false;

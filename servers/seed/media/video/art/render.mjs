@@ -105,10 +105,13 @@ window.record = () => new Promise((resolve) => {
 
 const browser = await chromium.launch({ executablePath: process.env.KESTROVA_CHROMIUM || '/usr/bin/chromium' });
 try {
-  const p = await browser.newPage();
   for (const [name, scene] of Object.entries(scenes)) {
+    // A page each: setContent writes into the same window, where the last scene's script (its
+    // constants, its record function) would still be the one that runs.
+    const p = await browser.newPage();
     await p.setContent(page(scene, SECONDS));
     const data = await p.evaluate(() => window.record());
+    await p.close();
     const file = join(OUT, `${name}.webm`);
     writeFileSync(file, Buffer.from(data, 'base64'));
     console.log(file, Buffer.from(data, 'base64').length, 'bytes');
