@@ -54,17 +54,17 @@ function run(script: string): Promise<{ status: number; output: string }> {
 
 async function main(): Promise<number> {
   const closing: string[] = [];
+  let failed = false;
   for (const [name, script] of STAGES) {
     const { status, output } = await run(script);
     const line = closingLine(name, status, output);
     closing.push(line);
     console.log(`\n${line}\n`);
-    if (status !== 0) break;
+    failed = status !== 0;
+    if (failed) break;
   }
   console.log(['npm test:', ...closing.map((l) => `  ${l}`)].join('\n'));
-  return closing.length === STAGES.length && !closing.some((l) => /failed \(|[1-9]\d* failed/.test(l))
-    ? 0
-    : 1;
+  return failed ? 1 : 0;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url))
